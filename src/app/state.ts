@@ -1,0 +1,122 @@
+import { reactive } from 'vue'
+import type { KeyValueStore } from '@/platform/storage'
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+export interface AfterLoginRoute {
+  url: string
+  type: NavigationKind
+  params: Record<string, string>
+}
+
+export interface AppStateValues {
+  hasLogin: boolean
+  token: string
+  user: Record<string, unknown> | string
+  shopsFlag: number | string
+  shopsInfoId: number | string
+  isTx: 'Y' | 'N' | string
+  chainFlag: number | string
+  route: AfterLoginRoute
+}
+
+export const PERSISTED_KEYS = ['hasLogin', 'token', 'user', 'shopsFlag', 'shopsInfoId', 'isTx', 'chainFlag'] as const
+export type PersistedKey = (typeof PERSISTED_KEYS)[number]
+
+export const LIFE_DATA_KEY = 'lifeData'
+
+function defaults(): AppStateValues {
+  return {
+    hasLogin: false,
+    token: '',
+    user: {},
+    shopsFlag: '',
+    shopsInfoId: '',
+    isTx: 'Y',
+    chainFlag: 2,
+    route: { url: 'pages/store/store', type: 'switchTab', params: {} },
+  }
+}
+
+function isPersisted(key: string): key is PersistedKey {
+  return (PERSISTED_KEYS as readonly string[]).includes(key)
+}
+
+/** Stored values that are empty, zero or false give way to the key's default. */
+function isUnset(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false
+}
+
+function parseRecord(text: string | null): Record<string, unknown> {
+  if (!text) return {}
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+export interface AppState {
+  readonly values: Readonly<AppStateValues>
+  /** Sets a key or a dotted path into a record key; persisted keys are written to storage in order. */
+  setStateValue(path: string, value: unknown): Promise<void>
+  clearLogin(): Promise<void>
+  /** Resolves when every write started so far has reached storage. */
+  flushed(): Promise<void>
+}
+
+export async function createAppState(storage: KeyValueStore): Promise<AppState> {
+  let stored: Record<string, unknown>
+  try {
+    stored = parseRecord(await storage.get(LIFE_DATA_KEY))
+  } catch {
+    stored = {}
+  }
+
+  const values = reactive(defaults()) as AppStateValues
+  const writable = values as unknown as Record<string, unknown>
+  for (const key of PERSISTED_KEYS) {
+    if (!isUnset(stored[key])) writable[key] = stored[key]
+  }
+  // A `user` stored as the empty text (after a logout) restores as an empty record.
+  if (typeof values.user !== 'object' || values.user === null) values.user = {}
+
+  // The mirror of what is in storage: writes set one key of it and store it whole, so the other
+  // keys keep their stored values and a later write always carries every earlier change.
+  const record: Record<string, unknown> = { ...stored }
+  let writes: Promise<void> = Promise.resolve()
+
+  function persist(key: PersistedKey): Promise<void> {
+    record[key] = JSON.parse(JSON.stringify(writable[key] ?? null))
+    const snapshot = JSON.stringify(record)
+    writes = writes.then(() => storage.set(LIFE_DATA_KEY, snapshot)).catch(() => undefined)
+    return writes
+  }
+
+  function setStateValue(path: string, value: unknown): Promise<void> {
+    const segments = path.split('.')
+    const key = segments[0]
+    if (segments.length === 1) {
+      writable[key] = value
+    } else {
+      let target = writable[key] as Record<string, unknown>
+      for (const segment of segments.slice(1, -1)) target = target[segment] as Record<string, unknown>
+      target[segments[segments.length - 1]] = value
+    }
+    return isPersisted(key) ? persist(key) : Promise.resolve()
+  }
+
+  async function clearLogin(): Promise<void> {
+    void setStateValue('token', '')
+    void setStateValue('hasLogin', false)
+    await setStateValue('user', '')
+  }
+
+  return {
+    values,
+    setStateValue,
+    clearLogin,
+    flushed: () => writes,
+  }
+}

@@ -1,0 +1,52 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { settings } from '@/app/settings'
+import { realClock } from '@/app/clock'
+import { applySystemInfo } from '@/app/globalData'
+import { createRuntime } from '@/app/runtime'
+import { indexedDbVault, protectedStore, webStore } from '@/platform/storage'
+import { lockPortrait, readSystemInfo, webPlatform } from '@/platform/web'
+import { checkUpdater } from '@/platform/updater'
+import { isServiceFailure } from '@/service/client'
+import { bindBackButton } from '@/ui/backButton'
+import { loadScreen } from '@/ui/screens'
+import { ENTRY_ROUTE } from '@/ui/routes'
+import { webFeedback } from '@/ui/webFeedback'
+
+// Failures of service calls are reported by the client itself; they never surface as errors.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isServiceFailure(event.reason)) event.preventDefault()
+})
+
+async function start(): Promise<void> {
+  const ui = webFeedback()
+  const platform = webPlatform()
+  const secureStorage = protectedStore(webStore(localStorage, ''), indexedDbVault())
+
+  // 1. The app state, restored from protected storage (a store that cannot be read counts as empty).
+  const runtime = await createRuntime({ settings, secureStorage, fetch: (...args) => fetch(...args), clock: realClock, ui, platform, loadScreen })
+
+  // The device metrics are known before the first screen copies them.
+  const refreshMetrics = async () => applySystemInfo(runtime.globalData, await readSystemInfo())
+  await refreshMetrics()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void refreshMetrics()
+  })
+
+  // 2–3. The app object with the state attached; the service client is configured inside the runtime.
+  const app = createApp(App, { runtime })
+  app.mount('#app')
+  bindBackButton(runtime.navigator)
+
+  // Launch hook, once per process.
+  lockPortrait()
+  checkUpdater({ ui, buildId: __APP_BUILD_ID__ })
+
+  // 4. The entry screen; its launch decision closes the splash.
+  await runtime.navigator.relaunch(ENTRY_ROUTE)
+}
+
+void start().catch(() => {
+  const splash = document.getElementById('splash')
+  if (splash) splash.querySelector('p')!.textContent = '启动失败，请刷新重试'
+})

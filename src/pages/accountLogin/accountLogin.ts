@@ -1,0 +1,79 @@
+import { reactive, watch } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { goTo } from '@/ui/goTo'
+import { isMobileNumber } from '@/app/rules'
+import { sameValue } from '@/service/sameValue'
+import type { LoginResult } from '@/service/records'
+import { storeLogin } from './loginResult'
+
+export const PASSWORD_MODE = 1
+export const SMS_MODE = 2
+
+/** The login screen: password mode and SMS mode. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    type: PASSWORD_MODE as 1 | 2,
+    user: '',
+    pwd: '',
+    phone: '',
+    checked: false,
+    isFinish: false,
+    submitting: false,
+    ...copyMetrics(ctx),
+  })
+
+  watch(
+    () => [state.type, state.user, state.pwd, state.phone, state.checked],
+    () => {
+      state.isFinish = state.type === PASSWORD_MODE ? !!state.user && !!state.pwd && state.checked : !!state.phone && state.checked
+    },
+    { flush: 'sync' },
+  )
+
+  async function loginWithPassword() {
+    state.submitting = true
+    try {
+      const reply = await ctx.api.Login<LoginResult>({ mobile: state.user, password: state.pwd })
+      await storeLogin(ctx.app.state, reply.data)
+      if (sameValue(reply.data.shopsFlag, 0)) {
+        await ctx.nav.open('pages/registerNextPage/registerNextPage')
+        return
+      }
+      ctx.ui.toast('登录成功')
+      const route = ctx.app.state.values.route
+      ctx.clock.setTimeout(() => void goTo(ctx.nav, route.type, route.url, route.params), 500)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  function continueWithSms() {
+    if (!state.phone) return ctx.ui.toast('请输入手机号')
+    if (!isMobileNumber(state.phone)) return ctx.ui.toast('请输入正确手机号')
+    return ctx.nav.open('pages/testCode/testCode', { type: 'login', phone: state.phone })
+  }
+
+  return {
+    state,
+    async handleSubmit() {
+      if (!state.isFinish || state.submitting) return
+      if (state.type === PASSWORD_MODE) await loginWithPassword()
+      else await continueWithSms()
+    },
+    toggleChecked() {
+      state.checked = !state.checked
+    },
+    switchMode() {
+      state.phone = ''
+      state.user = ''
+      state.pwd = ''
+      state.type = state.type === PASSWORD_MODE ? SMS_MODE : PASSWORD_MODE
+    },
+    back: () => ctx.nav.back(),
+    openRegister: () => ctx.nav.open('pages/registerOpen/registerOpen'),
+    openForgot: () => ctx.nav.open('pages/retrievePwd/retrievePwd'),
+    openUserAgree: () => ctx.nav.open('pages/userAgree/userAgree'),
+    openSecretAgree: () => ctx.nav.open('pages/secretAgree/secretAgree'),
+  }
+})

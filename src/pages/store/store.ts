@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { createPager, pagedFields } from '@/ui/paging'
+import { isBlank, sameValue } from '@/service/sameValue'
+import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreRecord, WalletSummary } from '@/service/records'
+
+export const SHOPS_INFO_KEY = 'shopsInfo'
+export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shichangjingli.png' }
+
+/** The store home: the launch decision, then the dashboard. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    dataInfo: {} as StoreRecord,
+    list: [] as ShopsModule[],
+    swiper: [] as Banner[],
+    dataList: [] as Notice[],
+    current: 1,
+    size: 10,
+    totalPage: 1,
+    loadStatus: 'loading' as LoadStatus,
+    sumIncome: 0 as number | string,
+    balance: 0 as number | string,
+    ...copyMetrics(ctx),
+  })
+
+  const notices = createPager<Notice>(
+    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    'pages',
+    (current, size) => ctx.api.newsList({ model: 1, current, size }),
+  )
+
+  async function loadFirstNotices() {
+    try {
+      await notices.reload()
+    } finally {
+      ctx.nav.stopPullDown()
+    }
+  }
+
+  async function loadBanners() {
+    const reply = await ctx.api.bannerList<Banner[]>()
+    state.swiper = Array.isArray(reply.data) ? reply.data : []
+  }
+
+  async function launchDecision() {
+    const values = ctx.app.state.values
+    if (!values.token || values.hasLogin !== true) {
+      await ctx.app.state.clearLogin()
+      await ctx.nav.relaunch('pages/login/login')
+      ctx.platform.splash.close()
+      return
+    }
+    const pending = ctx.api.mine<ShopsUser>()
+    ctx.platform.splash.close()
+    const user = (await pending).data ?? {}
+    if (isBlank(user.shopsInfoId)) {
+      await ctx.nav.relaunch('pages/login/login')
+      return
+    }
+    const store = user.shopsInfo
+    // Without the store record there is no approval state to judge: the dashboard stays, unnamed.
+    if (!store) return
+    await ctx.platform.storage.set(SHOPS_INFO_KEY, JSON.stringify(store))
+    state.dataInfo = store
+    if (!sameValue(store.approveState, 1)) await ctx.nav.relaunch('pages/applyState/applyState')
+  }
+
+  async function loadGrid() {
+    const reply = await ctx.api.myPowerList<ShopsModule[]>()
+    state.list = Array.isArray(reply.data) ? reply.data : []
+  }
+
+  async function loadIncome() {
+    const reply = await ctx.api.incomeState<WalletSummary>()
+    state.sumIncome = reply.data?.sumIncome ?? 0
+    state.balance = reply.data?.sumOut ?? 0
+  }
+
+  return {
+    state,
+    async onLoad() {
+      await Promise.all([loadFirstNotices(), loadBanners(), launchDecision()])
+    },
+    async onShow() {
+      if (!ctx.app.state.values.token) return
+      await Promise.all([loadGrid(), loadIncome()])
+    },
+    onPullDown: loadFirstNotices,
+    onReachBottom: () => notices.next(),
+    openModule(item: ShopsModule) {
+      if (sameValue(item.type, 1)) return ctx.nav.switchTab(item.linkUrl)
+      if (sameValue(item.type, 2)) return ctx.nav.open(item.linkUrl)
+      if (sameValue(item.type, 3)) ctx.ui.toast('即将开放,敬请期待')
+    },
+    callManager() {
+      const number = state.dataInfo.bdMobile
+      if (isBlank(number)) return ctx.ui.toast('未绑定经理')
+      if (!ctx.platform.phone.call(String(number))) ctx.ui.toast('经理电话有误')
+    },
+    tapBanner(banner: Banner) {
+      if (!isBlank(banner.linkUrl)) ctx.ui.toast('跳转链接')
+    },
+    openNotice: (notice: Notice) => ctx.nav.open('pages/newsDetail/newsDetail', { id: notice.id }),
+    openProperty: () => ctx.nav.open('pages/property/property'),
+    switchStore: () => ctx.nav.open('pages/storeList/selectStore'),
+  }
+})

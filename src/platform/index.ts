@@ -1,0 +1,27 @@
+import type { KeyValueStore } from './storage'
+
+export interface PhoneCalls {
+  /** Starts a call when the number looks like a phone number; answers whether it did. */
+  call(number: string): boolean
+}
+
+export interface Splash {
+  close(): void
+}
+
+export interface ImagePreview {
+  show(urls: string[], startIndex?: number): void
+}
+
+export interface Platform {
+  /** Plain device storage for values that are not secret. */
+  storage: KeyValueStore
+  phone: PhoneCalls
+  splash: Splash
+  preview: ImagePreview
+}
+
+/** Digits with an optional leading "+" and separators; anything else never reaches `tel:`. */
+export function isDialable(number: string): boolean {
+  return /^\+?[0-9][0-9\- ]{2,19}$/.test(number.trim())
+}

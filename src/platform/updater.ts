@@ -1,0 +1,20 @@
+import type { Feedback } from '@/ui/feedback'
+
+/**
+ * Compares the running build with the version file published beside the app and offers a
+ * reload when they differ. Nothing waits for it or reads a result.
+ */
+export function checkUpdater(app: { ui: Feedback; buildId: string; versionUrl?: string; reload?: () => void }): void {
+  void (async () => {
+    try {
+      const response = await fetch(app.versionUrl ?? 'version.json', { cache: 'no-store' })
+      if (!response.ok) return
+      const published = (await response.json()) as { buildId?: string; versionName?: string }
+      if (!published.buildId || published.buildId === app.buildId) return
+      const update = await app.ui.modal({ title: '发现新版本', content: `新版本${published.versionName ?? ''}已发布，是否立即更新？`, showCancel: true, confirmText: '立即更新', cancelText: '稍后' })
+      if (update) (app.reload ?? (() => location.reload()))()
+    } catch {
+      // No version file, or no connection: the running version stays.
+    }
+  })()
+}

@@ -1,0 +1,59 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { SystemInfo } from '@/app/globalData'
+import { isDialable, type Platform } from './index'
+import { webStore } from './storage'
+
+/** Top safe-area inset as the browser applies it: the web's status bar height. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(height)
+}
+
+function platformName(userAgent: string): string {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  return 'web'
+}
+
+/** The system's answer, asynchronous as on the phone. */
+export function readSystemInfo(): Promise<SystemInfo> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => resolve({ model: navigator.userAgent, statusBarHeight: safeAreaTop(), platform: platformName(navigator.userAgent) })),
+  )
+}
+
+export function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+  orientation?.lock?.('portrait-primary').catch(() => undefined)
+}
+
+export function webPlatform(): Platform {
+  return {
+    storage: webStore(localStorage, ''),
+    phone: {
+      call(number) {
+        if (!isDialable(number)) return false
+        window.location.href = `tel:${number.replace(/[\s-]/g, '')}`
+        return true
+      },
+    },
+    splash: {
+      close() {
+        const splash = document.getElementById('splash')
+        if (!splash || splash.classList.contains('closing')) return
+        splash.classList.add('closing')
+        setTimeout(() => splash.remove(), 260)
+      },
+    },
+    preview: {
+      show(urls, startIndex = 0) {
+        showImagePreview({ images: urls, startPosition: startIndex, closeable: true })
+      },
+    },
+  }
+}

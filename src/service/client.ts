@@ -1,0 +1,111 @@
+import { catalogue, type Fields, type OperationName, type ResponseEnvelope, type ServiceApi } from './api'
+import { sameValue } from './sameValue'
+
+export const SERVICE_TIMEOUT_MS = 80000
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
+
+/**
+ * A failed call. The client has reported it (toast, modal or relaunch) before the caller sees it;
+ * `transport` failures (no connection, time-out, a reply that is no envelope) are silent.
+ */
+export class ServiceFailure extends Error {
+  constructor(
+    readonly kind: 'envelope' | 'transport',
+    readonly operation: string,
+    readonly envelope?: ResponseEnvelope,
+    readonly status?: number,
+  ) {
+    super(kind === 'envelope' ? `${operation} answered code ${envelope?.code}` : `${operation} failed below the envelope`)
+    this.name = 'ServiceFailure'
+  }
+}
+
+export function isServiceFailure(error: unknown): error is ServiceFailure {
+  return error instanceof ServiceFailure
+}
+
+export interface Timers {
+  setTimeout(action: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface ClientConfig {
+  baseUrl: string
+  /** Read at the moment each request is sent. */
+  token(): string
+  fetch: typeof fetch
+  timers: Timers
+  toast(text: string): void
+  modal(title: string, content: string): void
+  /** Code 403: the login is no longer valid. */
+  relaunchAtLogin(): void
+  timeoutMs?: number
+}
+
+export function encodeForm(fields: Fields | undefined): string {
+  if (!fields) return ''
+  return Object.entries(fields)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+function isEnvelope(body: unknown): body is ResponseEnvelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body && body.code !== null && body.code !== undefined
+}
+
+/** POSTs with a time-out; resolves with the parsed body, or undefined when there is none to read. */
+export async function postWithTimeout(config: Pick<ClientConfig, 'fetch' | 'timers'>, url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; body: unknown } | undefined> {
+  const controller = new AbortController()
+  const timer = config.timers.setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await config.fetch(url, { ...init, method: 'POST', signal: controller.signal })
+    const text = await response.text()
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch {
+      body = undefined
+    }
+    return { status: response.status, body }
+  } catch {
+    return undefined
+  } finally {
+    config.timers.clearTimeout(timer)
+  }
+}
+
+export function createServiceClient(config: ClientConfig) {
+  const timeoutMs = config.timeoutMs ?? SERVICE_TIMEOUT_MS
+
+  async function call<T>(operation: OperationName, fields?: Fields): Promise<ResponseEnvelope<T>> {
+    const reply = await postWithTimeout(
+      config,
+      config.baseUrl + catalogue[operation],
+      {
+        headers: { shopsToken: config.token() || '', 'Content-Type': FORM_CONTENT_TYPE },
+        body: encodeForm(fields),
+      },
+      timeoutMs,
+    )
+    if (!reply || reply.status < 200 || reply.status > 299 || !isEnvelope(reply.body)) {
+      throw new ServiceFailure('transport', operation, undefined, reply?.status)
+    }
+    const envelope = reply.body as ResponseEnvelope<T>
+    if (sameValue(envelope.code, 200)) return envelope
+    if (sameValue(envelope.code, 500)) {
+      config.toast(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''))
+    } else if (sameValue(envelope.code, 403)) {
+      config.relaunchAtLogin()
+    } else {
+      config.modal('请求失败', `未知的错误代码${envelope.code}`)
+    }
+    throw new ServiceFailure('envelope', operation, envelope, reply.status)
+  }
+
+  const api = Object.fromEntries(
+    (Object.keys(catalogue) as OperationName[]).map((name) => [name, (fields?: Fields) => call(name, fields)]),
+  ) as ServiceApi
+
+  return { call, api }
+}

@@ -1,0 +1,28 @@
+import { postWithTimeout, type Timers } from './client'
+
+export const UPLOAD_PATH = '/qdm/api/file/upload'
+export const UPLOAD_TIMEOUT_MS = 60000
+
+export interface UploadConfig {
+  baseUrl: string
+  fetch: typeof fetch
+  timers: Timers
+}
+
+/**
+ * Uploads one picture as the multipart part "file", without the login header. Resolves with the
+ * picture's URL, or null when the upload failed: no reply, or a reply without a URL in `data`
+ * (an empty address must never be saved with a record).
+ */
+export function createFileUpload(config: UploadConfig) {
+  return async function uploadPicture(file: Blob, fileName = 'picture'): Promise<string | null> {
+    const form = new FormData()
+    form.append('file', file, fileName)
+    const reply = await postWithTimeout(config, config.baseUrl + UPLOAD_PATH, { body: form }, UPLOAD_TIMEOUT_MS)
+    const body = reply?.body as { data?: unknown } | undefined
+    const url = body && typeof body === 'object' ? body.data : undefined
+    return typeof url === 'string' && url.trim() !== '' ? url : null
+  }
+}
+
+export type FileUpload = ReturnType<typeof createFileUpload>

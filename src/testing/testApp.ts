@@ -1,0 +1,172 @@
+import { createRuntime } from '@/app/runtime'
+import { LIFE_DATA_KEY, type AppStateValues } from '@/app/state'
+import { settings as buildSettings, type BuildSettings } from '@/app/settings'
+import { catalogue, operationOfPath, type OperationName } from '@/service/api'
+import { memoryStore } from '@/platform/storage'
+import type { Platform } from '@/platform'
+import { loadModel } from '@/ui/screens'
+import type { Feedback, ModalOptions } from '@/ui/feedback'
+import type { QueryInput, ScreenModel } from '@/ui/screen'
+import { fakeClock, settle } from './fakeClock'
+
+/** What the fake service answers: an envelope, a raw body, or a failure below the envelope. */
+export type Reply =
+  | { kind: 'json'; body: unknown; status?: number }
+  | { kind: 'text'; body: string; status?: number }
+  | { kind: 'network' }
+  | { kind: 'never' }
+
+export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({ kind: 'json', body: { code: 200, msg, data } })
+export const fail = (msg: string): Reply => ({ kind: 'json', body: { code: 500, msg, data: null } })
+export const withCode = (code: number | string, msg = ''): Reply => ({ kind: 'json', body: { code, msg, data: null } })
+export const rawReply = (body: string, status = 200): Reply => ({ kind: 'text', body, status })
+export const networkDown = (): Reply => ({ kind: 'network' })
+export const noReply = (): Reply => ({ kind: 'never' })
+
+type ReplySource = Reply | Reply[] | ((fields: Record<string, string>) => Reply | Promise<Reply>)
+
+export interface SentRequest {
+  operation: OperationName | undefined
+  url: string
+  headers: Record<string, string>
+  fields: Record<string, string>
+  body: string
+}
+
+export interface TestAppOptions {
+  appState?: Partial<AppStateValues>
+  replies?: Partial<Record<OperationName, ReplySource>>
+  settings?: Partial<BuildSettings>
+  deviceStorage?: Record<string, string>
+}
+
+function toResponse(reply: Reply): Response {
+  if (reply.kind === 'text') return new Response(reply.body, { status: reply.status ?? 200 })
+  return new Response(JSON.stringify((reply as { body: unknown }).body), { status: (reply as { status?: number }).status ?? 200, headers: { 'Content-Type': 'application/json' } })
+}
+
+/**
+ * The app as behaviour tests drive it: the real state, service client and navigator, over a
+ * fake `fetch` that answers per operation, with recorded toasts, dialogs and calls.
+ */
+export async function testApp(options: TestAppOptions = {}) {
+  const clock = fakeClock()
+  const sent: SentRequest[] = []
+  const toasts: string[] = []
+  const modals: ModalOptions[] = []
+  const loading: string[] = []
+  const calls: string[] = []
+  let loadingOpen = false
+  const splash = { closed: 0 }
+  const replies = new Map(Object.entries(options.replies ?? {})) as Map<OperationName, ReplySource>
+  const modalAnswers: boolean[] = []
+
+  async function answer(operation: OperationName | undefined, fields: Record<string, string>): Promise<Reply> {
+    const source = operation && replies.get(operation)
+    if (!source) return { kind: 'network' }
+    if (typeof source === 'function') return source(fields)
+    if (Array.isArray(source)) return source.length > 1 ? source.shift()! : source[0]
+    return source
+  }
+
+  const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input)
+    const path = url.replace(/^https?:\/\/[^/]+/, '')
+    const headers = Object.fromEntries(new Headers(init?.headers).entries())
+    const body = typeof init?.body === 'string' ? init.body : ''
+    const fields = Object.fromEntries(new URLSearchParams(body))
+    const operation = operationOfPath(path)
+    sent.push({ operation, url, headers, fields, body })
+    const reply = await answer(operation, fields)
+    if (reply.kind === 'network') throw new TypeError('Failed to fetch')
+    if (reply.kind === 'never') {
+      return new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    }
+    return toResponse(reply)
+  }) as typeof fetch
+
+  const ui: Feedback = {
+    toast: (text) => void toasts.push(text),
+    modal: async (o) => {
+      modals.push(o)
+      return modalAnswers.length ? modalAnswers.shift()! : true
+    },
+    loading: (text) => {
+      loading.push(text)
+      loadingOpen = true
+    },
+    hideLoading: () => {
+      loadingOpen = false
+    },
+  }
+
+  const deviceStorage = memoryStore(options.deviceStorage)
+  const platform: Platform = {
+    storage: deviceStorage,
+    phone: {
+      call: (number) => {
+        calls.push(number)
+        return true
+      },
+    },
+    splash: { close: () => void splash.closed++ },
+    preview: { show: () => undefined },
+  }
+
+  const secureStorage = memoryStore(options.appState ? { [LIFE_DATA_KEY]: JSON.stringify(options.appState) } : {})
+  const settingsUsed = { ...buildSettings, serviceBaseUrl: 'https://service.test', ...options.settings }
+  const runtime = await createRuntime({ settings: settingsUsed, secureStorage, fetch: fakeFetch, clock, ui, platform, loadScreen: loadModel })
+  const nav = runtime.navigator
+
+  async function flush(): Promise<void> {
+    await settle()
+    await nav.idle()
+    await settle()
+  }
+
+  return {
+    clock,
+    runtime,
+    nav,
+    state: runtime.appState,
+    globalData: runtime.globalData,
+    secureStorage,
+    deviceStorage,
+    splash,
+    toasts,
+    modals,
+    loading,
+    calls,
+    requests: sent,
+    get loadingOpen() {
+      return loadingOpen
+    },
+    flush,
+    /** Sets what an operation answers from now on. */
+    reply(operation: OperationName, source: ReplySource) {
+      replies.set(operation, source)
+    },
+    answerModals(...answers: boolean[]) {
+      modalAnswers.push(...answers)
+    },
+    /** Opens a screen (relaunching when the stack is empty) and waits until it has settled. */
+    async open<M extends ScreenModel = ScreenModel & Record<string, any>>(path: string, query?: QueryInput): Promise<M> {
+      if (nav.stack.length === 0) await nav.relaunch(path, query)
+      else await nav.open(path, query)
+      await flush()
+      return nav.top()!.model as M
+    },
+    top<M extends ScreenModel = ScreenModel & Record<string, any>>(): M {
+      return nav.top()!.model as M
+    },
+    paths: () => nav.stack.map((s) => s.route.path),
+    /** Fields of every request sent to an operation, oldest first. */
+    sentAll: (operation: OperationName) => sent.filter((r) => r.operation === operation).map((r) => r.fields),
+    /** Fields of the last request sent to an operation. */
+    sent: (operation: OperationName) => sent.filter((r) => r.operation === operation).at(-1)?.fields,
+    count: (operation: OperationName) => sent.filter((r) => r.operation === operation).length,
+    pathOf: (operation: OperationName) => catalogue[operation],
+  }
+}
+
+export type TestApp = Awaited<ReturnType<typeof testApp>>

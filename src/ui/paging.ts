@@ -1,0 +1,117 @@
+import type { LoadStatus, PageResult } from '@/service/records'
+import type { ResponseEnvelope } from '@/service/api'
+
+/**
+ * How a list pages:
+ * - `pages`: by the reply's page count, with a LoadStatus footer;
+ * - `untilEmpty`: the next page is asked for until one comes back empty;
+ * - `untilShort`: until a page comes back shorter than the page size;
+ * - `single`: one large request, no further pages.
+ */
+export type PagingMode = 'pages' | 'untilEmpty' | 'untilShort' | 'single'
+
+export interface PagedFields<Row> {
+  list: Row[]
+  current: number
+  size: number
+  totalPage: number
+  loadStatus: LoadStatus
+}
+
+export type PageFetcher<Row> = (current: number, size: number) => Promise<ResponseEnvelope<PageResult<Row> | Row[]>>
+
+function rowsOf<Row>(data: PageResult<Row> | Row[] | null | undefined): Row[] {
+  if (Array.isArray(data)) return data
+  return Array.isArray(data?.records) ? data.records : []
+}
+
+function pagesOf(data: unknown): number {
+  const pages = Number((data as PageResult<unknown> | undefined)?.pages)
+  return Number.isFinite(pages) && pages > 0 ? pages : 0
+}
+
+/**
+ * One paging helper for every list. It works on the screen's own fields through `fields`
+ * (a view of the screen state), so each screen keeps its field names.
+ */
+export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fetchPage: PageFetcher<Row>) {
+  function statusAfter(rows: Row[], current: number, pages: number): LoadStatus {
+    switch (mode) {
+      case 'pages':
+        return pages > current ? 'loadmore' : 'nomore'
+      case 'untilEmpty':
+        return rows.length === 0 ? 'nomore' : 'loadmore'
+      case 'untilShort':
+        return rows.length < fields.size ? 'nomore' : 'loadmore'
+      case 'single':
+        return 'nomore'
+    }
+  }
+
+  /** Loads the first page and replaces the rows; rejects when the call fails, leaving the rows as they were. */
+  async function reload(): Promise<void> {
+    fields.loadStatus = 'loading'
+    const reply = await fetchPage(1, fields.size)
+    const rows = rowsOf(reply.data)
+    const pages = pagesOf(reply.data)
+    fields.current = 1
+    fields.totalPage = mode === 'pages' ? pages : 1
+    fields.list = rows
+    fields.loadStatus = statusAfter(rows, 1, pages)
+  }
+
+  /** Loads the next page when there may be one; the reach after the last page turns the footer to "nomore". */
+  async function next(): Promise<void> {
+    if (mode === 'single') return
+    if (mode === 'pages') {
+      const page = fields.current + 1
+      if (page > fields.totalPage) {
+        fields.loadStatus = 'nomore'
+        return
+      }
+      fields.current = page
+      fields.loadStatus = 'loading'
+      let reply: Awaited<ReturnType<PageFetcher<Row>>>
+      try {
+        reply = await fetchPage(page, fields.size)
+      } catch (error) {
+        // The page was not received: the next reach asks for it again instead of skipping it.
+        if (fields.current === page) fields.current = page - 1
+        fields.loadStatus = 'loadmore'
+        throw error
+      }
+      fields.loadStatus = 'loadmore'
+      fields.list = [...fields.list, ...rowsOf(reply.data)]
+      return
+    }
+    if (fields.loadStatus !== 'loadmore') return
+    const page = fields.current + 1
+    fields.loadStatus = 'loading'
+    try {
+      const reply = await fetchPage(page, fields.size)
+      const rows = rowsOf(reply.data)
+      fields.current = page
+      fields.list = [...fields.list, ...rows]
+      fields.loadStatus = statusAfter(rows, page, 0)
+    } catch (error) {
+      fields.loadStatus = 'loadmore'
+      throw error
+    }
+  }
+
+  return { reload, next }
+}
+
+/** A view of differently named screen fields as the pager's fields. */
+export function pagedFields<Row, S extends object>(state: S, names: { list: keyof S; current: keyof S; size: keyof S; totalPage: keyof S; loadStatus: keyof S }): PagedFields<Row> {
+  const view = {} as PagedFields<Row>
+  for (const [field, name] of Object.entries(names) as [keyof PagedFields<Row>, keyof S][]) {
+    Object.defineProperty(view, field, {
+      get: () => state[name],
+      set: (value) => {
+        ;(state as Record<keyof S, unknown>)[name] = value
+      },
+    })
+  }
+  return view
+}

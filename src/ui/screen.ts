@@ -1,0 +1,88 @@
+import type { AppState } from '@/app/state'
+import type { GlobalData } from '@/app/globalData'
+import type { BuildSettings } from '@/app/settings'
+import type { Clock } from '@/app/clock'
+import type { ServiceApi } from '@/service/api'
+import type { FileUpload } from '@/service/upload'
+import { isServiceFailure } from '@/service/client'
+import type { Platform } from '@/platform'
+import type { Feedback } from './feedback'
+import type { RouteDef } from './routes'
+
+export type Query = Record<string, string>
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+/** The navigation operations as a screen uses them. */
+export interface ScreenNavigator {
+  open(target: string, query?: QueryInput): Promise<void>
+  replace(target: string, query?: QueryInput): Promise<void>
+  relaunch(target: string, query?: QueryInput): Promise<void>
+  switchTab(target: string): Promise<void>
+  back(count?: number): Promise<void>
+  /** The state of the screen just below this one: the opener an editing screen writes back to. */
+  opener<S extends object>(): S | undefined
+  stopPullDown(): void
+}
+
+export interface AppContext {
+  state: AppState
+  globalData: GlobalData
+  settings: BuildSettings
+}
+
+export interface ScreenContext {
+  /** The route this screen was opened at, with its window settings. */
+  route: RouteDef
+  api: ServiceApi
+  upload: FileUpload
+  nav: ScreenNavigator
+  ui: Feedback
+  app: AppContext
+  platform: Platform
+  clock: Clock
+}
+
+export interface ScreenHooks {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onHide?(): void
+  onUnload?(): void
+  onPullDown?(): void | Promise<void>
+  onReachBottom?(): void | Promise<void>
+}
+
+export interface ScreenModel<S extends object = object> extends ScreenHooks {
+  state: S
+}
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
+
+export function defineScreen<M extends ScreenModel>(factory: ScreenFactory<M>): ScreenFactory<M> {
+  return factory
+}
+
+/**
+ * Failures of service calls have been reported by the client already; a handler that does not
+ * catch one simply ends. Anything else is a fault and keeps propagating.
+ */
+export function swallowServiceFailure(error: unknown): void {
+  if (!isServiceFailure(error)) throw error
+}
+
+/** Wraps every function of a model so that a reported service failure never escapes as a rejection. */
+export function guardModel<M extends ScreenModel>(model: M): M {
+  for (const [name, value] of Object.entries(model)) {
+    if (typeof value !== 'function') continue
+    ;(model as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      try {
+        const result = (value as (...a: unknown[]) => unknown).apply(model, args)
+        if (result instanceof Promise) return result.catch(swallowServiceFailure)
+        return result
+      } catch (error) {
+        swallowServiceFailure(error)
+        return undefined
+      }
+    }
+  }
+  return model
+}

@@ -1,0 +1,40 @@
+import { allowMultipleToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Feedback } from './feedback'
+
+type ToastHandle = ReturnType<typeof showLoadingToast>
+
+/** Vant's toast, dialog and loading indicator; the loading indicator closes without touching message toasts. */
+export function webFeedback(): Feedback {
+  allowMultipleToast(true)
+  let loadingToast: ToastHandle | null = null
+  return {
+    toast(text) {
+      if (text) showToast({ message: text, duration: 2000, wordBreak: 'break-word' })
+    },
+    async modal(options) {
+      const dialog = options.showCancel === false || options.showCancel === undefined ? showDialog : showConfirmDialog
+      try {
+        await dialog({
+          title: options.title,
+          message: options.content,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: '#ff6b01',
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    loading(text) {
+      loadingToast?.close()
+      loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loadingToast?.close()
+      loadingToast = null
+    },
+  }
+}
