@@ -1,0 +1,24 @@
+import { DEMO_ACCOUNTS } from './seed'
+import { createSandbox } from './server'
+import { readSettings } from './settings'
+
+const settings = readSettings()
+const app = createSandbox(settings, { logger: { level: 'warn' } })
+
+const address = await app.listen({ port: settings.port, host: settings.host })
+const shownHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
+const port = new URL(address).port
+console.log(`橙集商家端 sandbox: http://${shownHost}:${port}/`)
+console.log(`data folder: ${settings.dataDir}${settings.testMode ? ' (test mode: /__test/* endpoints on)' : ''}`)
+console.log('demo accounts:')
+for (const account of DEMO_ACCOUNTS) console.log(`  ${account.mobile}  ${account.description}`)
+console.log('demo password: see SANDBOX_DEMO_PASSWORD (default chengji2026)')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,60 @@
+import type { Database } from 'better-sqlite3'
+import { currentStore, merchantByMobile } from '../merchants'
+import { verifyPasswordOrDummy } from '../passwords'
+import { currentMerchant, op, requireInt, requireMobile, requireText, ServiceError, type OpContext } from '../protocol'
+import { toShopsUser, type MerchantRow } from '../records'
+import { CODE_INVALID_MSG, issueSmsCode, SmsPurpose, spendSmsCode } from '../sms'
+import { issueToken } from '../tokens'
+
+const WRONG_LOGIN_MSG = '账号或密码错误'
+
+function loginResult(db: Database, merchant: MerchantRow, token: string) {
+  const store = currentStore(db, merchant)
+  return { token, shopsFlag: store ? 1 : 0, shopsInfoId: store ? store.id : '', chainFlag: merchant.chain_flag }
+}
+
+function smsCode({ db, settings, fields, now }: OpContext) {
+  const mobile = requireMobile(fields)
+  const purpose = requireInt(fields, 'model', { min: SmsPurpose.register, max: SmsPurpose.bindPayout }) as SmsPurpose
+  const registered = merchantByMobile(db, mobile) !== undefined
+  if (purpose === SmsPurpose.register && registered) throw new ServiceError('该手机号已注册')
+  if (purpose !== SmsPurpose.register && !registered) throw new ServiceError('该手机号未注册')
+  const code = issueSmsCode(db, mobile, purpose, now, { ttlSeconds: settings.smsTtlSeconds, intervalSeconds: settings.smsIntervalSeconds })
+  // The sandbox sends no messages: the code is read from the log (or the test endpoint).
+  console.log(`[sms] ${mobile} model=${purpose} code=${code}`)
+  return null
+}
+
+async function loginByMobile({ db, settings, fields, now }: OpContext) {
+  const mobile = requireMobile(fields)
+  const password = requireText(fields, 'password', '请输入密码', 128)
+  const merchant = merchantByMobile(db, mobile)
+  const stored = merchant && { hash: merchant.password_hash, salt: merchant.password_salt }
+  if (!merchant || !(await verifyPasswordOrDummy(password, stored))) throw new ServiceError(WRONG_LOGIN_MSG)
+  return loginResult(db, merchant, issueToken(db, merchant.id, now, settings.tokenTtlHours))
+}
+
+function loginByValid({ db, settings, fields, now }: OpContext) {
+  const mobile = requireMobile(fields)
+  const validCode = requireText(fields, 'validCode', '请输入验证码', 16)
+  const result = db.transaction(() => {
+    if (!spendSmsCode(db, mobile, SmsPurpose.login, validCode, now)) return undefined
+    const merchant = merchantByMobile(db, mobile)
+    if (!merchant) return undefined
+    return loginResult(db, merchant, issueToken(db, merchant.id, now, settings.tokenTtlHours))
+  })()
+  if (!result) throw new ServiceError(CODE_INVALID_MSG)
+  return result
+}
+
+function mine(ctx: OpContext) {
+  const merchant = currentMerchant(ctx)
+  return toShopsUser(merchant, currentStore(ctx.db, merchant))
+}
+
+export const accountOperations = [
+  op('/qdm/api/smsCode/get', false, smsCode),
+  op('/qdm/shops/loginByMobile', false, loginByMobile),
+  op('/qdm/shops/loginByValid', false, loginByValid),
+  op('/qdm/shops/shopsUser/mine', true, mine),
+]

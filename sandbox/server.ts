@@ -1,0 +1,98 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import type { Database } from 'better-sqlite3'
+import { serveApp } from './app'
+import { filesDir, openDatabase } from './db'
+import { fileOperations, serveFiles } from './files'
+import { accountOperations } from './ops/account'
+import { homeOperations } from './ops/home'
+import { walletOperations } from './ops/wallet'
+import { fail, INTERNAL_MSG, loginExpired, ok, ServiceError, type Fields, type OperationDef } from './protocol'
+import type { Settings } from './settings'
+import { registerTestEndpoints } from './testing'
+import { merchantOfToken } from './tokens'
+
+/** Every operation of the service, grouped by domain. */
+export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...fileOperations]
+
+export interface SandboxOptions {
+  /** The sandbox clock in epoch milliseconds; tests move it to expire codes and logins. */
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+}
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
+}
+
+/** Query parameters and form fields together; a form field wins over a query parameter. */
+function fieldsOf(request: FastifyRequest): Fields {
+  return { ...(isFields(request.query) ? request.query : {}), ...(isFields(request.body) ? request.body : {}) }
+}
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.shopstoken
+  return typeof header === 'string' ? header.trim() : undefined
+}
+
+function protocolMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求格式不正确'
+  }
+  return error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? '请求格式不正确' : INTERNAL_MSG
+}
+
+function registerOperation(app: FastifyInstance, db: Database, settings: Settings, now: () => number, def: OperationDef): void {
+  app.post(def.path, { config: { protocol: true } }, async (request) => {
+    const at = now()
+    const merchant = def.login ? merchantOfToken(db, tokenOf(request), at) : undefined
+    if (def.login && !merchant) return loginExpired()
+    const data = await def.handler({ db, settings, fields: fieldsOf(request), now: at, merchant: merchant ?? null, request })
+    return ok(data)
+  })
+}
+
+/** Builds the sandbox service on its data folder, ready for `listen` or `inject`. */
+export function createSandbox(settings: Settings, options: SandboxOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now
+  const db = openDatabase(settings, now())
+  const app = Fastify({ logger: options.logger ?? false })
+  app.addHook('onClose', async () => db.close())
+
+  // An empty content type is no content type: its body is read as no fields.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.headers['content-type']?.trim() === '') delete request.raw.headers['content-type']
+  })
+  // Only form bodies carry fields; any other body, or none, leaves the fields empty.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined))
+  app.register(formbody)
+  app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (request.routeOptions.config?.protocol) {
+      if (error instanceof ServiceError) return reply.code(200).send(fail(error.message))
+      const msg = protocolMessage(error)
+      if (msg === INTERNAL_MSG) console.error(`[sandbox] ${request.url}:`, error)
+      return reply.code(200).send(fail(msg))
+    }
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) console.error(`[sandbox] ${request.url}:`, error)
+    return reply.code(status).send({ code: status, msg: status === 404 ? '资源不存在' : '请求失败' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
+
+  for (const def of OPERATIONS) registerOperation(app, db, settings, now, def)
+  if (settings.testMode) registerTestEndpoints(app, db, now)
+  serveFiles(app, filesDir(settings))
+  serveApp(app, settings.appDir)
+  return app
+}

@@ -1,0 +1,72 @@
+import { fileURLToPath } from 'node:url'
+import { dirname, resolve } from 'node:path'
+
+/** The repository root: relative folder settings are resolved against it, not the working folder. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute folder of the database and the stored files. */
+  dataDir: string
+  demoPassword: string
+  testMode: boolean
+  /** Absolute folder of the built app. */
+  appDir: string
+  tokenTtlHours: number
+  smsTtlSeconds: number
+  smsIntervalSeconds: number
+  uploadMaxBytes: number
+  contactPhone: string
+}
+
+type Kind = 'text' | 'path' | 'integer' | 'flag'
+
+export interface SettingDoc {
+  env: string
+  key: keyof Settings
+  kind: Kind
+  default: string
+  description: string
+}
+
+/** Every setting, its environment variable and its default. The README lists the same table. */
+export const SETTINGS: readonly SettingDoc[] = [
+  { env: 'SANDBOX_PORT', key: 'port', kind: 'integer', default: '8080', description: 'TCP port to listen on (0 picks a free port)' },
+  { env: 'SANDBOX_HOST', key: 'host', kind: 'text', default: '127.0.0.1', description: 'address to listen on; 0.0.0.0 opens it to the local network' },
+  { env: 'SANDBOX_DATA_DIR', key: 'dataDir', kind: 'path', default: '.sandbox', description: 'folder of sandbox.db and uploaded files, relative to the repository root' },
+  { env: 'SANDBOX_DEMO_PASSWORD', key: 'demoPassword', kind: 'text', default: 'chengji2026', description: 'password of the seeded demo accounts (used when the database is created)' },
+  { env: 'SANDBOX_TEST_MODE', key: 'testMode', kind: 'flag', default: '0', description: '"1" adds the /__test/* endpoints used by automated tests' },
+  { env: 'SANDBOX_APP_DIR', key: 'appDir', kind: 'path', default: 'dist', description: 'folder of the built app served at /, relative to the repository root' },
+  { env: 'SANDBOX_TOKEN_TTL_HOURS', key: 'tokenTtlHours', kind: 'integer', default: '168', description: 'hours a login token stays valid' },
+  { env: 'SANDBOX_SMS_TTL_SECONDS', key: 'smsTtlSeconds', kind: 'integer', default: '300', description: 'seconds an SMS code stays valid' },
+  { env: 'SANDBOX_SMS_INTERVAL_SECONDS', key: 'smsIntervalSeconds', kind: 'integer', default: '60', description: 'least seconds between two codes for the same number and purpose' },
+  { env: 'SANDBOX_UPLOAD_MAX_BYTES', key: 'uploadMaxBytes', kind: 'integer', default: String(5 * 1024 * 1024), description: 'largest accepted picture upload in bytes (5 MiB)' },
+  { env: 'SANDBOX_CONTACT_PHONE', key: 'contactPhone', kind: 'text', default: '400-820-8820', description: 'customer-service phone answered by the contact_phone config item' },
+]
+
+function parse(doc: SettingDoc, raw: string, root: string): string | number | boolean {
+  switch (doc.kind) {
+    case 'text':
+      return raw
+    case 'path':
+      return resolve(root, raw)
+    case 'flag':
+      if (raw !== '0' && raw !== '1') throw new Error(`${doc.env} must be 0 or 1, got "${raw}"`)
+      return raw === '1'
+    case 'integer': {
+      if (!/^\d+$/.test(raw)) throw new Error(`${doc.env} must be a whole number, got "${raw}"`)
+      return Number(raw)
+    }
+  }
+}
+
+/** Reads the settings from environment variables; an empty variable counts as unset. */
+export function readSettings(env: Record<string, string | undefined> = process.env, root = REPO_ROOT): Settings {
+  const values: Record<string, unknown> = {}
+  for (const doc of SETTINGS) {
+    const given = env[doc.env]?.trim()
+    values[doc.key] = parse(doc, given ? given : doc.default, root)
+  }
+  return values as unknown as Settings
+}

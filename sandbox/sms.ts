@@ -1,0 +1,89 @@
+import { randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { ServiceError } from './protocol'
+
+/** What a code is for; a code only works for the purpose it was sent for. */
+export const SmsPurpose = {
+  register: 1,
+  login: 2,
+  resetPassword: 3,
+  bindPayout: 4,
+} as const
+export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose]
+
+export const SMS_PURPOSES: readonly number[] = Object.values(SmsPurpose)
+export const DAILY_LIMIT_PER_NUMBER = 10
+/** Wrong guesses after which a code is spent, so six digits cannot be tried through. */
+export const MAX_FAILED_ATTEMPTS = 5
+export const CODE_INVALID_MSG = '验证码错误或已过期'
+
+interface SmsCodeRow {
+  id: number
+  code: string
+  expires_at: number
+  used_at: number | null
+  failed_attempts: number
+}
+
+export interface SmsTiming {
+  ttlSeconds: number
+  intervalSeconds: number
+}
+
+function startOfLocalDay(now: number): number {
+  const day = new Date(now)
+  day.setHours(0, 0, 0, 0)
+  return day.getTime()
+}
+
+/** Stores a fresh code after the sending limits; the caller delivers it. */
+export function issueSmsCode(db: Database, mobile: string, purpose: SmsPurpose, now: number, timing: SmsTiming): string {
+  const last = db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND model = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile, purpose) as { created_at: number } | undefined
+  if (last && now - last.created_at < timing.intervalSeconds * 1000) throw new ServiceError('验证码发送过于频繁，请稍后再试')
+  const { sent } = db
+    .prepare('SELECT COUNT(*) AS sent FROM sms_codes WHERE mobile = ? AND created_at >= ?')
+    .get(mobile, startOfLocalDay(now)) as { sent: number }
+  if (sent >= DAILY_LIMIT_PER_NUMBER) throw new ServiceError('今日验证码发送次数已达上限，请明天再试')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.prepare('INSERT INTO sms_codes (mobile, model, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    mobile,
+    purpose,
+    code,
+    now,
+    now + timing.ttlSeconds * 1000,
+  )
+  return code
+}
+
+/**
+ * Spends the newest code sent to a number for a purpose when it matches; a newer code replaces
+ * the older ones. Answers false for any failure (the reply tells nothing more), after counting a
+ * wrong guess, so a caller's transaction should commit rather than throw on false.
+ */
+export function spendSmsCode(db: Database, mobile: string, purpose: SmsPurpose, given: string, now: number): boolean {
+  const row = db
+    .prepare('SELECT id, code, expires_at, used_at, failed_attempts FROM sms_codes WHERE mobile = ? AND model = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile, purpose) as SmsCodeRow | undefined
+  if (!row || row.used_at !== null || row.expires_at <= now) return false
+  if (row.code !== given) {
+    const attempts = row.failed_attempts + 1
+    db.prepare('UPDATE sms_codes SET failed_attempts = ?, used_at = ? WHERE id = ?').run(
+      attempts,
+      attempts >= MAX_FAILED_ATTEMPTS ? now : null,
+      row.id,
+    )
+    return false
+  }
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  return true
+}
+
+/** The newest code for a number and purpose that has not expired (used or not). */
+export function latestUnexpiredCode(db: Database, mobile: string, purpose: number, now: number): string | undefined {
+  const row = db
+    .prepare('SELECT code FROM sms_codes WHERE mobile = ? AND model = ? AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile, purpose, now) as { code: string } | undefined
+  return row?.code
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { merchantByMobile } from './merchants'
+import { fail, ok, optionalText } from './protocol'
+import { latestUnexpiredCode } from './sms'
+import { expireTokensOf } from './tokens'
+
+/**
+ * Endpoints for automated tests, added only in test mode: they read what a real service keeps
+ * secret (SMS codes) and force states that otherwise take days (expired logins).
+ */
+export function registerTestEndpoints(app: FastifyInstance, db: Database, now: () => number): void {
+  app.post('/__test/sms', { config: { protocol: true } }, async (request) => {
+    const query = request.query as Record<string, unknown>
+    const mobile = optionalText(query, 'mobile', 32)
+    const model = Number(optionalText(query, 'model', 4))
+    if (!mobile || !Number.isInteger(model)) return fail('参数mobile和model不能为空')
+    const code = latestUnexpiredCode(db, mobile, model, now())
+    return code ? ok({ code }) : fail('没有有效的验证码')
+  })
+
+  app.post('/__test/expireTokens', { config: { protocol: true } }, async (request) => {
+    const mobile = optionalText(request.query as Record<string, unknown>, 'mobile', 32)
+    const merchant = mobile ? merchantByMobile(db, mobile) : undefined
+    if (!merchant) return fail('该手机号未注册')
+    return ok({ expired: expireTokensOf(db, merchant.id, now()) })
+  })
+}

@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { DATABASE_FILE } from './db'
+import { createSandbox } from './server'
+import { readSettings, type Settings } from './settings'
+
+/** Helpers for tests that drive a sandbox on a fresh data folder through `inject`. */
+
+export const DEMO_PASSWORD = 'chengji2026'
+export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
+
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface Harness {
+  app: FastifyInstance
+  settings: Settings
+  dir: string
+  /** Moves the sandbox clock forward. */
+  advance(ms: number): void
+  post<T = any>(path: string, fields?: Record<string, string>, token?: string): Promise<Envelope<T>>
+  login(mobile: string): Promise<string>
+  /** A second connection to the sandbox database, for looking at what it stored. */
+  database(): Database
+  close(): Promise<void>
+}
+
+/** A local morning, so a run of codes stays within one day of the daily limit. */
+export const TEST_START = new Date(2026, 2, 10, 9, 0, 0).getTime()
+
+export function startSandbox(env: Record<string, string> = {}): Harness {
+  const dir = mkdtempSync(join(tmpdir(), 'chengji-sandbox-'))
+  const settings = readSettings({ SANDBOX_DATA_DIR: dir, SANDBOX_APP_DIR: join(dir, 'no-app'), SANDBOX_TEST_MODE: '1', ...env })
+  let now = TEST_START
+  const app = createSandbox(settings, { now: () => now })
+  const connections: Database[] = []
+
+  async function post<T>(path: string, fields: Record<string, string> = {}, token = ''): Promise<Envelope<T>> {
+    const reply = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': FORM_TYPE, shopsToken: token },
+      payload: new URLSearchParams(fields).toString(),
+    })
+    if (reply.statusCode !== 200) throw new Error(`${path} answered HTTP ${reply.statusCode}: ${reply.body}`)
+    return reply.json()
+  }
+
+  return {
+    app,
+    settings,
+    dir,
+    advance(ms) {
+      now += ms
+    },
+    post,
+    async login(mobile) {
+      const reply = await post<{ token: string }>('/qdm/shops/loginByMobile', { mobile, password: DEMO_PASSWORD })
+      if (reply.code !== 200) throw new Error(`login of ${mobile} failed: ${reply.msg}`)
+      return reply.data.token
+    },
+    database() {
+      const db = new BetterSqlite3(join(dir, DATABASE_FILE))
+      connections.push(db)
+      return db
+    },
+    async close() {
+      for (const db of connections) db.close()
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Part {
+  name: string
+  data: Buffer | string
+  filename?: string
+  type?: string
+}
+
+/** A multipart/form-data body as a browser would send it. */
+export async function multipart(parts: Part[]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData()
+  for (const part of parts) {
+    if (part.filename === undefined) form.append(part.name, String(part.data))
+    else form.append(part.name, new Blob([part.data], { type: part.type ?? 'application/octet-stream' }), part.filename)
+  }
+  const request = new Request('http://sandbox.test/', { method: 'POST', body: form })
+  return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type') ?? '' } }
+}

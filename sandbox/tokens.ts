@@ -1,0 +1,33 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { MerchantRow } from './records'
+
+/** Only this digest of a token is stored; the token itself exists only in the client. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+export function issueToken(db: Database, merchantId: number, now: number, ttlHours: number): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('DELETE FROM tokens WHERE merchant_id = ? AND expires_at <= ?').run(merchantId, now)
+  db.prepare('INSERT INTO tokens (hash, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    merchantId,
+    now,
+    now + ttlHours * 3600_000,
+  )
+  return token
+}
+
+/** The merchant a token belongs to, or undefined when it is empty, unknown or expired. */
+export function merchantOfToken(db: Database, token: string | undefined, now: number): MerchantRow | undefined {
+  if (!token) return undefined
+  return db
+    .prepare('SELECT m.* FROM tokens t JOIN merchants m ON m.id = t.merchant_id WHERE t.hash = ? AND t.expires_at > ?')
+    .get(hashToken(token), now) as MerchantRow | undefined
+}
+
+/** Ends every login of a merchant; answers how many tokens were still valid. */
+export function expireTokensOf(db: Database, merchantId: number, now: number): number {
+  return db.prepare('UPDATE tokens SET expires_at = ? WHERE merchant_id = ? AND expires_at > ?').run(now, merchantId, now).changes
+}
