@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 export const APP_CSP =
-  "default-src 'self'; img-src 'self' data: blob: https: http:; style-src 'self' 'unsafe-inline'; script-src 'self'; worker-src 'self' blob:; connect-src 'self' https: http:"
+  "default-src 'self'; img-src 'self' data: blob: https: http:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; script-src 'self'; worker-src 'self' blob:; connect-src 'self' https: http:"
 
 const NOT_BUILT_TEXT = '应用尚未构建：请先运行 npm run build，再启动沙盒。\nThe app is not built yet: run `npm run build`, then start the sandbox.\n'
 

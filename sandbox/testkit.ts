@@ -90,7 +90,7 @@ export async function multipart(parts: Part[]): Promise<{ payload: Buffer; heade
   const form = new FormData()
   for (const part of parts) {
     if (part.filename === undefined) form.append(part.name, String(part.data))
-    else form.append(part.name, new Blob([part.data], { type: part.type ?? 'application/octet-stream' }), part.filename)
+    else form.append(part.name, new Blob([typeof part.data === 'string' ? part.data : new Uint8Array(part.data)], { type: part.type ?? 'application/octet-stream' }), part.filename)
   }
   const request = new Request('http://sandbox.test/', { method: 'POST', body: form })
   return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type') ?? '' } }

@@ -1,0 +1,144 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { detectImage, sizeText } from './files'
+import { multipart, startSandbox, type Harness, type Part } from './testkit'
+
+const UPLOAD = '/qdm/api/file/upload'
+const MAX = 5 * 1024 * 1024
+
+const png = (size = 64) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(Math.max(0, size - 8), 7)])
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)])
+const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 2)])
+const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(28, 3)])
+
+let h: Harness
+beforeAll(() => {
+  h = startSandbox()
+})
+afterAll(() => h.close())
+
+async function upload(parts: Part[]) {
+  const { payload, headers } = await multipart(parts)
+  const reply = await h.app.inject({ method: 'POST', url: UPLOAD, payload, headers })
+  expect(reply.statusCode).toBe(200)
+  return reply.json()
+}
+
+/** Every file under the data folder's files/, seed pictures aside. */
+function storedFiles(): string[] {
+  return readdirSync(join(h.dir, 'files'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !entry.parentPath.endsWith('seed'))
+    .map((entry) => join(entry.parentPath, entry.name))
+}
+
+describe('upload', () => {
+  it.each([
+    ['PNG', png(), 'png', 'image/png'],
+    ['JPEG', jpeg, 'jpg', 'image/jpeg'],
+    ['GIF', gif, 'gif', 'image/gif'],
+    ['WebP', webp, 'webp', 'image/webp'],
+  ])('stores a %s picture and serves it back by its URL', async (_kind, bytes, ext, type) => {
+    const reply = await upload([{ name: 'file', data: bytes, filename: `photo.${ext}`, type }])
+    expect(reply).toMatchObject({ code: 200, msg: '操作成功' })
+    expect(reply.data).toMatch(new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`))
+    const served = await h.app.inject({ method: 'GET', url: reply.data })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(type)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it('names the stored file itself, whatever path the client sends', async () => {
+    const before = storedFiles()
+    const reply = await upload([{ name: 'file', data: png(), filename: '../../evil.png', type: 'image/png' }])
+    expect(reply.data).not.toContain('evil')
+    const added = storedFiles().filter((file) => !before.includes(file))
+    expect(added).toEqual([join(h.dir, 'files', reply.data.slice('/files/'.length))])
+  })
+
+  it('types the picture by its bytes, not by the name the client gave', async () => {
+    const reply = await upload([{ name: 'file', data: png(), filename: 'photo.gif', type: 'image/gif' }])
+    expect(reply.data).toMatch(/\.png$/)
+  })
+
+  it('accepts a picture of exactly the largest size', async () => {
+    expect((await upload([{ name: 'file', data: png(MAX), filename: 'big.png' }])).code).toBe(200)
+  })
+
+  it.each<[string, Part[], string]>([
+    ['a part not named file', [{ name: 'image', data: png(), filename: 'a.png' }], '请选择图片'],
+    ['a second file part under another name', [{ name: 'avatar', data: png(), filename: 'a.png' }, { name: 'file', data: png(), filename: 'b.png' }], '一次只能上传一张图片'],
+    ['only text fields', [{ name: 'file', data: 'not a file' }], '请选择图片'],
+    ['two pictures', [{ name: 'file', data: png(), filename: 'a.png' }, { name: 'file', data: png(), filename: 'b.png' }], '一次只能上传一张图片'],
+    ['a text file named .png', [{ name: 'file', data: 'hello', filename: 'a.png', type: 'image/png' }], '只能上传图片'],
+    ['an SVG picture', [{ name: 'file', data: '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>', filename: 'a.svg', type: 'image/svg+xml' }], '只能上传图片'],
+    ['an empty file', [{ name: 'file', data: Buffer.alloc(0), filename: 'a.png' }], '只能上传图片'],
+    ['a picture one byte too large', [{ name: 'file', data: png(MAX + 1), filename: 'big.png' }], '图片不能超过5MB'],
+  ])('refuses %s and stores nothing', async (_case, parts, msg) => {
+    const before = storedFiles()
+    expect(await upload(parts)).toEqual({ code: 500, msg, data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it.each([
+    ['a form body', 'application/x-www-form-urlencoded', 'file=abc', '请选择图片'],
+    ['no body', undefined, undefined, '请选择图片'],
+    ['a broken multipart body', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', '上传失败，请重试'],
+    ['multipart without a boundary', 'multipart/form-data', 'abc', '上传失败，请重试'],
+  ])('answers %s with an envelope and keeps serving', async (_case, type, payload, msg) => {
+    const reply = await h.app.inject({ method: 'POST', url: UPLOAD, payload, headers: type ? { 'content-type': type } : {} })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 500, msg, data: null })
+    expect((await upload([{ name: 'file', data: png(), filename: 'a.png' }])).code).toBe(200)
+  })
+
+  it('sets the upload limit from its setting', async () => {
+    const small = startSandbox({ SANDBOX_UPLOAD_MAX_BYTES: '2048' })
+    try {
+      const { payload, headers } = await multipart([{ name: 'file', data: png(2049), filename: 'a.png' }])
+      const reply = await small.app.inject({ method: 'POST', url: UPLOAD, payload, headers })
+      expect(reply.json()).toEqual({ code: 500, msg: '图片不能超过2KB', data: null })
+    } finally {
+      await small.close()
+    }
+  })
+})
+
+describe('serving files', () => {
+  it.each([
+    '/files/../sandbox.db',
+    '/files/%2e%2e/sandbox.db',
+    '/files/seed/../../sandbox.db',
+    '/files/nothing.png',
+  ])('does not serve %s', async (url) => {
+    const reply = await h.app.inject({ method: 'GET', url })
+    expect([403, 404]).toContain(reply.statusCode)
+    expect(reply.body).not.toContain('SQLite')
+  })
+})
+
+describe('detectImage', () => {
+  it.each([
+    ['PNG', png(), 'png'],
+    ['JPEG', jpeg, 'jpg'],
+    ['GIF87a', Buffer.from('GIF87a....'), 'gif'],
+    ['WebP', webp, 'webp'],
+    ['a RIFF that is no WebP', Buffer.from('RIFF\0\0\0\0WAVEfmt '), undefined],
+    ['a PNG signature cut short', png().subarray(0, 7), undefined],
+    ['text', Buffer.from('hello world'), undefined],
+  ])('reads %s', (_kind, bytes, ext) => {
+    expect(detectImage(bytes)?.ext).toBe(ext)
+  })
+})
+
+describe('sizeText', () => {
+  it.each([
+    [5 * 1024 * 1024, '5MB'],
+    [1.5 * 1024 * 1024, '1.5MB'],
+    [2048, '2KB'],
+    [100, '1KB'],
+  ])('writes %i bytes as %s', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text)
+  })
+})

@@ -1,0 +1,228 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { APP_CSP } from './app'
+import { openDatabase } from './db'
+import { createSandbox } from './server'
+import { readSettings, REPO_ROOT, SETTINGS } from './settings'
+import { DEMO_PASSWORD, FORM_TYPE, startSandbox, type Harness } from './testkit'
+
+const LOGIN = '/qdm/shops/loginByMobile'
+const CONTACT = '/qdm/api/sysConfig/getItem?code=contact_phone'
+
+describe('protocol', () => {
+  let h: Harness
+  beforeAll(() => {
+    h = startSandbox()
+  })
+  afterAll(() => h.close())
+
+  it.each([
+    ['an unknown path', 'POST', '/qdm/shops/nothing'],
+    ['a path in the wrong case', 'POST', '/qdm/shops/LoginByMobile'],
+    ['an operation read by GET', 'GET', LOGIN],
+  ] as const)('answers %s with 404', async (_case, method, url) => {
+    const reply = await h.app.inject({ method, url })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json()).toEqual({ code: 404, msg: '接口不存在' })
+  })
+
+  it.each([
+    ['form fields with a charset', FORM_TYPE, `mobile=13800138000&password=${DEMO_PASSWORD}`, 200],
+    ['form fields without a charset', 'application/x-www-form-urlencoded', `mobile=13800138000&password=${DEMO_PASSWORD}`, 200],
+    ['percent-encoded form fields', FORM_TYPE, `mobile=%31%33800138000&password=${DEMO_PASSWORD}`, 200],
+    ['a JSON body, which carries no fields', 'application/json', JSON.stringify({ mobile: '13800138000', password: DEMO_PASSWORD }), 500],
+    ['a broken JSON body', 'application/json', '{"mobile":', 500],
+    ['a body with no content type', undefined, `mobile=13800138000&password=${DEMO_PASSWORD}`, 500],
+    ['a body with an empty content type', '', `mobile=13800138000&password=${DEMO_PASSWORD}`, 500],
+    ['a malformed content type', '/;;', `mobile=13800138000`, 500],
+    ['broken percent-encoding', FORM_TYPE, 'mobile=%E0%A4%A&password=%', 500],
+  ])('reads %s', async (_case, type, payload, code) => {
+    const reply = await h.app.inject({ method: 'POST', url: LOGIN, payload: Buffer.from(payload), headers: type === undefined ? {} : { 'content-type': type } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json().code).toBe(code)
+  })
+
+  it('answers an empty body as empty fields', async () => {
+    const reply = await h.app.inject({ method: 'POST', url: LOGIN, headers: { 'content-type': FORM_TYPE } })
+    expect(reply.json()).toEqual({ code: 500, msg: '请输入手机号', data: null })
+  })
+
+  it.each([
+    ['a 2 MiB body', `mobile=${'1'.repeat(2 * 1024 * 1024)}`, '请求内容过大'],
+    ['a 100 kB field', `mobile=13800138000&password=${'x'.repeat(100_000)}`, '参数password过长'],
+    ['a 100 kB number', `mobile=${'1'.repeat(100_000)}&password=x`, '参数mobile过长'],
+  ])('refuses %s and keeps serving', async (_case, payload, msg) => {
+    const reply = await h.app.inject({ method: 'POST', url: LOGIN, payload, headers: { 'content-type': FORM_TYPE } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 500, msg, data: null })
+    expect((await h.post(CONTACT)).code).toBe(200)
+  })
+
+  it('lets a form field win over the query parameter of the same name', async () => {
+    expect((await h.post(CONTACT, { code: 'no_such_item' })).msg).toBe('配置项不存在')
+  })
+})
+
+describe('test endpoints', () => {
+  it.each(['/__test/sms?mobile=13800138000&model=2', '/__test/expireTokens?mobile=13800138000'])('%s exists only in test mode', async (url) => {
+    const off = startSandbox({ SANDBOX_TEST_MODE: '0' })
+    const on = startSandbox({ SANDBOX_TEST_MODE: '1' })
+    try {
+      const absent = await off.app.inject({ method: 'POST', url })
+      expect(absent.statusCode).toBe(404)
+      const present = await on.app.inject({ method: 'POST', url })
+      expect(present.statusCode).toBe(200)
+      expect(present.json()).toHaveProperty('code')
+    } finally {
+      await off.close()
+      await on.close()
+    }
+  })
+
+  it.each([
+    ['/__test/sms?mobile=13800138000&model=2', '没有有效的验证码'],
+    ['/__test/sms', '参数mobile和model不能为空'],
+    ['/__test/expireTokens?mobile=13900000000', '该手机号未注册'],
+  ])('%s answers %s', async (url, msg) => {
+    const h = startSandbox()
+    try {
+      expect((await h.app.inject({ method: 'POST', url })).json()).toEqual({ code: 500, msg, data: null })
+    } finally {
+      await h.close()
+    }
+  })
+})
+
+describe('the built app', () => {
+  let h: Harness
+  const appDir = mkdtempSync(join(tmpdir(), 'chengji-app-'))
+  beforeAll(() => {
+    mkdirSync(join(appDir, 'assets'))
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>橙集商家</title>')
+    writeFileSync(join(appDir, 'version.json'), '{"versionCode":124}')
+    writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+    writeFileSync(join(appDir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    h = startSandbox({ SANDBOX_APP_DIR: appDir })
+  })
+  afterAll(async () => {
+    await h.close()
+    rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/index.html'])('serves %s with the page policy, revalidated each time', async (url) => {
+    const reply = await h.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^text\/html/)
+    expect(reply.body).toContain('<title>橙集商家</title>')
+    expect(reply.headers['content-security-policy']).toBe(APP_CSP)
+    expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['/version.json', 'no-cache'],
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+  ])('serves %s with Cache-Control %s and no page policy', async (url, cache) => {
+    const reply = await h.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cache)
+    expect(reply.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it('answers a missing file with 404', async () => {
+    expect((await h.app.inject({ method: 'GET', url: '/assets/none.js' })).statusCode).toBe(404)
+  })
+
+  it('tells how to build the app when there is none', async () => {
+    const bare = startSandbox()
+    try {
+      const reply = await bare.app.inject({ method: 'GET', url: '/' })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.body).toContain('npm run build')
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('data folder', () => {
+  it('keeps its data across restarts, seeding only a new database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'chengji-data-'))
+    try {
+      const settings = readSettings({ SANDBOX_DATA_DIR: dir })
+      const first = createSandbox(settings)
+      await first.inject({ method: 'POST', url: '/qdm/api/sysConfig/getItem?code=contact_phone' })
+      await first.close()
+      const db = openDatabase(settings)
+      db.prepare("UPDATE merchants SET real_name = '张晓橙二' WHERE mobile = '13800138000'").run()
+      db.close()
+
+      const second = createSandbox(readSettings({ SANDBOX_DATA_DIR: dir, SANDBOX_CONTACT_PHONE: '400-111-2222' }))
+      const login = (await second.inject({ method: 'POST', url: LOGIN, payload: `mobile=13800138000&password=${DEMO_PASSWORD}`, headers: { 'content-type': FORM_TYPE } })).json()
+      const mine = (await second.inject({ method: 'POST', url: '/qdm/shops/shopsUser/mine', headers: { shopsToken: login.data.token } })).json()
+      expect(mine.data.realName).toBe('张晓橙二')
+      expect((await second.inject({ method: 'POST', url: CONTACT })).json().data).toBe('400-111-2222')
+      await second.close()
+
+      const check = openDatabase(settings)
+      expect(check.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 4 })
+      expect(check.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }])
+      expect(check.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(check.pragma('foreign_keys', { simple: true })).toBe(1)
+      check.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('refuses a database from a newer sandbox', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'chengji-data-'))
+    try {
+      const settings = readSettings({ SANDBOX_DATA_DIR: dir })
+      const db = openDatabase(settings)
+      db.prepare('UPDATE schema_version SET version = 99').run()
+      db.close()
+      expect(() => openDatabase(settings)).toThrow(/schema version 99/)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: join(REPO_ROOT, '.sandbox'),
+      demoPassword: 'chengji2026',
+      testMode: false,
+      appDir: join(REPO_ROOT, 'dist'),
+      tokenTtlHours: 168,
+      smsTtlSeconds: 300,
+      smsIntervalSeconds: 60,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      contactPhone: '400-820-8820',
+    })
+  })
+
+  it('reads variables, resolving relative folders against the repository root', () => {
+    const settings = readSettings({ SANDBOX_PORT: '0', SANDBOX_DATA_DIR: 'tmp/data', SANDBOX_APP_DIR: '/srv/app', SANDBOX_TEST_MODE: '1', SANDBOX_SMS_TTL_SECONDS: ' 5 ' })
+    expect(settings).toMatchObject({ port: 0, dataDir: join(REPO_ROOT, 'tmp/data'), appDir: '/srv/app', testMode: true, smsTtlSeconds: 5 })
+  })
+
+  it.each(SETTINGS.map((doc) => [doc.env, doc.default]))('documents %s with its default %s in the README', (env, value) => {
+    const readme = readFileSync(join(REPO_ROOT, 'sandbox', 'README.md'), 'utf8')
+    expect(readme).toContain(`| \`${env}\` | \`${value}\` |`)
+  })
+
+  it.each([
+    ['SANDBOX_PORT', 'eighty'],
+    ['SANDBOX_TOKEN_TTL_HOURS', '-1'],
+    ['SANDBOX_UPLOAD_MAX_BYTES', '5MB'],
+    ['SANDBOX_TEST_MODE', 'yes'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+})
