@@ -18,10 +18,22 @@ function versionFile(): Plugin {
   }
 }
 
+/** Vant's icon font is inlined; its fallback on a third-party CDN is dropped so the app loads nothing from outside. */
+function localIconFont(): Plugin {
+  return {
+    name: 'local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null
+      return code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+    },
+  }
+}
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), versionFile()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), versionFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_BUILD_ID__: JSON.stringify(buildId) },
   server: {

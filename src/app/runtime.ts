@@ -5,7 +5,8 @@ import type { Clock } from './clock'
 import type { KeyValueStore } from '@/platform/storage'
 import type { Platform } from '@/platform'
 import { createServiceClient } from '@/service/client'
-import { createFileUpload } from '@/service/upload'
+import { createFileUpload, type FileUpload } from '@/service/upload'
+import type { ServiceApi } from '@/service/api'
 import { createNavigator, type LoadedScreen, type Navigator } from '@/ui/navigator'
 import { LOGIN_ROUTE, type RouteDef } from '@/ui/routes'
 import type { Feedback } from '@/ui/feedback'
@@ -26,6 +27,8 @@ export interface Runtime {
   appState: AppState
   globalData: GlobalData
   navigator: Navigator
+  api: ServiceApi
+  upload: FileUpload
   context(nav: ScreenContext['nav'], route: RouteDef): ScreenContext
 }
 
@@ -67,5 +70,5 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   }
 
   navigator = createNavigator({ load: deps.loadScreen, makeContext: context, toast: (text) => deps.ui.toast(text) })
-  return { appState, globalData, navigator, context }
+  return { appState, globalData, navigator, api, upload, context }
 }

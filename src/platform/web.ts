@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { SystemInfo } from '@/app/globalData'
 import { isDialable, type Platform } from './index'
 import { webStore } from './storage'
@@ -52,7 +50,8 @@ export function webPlatform(): Platform {
     },
     preview: {
       show(urls, startIndex = 0) {
-        showImagePreview({ images: urls, startPosition: startIndex, closeable: true })
+        // The full-screen viewer is loaded only when a picture is first opened.
+        void import('./imagePreview').then(({ showPictures }) => showPictures(urls, startIndex))
       },
     },
   }

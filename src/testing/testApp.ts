@@ -23,6 +23,10 @@ export const rawReply = (body: string, status = 200): Reply => ({ kind: 'text', 
 export const networkDown = (): Reply => ({ kind: 'network' })
 export const noReply = (): Reply => ({ kind: 'never' })
 
+/** A screen model as tests drive it: state and handlers read by name. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type TestScreen = { state: any; [name: string]: any }
+
 type ReplySource = Reply | Reply[] | ((fields: Record<string, string>) => Reply | Promise<Reply>)
 
 export interface SentRequest {
@@ -128,6 +132,7 @@ export async function testApp(options: TestAppOptions = {}) {
     clock,
     runtime,
     nav,
+    api: runtime.api,
     state: runtime.appState,
     globalData: runtime.globalData,
     secureStorage,
@@ -150,13 +155,13 @@ export async function testApp(options: TestAppOptions = {}) {
       modalAnswers.push(...answers)
     },
     /** Opens a screen (relaunching when the stack is empty) and waits until it has settled. */
-    async open<M extends ScreenModel = ScreenModel & Record<string, any>>(path: string, query?: QueryInput): Promise<M> {
+    async open<M extends ScreenModel = TestScreen>(path: string, query?: QueryInput): Promise<M> {
       if (nav.stack.length === 0) await nav.relaunch(path, query)
       else await nav.open(path, query)
       await flush()
       return nav.top()!.model as M
     },
-    top<M extends ScreenModel = ScreenModel & Record<string, any>>(): M {
+    top<M extends ScreenModel = TestScreen>(): M {
       return nav.top()!.model as M
     },
     paths: () => nav.stack.map((s) => s.route.path),

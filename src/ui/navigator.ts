@@ -149,10 +149,11 @@ export function createNavigator(deps: NavigatorDeps) {
       if (!known(resolved.route)) return
       const instance = await create(resolved.route, resolved.query)
       if (!instance) return
-      const closing = [...stack.filter((s) => !s.route.tab), ...tabs.values()]
+      // From the top of the stack down, then the tabs that were kept out of sight.
+      const closing = [...stack].reverse().concat([...tabs.values()].filter((t) => !stack.includes(t)).reverse())
       stack.splice(0, stack.length)
       tabs.clear()
-      for (const screen of closing.reverse()) call(screen.model, 'onUnload')
+      for (const screen of closing) call(screen.model, 'onUnload')
       stack.push(instance)
       if (instance.route.tab) tabs.set(instance.route.path, instance)
       start(instance)

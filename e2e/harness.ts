@@ -1,0 +1,96 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createSandbox } from '../sandbox/server'
+import { readSettings } from '../sandbox/settings'
+
+export const DEMO = { mobile: '13800138000', password: 'chengji2026', storeTitle: '橙集·老街烧烤（总店）' }
+export const SCREENSHOTS = resolve('test-results/screens')
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(candidate)) return candidate
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+}
+
+export interface Sandbox {
+  url: string
+  dataDir: string
+  stop(): Promise<void>
+  /** Calls a test-only endpoint of the sandbox. */
+  test(path: string, query: Record<string, string>): Promise<Record<string, unknown>>
+}
+
+export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'chengji-e2e-'))
+  const settings = readSettings({ SANDBOX_PORT: '0', SANDBOX_DATA_DIR: dataDir, SANDBOX_TEST_MODE: '1', ...env })
+  const app = createSandbox(settings)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}`
+  return {
+    url,
+    dataDir,
+    async stop() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+    async test(path, query) {
+      const response = await fetch(`${url}/__test/${path}?${new URLSearchParams(query)}`, { method: 'POST' })
+      return (await response.json()) as Record<string, unknown>
+    },
+  }
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
+  })
+}
+
+/** A phone-sized touch page, with every page error and failed console message collected. */
+export async function phonePage(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(String(error)))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(message.text())
+  })
+  return { context, page, errors }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) })
+}
+
+/** The visible screen: the one section the frame shows. */
+export function visibleScreen(page: Page, route: string) {
+  return page.locator(`section.screen[data-route="${route}"]:visible`)
+}
+
+export async function loginWithPassword(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
+  await page.goto('/')
+  const welcome = visibleScreen(page, 'pages/login/login')
+  await welcome.getByRole('button', { name: '帐号登录' }).click()
+  const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+  await login.getByPlaceholder('请输入手机号码').fill(mobile)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await visibleScreen(page, 'pages/store/store').waitFor()
+}

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { DEMO, launchBrowser, loginWithPassword, phonePage, screenshot, startSandbox, visibleScreen, type Sandbox } from './harness'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+describe('password login', () => {
+  it('goes from the welcome screen through the login to the store home, which survives a reload', async () => {
+    const { context, page, errors } = await phonePage(browser, sandbox.url)
+    await page.goto('/')
+    const welcome = visibleScreen(page, 'pages/login/login')
+    await welcome.getByText('更多优惠 尽在橙集').waitFor()
+    await screenshot(page, 'welcome')
+
+    await welcome.getByRole('button', { name: '帐号登录' }).click()
+    const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+    await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
+    await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+    const submit = login.getByRole('button', { name: '立即登录' })
+    expect(await submit.isDisabled()).toBe(true)
+    await login.getByRole('checkbox').click()
+    expect(await submit.isEnabled()).toBe(true)
+    await screenshot(page, 'account-login')
+    await submit.click()
+
+    const store = visibleScreen(page, 'pages/store/store')
+    await store.getByText(DEMO.storeTitle).waitFor()
+    await expect.poll(() => store.locator('[data-field="sumIncome"]').textContent()).toBe('12860.5')
+    await store.getByRole('button', { name: '市场经理' }).waitFor()
+    await store.locator('.notice').first().waitFor()
+    await page.waitForTimeout(600)
+    await screenshot(page, 'store-home')
+
+    // The token is kept only sealed: not in localStorage, cookies or IndexedDB values in clear.
+    const exposed = await page.evaluate(async () => {
+      const texts = [...Object.values(localStorage), document.cookie]
+      const dbs = await indexedDB.databases()
+      for (const info of dbs) {
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const request = indexedDB.open(info.name!)
+          request.onsuccess = () => resolve(request.result)
+        })
+        for (const name of db.objectStoreNames) {
+          const values = await new Promise<unknown[]>((resolve) => {
+            const request = db.transaction(name).objectStore(name).getAll()
+            request.onsuccess = () => resolve(request.result)
+          })
+          for (const value of values) texts.push(value instanceof CryptoKey ? `CryptoKey extractable=${value.extractable}` : JSON.stringify(value))
+        }
+      }
+      return texts
+    })
+    expect(exposed.join('\n')).toContain('CryptoKey extractable=false')
+    const tokenLike = exposed.filter((text) => /"token"|[0-9a-f]{32,}/i.test(text) && !text.startsWith('v1.'))
+    expect(tokenLike).toEqual([])
+
+    await page.reload()
+    await visibleScreen(page, 'pages/store/store').getByText(DEMO.storeTitle).waitFor()
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+
+  it('a wrong password shows the service message and keeps what was typed', async () => {
+    const { context, page } = await phonePage(browser, sandbox.url)
+    await page.goto('/')
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+    await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
+    await login.getByPlaceholder('请输入密码').fill('wrong-password')
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '立即登录' }).click()
+    await page.locator('.van-toast').getByText('账号或密码错误').waitFor()
+    expect(await login.getByPlaceholder('请输入手机号码').inputValue()).toBe(DEMO.mobile)
+    await context.close()
+  })
+})
+
+describe('the back button', () => {
+  it('returns one screen, and on a tab screen leaves the app', async () => {
+    const { context, page } = await phonePage(browser, sandbox.url)
+    await page.goto('about:blank')
+    await loginWithPassword(page)
+    const store = visibleScreen(page, 'pages/store/store')
+    await store.locator('.notice').first().click()
+    await visibleScreen(page, 'pages/newsDetail/newsDetail').locator('.news__title').waitFor()
+    await page.goBack()
+    await store.waitFor()
+    await expect.poll(() => page.locator('section.screen[data-route="pages/newsDetail/newsDetail"]').count()).toBe(0)
+    await page.goBack()
+    await page.waitForURL('about:blank')
+    await context.close()
+  })
+})

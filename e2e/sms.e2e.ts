@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { DEMO, launchBrowser, loginWithPassword, phonePage, screenshot, startSandbox, visibleScreen, type Sandbox } from './harness'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+describe('SMS login', () => {
+  it('sends a code on opening the code screen and logs in with it', async () => {
+    const { context, page, errors } = await phonePage(browser, sandbox.url)
+    await page.goto('/')
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+    await login.getByRole('button', { name: '验证码登录' }).click()
+    await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '获取验证码' }).click()
+
+    const codeScreen = visibleScreen(page, 'pages/testCode/testCode')
+    await codeScreen.getByText('138****8000').waitFor()
+    await codeScreen.getByRole('button', { name: /秒后可重新发送/ }).waitFor()
+    await screenshot(page, 'test-code')
+    const reply = (await sandbox.test('sms', { mobile: DEMO.mobile, model: '2' })) as { data: { code: string } }
+    await codeScreen.getByLabel('验证码').fill(reply.data.code)
+
+    await visibleScreen(page, 'pages/store/store').getByText(DEMO.storeTitle).waitFor()
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+})
+
+describe('an expired login', () => {
+  it('lands on the password login screen alone', async () => {
+    const { context, page } = await phonePage(browser, sandbox.url)
+    await loginWithPassword(page)
+    await sandbox.test('expireTokens', { mobile: DEMO.mobile })
+    await page.reload()
+    const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+    await login.getByText('登录橙集商家后台').waitFor()
+    await expect.poll(() => page.locator('section.screen').count()).toBe(1)
+    await expect.poll(() => page.locator('.tab-bar').count()).toBe(0)
+    await context.close()
+  })
+})

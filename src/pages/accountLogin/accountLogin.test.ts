@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { fail, ok, testApp } from '@/testing/testApp'
+
+const LOGIN = 'pages/accountLogin/accountLogin'
+const result = (over: Record<string, unknown> = {}) => ({ token: 'tok-1', shopsFlag: 1, shopsInfoId: 7, chainFlag: 1, ...over })
+
+async function loginScreen(replies = {}) {
+  const t = await testApp({ replies })
+  const s = await t.open(LOGIN)
+  return { t, s }
+}
+
+describe('the login button', () => {
+  it.each([
+    [{ user: '13800138000', pwd: 'x', checked: true }, true],
+    [{ user: '13800138000', pwd: 'x', checked: false }, false],
+    [{ user: '', pwd: 'x', checked: true }, false],
+    [{ user: '13800138000', pwd: '', checked: true }, false],
+  ])('in password mode %j is enabled: %s', async (fields, enabled) => {
+    const { s } = await loginScreen()
+    Object.assign(s.state, fields)
+    expect(s.state.isFinish).toBe(enabled)
+  })
+
+  it('is disabled again when the agreement box is unticked', async () => {
+    const { s } = await loginScreen()
+    Object.assign(s.state, { user: '13800138000', pwd: 'x' })
+    s.toggleChecked()
+    expect(s.state.isFinish).toBe(true)
+    s.toggleChecked()
+    expect(s.state.isFinish).toBe(false)
+  })
+
+  it('switching the mode empties the fields, keeps the box and disables the button', async () => {
+    const { s } = await loginScreen()
+    Object.assign(s.state, { user: '13800138000', pwd: 'x', checked: true })
+    s.switchMode()
+    expect(s.state).toMatchObject({ type: 2, user: '', pwd: '', phone: '', checked: true, isFinish: false })
+    s.state.phone = '13800138000'
+    expect(s.state.isFinish).toBe(true)
+  })
+
+  it('sends nothing while disabled', async () => {
+    const { t, s } = await loginScreen()
+    s.state.user = '13800138000'
+    await s.handleSubmit()
+    expect(t.requests).toEqual([])
+  })
+})
+
+describe('password login', () => {
+  async function submit(reply: ReturnType<typeof ok>) {
+    const { t, s } = await loginScreen({ Login: reply, mine: ok({ shopsInfoId: 7, shopsInfo: { id: 7, approveState: 1 } }), newsList: ok({ records: [], pages: 0 }), bannerList: ok([]), myPowerList: ok([]), incomeState: ok({}) })
+    Object.assign(s.state, { user: '13800138000', pwd: 'pw', checked: true })
+    await s.handleSubmit()
+    await t.flush()
+    return { t, s }
+  }
+
+  it('stores the login, says so and goes to the store tab 500 ms later', async () => {
+    const { t } = await submit(ok(result()))
+    expect(t.sent('Login')).toEqual({ mobile: '13800138000', password: 'pw' })
+    expect(t.state.values).toMatchObject({ hasLogin: true, token: 'tok-1', shopsFlag: 1, shopsInfoId: 7, chainFlag: 1 })
+    expect(t.toasts).toEqual(['登录成功'])
+    expect(t.paths()).toEqual([LOGIN])
+    await t.clock.advance(500)
+    await t.flush()
+    expect(t.paths()).toEqual(['pages/store/store'])
+  })
+
+  it('a merchant without a store goes to the store application after the token is stored', async () => {
+    const { t } = await submit(ok(result({ shopsFlag: 0, shopsInfoId: '' })))
+    expect(t.state.values.token).toBe('tok-1')
+    expect(t.paths()).toEqual([LOGIN, 'pages/registerNextPage/registerNextPage'])
+    expect(t.toasts).toEqual([])
+  })
+
+  it('a refused login keeps the screen, its fields and the app state', async () => {
+    const { t, s } = await submit(fail('账号或密码错误'))
+    expect(t.toasts).toEqual(['账号或密码错误'])
+    expect(s.state).toMatchObject({ user: '13800138000', pwd: 'pw', submitting: false })
+    expect(t.state.values).toMatchObject({ hasLogin: false, token: '' })
+    expect(t.paths()).toEqual([LOGIN])
+  })
+})
+
+describe('SMS mode', () => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1380013800', '请输入正确手机号'],
+    ['12800138000', '请输入正确手机号'],
+    ['138001380001', '请输入正确手机号'],
+    ['1380013800a', '请输入正确手机号'],
+  ])('the number %j gives %s and opens nothing', async (phone, toast) => {
+    const { t, s } = await loginScreen()
+    s.switchMode()
+    Object.assign(s.state, { phone, checked: true, isFinish: true })
+    await s.handleSubmit()
+    expect(t.toasts).toEqual([toast])
+    expect(t.paths()).toEqual([LOGIN])
+  })
+
+  it('a valid number opens the code-entry screen for a login code', async () => {
+    const { t, s } = await loginScreen({ smsCode: ok() })
+    s.switchMode()
+    Object.assign(s.state, { phone: '19912345678', checked: true })
+    await s.handleSubmit()
+    await t.flush()
+    expect(t.paths()).toEqual([LOGIN, 'pages/testCode/testCode'])
+    expect(t.sent('smsCode')).toEqual({ mobile: '19912345678', model: '2' })
+  })
+})

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest'
+import { fail, networkDown, noReply, ok, testApp, withCode, type TestAppOptions } from '@/testing/testApp'
+import { SHOPS_INFO_KEY } from './store'
+
+const STORE = 'pages/store/store'
+const loggedIn = { hasLogin: true, token: 'tok', shopsInfoId: 5 }
+const approvedStore = { id: 5, title: '橙集·老街烧烤', approveState: 1, bdMobile: '13912345678' }
+
+function noticePage(current: number, pages: number, size = 10) {
+  return ok({ records: Array.from({ length: size }, (_, i) => ({ id: (current - 1) * size + i + 1, title: `公告${(current - 1) * size + i + 1}`, createTime: '2026-12-20 10:00:00' })), pages })
+}
+
+function home(options: TestAppOptions = {}) {
+  return testApp({
+    appState: loggedIn,
+    ...options,
+    replies: {
+      newsList: (fields) => noticePage(Number(fields.current), 3),
+      bannerList: ok([{ picture: '/files/b1.svg', linkUrl: 'https://example.com' }, { picture: '/files/b2.svg', linkUrl: '' }]),
+      mine: ok({ shopsInfoId: 5, shopsInfo: approvedStore }),
+      myPowerList: ok([{ name: '商品管理', icon: 'goods-collect-o', type: 2, linkUrl: 'pages/allGoodList/allGoodList' }]),
+      incomeState: ok({ sumIncome: 12860.5, sumOut: 3000, balance: 9860.5 }),
+      ...options.replies,
+    },
+  })
+}
+
+describe('the launch decision', () => {
+  it.each([
+    ['no token', { hasLogin: true, token: '' }],
+    ['a token without hasLogin', { hasLogin: false, token: 'tok' }],
+  ])('with %s it clears the login and relaunches at the welcome screen; notices and banners are still asked for', async (_, appState) => {
+    const t = await home({ appState: { ...appState, shopsInfoId: 5, chainFlag: 1 } })
+    await t.open(STORE)
+    expect(t.paths()).toEqual(['pages/login/login'])
+    expect(t.count('mine')).toBe(0)
+    expect([t.count('newsList'), t.count('bannerList')]).toEqual([1, 1])
+    expect(t.state.values).toMatchObject({ hasLogin: false, token: '', shopsInfoId: 5, chainFlag: 1 })
+    expect(t.splash.closed).toBeGreaterThan(0)
+  })
+
+  it('closes the splash without waiting for the reply of mine', async () => {
+    const t = await home({ replies: { mine: noReply() } })
+    await t.open(STORE)
+    expect(t.splash.closed).toBe(1)
+    expect(t.paths()).toEqual([STORE])
+  })
+
+  it('an approved store stays on the dashboard, named, with the store written to device storage', async () => {
+    const t = await home()
+    const s = await t.open(STORE)
+    expect(t.paths()).toEqual([STORE])
+    expect(s.state.dataInfo.title).toBe('橙集·老街烧烤')
+    expect(JSON.parse((await t.deviceStorage.get(SHOPS_INFO_KEY))!)).toEqual(approvedStore)
+  })
+
+  it.each([0, 2, '0', undefined])('a store with approveState %j relaunches at the application state', async (approveState) => {
+    const t = await home({ replies: { mine: ok({ shopsInfoId: 5, shopsInfo: { id: 5, title: 'x', approveState } }) } })
+    await t.open(STORE)
+    expect(t.paths()).toEqual(['pages/applyState/applyState'])
+  })
+
+  it('counts an approveState of "1" as approved', async () => {
+    const t = await home({ replies: { mine: ok({ shopsInfoId: '5', shopsInfo: { id: 5, approveState: '1' } }) } })
+    await t.open(STORE)
+    expect(t.paths()).toEqual([STORE])
+  })
+
+  it.each([{}, { shopsInfoId: '' }, { shopsInfoId: null }])('a merchant without a store (%j) goes to the welcome screen, token kept', async (mine) => {
+    const t = await home({ replies: { mine: ok(mine) } })
+    await t.open(STORE)
+    expect(t.paths()).toEqual(['pages/login/login'])
+    expect(t.state.values.token).toBe('tok')
+  })
+
+  it('a store id without the store record keeps the dashboard without a name', async () => {
+    const t = await home({ replies: { mine: ok({ shopsInfoId: 5 }) } })
+    const s = await t.open(STORE)
+    expect(t.paths()).toEqual([STORE])
+    expect(s.state.dataInfo).toEqual({})
+    expect(await t.deviceStorage.get(SHOPS_INFO_KEY)).toBeNull()
+  })
+
+  it.each([
+    ['a refusal', fail('服务繁忙')],
+    ['no connection', networkDown()],
+  ])('%s of mine leaves the merchant on the dashboard', async (_, reply) => {
+    const t = await home({ replies: { mine: reply } })
+    await t.open(STORE)
+    expect(t.paths()).toEqual([STORE])
+    expect(t.splash.closed).toBe(1)
+  })
+
+  it('an expired token relaunches at the password login', async () => {
+    const t = await home({ replies: { mine: withCode(403), myPowerList: withCode(403), incomeState: withCode(403) } })
+    await t.open(STORE)
+    expect(t.paths()).toEqual(['pages/accountLogin/accountLogin'])
+  })
+})
+
+describe('the dashboard', () => {
+  it('loads the grid and the income at every showing, not by pull-down', async () => {
+    const t = await home()
+    const s = await t.open(STORE)
+    expect([s.state.sumIncome, s.state.balance]).toEqual([12860.5, 3000])
+    expect(s.state.list.map((m: { name: string }) => m.name)).toEqual(['商品管理'])
+    await t.nav.open('pages/newsDetail/newsDetail', { id: 1 })
+    await t.nav.back()
+    await t.flush()
+    expect([t.count('myPowerList'), t.count('incomeState')]).toEqual([2, 2])
+    await s.onPullDown()
+    expect([t.count('myPowerList'), t.count('bannerList'), t.count('newsList')]).toEqual([2, 1, 2])
+  })
+
+  it('pages the notices: three pages need three reaches, the fourth turns the footer to "nomore"', async () => {
+    const t = await home()
+    const s = await t.open(STORE)
+    expect(t.sent('newsList')).toEqual({ model: '1', current: '1', size: '10' })
+    expect([s.state.dataList.length, s.state.totalPage, s.state.loadStatus]).toEqual([10, 3, 'loadmore'])
+    await s.onReachBottom()
+    await s.onReachBottom()
+    expect([s.state.dataList.length, s.state.loadStatus]).toEqual([30, 'loadmore'])
+    await s.onReachBottom()
+    expect([s.state.loadStatus, t.count('newsList')]).toEqual(['nomore', 3])
+  })
+
+  it('one page of notices shows "nomore" at once', async () => {
+    const t = await home({ replies: { newsList: noticePage(1, 1, 4) } })
+    const s = await t.open(STORE)
+    expect(s.state.loadStatus).toBe('nomore')
+  })
+
+  it('pull-down reloads the first page and stops the refresh, also when it fails', async () => {
+    const t = await home()
+    const s = await t.open(STORE)
+    await s.onReachBottom()
+    const frame = t.nav.top()!.frame
+    frame.refreshing = true
+    await s.onPullDown()
+    expect([s.state.current, s.state.dataList.length, frame.refreshing]).toEqual([1, 10, false])
+    t.reply('newsList', fail('服务繁忙'))
+    frame.refreshing = true
+    await s.onPullDown()
+    expect([s.state.dataList.length, frame.refreshing]).toEqual([10, false])
+  })
+
+  it.each([
+    [1, 'pages/orderList/orderList', ['pages/orderList/orderList'], []],
+    [2, 'pages/allGoodList/allGoodList', [STORE, 'pages/allGoodList/allGoodList'], []],
+    ['2', 'pages/staff_manage/staff_manage', [STORE, 'pages/staff_manage/staff_manage'], []],
+    [3, '', [STORE], ['即将开放,敬请期待']],
+    [4, 'pages/mine/mine', [STORE], []],
+    [2, 'pages/unknown/unknown', [STORE], ['页面不存在']],
+  ])('a feature of type %j linking %j', async (type, linkUrl, paths, toasts) => {
+    const t = await home()
+    const s = await t.open(STORE)
+    await s.openModule({ name: 'x', icon: 'shop-o', type, linkUrl })
+    await t.flush()
+    expect(t.paths()).toEqual(paths)
+    expect(t.toasts).toEqual(toasts)
+  })
+
+  it.each([
+    ['13912345678', ['13912345678'], []],
+    ['', [], ['未绑定经理']],
+    [undefined, [], ['未绑定经理']],
+  ])('the market manager %j', async (bdMobile, calls, toasts) => {
+    const t = await home({ replies: { mine: ok({ shopsInfoId: 5, shopsInfo: { ...approvedStore, bdMobile } }) } })
+    const s = await t.open(STORE)
+    s.callManager()
+    expect([t.calls, t.toasts]).toEqual([calls, toasts])
+  })
+
+  it('a banner with a link shows a toast; one without does nothing; none opens a screen', async () => {
+    const t = await home()
+    const s = await t.open(STORE)
+    s.state.swiper.forEach((b: never) => s.tapBanner(b))
+    expect(t.toasts).toEqual(['跳转链接'])
+    expect(t.paths()).toEqual([STORE])
+  })
+
+  it('opens a notice with its id', async () => {
+    const t = await home()
+    const s = await t.open(STORE)
+    await s.openNotice(s.state.dataList[2])
+    await t.flush()
+    expect(t.paths()).toEqual([STORE, 'pages/newsDetail/newsDetail'])
+    expect(t.nav.top()!.query).toEqual({ id: '3' })
+  })
+})

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { catalogue } from './api'
+import { isServiceFailure } from './client'
+import { fail, networkDown, noReply, ok, rawReply, testApp, withCode } from '@/testing/testApp'
+
+async function settled<T>(promise: Promise<T>) {
+  try {
+    return { value: await promise }
+  } catch (error) {
+    return { error }
+  }
+}
+
+describe('sending a request', () => {
+  it('posts the form-encoded fields with the token read at sending time', async () => {
+    const t = await testApp({ replies: { Login: ok({}), mine: ok({}) } })
+    await t.api.Login({ mobile: '13800138000', password: 'a&b=c d%中' })
+    await t.state.setStateValue('token', 'tok-2')
+    await t.api.mine()
+    const [login, mine] = t.requests
+    expect(login.url).toBe('https://service.test/qdm/shops/loginByMobile')
+    expect(login.headers).toMatchObject({ shopstoken: '', 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' })
+    expect(login.body).toBe('mobile=13800138000&password=a%26b%3Dc%20d%25%E4%B8%AD')
+    expect(login.fields.password).toBe('a&b=c d%中')
+    expect(mine.headers.shopstoken).toBe('tok-2')
+    expect(mine.body).toBe('')
+  })
+
+  it('leaves out absent fields and sends numbers as text', async () => {
+    const t = await testApp({ replies: { newsList: ok({ records: [], pages: 0 }) } })
+    await t.api.newsList({ model: 1, current: 2, size: 10, keyword: undefined, other: null })
+    expect(t.requests[0].body).toBe('model=1&current=2&size=10')
+  })
+
+  it('sends contact with an empty body to the path that carries its query', async () => {
+    const t = await testApp({ replies: { contact: ok('400-820-8820') } })
+    const reply = await t.api.contact()
+    expect(t.requests[0].url).toBe('https://service.test/qdm/api/sysConfig/getItem?code=contact_phone')
+    expect(t.requests[0].body).toBe('')
+    expect(reply.data).toBe('400-820-8820')
+  })
+
+  it('keeps the paths of the catalogue exactly, case included', () => {
+    expect(Object.keys(catalogue)).toHaveLength(61)
+    expect(catalogue.messageList).toBe('/qdm/api/ShopsCoin/page')
+    expect(catalogue.SaleGoodsVo).toBe('/qdm/shops/shopsData/SaleGoodsVo')
+    expect(catalogue.refuse).toBe('/qdm/shops/goodsOrder/refundApprove')
+    expect(new Set(Object.values(catalogue)).size).toBe(61)
+  })
+})
+
+describe('the envelope rules', () => {
+  it.each([200, '200'])('code %j succeeds with the whole envelope', async (code) => {
+    const t = await testApp({ replies: { mine: { kind: 'json', body: { code, msg: 'ok', data: { id: 1 } } } } })
+    expect(await t.api.mine()).toEqual({ code, msg: 'ok', data: { id: 1 } })
+    expect(t.toasts).toEqual([])
+  })
+
+  it('code 500 shows its message once and fails the call', async () => {
+    const t = await testApp({ replies: { Login: fail('账号或密码错误') } })
+    const result = await settled(t.api.Login({}))
+    expect(isServiceFailure(result.error)).toBe(true)
+    expect(t.toasts).toEqual(['账号或密码错误'])
+    expect(t.modals).toEqual([])
+  })
+
+  it('code 403 relaunches at the password login, closing every screen, and leaves the app state alone', async () => {
+    const t = await testApp({ appState: { hasLogin: true, token: 'old' }, replies: { mine: withCode(403, '登录失效') } })
+    await t.nav.relaunch('pages/newsDetail/newsDetail', { id: '1' })
+    await t.nav.open('pages/login/login')
+    const result = await settled(t.api.mine())
+    await t.flush()
+    expect(isServiceFailure(result.error)).toBe(true)
+    expect(t.paths()).toEqual(['pages/accountLogin/accountLogin'])
+    expect(t.state.values).toMatchObject({ hasLogin: true, token: 'old' })
+    expect(t.toasts).toEqual([])
+  })
+
+  it.each([401, '401', 0])('code %j opens the modal with the unknown code', async (code) => {
+    const t = await testApp({ replies: { mine: withCode(code) } })
+    await settled(t.api.mine())
+    expect(t.modals).toEqual([{ title: '请求失败', content: `未知的错误代码${code}`, showCancel: false }])
+  })
+
+  it.each([
+    ['no connection', networkDown()],
+    ['an HTML error page', rawReply('<html><body>502 Bad Gateway</body></html>', 502)],
+    ['an HTML page with status 200', rawReply('<!doctype html><title>x</title>')],
+    ['a JSON list', rawReply('[1,2,3]')],
+    ['a JSON text', rawReply('"ok"')],
+    ['an object without code', rawReply('{"msg":"x"}')],
+    ['an envelope with HTTP 500', { kind: 'json' as const, body: { code: 500, msg: '服务器错误' }, status: 500 }],
+  ])('a failure below the envelope (%s) is silent', async (_, reply) => {
+    const t = await testApp({ replies: { mine: reply } })
+    const result = await settled(t.api.mine())
+    expect(isServiceFailure(result.error) && result.error.kind).toBe('transport')
+    expect(t.toasts).toEqual([])
+    expect(t.modals).toEqual([])
+    expect(t.paths()).toEqual([])
+  })
+
+  it('gives up after 80000 ms without an answer, silently', async () => {
+    const t = await testApp({ replies: { mine: noReply() } })
+    const pending = settled(t.api.mine())
+    await t.clock.advance(79999)
+    let done = false
+    void pending.then(() => (done = true))
+    await t.flush()
+    expect(done).toBe(false)
+    await t.clock.advance(1)
+    const result = await pending
+    expect(isServiceFailure(result.error) && result.error.kind).toBe('transport')
+    expect(t.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,172 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createNavigator, UNKNOWN_ROUTE_TOAST } from './navigator'
+import { buildTarget, parseTarget, resolvePath, routes } from './routes'
+import { defineScreen, type ScreenContext } from './screen'
+import { settle } from '@/testing/fakeClock'
+
+/** A navigator over recording screens: every hook appends "<path>:<event>" to the log. */
+function recordingNavigator() {
+  const log: string[] = []
+  const toasts: string[] = []
+  const short = (path: string) => path.split('/').pop()!
+  const nav = createNavigator({
+    load: async (route) => ({
+      factory: defineScreen((ctx) => {
+        const state = reactive({ query: {} as Record<string, string>, note: '' })
+        const name = short(route.path)
+        return {
+          state,
+          ctx,
+          onLoad(query) {
+            state.query = query
+            log.push(`${name}:load`)
+          },
+          onShow: () => void log.push(`${name}:show`),
+          onHide: () => void log.push(`${name}:hide`),
+          onUnload: () => void log.push(`${name}:unload`),
+        }
+      }),
+    }),
+    makeContext: (navigator) => ({ nav: navigator }) as unknown as ScreenContext,
+    toast: (text) => void toasts.push(text),
+  })
+  const paths = () => nav.stack.map((s) => short(s.route.path))
+  const top = () => nav.top()!.model as unknown as { state: { query: Record<string, string>; note: string }; ctx: ScreenContext }
+  return { nav, log, toasts, paths, top }
+}
+
+describe('the route table', () => {
+  it('holds every route once, the store home first, five tabs and one pull-down screen', () => {
+    expect(routes).toHaveLength(76)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(76)
+    expect(routes[0].path).toBe('pages/store/store')
+    expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(['pages/store/store', 'pages/message/message', 'pages/scanPage/scanPage', 'pages/mine/mine', 'pages/orderList/orderList'])
+    expect(routes.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/store/store'])
+  })
+})
+
+describe('query texts', () => {
+  const awkward = ['{"id":1,"name":"套餐 A&B"}', '<p class="x">图文 & 说明</p>', '中文 空格', '& = ? # %', '100%', '+ plus', '']
+  it.each(awkward)('%j survives a target string whole', (text) => {
+    expect(parseTarget(buildTarget('pages/a/b', { v: text, 'k&y': text })).query).toEqual({ v: text, 'k&y': text })
+  })
+
+  it('arrives whole at the opened screen, numbers as text', async () => {
+    const { nav, top } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    await nav.open('pages/setGoods/detail', { html: awkward[1], json: awkward[0], n: 7 })
+    expect(top().state.query).toEqual({ html: awkward[1], json: awkward[0], n: '7' })
+  })
+
+  it.each([
+    ['../store/store', 'pages/registerNextPage/registerNextPage', 'pages/store/store'],
+    ['/pages/mine/mine', 'pages/store/store', 'pages/mine/mine'],
+    ['pages/mine/mine', undefined, 'pages/mine/mine'],
+    ['./set_sku', 'pages/setGoods/setGoods', 'pages/setGoods/set_sku'],
+  ])('resolves %s from %s to %s', (target, from, expected) => {
+    expect(resolvePath(target, from)).toBe(expected)
+  })
+})
+
+describe('navigation operations', () => {
+  it('opens above the current screen and returns to it, with the screen events in order', async () => {
+    const { nav, log, paths } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    await nav.open('pages/newsDetail/newsDetail', { id: 3 })
+    await nav.back()
+    expect(paths()).toEqual(['store'])
+    expect(log).toEqual(['store:load', 'store:show', 'store:hide', 'newsDetail:load', 'newsDetail:show', 'newsDetail:unload', 'store:show'])
+  })
+
+  it.each([
+    [0, ['store', 'login']],
+    [1, ['store', 'login']],
+    [2, ['store']],
+    [9, ['store']],
+  ])('return %d from three screens leaves %j', async (count, expected) => {
+    const { nav, paths } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    await nav.open('pages/login/login')
+    await nav.open('pages/accountLogin/accountLogin')
+    await nav.back(count)
+    expect(paths()).toEqual(expected)
+  })
+
+  it('replaces the current screen', async () => {
+    const { nav, log, paths } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    await nav.open('pages/testCode/testCode')
+    log.length = 0
+    await nav.replace('pages/setPwd/setPwd')
+    expect(paths()).toEqual(['store', 'setPwd'])
+    expect(log).toEqual(['testCode:unload', 'setPwd:load', 'setPwd:show'])
+  })
+
+  it('switching to a tab closes the screens above and shows the kept tab without loading it again', async () => {
+    const { nav, log, paths, top } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    top().state.note = 'kept'
+    await nav.switchTab('pages/mine/mine')
+    await nav.open('pages/setting/setting')
+    log.length = 0
+    await nav.switchTab('pages/store/store')
+    expect(paths()).toEqual(['store'])
+    expect(top().state.note).toBe('kept')
+    expect(log).toEqual(['setting:unload', 'store:show'])
+    expect([...nav.tabs.keys()]).toEqual(['pages/store/store', 'pages/mine/mine'])
+  })
+
+  it('relaunch closes every screen, tabs included, and opens the target alone', async () => {
+    const { nav, log, paths } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    await nav.switchTab('pages/mine/mine')
+    await nav.open('pages/setting/setting')
+    log.length = 0
+    await nav.relaunch('pages/accountLogin/accountLogin')
+    expect(paths()).toEqual(['accountLogin'])
+    expect(nav.tabs.size).toBe(0)
+    expect(log).toEqual(['setting:unload', 'mine:unload', 'store:unload', 'accountLogin:load', 'accountLogin:show'])
+    await nav.back()
+    expect(paths()).toEqual(['accountLogin'])
+  })
+
+  it('a relaunch at a tab keeps it as a live tab', async () => {
+    const { nav, paths } = recordingNavigator()
+    await nav.relaunch('pages/accountLogin/accountLogin')
+    await nav.relaunch('pages/store/store')
+    expect(paths()).toEqual(['store'])
+    expect([...nav.tabs.keys()]).toEqual(['pages/store/store'])
+  })
+
+  it.each(['pages/nowhere/nowhere', 'https://example.com/x', ''])('an unknown route %j shows a toast and opens nothing', async (target) => {
+    const { nav, toasts, paths } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    await nav.open(target)
+    await nav.switchTab(target)
+    expect(paths()).toEqual(['store'])
+    expect(toasts).toEqual([UNKNOWN_ROUTE_TOAST, UNKNOWN_ROUTE_TOAST])
+  })
+
+  it('lets an editing screen write into the state of the screen below it', async () => {
+    const { nav, top } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    await nav.open('pages/setGoods/setGoods')
+    const editor = top().state
+    await nav.open('pages/setGoods/set_meal')
+    top().ctx.nav.opener<{ note: string }>()!.note = '{"meal":1}'
+    await top().ctx.nav.back()
+    expect(top().state).toBe(editor)
+    expect(editor.note).toBe('{"meal":1}')
+  })
+
+  it('runs operations one after another in the order they were asked for', async () => {
+    const { nav, paths } = recordingNavigator()
+    void nav.relaunch('pages/store/store')
+    void nav.open('pages/login/login')
+    void nav.open('pages/accountLogin/accountLogin')
+    await settle()
+    await nav.idle()
+    expect(paths()).toEqual(['store', 'login', 'accountLogin'])
+  })
+})

@@ -1,0 +1,103 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createPager, pagedFields, type PagedFields, type PagingMode } from './paging'
+import type { LoadStatus } from '@/service/records'
+import { isServiceFailure, ServiceFailure } from '@/service/client'
+
+/** A fake service of `total` rows answering pages; `failPages` refuse. */
+function service(total: number, options: { withPages?: boolean; failPages?: number[] } = {}) {
+  const asked: number[] = []
+  const fetch = async (current: number, size: number) => {
+    asked.push(current)
+    if (options.failPages?.includes(current)) throw new ServiceFailure('transport', 'list')
+    const rows = Array.from({ length: Math.max(0, Math.min(size, total - (current - 1) * size)) }, (_, i) => (current - 1) * size + i + 1)
+    const data = options.withPages === false ? rows : { records: rows, pages: Math.ceil(total / size) }
+    return { code: 200, msg: '', data }
+  }
+  return { asked, fetch }
+}
+
+function fields(size: number): PagedFields<number> {
+  return reactive({ list: [] as number[], current: 1, size, totalPage: 1, loadStatus: 'loading' as LoadStatus })
+}
+
+describe('paging by page count', () => {
+  it.each([
+    [5, 1, 'nomore'],
+    [10, 1, 'nomore'],
+    [11, 2, 'loadmore'],
+    [0, 0, 'nomore'],
+  ])('%d rows: the first load gives %d pages and footer %s', async (total, pages, status) => {
+    const f = fields(10)
+    await createPager(f, 'pages', service(total).fetch).reload()
+    expect([f.totalPage, f.loadStatus, f.list.length]).toEqual([pages, status, Math.min(total, 10)])
+  })
+
+  it('three pages need three reaches to show every row and a fourth, without a request, for "nomore"', async () => {
+    const f = fields(10)
+    const s = service(25)
+    const pager = createPager(f, 'pages', s.fetch)
+    await pager.reload()
+    await pager.next()
+    await pager.next()
+    expect([f.list.length, f.loadStatus]).toEqual([25, 'loadmore'])
+    await pager.next()
+    expect([f.loadStatus, s.asked]).toEqual(['nomore', [1, 2, 3]])
+  })
+
+  it('a failed page is asked for again at the next reach, not skipped', async () => {
+    const f = fields(10)
+    const s = service(25, { failPages: [2] })
+    const pager = createPager(f, 'pages', s.fetch)
+    await pager.reload()
+    const failed = await pager.next().catch((e) => e)
+    expect(isServiceFailure(failed)).toBe(true)
+    expect([f.current, f.loadStatus]).toEqual([1, 'loadmore'])
+    s.asked.length = 0
+    await pager.next().catch(() => undefined)
+    expect(s.asked).toEqual([2])
+  })
+
+  it('a failed reload leaves the rows as they were', async () => {
+    const f = fields(10)
+    f.list = [7]
+    await createPager(f, 'pages', service(5, { failPages: [1] }).fetch).reload().catch(() => undefined)
+    expect(f.list).toEqual([7])
+  })
+})
+
+describe.each<[PagingMode, number, number[]]>([
+  ['untilEmpty', 20, [1, 2, 3]],
+  ['untilShort', 20, [1, 2, 3]],
+  ['untilShort', 15, [1, 2]],
+  ['untilShort', 25, [1, 2, 3]],
+])('paging %s over %d rows', (mode, total, expectedAsks) => {
+  it(`asks for pages ${expectedAsks.join(', ')} and then stops`, async () => {
+    const f = fields(10)
+    const s = service(total, { withPages: false })
+    const pager = createPager(f, mode, s.fetch)
+    await pager.reload()
+    for (let i = 0; i < 6; i++) await pager.next()
+    expect(s.asked).toEqual(expectedAsks)
+    expect([f.list.length, f.loadStatus]).toEqual([total, 'nomore'])
+  })
+})
+
+describe('one large request', () => {
+  it('loads once and never asks for more', async () => {
+    const f = fields(1000)
+    const s = service(1200)
+    const pager = createPager(f, 'single', s.fetch)
+    await pager.reload()
+    await pager.next()
+    expect([s.asked, f.list.length, f.loadStatus]).toEqual([[1], 1000, 'nomore'])
+  })
+})
+
+describe('screen field names', () => {
+  it('works on the screen state under its own names', async () => {
+    const state = reactive({ rows: [] as number[], page: 1, limit: 10, pages: 1, footer: 'loading' as LoadStatus })
+    await createPager(pagedFields<number, typeof state>(state, { list: 'rows', current: 'page', size: 'limit', totalPage: 'pages', loadStatus: 'footer' }), 'pages', service(12).fetch).reload()
+    expect(state).toEqual({ rows: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], page: 1, limit: 10, pages: 2, footer: 'loadmore' })
+  })
+})
