@@ -75,6 +75,7 @@ export async function phonePage(browser: Browser, baseURL: string): Promise<{ co
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })
+  await page.locator('#splash').waitFor({ state: 'detached' })
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) })
 }
 

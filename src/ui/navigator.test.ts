@@ -170,3 +170,14 @@ describe('navigation operations', () => {
     expect(paths()).toEqual(['store', 'login', 'accountLogin'])
   })
 })
+
+describe('built screens', () => {
+  it.each([
+    ['pages/store/store', true],
+    ['pages/accountLogin/accountLogin', true],
+    ['pages/staff_manage/staff_manage', false],
+  ])('%s has its own screen: %s', async (path, built) => {
+    const { isBuilt } = await import('./screens')
+    expect(isBuilt(routes.find((r) => r.path === path)!)).toBe(built)
+  })
+})

@@ -2,34 +2,35 @@ import type { RouteDef } from './routes'
 import type { LoadedScreen } from './navigator'
 import type { ScreenFactory } from './screen'
 
-interface ScreenModules {
-  model: () => Promise<{ default: ScreenFactory }>
-  view: () => Promise<{ default: unknown }>
+type Loader<T> = () => Promise<{ default: T }>
+
+// A screen is built when its route folder holds both the model (name.ts) and the view (name.vue).
+const models = import.meta.glob<{ default: ScreenFactory }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
+const views = import.meta.glob<{ default: unknown }>('../pages/*/*.vue')
+
+const comingModel: Loader<ScreenFactory> = () => import('./coming/coming')
+const comingView: Loader<unknown> = () => import('./coming/coming.vue')
+
+function filesOf(route: RouteDef): { model: Loader<ScreenFactory>; view: Loader<unknown> } {
+  const base = `../${route.path}`
+  const model = models[`${base}.ts`] as Loader<ScreenFactory> | undefined
+  const view = views[`${base}.vue`] as Loader<unknown> | undefined
+  return model && view ? { model, view } : { model: comingModel, view: comingView }
 }
 
-/** The screens that are built; every other route opens the "coming soon" screen until it is. */
-export const builtScreens: Record<string, ScreenModules> = {
-  'pages/store/store': { model: () => import('@/pages/store/store'), view: () => import('@/pages/store/store.vue') },
-  'pages/login/login': { model: () => import('@/pages/login/login'), view: () => import('@/pages/login/login.vue') },
-  'pages/accountLogin/accountLogin': { model: () => import('@/pages/accountLogin/accountLogin'), view: () => import('@/pages/accountLogin/accountLogin.vue') },
-  'pages/testCode/testCode': { model: () => import('@/pages/testCode/testCode'), view: () => import('@/pages/testCode/testCode.vue') },
-  'pages/newsDetail/newsDetail': { model: () => import('@/pages/newsDetail/newsDetail'), view: () => import('@/pages/newsDetail/newsDetail.vue') },
-}
-
-const coming: ScreenModules = { model: () => import('./coming/coming'), view: () => import('./coming/coming.vue') }
-
-function modulesOf(route: RouteDef): ScreenModules {
-  return builtScreens[route.path] ?? coming
+/** Whether a route has its own screen yet (the others open the "coming soon" screen). */
+export function isBuilt(route: RouteDef): boolean {
+  return filesOf(route).model !== comingModel
 }
 
 /** Loads only the model: what behaviour tests need. */
 export async function loadModel(route: RouteDef): Promise<LoadedScreen> {
-  return { factory: (await modulesOf(route).model()).default }
+  return { factory: (await filesOf(route).model()).default }
 }
 
 /** Loads model and view together, so a screen is drawn complete at once. */
 export async function loadScreen(route: RouteDef): Promise<LoadedScreen> {
-  const modules = modulesOf(route)
-  const [model, view] = await Promise.all([modules.model(), modules.view()])
+  const files = filesOf(route)
+  const [model, view] = await Promise.all([files.model(), files.view()])
   return { factory: model.default, view: view.default }
 }
