@@ -25,3 +25,16 @@ describe('device metrics', () => {
     expect(data).toEqual({ statusBarHeight: 27, titleBarHeight, isIphoneX: false, isIOS })
   })
 })
+
+describe('screens and the metrics', () => {
+  it('a screen keeps the metrics it copied; one opened after a refresh sees the new values', async () => {
+    const { testApp } = await import('@/testing/testApp')
+    const t = await testApp()
+    applySystemInfo(t.globalData, { model: 'Pixel', platform: 'android', statusBarHeight: 24 })
+    const first = await t.open('pages/accountLogin/accountLogin')
+    applySystemInfo(t.globalData, { model: 'iPhone 15', platform: 'ios', statusBarHeight: 47 })
+    const second = await t.open('pages/testCode/testCode')
+    expect([first.state.statusBarHeight, first.state.titleBarHeight]).toEqual([24, 48])
+    expect([second.state.statusBarHeight, second.state.titleBarHeight, second.state.isIphoneX]).toEqual([47, 44, true])
+  })
+})
