@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/server'
 import { readSettings } from '../sandbox/settings'
@@ -94,4 +95,18 @@ export async function loginWithPassword(page: Page, mobile = DEMO.mobile, passwo
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '立即登录' }).click()
   await visibleScreen(page, 'pages/store/store').waitFor()
+}
+
+/** One sandbox and one browser for the tests of a file, started before them and stopped after. */
+export function useSandboxAndBrowser(options: { env?: Record<string, string>; browserArgs?: string[] } = {}): { sandbox: Sandbox; browser: Browser } {
+  const session = {} as { sandbox: Sandbox; browser: Browser }
+  beforeAll(async () => {
+    session.sandbox = await startSandbox(options.env)
+    session.browser = await launchBrowser(options.browserArgs)
+  })
+  afterAll(async () => {
+    await session.browser?.close()
+    await session.sandbox?.stop()
+  })
+  return session
 }

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginWithPassword, phonePage, screenshot, startSandbox, visibleScreen, type Sandbox } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
 
-let sandbox: Sandbox
-let browser: Browser
+const session = useSandboxAndBrowser()
 let page: Page
 
 beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-  page = (await phonePage(browser, sandbox.url)).page
+  page = (await phonePage(session.browser, session.sandbox.url)).page
   await loginWithPassword(page)
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
 })
 
 const store = () => visibleScreen(page, 'pages/store/store')

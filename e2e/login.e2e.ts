@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO, launchBrowser, loginWithPassword, phonePage, screenshot, startSandbox, visibleScreen, type Sandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, loginWithPassword, phonePage, screenshot, visibleScreen, useSandboxAndBrowser } from './harness'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+const session = useSandboxAndBrowser()
 
 describe('password login', () => {
   it('goes from the welcome screen through the login to the store home, which survives a reload', async () => {
-    const { context, page, errors } = await phonePage(browser, sandbox.url)
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await page.goto('/')
     const welcome = visibleScreen(page, 'pages/login/login')
     await welcome.getByText('更多优惠 尽在橙集').waitFor()
@@ -71,7 +60,7 @@ describe('password login', () => {
   })
 
   it('a wrong password shows the service message and keeps what was typed', async () => {
-    const { context, page } = await phonePage(browser, sandbox.url)
+    const { context, page } = await phonePage(session.browser, session.sandbox.url)
     await page.goto('/')
     await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
@@ -87,7 +76,7 @@ describe('password login', () => {
 
 describe('the back button', () => {
   it('returns one screen, and on a tab screen leaves the app', async () => {
-    const { context, page } = await phonePage(browser, sandbox.url)
+    const { context, page } = await phonePage(session.browser, session.sandbox.url)
     await page.goto('about:blank')
     await loginWithPassword(page)
     const store = visibleScreen(page, 'pages/store/store')

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO, launchBrowser, loginWithPassword, phonePage, screenshot, startSandbox, visibleScreen, type Sandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, loginWithPassword, phonePage, screenshot, visibleScreen, useSandboxAndBrowser } from './harness'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+const session = useSandboxAndBrowser()
 
 describe('SMS login', () => {
   it('sends a code on opening the code screen and logs in with it', async () => {
-    const { context, page, errors } = await phonePage(browser, sandbox.url)
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await page.goto('/')
     await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
@@ -29,7 +18,7 @@ describe('SMS login', () => {
     await codeScreen.getByText('138****8000').waitFor()
     await codeScreen.getByRole('button', { name: /秒后可重新发送/ }).waitFor()
     await screenshot(page, 'test-code')
-    const reply = (await sandbox.test('sms', { mobile: DEMO.mobile, model: '2' })) as { data: { code: string } }
+    const reply = (await session.sandbox.test('sms', { mobile: DEMO.mobile, model: '2' })) as { data: { code: string } }
     await codeScreen.getByLabel('验证码').fill(reply.data.code)
 
     await visibleScreen(page, 'pages/store/store').getByText(DEMO.storeTitle).waitFor()
@@ -40,9 +29,9 @@ describe('SMS login', () => {
 
 describe('an expired login', () => {
   it('lands on the password login screen alone', async () => {
-    const { context, page } = await phonePage(browser, sandbox.url)
+    const { context, page } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
-    await sandbox.test('expireTokens', { mobile: DEMO.mobile })
+    await session.sandbox.test('expireTokens', { mobile: DEMO.mobile })
     await page.reload()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
     await login.getByText('登录橙集商家后台').waitFor()

@@ -114,32 +114,33 @@ export function createNavigator(deps: NavigatorDeps) {
     return !!route
   }
 
-  function open(target: string, query?: QueryInput, from = top()): Promise<void> {
+  /** Opens a screen above the stack; a tab route switches to that tab instead. `placing` puts it in place. */
+  function push(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined, placing: (instance: ScreenInstance) => void): Promise<void> {
     return enqueue(async () => {
       const resolved = resolve(target, from, query)
       if (!known(resolved.route)) return
       if (resolved.route.tab) return showTab(resolved.route)
       const instance = await create(resolved.route, resolved.query)
       if (!instance) return
-      const covered = top()
-      stack.push(instance)
-      if (covered) call(covered.model, 'onHide')
+      placing(instance)
       start(instance)
     })
   }
 
+  function open(target: string, query?: QueryInput, from = top()): Promise<void> {
+    return push(target, query, from, (instance) => {
+      const covered = top()
+      stack.push(instance)
+      if (covered) call(covered.model, 'onHide')
+    })
+  }
+
   function replace(target: string, query?: QueryInput, from = top()): Promise<void> {
-    return enqueue(async () => {
-      const resolved = resolve(target, from, query)
-      if (!known(resolved.route)) return
-      if (resolved.route.tab) return showTab(resolved.route)
-      const instance = await create(resolved.route, resolved.query)
-      if (!instance) return
+    return push(target, query, from, (instance) => {
       const current = top()
       if (current && !current.route.tab) destroy(stack.pop()!)
       else if (current) call(current.model, 'onHide')
       stack.push(instance)
-      start(instance)
     })
   }
 
