@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import { merchantByMobile } from './merchants'
+import { currentStore, merchantByMobile } from './merchants'
 import { fail, ok, optionalText } from './protocol'
 import { latestUnexpiredCode } from './sms'
 import { expireTokensOf } from './tokens'
@@ -24,5 +24,20 @@ export function registerTestEndpoints(app: FastifyInstance, db: Database, now: (
     const merchant = mobile ? merchantByMobile(db, mobile) : undefined
     if (!merchant) return fail('该手机号未注册')
     return ok({ expired: expireTokensOf(db, merchant.id, now()) })
+  })
+
+  // Decides the merchant's current store application: state 1 approves, 2 refuses with a remark.
+  app.post('/__test/review', { config: { protocol: true } }, async (request) => {
+    const query = request.query as Record<string, unknown>
+    const mobile = optionalText(query, 'mobile', 32)
+    const state = optionalText(query, 'state', 1)
+    const remark = optionalText(query, 'remark', 200) ?? ''
+    const merchant = mobile ? merchantByMobile(db, mobile) : undefined
+    if (!merchant) return fail('该手机号未注册')
+    if (state !== '1' && state !== '2') return fail('参数state只能是1或2')
+    const store = currentStore(db, merchant)
+    if (!store) return fail('该商家还没有店铺申请')
+    db.prepare('UPDATE stores SET approve_state = ?, approve_content = ? WHERE id = ?').run(Number(state), state === '2' ? remark : '', store.id)
+    return ok({ id: store.id, approveState: Number(state) })
   })
 }
