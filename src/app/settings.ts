@@ -17,6 +17,13 @@ export interface BuildSettings {
   versionCode: number
   /** Default password the service gives new accounts; empty hides the hint line. */
   defaultAccountPassword: string
+  /** Map tiles in GCJ-02 ({s} {x} {y} {z} placeholders); empty draws the map without tiles. */
+  mapTileUrl: string
+  mapTileSubdomains: string
+  mapTileAttribution: string
+  /** Reverse geocoder of the address screens: "amap" or empty for none (the merchant types the address). */
+  geocoderProvider: string
+  geocoderKey: string
 }
 
 export const settings: BuildSettings = {
@@ -27,4 +34,9 @@ export const settings: BuildSettings = {
   versionName: '1.2.4',
   versionCode: 124,
   defaultAccountPassword: text('VITE_DEFAULT_ACCOUNT_PASSWORD', ''),
+  mapTileUrl: text('VITE_MAP_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
+  mapTileSubdomains: text('VITE_MAP_TILE_SUBDOMAINS', '1234'),
+  mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', '© 高德地图'),
+  geocoderProvider: text('VITE_GEOCODER_PROVIDER', ''),
+  geocoderKey: text('VITE_GEOCODER_KEY', ''),
 }

@@ -1,4 +1,6 @@
 import type { KeyValueStore } from './storage'
+import type { MediaPicker } from './media'
+import type { LocationService } from './location'
 
 export interface PhoneCalls {
   /** Starts a call when the number looks like a phone number; answers whether it did. */
@@ -19,6 +21,8 @@ export interface Platform {
   phone: PhoneCalls
   splash: Splash
   preview: ImagePreview
+  media: MediaPicker
+  location: LocationService
 }
 
 /** Digits with an optional leading "+" and separators; anything else never reaches `tel:`. */

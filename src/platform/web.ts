@@ -1,6 +1,10 @@
 import type { SystemInfo } from '@/app/globalData'
 import { isDialable, type Platform } from './index'
 import { webStore } from './storage'
+import { webMediaPicker } from './media'
+import { webLocation } from './location'
+import { createGeocoder } from './geocoder'
+import { settings } from '@/app/settings'
 
 /** Top safe-area inset as the browser applies it: the web's status bar height. */
 function safeAreaTop(): number {
@@ -54,5 +58,7 @@ export function webPlatform(): Platform {
         void import('./imagePreview').then(({ showPictures }) => showPictures(urls, startIndex))
       },
     },
+    media: webMediaPicker(),
+    location: webLocation(settings, createGeocoder(settings)),
   }
 }

@@ -3,6 +3,8 @@ import { LIFE_DATA_KEY, type AppStateValues } from '@/app/state'
 import { settings as buildSettings, type BuildSettings } from '@/app/settings'
 import { catalogue, operationOfPath, type OperationName } from '@/service/api'
 import { memoryStore } from '@/platform/storage'
+import { fakeMediaPicker } from '@/platform/media'
+import { fakeLocation } from '@/platform/location'
 import type { Platform } from '@/platform'
 import { loadModel } from '@/ui/screens'
 import type { Feedback, ModalOptions } from '@/ui/feedback'
@@ -105,6 +107,9 @@ export async function testApp(options: TestAppOptions = {}) {
   }
 
   const deviceStorage = memoryStore(options.deviceStorage)
+  const previews: { urls: string[]; startIndex: number }[] = []
+  const media = fakeMediaPicker()
+  const location = fakeLocation()
   const platform: Platform = {
     storage: deviceStorage,
     phone: {
@@ -114,7 +119,9 @@ export async function testApp(options: TestAppOptions = {}) {
       },
     },
     splash: { close: () => void splash.closed++ },
-    preview: { show: () => undefined },
+    preview: { show: (urls, startIndex = 0) => void previews.push({ urls, startIndex }) },
+    media,
+    location,
   }
 
   const secureStorage = memoryStore(options.appState ? { [LIFE_DATA_KEY]: JSON.stringify(options.appState) } : {})
@@ -138,6 +145,10 @@ export async function testApp(options: TestAppOptions = {}) {
     secureStorage,
     deviceStorage,
     splash,
+    /** Pictures shown full-screen, queued picks of the image picker, the fake position and point picker. */
+    previews,
+    media,
+    location,
     toasts,
     modals,
     loading,
