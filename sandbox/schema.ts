@@ -125,4 +125,59 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE IF NOT EXISTS orders (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    code TEXT NOT NULL UNIQUE,
+    state INTEGER NOT NULL CHECK (state IN (0, 1, 2, 98)),
+    title TEXT NOT NULL DEFAULT '',
+    tips TEXT NOT NULL DEFAULT '',
+    price INTEGER NOT NULL DEFAULT 0,
+    avatar TEXT NOT NULL DEFAULT '',
+    num INTEGER NOT NULL DEFAULT 1,
+    total_amount INTEGER NOT NULL DEFAULT 0,
+    pay_amount INTEGER NOT NULL DEFAULT 0,
+    pay_coin_amount INTEGER NOT NULL DEFAULT 0,
+    pay_model INTEGER NOT NULL DEFAULT 0,
+    pay_time INTEGER,
+    created_at INTEGER NOT NULL,
+    create_name TEXT NOT NULL DEFAULT '',
+    create_mobile TEXT NOT NULL DEFAULT '',
+    underwrite_flag INTEGER NOT NULL DEFAULT 0 CHECK (underwrite_flag IN (0, 1)),
+    refund_state INTEGER NOT NULL DEFAULT 0 CHECK (refund_state IN (0, 1, 2, 3)),
+    refund_content TEXT NOT NULL DEFAULT '',
+    refund_time INTEGER,
+    refund_amount INTEGER NOT NULL DEFAULT 0,
+    use_time INTEGER,
+    goods_data TEXT NOT NULL DEFAULT '{}',
+    desc_list TEXT NOT NULL DEFAULT '[]'
+  );
+  CREATE INDEX IF NOT EXISTS orders_by_store_time ON orders(store_id, created_at);
+  CREATE INDEX IF NOT EXISTS orders_by_store_use ON orders(store_id, use_time);
+
+  -- state: 1 not used, 2 used, 3 under refund, 4 refunded
+  CREATE TABLE IF NOT EXISTS order_coupons (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    coupons_code TEXT NOT NULL UNIQUE,
+    state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3, 4)),
+    amount INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS order_coupons_by_order ON order_coupons(order_id);
+
+  -- The merchant's bill: direction 1 income, 2 spending.
+  CREATE TABLE IF NOT EXISTS bill_entries (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    store_id INTEGER REFERENCES stores(id) ON DELETE SET NULL,
+    order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    direction INTEGER NOT NULL CHECK (direction IN (1, 2)),
+    amount INTEGER NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS bill_entries_by_merchant ON bill_entries(merchant_id, created_at);
+  `,
 ]

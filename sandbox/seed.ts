@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPasswordSync } from './passwords'
 import { bannerSvg, documentSvg, logoSvg, seedPictureUrl, thumbSvg, WARM } from './pictures'
 import type { Settings } from './settings'
+import { ORDER_PICTURES, seedOrders } from './seedOrders'
 
 /** The demo data of a new database. Everything here is fixed, so every fresh sandbox looks the same. */
 
@@ -20,6 +21,7 @@ export const SEED_PICTURES: Record<string, string> = {
   license: documentSvg('营业执照（示例）'),
   'id-face': documentSvg('身份证人像面（示例）'),
   'id-back': documentSvg('身份证国徽面（示例）'),
+  ...ORDER_PICTURES,
 }
 
 export interface DemoAccount {
@@ -169,7 +171,7 @@ export function seedDemoData(db: Database, settings: Settings, now: number): voi
     able_flag: 1,
     bd_mobile: '13912345678',
   }))
-  insert(db, 'stores', storeRow(chain, now, {
+  const branchStore = insert(db, 'stores', storeRow(chain, now, {
     title: '橙集·老街烧烤（滨江店）',
     logo: seedPictureUrl('logo-bbq'),
     content: '老街烧烤滨江分店，环境宽敞，支持包厢预订。',
@@ -255,6 +257,7 @@ export function seedDemoData(db: Database, settings: Settings, now: number): voi
   db.prepare(
     'UPDATE wallets SET sum_income = ?, sum_out = ?, balance = ?, freeze_amount = ?, wait_entry = ?, surety_balance = ? WHERE merchant_id = ?',
   ).run(1286050, 300000, 986050, 32000, 18025, 100000, chain)
+  seedOrders(db, chain, headStore, branchStore, now, settings.seedOrders)
 
   BANNERS.forEach(([picture, linkUrl], index) => insert(db, 'banners', { picture: seedPictureUrl(picture), link_url: linkUrl, sort: index + 1 }))
 

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_CSP } from './app'
 import { openDatabase } from './db'
+import { MIGRATIONS } from './schema'
 import { createSandbox } from './server'
 import { readSettings, REPO_ROOT, SETTINGS } from './settings'
 import { DEMO_PASSWORD, FORM_TYPE, startSandbox, type Harness } from './testkit'
@@ -167,7 +168,7 @@ describe('data folder', () => {
 
       const check = openDatabase(settings)
       expect(check.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 4 })
-      expect(check.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }])
+      expect(check.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: MIGRATIONS.length }])
       expect(check.pragma('journal_mode', { simple: true })).toBe('wal')
       expect(check.pragma('foreign_keys', { simple: true })).toBe(1)
       check.close()
@@ -204,6 +205,7 @@ describe('settings', () => {
       smsIntervalSeconds: 60,
       uploadMaxBytes: 5 * 1024 * 1024,
       contactPhone: '400-820-8820',
+      seedOrders: 0,
     })
   })
 

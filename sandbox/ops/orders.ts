@@ -1,0 +1,208 @@
+import type { Database } from 'better-sqlite3'
+import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import type { MerchantRow, StoreRow } from '../records'
+import { CouponState, couponsOf, monthBounds, OrderState, RefundState, toGoodsOrder, type CouponRow, type OrderRow } from '../orderRecords'
+
+const ALL_STATES = 1000
+const ALL_TYPES = 1000
+const MAX_CODES = 200
+const MAX_CODE_LENGTH = 64
+
+const ORDER_STATE_TEXT: Record<number, string> = { 0: '待付款', 1: '待使用', 2: '已完成', 98: '已取消' }
+
+/** A store of the signed-in merchant, named by a field; another merchant's store is refused. */
+function ownStore(db: Database, merchant: MerchantRow, fields: Fields, name: string): StoreRow {
+  const id = requireInt(fields, name, { min: 1 }, '请选择门店')
+  const store = db.prepare('SELECT * FROM stores WHERE id = ? AND merchant_id = ?').get(id, merchant.id) as StoreRow | undefined
+  if (!store) throw new ServiceError('无权操作该门店')
+  return store
+}
+
+/** The order an order code or one of its coupon codes names, among the merchant's stores. */
+function orderOfCode(db: Database, merchant: MerchantRow, code: string): OrderRow | undefined {
+  return db
+    .prepare(
+      `SELECT o.* FROM orders o JOIN stores s ON s.id = o.store_id
+       WHERE s.merchant_id = ? AND (o.code = ? OR o.id IN (SELECT order_id FROM order_coupons WHERE coupons_code = ?))
+       LIMIT 1`,
+    )
+    .get(merchant.id, code, code) as OrderRow | undefined
+}
+
+function detailByCode(ctx: OpContext) {
+  const merchant = currentMerchant(ctx)
+  const code = requireText(ctx.fields, 'code', '请输入券码', MAX_CODE_LENGTH)
+  const order = orderOfCode(ctx.db, merchant, code)
+  if (!order) throw new ServiceError('未找到该订单，请核对券码')
+  return toGoodsOrder(order, couponsOf(ctx.db, order.id))
+}
+
+/** "a, b,c" as its codes; empty entries and repeats are refused, so what is verified is exactly what was listed. */
+function readCodes(fields: Fields): string[] {
+  const text = requireText(fields, 'code', '请输入券码', MAX_CODES * (MAX_CODE_LENGTH + 1))
+  const codes = text.split(',').map((code) => code.trim())
+  if (codes.some((code) => code === '')) throw new ServiceError('券码格式不正确')
+  if (codes.length > MAX_CODES) throw new ServiceError(`一次最多核销${MAX_CODES}张券`)
+  const long = codes.find((code) => code.length > MAX_CODE_LENGTH)
+  if (long) throw new ServiceError(`券码不存在：${long.slice(0, MAX_CODE_LENGTH)}…`)
+  const seen = new Set<string>()
+  for (const code of codes) {
+    if (seen.has(code)) throw new ServiceError(`券码重复：${code}`)
+    seen.add(code)
+  }
+  return codes
+}
+
+type CouponWithOrder = CouponRow & { order_state: number; store_id: number; underwrite_flag: number }
+
+function couponRefusal(coupon: CouponWithOrder | undefined, code: string, storeId: number): string | undefined {
+  if (!coupon) return `券码不存在：${code}`
+  if (coupon.store_id !== storeId) return `券码不属于本门店：${code}`
+  if (coupon.state === CouponState.used) return `券码已使用：${code}`
+  if (coupon.state === CouponState.refunding) return `券码退款中，暂不可核销：${code}`
+  if (coupon.state === CouponState.refunded) return `券码已退款：${code}`
+  if (coupon.order_state !== OrderState.toUse) return `订单${ORDER_STATE_TEXT[coupon.order_state] ?? ''}，不可核销：${code}`
+  return undefined
+}
+
+/** Money of ordinary orders waits for settlement until its coupons are used; underwritten goods were paid for in advance. */
+function settle(db: Database, merchantId: number, storeId: number, orderId: number, amount: number, now: number): void {
+  db.prepare('UPDATE wallets SET wait_entry = wait_entry - ?, balance = balance + ?, sum_income = sum_income + ? WHERE merchant_id = ?').run(amount, amount, amount, merchantId)
+  db.prepare('INSERT INTO bill_entries (merchant_id, store_id, order_id, direction, amount, title, created_at) VALUES (?, ?, ?, 1, ?, ?, ?)').run(
+    merchantId,
+    storeId,
+    orderId,
+    amount,
+    '核销收入',
+    now,
+  )
+}
+
+/** Uses every listed coupon of the store, or none of them. */
+function orderUse(ctx: OpContext) {
+  const merchant = currentMerchant(ctx)
+  const store = ownStore(ctx.db, merchant, ctx.fields, 'shopsId')
+  const codes = readCodes(ctx.fields)
+  const find = ctx.db.prepare(
+    `SELECT c.*, o.state AS order_state, o.store_id, o.underwrite_flag FROM order_coupons c JOIN orders o ON o.id = c.order_id WHERE c.coupons_code = ?`,
+  )
+  ctx.db.transaction(() => {
+    const coupons = codes.map((code) => {
+      const coupon = find.get(code) as CouponWithOrder | undefined
+      const refusal = couponRefusal(coupon, code, store.id)
+      if (refusal) throw new ServiceError(refusal)
+      return coupon!
+    })
+    const useCoupon = ctx.db.prepare('UPDATE order_coupons SET state = ?, used_at = ? WHERE id = ? AND state = ?')
+    const byOrder = new Map<number, CouponWithOrder[]>()
+    for (const coupon of coupons) {
+      if (useCoupon.run(CouponState.used, ctx.now, coupon.id, CouponState.unused).changes !== 1) throw new ServiceError(`券码已使用：${coupon.coupons_code}`)
+      byOrder.set(coupon.order_id, [...(byOrder.get(coupon.order_id) ?? []), coupon])
+    }
+    for (const [orderId, used] of byOrder) {
+      ctx.db
+        .prepare(
+          `UPDATE orders SET use_time = ?,
+             state = CASE WHEN EXISTS (SELECT 1 FROM order_coupons WHERE order_id = ? AND state = ?) THEN state ELSE ? END
+           WHERE id = ?`,
+        )
+        .run(ctx.now, orderId, CouponState.unused, OrderState.done, orderId)
+      if (used[0].underwrite_flag === 0) settle(ctx.db, store.merchant_id, store.id, orderId, used.reduce((sum, c) => sum + c.amount, 0), ctx.now)
+    }
+  })()
+  return null
+}
+
+/** LIKE pattern for a text contained anywhere, with the wildcards of the text itself escaped. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+const KEYWORD_MATCH = `(o.code LIKE ? ESCAPE '\\' OR o.id IN (SELECT order_id FROM order_coupons WHERE coupons_code = ?))`
+
+function listOrders(ctx: OpContext, where: string[], params: unknown[], orderBy: string) {
+  const merchant = currentMerchant(ctx)
+  const store = ownStore(ctx.db, merchant, ctx.fields, 'shopsInfoId')
+  const page = readPage(ctx.fields)
+  const keyword = optionalText(ctx.fields, 'code', MAX_CODE_LENGTH)
+  const conditions = ['o.store_id = ?', ...where]
+  const values: unknown[] = [store.id, ...params]
+  if (keyword !== undefined) {
+    conditions.push(KEYWORD_MATCH)
+    values.push(containing(keyword), keyword)
+  }
+  const sqlWhere = conditions.join(' AND ')
+  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${sqlWhere}`).get(...values) as { total: number }
+  const rows = ctx.db.prepare(`SELECT o.* FROM orders o WHERE ${sqlWhere} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...values, page.size, page.offset) as OrderRow[]
+  return pageResult(rows.map((row) => toGoodsOrder(row)), total, page)
+}
+
+function orderList(ctx: OpContext) {
+  const state = optionalInt(ctx.fields, 'state', { min: 0, max: ALL_STATES }) ?? ALL_STATES
+  if (state !== ALL_STATES && !(state in ORDER_STATE_TEXT)) throw new ServiceError('参数state不正确')
+  return state === ALL_STATES ? listOrders(ctx, [], [], 'o.created_at DESC, o.id DESC') : listOrders(ctx, ['o.state = ?'], [state], 'o.created_at DESC, o.id DESC')
+}
+
+function refundList(ctx: OpContext) {
+  return listOrders(ctx, ['o.refund_state <> ?'], [RefundState.none], 'o.refund_time DESC, o.id DESC')
+}
+
+function woPage(ctx: OpContext) {
+  const type = optionalInt(ctx.fields, 'code', { min: 0, max: ALL_TYPES }) ?? ALL_TYPES
+  if (type !== ALL_TYPES && type !== 0 && type !== 1) throw new ServiceError('参数code不正确')
+  const month = requireText(ctx.fields, 'monthDate', '请选择月份', 16)
+  const match = /^(\d{4})-(\d{2})$/.exec(month)
+  if (!match || Number(match[2]) < 1 || Number(match[2]) > 12) throw new ServiceError('参数monthDate不正确')
+  const { from, to } = monthBounds(Number(match[1]), Number(match[2]))
+  const where = ['o.use_time >= ?', 'o.use_time < ?', ...(type === ALL_TYPES ? [] : ['o.underwrite_flag = ?'])]
+  const params = [from, to, ...(type === ALL_TYPES ? [] : [type])]
+  return listOrders({ ...ctx, fields: { ...ctx.fields, code: undefined } }, where, params, 'o.use_time DESC, o.id DESC')
+}
+
+/** Decides a pending refund: 1 approves (the money goes back to the buyer), 2 refuses (the coupons can be used again). */
+function refundApprove(ctx: OpContext) {
+  const merchant = currentMerchant(ctx)
+  const decision = requireInt(ctx.fields, 'state', { min: 1, max: 2 }, '请选择审核结果')
+  const id = requireId(ctx.fields)
+  optionalText(ctx.fields, 'content', 200)
+  ctx.db.transaction(() => {
+    const order = ctx.db
+      .prepare('SELECT o.*, s.merchant_id FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND s.merchant_id = ?')
+      .get(id, merchant.id) as (OrderRow & { merchant_id: number }) | undefined
+    if (!order) throw new ServiceError('订单不存在')
+    if (order.refund_state !== RefundState.pending) throw new ServiceError('该退款申请已处理')
+    const movesMoney = order.underwrite_flag === 0
+    if (decision === 1) {
+      ctx.db.prepare('UPDATE order_coupons SET state = ? WHERE order_id = ? AND state = ?').run(CouponState.refunded, id, CouponState.refunding)
+      const anyUsed = ctx.db.prepare('SELECT 1 FROM order_coupons WHERE order_id = ? AND state = ?').get(id, CouponState.used) !== undefined
+      const anyLeft = ctx.db.prepare('SELECT 1 FROM order_coupons WHERE order_id = ? AND state = ?').get(id, CouponState.unused) !== undefined
+      const state = anyLeft ? order.state : anyUsed ? OrderState.done : OrderState.cancelled
+      ctx.db.prepare('UPDATE orders SET refund_state = ?, state = ? WHERE id = ?').run(RefundState.refunded, state, id)
+      if (movesMoney) {
+        ctx.db.prepare('UPDATE wallets SET freeze_amount = freeze_amount - ? WHERE merchant_id = ?').run(order.refund_amount, order.merchant_id)
+        ctx.db
+          .prepare('INSERT INTO bill_entries (merchant_id, store_id, order_id, direction, amount, title, created_at) VALUES (?, ?, ?, 2, ?, ?, ?)')
+          .run(order.merchant_id, order.store_id, id, order.refund_amount, '订单退款', ctx.now)
+      }
+    } else {
+      ctx.db.prepare('UPDATE order_coupons SET state = ? WHERE order_id = ? AND state = ?').run(CouponState.unused, id, CouponState.refunding)
+      const state = order.state === OrderState.done ? OrderState.toUse : order.state
+      ctx.db.prepare('UPDATE orders SET refund_state = ?, state = ? WHERE id = ?').run(RefundState.refused, state, id)
+      if (movesMoney) {
+        ctx.db
+          .prepare('UPDATE wallets SET freeze_amount = freeze_amount - ?, wait_entry = wait_entry + ? WHERE merchant_id = ?')
+          .run(order.refund_amount, order.refund_amount, order.merchant_id)
+      }
+    }
+  })()
+  return null
+}
+
+export const orderOperations = [
+  op('/qdm/shops/goodsOrder/detailByCode', true, detailByCode),
+  op('/qdm/shops/goodsOrder/orderUse', true, orderUse),
+  op('/qdm/shops/goodsOrder/page', true, orderList),
+  op('/qdm/shops/goodsOrder/refundPage', true, refundList),
+  op('/qdm/shops/goodsOrder/woPage', true, woPage),
+  op('/qdm/shops/goodsOrder/refundApprove', true, refundApprove),
+]

@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_ORDERS as O } from './seedOrders'
+import { startSandbox, TEST_START, type Harness } from './testkit'
+
+const DETAIL = '/qdm/shops/goodsOrder/detailByCode'
+const USE = '/qdm/shops/goodsOrder/orderUse'
+const LIST = '/qdm/shops/goodsOrder/page'
+const REFUNDS = '/qdm/shops/goodsOrder/refundPage'
+const DECIDE = '/qdm/shops/goodsOrder/refundApprove'
+const RECORDS = '/qdm/shops/goodsOrder/woPage'
+const WALLET = '/qdm/api/shopsWallet/incomeState'
+const HEAD = '1'
+const BRANCH = '2'
+
+let h: Harness
+let token: string
+beforeEach(async () => {
+  h = startSandbox()
+  token = await h.login('13800138000')
+})
+afterEach(() => h.close())
+
+const detail = async (code: string) => (await h.post(DETAIL, { code }, token)).data
+const couponStates = async (code: string) => (await detail(code)).orderCouponsList.map((c: { state: number }) => c.state)
+const wallet = async () => (await h.post(WALLET, {}, token)).data
+const bill = () => h.database().prepare('SELECT direction, amount, title FROM bill_entries ORDER BY id').all()
+
+describe('detailByCode', () => {
+  it.each([
+    ['its order code', O.partial.code],
+    ['one of its coupon codes', O.partial.coupons[1]],
+  ])('finds an order by %s, with its coupons, set meal and goods data as JSON text', async (_, code) => {
+    const order = await detail(code)
+    expect(order).toMatchObject({ code: O.partial.code, state: 1, num: 2, payAmount: 136, createMobile: expect.stringMatching(/^1\d{10}$/) })
+    expect(order.orderCouponsList).toEqual([{ couponsCode: O.partial.coupons[0], state: 2 }, { couponsCode: O.partial.coupons[1], state: 1 }])
+    expect(order.descList[0]).toMatchObject({ title: '烧烤', itemList: [{ title: '招牌羊肉串', num: 10, price: 30 }, expect.anything()] })
+    expect(JSON.parse(order.goodsData)).toMatchObject({ descFlag: 1, useDate: '2027-03-31' })
+  })
+
+  it.each([
+    [{ code: 'no-such-code' }, '未找到该订单，请核对券码'],
+    [{ code: "' OR 1=1 --" }, '未找到该订单，请核对券码'],
+    [{}, '请输入券码'],
+    [{ code: 'x'.repeat(65) }, '参数code过长'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await h.post(DETAIL, fields, token)).toEqual({ code: 500, msg, data: null })
+  })
+
+  it('does not show another merchant’s order', async () => {
+    const other = await h.login('13800138003')
+    expect((await h.post(DETAIL, { code: O.single.code }, other)).msg).toBe('未找到该订单，请核对券码')
+  })
+})
+
+describe('orderUse', () => {
+  it('uses the listed coupons, completes the order when none is left, records the verification and settles the money', async () => {
+    const before = await wallet()
+    expect(await h.post(USE, { code: O.three.coupons.slice(0, 2).join(','), shopsId: HEAD }, token)).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect(await couponStates(O.three.code)).toEqual([2, 2, 1])
+    expect((await detail(O.three.code)).state).toBe(1)
+
+    h.advance(60_000)
+    await h.post(USE, { code: O.three.coupons[2], shopsId: HEAD }, token)
+    const order = await detail(O.three.code)
+    expect(order.state).toBe(2)
+    expect(order.useTime).not.toBe('')
+    expect(await wallet()).toMatchObject({ waitEntry: before.waitEntry - 72.35, balance: before.balance + 72.35, sumIncome: before.sumIncome + 72.35 })
+    expect(bill()).toEqual([
+      { direction: 1, amount: 4824, title: '核销收入' },
+      { direction: 1, amount: 2411, title: '核销收入' },
+    ])
+  })
+
+  it('an underwritten order was paid for in advance: it is completed without moving money', async () => {
+    const before = await wallet()
+    await h.post(USE, { code: O.underwritten.coupons[0], shopsId: HEAD }, token)
+    expect((await detail(O.underwritten.code)).state).toBe(2)
+    expect(await wallet()).toEqual(before)
+    expect(bill()).toEqual([])
+  })
+
+  it.each([
+    ['an unknown code', `${O.three.coupons[0]},88xx`, '券码不存在：88xx'],
+    ['a used code', `${O.three.coupons[0]},${O.partial.coupons[0]}`, `券码已使用：${O.partial.coupons[0]}`],
+    ['a code under refund', `${O.three.coupons[0]},${O.refundPending.coupons[0]}`, `券码退款中，暂不可核销：${O.refundPending.coupons[0]}`],
+    ['a code of an unpaid order', `${O.three.coupons[0]},${O.unpaid.coupons[0]}`, `订单待付款，不可核销：${O.unpaid.coupons[0]}`],
+    ['a code of another store', `${O.three.coupons[0]},${O.branch.coupons[0]}`, `券码不属于本门店：${O.branch.coupons[0]}`],
+    ['a code listed twice', `${O.three.coupons[0]},${O.three.coupons[0]}`, `券码重复：${O.three.coupons[0]}`],
+    ['an empty entry', `${O.three.coupons[0]},,${O.three.coupons[1]}`, '券码格式不正确'],
+  ])('refuses the whole call for %s and uses nothing', async (_, code, msg) => {
+    const before = await wallet()
+    expect(await h.post(USE, { code, shopsId: HEAD }, token)).toEqual({ code: 500, msg, data: null })
+    expect(await couponStates(O.three.code)).toEqual([1, 1, 1])
+    expect(await wallet()).toEqual(before)
+    expect(bill()).toEqual([])
+  })
+
+  it('refuses a code used twice: the second call fails and the first stays', async () => {
+    await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, token)
+    const again = await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, token)
+    expect(again).toEqual({ code: 500, msg: `券码已使用：${O.single.coupons[0]}`, data: null })
+    expect(bill()).toHaveLength(1)
+  })
+
+  it('verifies a branch order only for the branch, and never for a store of another merchant', async () => {
+    expect((await h.post(USE, { code: O.branch.coupons[0], shopsId: BRANCH }, token)).code).toBe(200)
+    const other = await h.login('13800138001')
+    expect(await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, other)).toEqual({ code: 500, msg: '无权操作该门店', data: null })
+    expect(await couponStates(O.single.code)).toEqual([1])
+  })
+
+  it.each([
+    [{ code: O.single.coupons[0] }, '请选择门店'],
+    [{ code: O.single.coupons[0], shopsId: 'abc' }, '参数shopsId不正确'],
+    [{ shopsId: HEAD }, '请输入券码'],
+    [{ code: ' , ', shopsId: HEAD }, '券码格式不正确'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await h.post(USE, fields, token)).toEqual({ code: 500, msg, data: null })
+  })
+
+  it('needs a login', async () => {
+    expect((await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD })).code).toBe(403)
+  })
+})
+
+describe('refund decisions', () => {
+  const refundRow = async (code: string) => (await h.post(REFUNDS, { shopsInfoId: HEAD, current: '1', size: '1000', code }, token)).data.records[0]
+
+  it('approving refunds the order: its coupons are void, it is cancelled and the money leaves the frozen amount', async () => {
+    const id = (await refundRow(O.refundPending.code)).id
+    const before = await wallet()
+    expect(await h.post(DECIDE, { state: '1', id: String(id), content: '' }, token)).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect(await refundRow(O.refundPending.code)).toMatchObject({ refundState: 2, state: 98 })
+    expect(await couponStates(O.refundPending.code)).toEqual([4])
+    expect(await wallet()).toEqual({ ...before, freezeAmount: before.freezeAmount - 128 })
+    expect(bill()).toEqual([{ direction: 2, amount: 12800, title: '订单退款' }])
+  })
+
+  it('refusing gives the coupons back to the buyer and the money back to settlement; then they can be used', async () => {
+    const id = (await refundRow(O.refundPendingTwo.code)).id
+    const before = await wallet()
+    await h.post(DECIDE, { state: '2', id: String(id), content: '' }, token)
+    expect(await refundRow(O.refundPendingTwo.code)).toMatchObject({ refundState: 3, state: 1 })
+    expect(await couponStates(O.refundPendingTwo.code)).toEqual([1, 1])
+    expect(await wallet()).toMatchObject({ freezeAmount: before.freezeAmount - 192, waitEntry: before.waitEntry + 192 })
+    expect((await h.post(USE, { code: O.refundPendingTwo.coupons.join(','), shopsId: HEAD }, token)).code).toBe(200)
+  })
+
+  it.each([
+    ['decided twice', async () => (await refundRow(O.refundPending.code)).id, true, '该退款申请已处理'],
+    ['already refused', async () => (await refundRow(O.refundRefused.code)).id, false, '该退款申请已处理'],
+    ['not of this merchant', async () => 9999, false, '订单不存在'],
+  ])('refuses a decision on a refund %s', async (_, idOf, decideFirst, msg) => {
+    const id = String(await idOf())
+    if (decideFirst) await h.post(DECIDE, { state: '1', id, content: '' }, token)
+    const before = await wallet()
+    expect(await h.post(DECIDE, { state: '2', id, content: '' }, token)).toEqual({ code: 500, msg, data: null })
+    expect(await wallet()).toEqual(before)
+  })
+
+  it.each([
+    [{ id: '5', content: '' }, '请选择审核结果'],
+    [{ state: '3', id: '5' }, '参数state不正确'],
+    [{ state: '1' }, '参数id不能为空'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await h.post(DECIDE, fields, token)).toEqual({ code: 500, msg, data: null })
+  })
+})
+
+describe('order lists', () => {
+  const list = (fields: Record<string, string>) => h.post(LIST, { shopsInfoId: HEAD, current: '1', size: '1000', ...fields }, token)
+
+  it.each([
+    ['1000', 46],
+    ['0', 1],
+    ['1', 6],
+    ['2', 37],
+    ['98', 2],
+  ])('state %s lists %i orders of the store, newest first', async (state, count) => {
+    const { data } = await list({ state, code: '' })
+    expect(data.total).toBe(count)
+    if (state !== '1000') expect(new Set(data.records.map((r: { state: number }) => r.state))).toEqual(new Set([Number(state)]))
+    const times = data.records.map((r: { createTime: string }) => r.createTime)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it.each([
+    ['part of an order code', '1201000003', [O.three.code]],
+    ['a coupon code', O.partial.coupons[1], [O.partial.code]],
+    ['a wildcard', '%', []],
+    ['an underscore', '_', []],
+  ])('searches by %s', async (_, code, codes) => {
+    const { data } = await list({ state: '1000', code })
+    expect(data.records.map((r: { code: string }) => r.code)).toEqual(codes)
+  })
+
+  it('lists the refunds of the store, pending and decided, with their fields', async () => {
+    const { data } = await h.post(REFUNDS, { shopsInfoId: HEAD, current: '1', size: '1000', code: '' }, token)
+    expect(data.records.map((r: { code: string; refundState: number }) => [r.code, r.refundState])).toEqual([
+      [O.refundPending.code, 1],
+      [O.refundPendingTwo.code, 1],
+      [O.refundRefused.code, 3],
+      [O.refunded.code, 2],
+    ])
+    expect(data.records[0]).toMatchObject({ refundContent: '临时有事去不了了', refundAmount: 128, refundTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  })
+
+  it.each([
+    [LIST, { state: '3' }, '参数state不正确'],
+    [LIST, { shopsInfoId: '2', state: '1000' }, ''],
+    [LIST, { shopsInfoId: '3' }, '无权操作该门店'],
+    [REFUNDS, { size: '1001' }, '参数size不正确'],
+  ])('%s answers %j', async (path, fields, msg) => {
+    const reply = await h.post(path, { shopsInfoId: HEAD, ...fields }, token)
+    if (msg) expect(reply).toEqual({ code: 500, msg, data: null })
+    else expect(reply.data.records.map((r: { code: string }) => r.code)).toEqual([O.branch.code])
+  })
+})
+
+describe('woPage', () => {
+  const month = (ms: number) => {
+    const d = new Date(ms + 8 * 3600_000)
+    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`
+  }
+  const records = (fields: Record<string, string>) => h.post(RECORDS, { shopsInfoId: HEAD, current: '1', size: '100', code: '1000', monthDate: month(TEST_START), ...fields }, token)
+
+  it('lists the month’s verified orders by type, newest verification first, and a new verification joins them', async () => {
+    const all = (await records({})).data
+    expect(all.total).toBeGreaterThan(0)
+    const times = all.records.map((r: { useTime: string }) => r.useTime)
+    expect(times).toEqual([...times].sort().reverse())
+    for (const time of times) expect(time.startsWith(month(TEST_START))).toBe(true)
+    const ordinary = (await records({ code: '0' })).data.records
+    const underwritten = (await records({ code: '1' })).data.records
+    expect(ordinary.length + underwritten.length).toBe(all.total)
+    expect(underwritten.every((r: { underwriteFlag: number }) => r.underwriteFlag === 1)).toBe(true)
+
+    await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, token)
+    expect((await records({})).data.records[0]).toMatchObject({ code: O.single.code, state: 2 })
+  })
+
+  it('pages until a page comes back empty', async () => {
+    const total = (await records({})).data.total
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((current) => records({ current: String(current), size: '10' })))
+    const rows = pages.flatMap((p) => p.data.records)
+    expect(rows).toHaveLength(total)
+    expect(pages.at(-1)!.data.records).toEqual([])
+  })
+
+  it('has no records in a month without verifications', async () => {
+    expect((await records({ monthDate: '2020-01' })).data).toMatchObject({ records: [], total: 0 })
+  })
+
+  it.each([
+    [{ monthDate: '2026-13' }, '参数monthDate不正确'],
+    [{ monthDate: '2026/03' }, '参数monthDate不正确'],
+    [{ monthDate: '' }, '请选择月份'],
+    [{ code: '2' }, '参数code不正确'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await records(fields)).toEqual({ code: 500, msg, data: null })
+  })
+})
+
+describe('the benchmark seed', () => {
+  it('adds the asked number of orders to the head store, and their unused money to settlement', async () => {
+    const big = startSandbox({ SANDBOX_SEED_ORDERS: '1000' })
+    try {
+      const t = await big.login('13800138000')
+      const { data } = await big.post(LIST, { shopsInfoId: HEAD, current: '1', size: '1000', state: '1000' }, t)
+      expect(data.total).toBe(1046)
+      expect(data.records).toHaveLength(1000)
+      expect((await big.post(WALLET, {}, t)).data.waitEntry).toBeGreaterThan(180.25)
+    } finally {
+      await big.close()
+    }
+  })
+})
