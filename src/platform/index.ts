@@ -1,6 +1,7 @@
 import type { KeyValueStore } from './storage'
 import type { MediaPicker } from './media'
 import type { LocationService } from './location'
+import type { Scanner } from './scanner'
 
 export interface PhoneCalls {
   /** Starts a call when the number looks like a phone number; answers whether it did. */
@@ -23,6 +24,7 @@ export interface Platform {
   preview: ImagePreview
   media: MediaPicker
   location: LocationService
+  scanner: Scanner
 }
 
 /** Digits with an optional leading "+" and separators; anything else never reaches `tel:`. */

@@ -3,6 +3,7 @@ import { isDialable, type Platform } from './index'
 import { webStore } from './storage'
 import { webMediaPicker } from './media'
 import { webLocation } from './location'
+import { webScanner } from './scanner'
 import { createGeocoder } from './geocoder'
 import { settings } from '@/app/settings'
 
@@ -60,5 +61,6 @@ export function webPlatform(): Platform {
     },
     media: webMediaPicker(),
     location: webLocation(settings, createGeocoder(settings)),
+    scanner: webScanner(),
   }
 }

@@ -12,3 +12,46 @@ export interface StateCode {
 export function stateText(table: readonly StateCode[], code: unknown, fallback = ''): string {
   return table.find((entry) => sameValue(entry.code, code))?.text ?? fallback
 }
+
+/** Order states (`GoodsOrder.state`); only an order in state 1 can be verified. */
+export const ORDER_STATES: readonly StateCode[] = [
+  { code: 0, text: '待付款' },
+  { code: 1, text: '待使用' },
+  { code: 2, text: '已完成' },
+  { code: 98, text: '已取消' },
+]
+
+/** Payment channels (`payModel`); any other code shows "--". */
+export const PAY_MODELS: readonly StateCode[] = [
+  { code: 1, text: '微信' },
+  { code: 2, text: '微信小程序' },
+  { code: 21, text: '支付宝' },
+  { code: 22, text: '支付宝小程序' },
+  { code: 31, text: '银行卡' },
+]
+export const PAY_MODEL_UNKNOWN = '--'
+
+/** Refund states (`refundState`); 1 awaits the merchant's decision; any other code shows "退款失败". */
+export const REFUND_STATES: readonly StateCode[] = [
+  { code: 0, text: '无退款' },
+  { code: 1, text: '退款中' },
+  { code: 2, text: '已退款' },
+  { code: 3, text: '拒绝' },
+]
+export const REFUND_STATE_UNKNOWN = '退款失败'
+
+/** Approval of a store application (`approveState`), as the application-state screen shows it. */
+export interface ApprovalState extends StateCode {
+  picture: string
+  /** The line under the heading; a refusal shows the reviewer's remark instead. */
+  line: string
+}
+
+export const APPROVAL_STATES: readonly ApprovalState[] = [
+  { code: 0, text: '审核中', picture: '/static/images/shz.svg', line: '请耐心等待平台的审核' },
+  { code: 1, text: '审核已通过', picture: '/static/images/tg.svg', line: '点击下方“进入店铺”进行管理吧' },
+  { code: 2, text: '未通过', picture: '/static/images/wtg.svg', line: '' },
+]
+
+export const APPROVED = 1
+export const REFUSED = 2

@@ -5,6 +5,7 @@ import { catalogue, operationOfPath, type OperationName } from '@/service/api'
 import { memoryStore } from '@/platform/storage'
 import { fakeMediaPicker } from '@/platform/media'
 import { fakeLocation } from '@/platform/location'
+import { fakeScanner } from '@/platform/scanner'
 import type { Platform } from '@/platform'
 import { loadModel } from '@/ui/screens'
 import type { Feedback, ModalOptions } from '@/ui/feedback'
@@ -110,6 +111,7 @@ export async function testApp(options: TestAppOptions = {}) {
   const previews: { urls: string[]; startIndex: number }[] = []
   const media = fakeMediaPicker()
   const location = fakeLocation()
+  const scanner = fakeScanner()
   const platform: Platform = {
     storage: deviceStorage,
     phone: {
@@ -122,6 +124,7 @@ export async function testApp(options: TestAppOptions = {}) {
     preview: { show: (urls, startIndex = 0) => void previews.push({ urls, startIndex }) },
     media,
     location,
+    scanner,
   }
 
   const secureStorage = memoryStore(options.appState ? { [LIFE_DATA_KEY]: JSON.stringify(options.appState) } : {})
@@ -149,6 +152,8 @@ export async function testApp(options: TestAppOptions = {}) {
     previews,
     media,
     location,
+    /** The fake camera scanner: what it was asked to do, and what it sees. */
+    scanner,
     toasts,
     modals,
     loading,

@@ -1,0 +1,85 @@
+/** An order as the service sends it for one order, the order and refund lists and the verification records. */
+import type { Id } from './records'
+import { sameValue } from './sameValue'
+
+export interface OrderCoupon {
+  couponsCode: string
+  /** 1: not yet used, can be verified. */
+  state: Id
+}
+
+export interface SetMealItem {
+  title: string
+  num: number | string
+  price: number | string
+}
+
+export interface SetMealGroup {
+  title: string
+  itemList: SetMealItem[]
+}
+
+/** The fields of the goods record that an order carries in its `goodsData` JSON text. */
+export interface OrderGoodsData {
+  title?: string
+  price?: number | string
+  saleNum?: number | string
+  descFlag?: Id
+  content?: string
+  disRule?: string
+  useDate?: string
+  useTime?: string
+  useRule?: string
+}
+
+export interface GoodsOrder {
+  id: Id
+  code?: string
+  state?: Id
+  title?: string
+  tips?: string
+  price?: number | string
+  avatar?: string
+  num?: number | string
+  totalAmount?: number | string
+  payAmount?: number | string
+  payCoinAmount?: number | string
+  payModel?: Id
+  payTime?: string
+  createTime?: string
+  createName?: string
+  createMobile?: string
+  underwriteFlag?: Id
+  refundState?: Id
+  refundContent?: string
+  refundTime?: string
+  refundAmount?: number | string
+  useTime?: string
+  goodsData?: string
+  descList?: SetMealGroup[]
+  orderCouponsList?: OrderCoupon[]
+}
+
+export const ORDER_TO_USE = 1
+
+/** The `goodsData` JSON text as a record; missing, broken or non-object text reads as no fields. */
+export function parseGoodsData(text: unknown): OrderGoodsData {
+  if (typeof text === 'object' && text !== null && !Array.isArray(text)) return text as OrderGoodsData
+  if (typeof text !== 'string' || text.trim() === '') return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as OrderGoodsData) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** "包销订单" for underwritten goods the platform paid for in advance, else "普通订单". */
+export function orderTypeText(order: Pick<GoodsOrder, 'underwriteFlag'>): string {
+  return sameValue(order.underwriteFlag, 1) ? '包销订单' : '普通订单'
+}
+
+/** The last four digits of a mobile number: its characters from the eighth on. */
+export function mobileTail(mobile: unknown): string {
+  return typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile).slice(7) : ''
+}
