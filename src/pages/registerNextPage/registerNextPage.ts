@@ -1,0 +1,170 @@
+import { reactive, watch } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { isBlank, textOf } from '@/service/sameValue'
+import type { ShopsUser } from '@/service/records'
+import { checkField, emptyForm, IDENTITY_FIELDS, RULED_FIELDS, type FormField, type PhotoField, type RuleForm } from './rules'
+
+export type { RuleForm } from './rules'
+
+export const UPLOAD_FAILED = '上传失败，请重试'
+const ADDRESS_ROUTE = 'pages/store_address/store_address'
+
+/** The form's state; the address screen writes its result into `ruleForm`. */
+export interface RegisterFormState {
+  shopsInfoId: string
+  id: string
+  concat: string
+  ruleForm: RuleForm
+  /** The message each failing field shows; absent or empty while it passes. */
+  errors: Partial<Record<FormField, string>>
+  uploading: Record<PhotoField, boolean>
+  submitting: boolean
+  statusBarHeight: number
+  titleBarHeight: number
+  isIphoneX: boolean
+  isIOS: boolean
+}
+
+const url = (list: { url: string }[]) => list[0]?.url ?? ''
+const picture = (value: unknown) => (isBlank(value) ? [] : [{ url: String(value) }])
+
+/** The store application, and in add-store mode the form of a further store. */
+export default defineScreen((ctx) => {
+  const state: RegisterFormState = reactive({
+    shopsInfoId: '',
+    id: '',
+    concat: '',
+    ruleForm: emptyForm(),
+    errors: {},
+    uploading: { fileList: false, fileList2: false, fileList3: false, fileList4: false },
+    submitting: false,
+    ...copyMetrics(ctx),
+  })
+
+  const addStoreMode = () => state.shopsInfoId !== ''
+  const ruledFields = () => (addStoreMode() ? RULED_FIELDS.filter((field) => !IDENTITY_FIELDS.includes(field)) : RULED_FIELDS)
+
+  function validate(field: FormField): boolean {
+    if (!ruledFields().includes(field)) return true
+    state.errors[field] = checkField(state.ruleForm, field)
+    return !state.errors[field]
+  }
+
+  // Each rule is tried again whenever its field changes (also when the address screen writes it).
+  for (const field of RULED_FIELDS) {
+    watch(() => (Array.isArray(state.ruleForm[field]) ? (state.ruleForm[field] as unknown[]).length : state.ruleForm[field]), () => validate(field), { flush: 'sync' })
+  }
+
+  async function loadContact() {
+    const reply = await ctx.api.contact<string>()
+    state.concat = textOf(reply.data)
+  }
+
+  async function fillFromMine() {
+    const reply = await ctx.api.mine<ShopsUser>()
+    const user = reply.data ?? {}
+    const store = user.shopsInfo ?? {}
+    Object.assign(state.ruleForm, {
+      fileList: picture(user.idCardFace),
+      fileList2: picture(user.idCardBack),
+      fileList3: picture(store.licensePic),
+      fileList4: picture(store.logo),
+      username: textOf(user.realName),
+      userphone: textOf(user.mobile),
+      invite_code: textOf(store.inviteCode),
+      workTime: textOf(store.workTime),
+      workPhone: textOf(store.workPhone),
+      content: textOf(store.content),
+      store_name: textOf(store.title),
+      store_address: textOf(store.address),
+      province: textOf(store.province),
+      city: textOf(store.city),
+      county: textOf(store.county),
+      latitude: textOf(store.latitude),
+      longitude: textOf(store.longitude),
+    } satisfies RuleForm)
+  }
+
+  function storeFields() {
+    const form = state.ruleForm
+    return {
+      address: form.store_address,
+      licensePic: url(form.fileList3),
+      mobile: form.userphone,
+      realName: form.username,
+      title: form.store_name,
+      latitude: form.latitude,
+      longitude: form.longitude,
+      province: form.province,
+      city: form.city,
+      county: form.county,
+      logo: url(form.fileList4),
+      workPhone: form.workPhone,
+      workTime: form.workTime,
+      content: form.content,
+    }
+  }
+
+  async function submit() {
+    if (addStoreMode()) {
+      await ctx.api.shopSave(storeFields())
+      ctx.ui.toast('添加成功')
+      await ctx.nav.back()
+      return
+    }
+    const form = state.ruleForm
+    await ctx.api.registerByShops({ ...storeFields(), idCardBack: url(form.fileList2), idCardFace: url(form.fileList), inviteCode: form.invite_code })
+    await ctx.nav.relaunch('pages/store/store')
+  }
+
+  return {
+    state,
+    async onLoad(query) {
+      state.shopsInfoId = query.shopsInfoId ?? ''
+      state.id = query.id ?? ''
+      await Promise.all([loadContact(), state.id ? fillFromMine() : undefined])
+    },
+    /** The view calls it when an input loses the focus. */
+    validate,
+    addStoreMode,
+    async pickPhoto(field: PhotoField) {
+      if (state.uploading[field] || state.ruleForm[field].length > 0) return
+      // The picker opens within the tap; nothing may be awaited before it.
+      const file = await ctx.platform.media.pickImage()
+      if (!file) return
+      state.uploading[field] = true
+      let address: string | null = null
+      try {
+        address = await ctx.upload(file, file.name)
+      } finally {
+        state.uploading[field] = false
+      }
+      if (address === null) return ctx.ui.toast(UPLOAD_FAILED)
+      state.ruleForm[field] = [{ url: address }]
+    },
+    previewPhoto(field: PhotoField) {
+      const address = url(state.ruleForm[field])
+      if (address) ctx.platform.preview.show([address], 0)
+    },
+    removePhoto(field: PhotoField) {
+      state.ruleForm[field] = []
+    },
+    openAddress() {
+      const form = state.ruleForm
+      return ctx.nav.open(ADDRESS_ROUTE, { address: form.store_address, latitude: form.latitude, longitude: form.longitude, province: form.province, city: form.city, county: form.county })
+    },
+    async handleSubmit() {
+      if (state.submitting) return
+      // Every field is checked, so all failing fields are marked at once.
+      const failing = ruledFields().filter((field) => !validate(field))
+      if (failing.length > 0) return
+      state.submitting = true
+      try {
+        await submit()
+      } finally {
+        state.submitting = false
+      }
+    },
+  }
+})

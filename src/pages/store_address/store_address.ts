@@ -1,0 +1,132 @@
+import { reactive } from 'vue'
+import { defineScreen, type Query } from '@/ui/screen'
+import type { GeoPoint } from '@/platform/location'
+import type { DecodedAddress } from '@/platform/geocoder'
+import type { RegisterFormState } from '../registerNextPage/registerNextPage'
+import { splitRegion } from './region'
+
+export interface Marker {
+  id: number
+  latitude: number
+  longitude: number
+}
+
+const coordinateText = (value: number) => String(Number(value.toFixed(6)))
+
+/** The store's point and address: saved for a store, or handed back to the application form. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    id: '',
+    address: '',
+    latitude: '',
+    longitude: '',
+    province: '',
+    city: '',
+    county: '',
+    markers: [] as Marker[],
+    /** The device's own position, once it was asked for. */
+    myPosition: null as GeoPoint | null,
+    locating: false,
+    picking: false,
+    saving: false,
+  })
+
+  function point(): GeoPoint | null {
+    const latitude = Number(state.latitude)
+    const longitude = Number(state.longitude)
+    if (state.latitude === '' || state.longitude === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+    return { latitude, longitude }
+  }
+
+  function placeMarker() {
+    const at = point()
+    state.markers = at ? [{ id: 0, ...at }] : []
+  }
+
+  function setPoint(at: GeoPoint) {
+    state.latitude = coordinateText(at.latitude)
+    state.longitude = coordinateText(at.longitude)
+    placeMarker()
+  }
+
+  const joined = (decoded: DecodedAddress) => decoded.province + decoded.city + decoded.district + decoded.street + decoded.name
+
+  async function startFromDevice(detail: string) {
+    state.locating = true
+    try {
+      const position = await ctx.platform.location.currentPosition()
+      if (!position) {
+        state.address = detail
+        return
+      }
+      state.myPosition = { latitude: position.latitude, longitude: position.longitude }
+      setPoint(position)
+      const decoded = position.address
+      state.address = (decoded ? joined(decoded) : '') + detail
+      if (decoded) Object.assign(state, { province: decoded.province, city: decoded.city, county: decoded.district })
+    } finally {
+      state.locating = false
+    }
+  }
+
+  return {
+    state,
+    async onLoad(query: Query) {
+      state.id = query.id ?? ''
+      if (query.address) {
+        state.address = query.address
+        state.latitude = query.latitude ?? ''
+        state.longitude = query.longitude ?? ''
+        state.province = query.province ?? ''
+        state.city = query.city ?? ''
+        state.county = query.county ?? ''
+        placeMarker()
+        return
+      }
+      // A detail text from the detail editor follows the address the device decodes.
+      await startFromDevice(query.address_detail ?? '')
+    },
+    async chooseAddress() {
+      if (state.picking) return
+      state.picking = true
+      let picked
+      try {
+        picked = await ctx.platform.location.choosePoint(point() ?? state.myPosition)
+      } finally {
+        state.picking = false
+      }
+      if (!picked) return
+      setPoint(picked)
+      // Without a decoded address the text the merchant typed stays.
+      if (!picked.address) return
+      state.address = picked.address
+      const region = splitRegion(picked.address)
+      if (region) Object.assign(state, region)
+    },
+    async saveAddress() {
+      const values = { latitude: state.latitude, longitude: state.longitude, address: state.address, province: state.province, city: state.city, county: state.county }
+      if (state.id) {
+        if (state.saving) return
+        state.saving = true
+        try {
+          await ctx.api.shopSave({ id: state.id, ...values })
+        } finally {
+          state.saving = false
+        }
+        ctx.ui.toast('修改成功')
+        await ctx.nav.back()
+        return
+      }
+      const form = ctx.nav.opener<RegisterFormState>()?.ruleForm
+      if (form) {
+        form.store_address = values.address
+        form.latitude = values.latitude
+        form.longitude = values.longitude
+        form.province = values.province
+        form.city = values.city
+        form.county = values.county
+      }
+      await ctx.nav.back()
+    },
+  }
+})

@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+
+/** Changing the password with the old one; the login stays. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    oldPwd: '',
+    password: '',
+    password2: '',
+    defaultPassword: ctx.app.settings.defaultAccountPassword,
+    submitting: false,
+  })
+
+  function check(): string {
+    if (!state.oldPwd) return '请输入旧密码'
+    if (!state.password) return '请输入密码'
+    if (!state.password2) return '请输入确认密码'
+    if (state.password !== state.password2) return '输入两次密码不一致'
+    return ''
+  }
+
+  return {
+    state,
+    async handleSubmit() {
+      if (state.submitting) return
+      const problem = check()
+      if (problem) return ctx.ui.toast(problem)
+      state.submitting = true
+      try {
+        await ctx.api.updatePwd({ oldPwd: state.oldPwd, newPwd: state.password2 })
+      } catch (error) {
+        state.submitting = false
+        throw error
+      }
+      ctx.ui.toast('修改密码成功')
+      ctx.clock.setTimeout(() => void ctx.nav.back(), 500)
+    },
+  }
+})

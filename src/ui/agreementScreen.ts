@@ -1,0 +1,12 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import type { Agreement } from '@/pages/userAgree/agreements'
+
+/** A screen that shows one agreement text. */
+export function agreementScreen(agreement: Agreement) {
+  return defineScreen((ctx) => {
+    const state = reactive({ agreement, ...copyMetrics(ctx) })
+    return { state, back: () => ctx.nav.back() }
+  })
+}

@@ -1,0 +1,49 @@
+import { createCountdown } from './countdown'
+import type { ScreenContext } from './screen'
+
+export const SEND_TIPS = '获取验证码'
+export const remainingTips = (seconds: number) => `剩余${seconds}秒`
+
+/** The fields of a screen's SMS send control. */
+export interface CodeSenderState {
+  seconds: number
+  tips: string
+  counting: boolean
+  sending: boolean
+}
+
+/**
+ * The send control of a code input: while the count-down runs it shows the seconds left and
+ * sends nothing; a failed send leaves it ready to send again.
+ */
+export function codeSender(ctx: ScreenContext, state: CodeSenderState, send: () => Promise<unknown>) {
+  const countdown = createCountdown(
+    ctx.clock,
+    state.seconds,
+    (left) => {
+      state.counting = true
+      state.tips = remainingTips(left)
+    },
+    () => {
+      state.counting = false
+      state.tips = SEND_TIPS
+    },
+  )
+
+  return {
+    async send(): Promise<void> {
+      if (countdown.running || state.sending) return
+      state.sending = true
+      ctx.ui.loading('正在获取验证码')
+      try {
+        await send()
+      } finally {
+        state.sending = false
+        ctx.ui.hideLoading()
+      }
+      ctx.ui.toast('验证码已发送')
+      countdown.start()
+    },
+    stop: () => countdown.stop(),
+  }
+}
