@@ -55,19 +55,3 @@ export const APPROVAL_STATES: readonly ApprovalState[] = [
 
 export const APPROVED = 1
 export const REFUSED = 2
-
-/** Approval of a store application (`approveState`), as the application-state screen shows it. */
-export interface ApprovalState extends StateCode {
-  picture: string
-  /** The line under the heading; a refusal shows the reviewer's remark instead. */
-  line: string
-}
-
-export const APPROVAL_STATES: readonly ApprovalState[] = [
-  { code: 0, text: '审核中', picture: '/static/images/shz.svg', line: '请耐心等待平台的审核' },
-  { code: 1, text: '审核已通过', picture: '/static/images/tg.svg', line: '点击下方“进入店铺”进行管理吧' },
-  { code: 2, text: '未通过', picture: '/static/images/wtg.svg', line: '' },
-]
-
-export const APPROVED = 1
-export const REFUSED = 2
