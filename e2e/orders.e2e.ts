@@ -1,0 +1,97 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_ORDERS } from '../sandbox/seedOrders'
+import { loginWithPassword, phonePage, useSandboxAndBrowser, visibleScreen } from './harness'
+import { calmScreenshot, toast } from './screens'
+
+const ORDERS = 'pages/orderList/orderList'
+const session = useSandboxAndBrowser()
+let page: Page
+let errors: string[]
+
+beforeAll(async () => {
+  ;({ page, errors } = await phonePage(session.browser, session.sandbox.url))
+  await loginWithPassword(page)
+})
+
+const tab = (name: string) => page.locator('.tab-bar').getByRole('button', { name }).click()
+const orders = () => visibleScreen(page, ORDERS)
+
+describe('the orders tab', () => {
+  it('lists the store’s orders virtually, filters them by state and finds one by its code', async () => {
+    await tab('订单')
+    await orders().locator('.card').first().waitFor()
+    await calmScreenshot(page, 'orders')
+    // 46 orders, and only those near the view are drawn.
+    const drawn = await orders().locator('.card').count()
+    expect(drawn).toBeGreaterThan(2)
+    expect(drawn).toBeLessThan(20)
+
+    await orders().locator('.filters').getByRole('button', { name: '已取消' }).click()
+    await expect.poll(() => orders().locator('.card').count()).toBe(2)
+    expect(await orders().locator('.card__state').allTextContents()).toEqual(['已取消', '已取消'])
+
+    await orders().locator('.filters').getByRole('button', { name: '全部' }).click()
+    const search = orders().getByPlaceholder('搜订单')
+    await search.fill(DEMO_ORDERS.partial.coupons[1])
+    await search.press('Enter')
+    await expect.poll(() => orders().locator('.card').count()).toBe(1)
+    expect(await orders().locator('.card').getAttribute('data-code')).toBe(DEMO_ORDERS.partial.code)
+    await orders().getByRole('button', { name: '清除' }).click()
+    await expect.poll(() => orders().locator('.card').count()).toBeGreaterThan(2)
+  })
+
+  it('approves a pending refund: it toasts, reloads, and the refund shows as refunded', async () => {
+    await orders().getByRole('tab', { name: '退款单' }).click()
+    const pending = orders().locator('.card', { hasText: '临时有事去不了了' })
+    await pending.getByRole('button', { name: '同意' }).waitFor()
+    expect(await orders().locator('.filters').count()).toBe(0)
+    await calmScreenshot(page, 'orders-refunds')
+    await pending.getByRole('button', { name: '同意' }).click()
+    await toast(page, '同意退款成功！')
+    await expect.poll(() => pending.locator('.card__state').textContent()).toBe('已退款')
+    expect(await pending.getByRole('button', { name: '同意' }).count()).toBe(0)
+
+    const other = orders().locator('.card', { hasText: '买多了，申请退两份' })
+    await other.getByRole('button', { name: '拒绝' }).click()
+    await toast(page, '拒绝退款成功！')
+    await expect.poll(() => other.locator('.card__state').textContent()).toBe('拒绝')
+  })
+})
+
+describe('manual entry and the verification records', () => {
+  it('verifies a typed code at once, refuses it the second time, and the records show the order first', async () => {
+    await tab('扫一扫')
+    const scan = visibleScreen(page, 'pages/scanPage/scanPage')
+    await scan.locator('.scan__bottom').getByRole('button', { name: '手动输入' }).click()
+    const entry = visibleScreen(page, 'pages/testing/testing')
+    const field = entry.getByPlaceholder('请输入券码')
+    await field.fill(DEMO_ORDERS.single.coupons[0])
+    await calmScreenshot(page, 'manual-entry')
+    await entry.getByRole('button', { name: '验证', exact: true }).click()
+    await toast(page, '核销成功')
+    await expect.poll(() => field.inputValue()).toBe('')
+
+    await field.fill(DEMO_ORDERS.single.coupons[0])
+    await entry.getByRole('button', { name: '验证', exact: true }).click()
+    await toast(page, `券码已使用：${DEMO_ORDERS.single.coupons[0]}`)
+    expect(await field.inputValue()).toBe(DEMO_ORDERS.single.coupons[0])
+
+    await entry.getByRole('button', { name: '验证记录' }).click()
+    const check = visibleScreen(page, 'pages/check/check')
+    await check.locator('.record').first().waitFor()
+    expect(await check.locator('.record').first().textContent()).toContain(DEMO_ORDERS.single.code)
+    expect(await check.locator('.record').first().textContent()).toContain('校验成功')
+    await calmScreenshot(page, 'check')
+
+    await check.locator('.check__pick', { hasText: '全部账单' }).click()
+    await page.locator('.van-picker').getByText('包销订单').click()
+    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => check.locator('.check__pick').textContent()).toBe('包销订单')
+    await expect.poll(async () => new Set(await check.locator('.record__type').allTextContents())).toEqual(new Set(['包销订单']))
+
+    await check.getByRole('button', { name: /资产/ }).click()
+    await visibleScreen(page, 'pages/property/property').getByText('即将上线，敬请期待', { exact: false }).waitFor()
+    expect(errors).toEqual([])
+  })
+})

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO_ORDERS } from '../sandbox/seedOrders'
+import { launchBrowser, loginWithPassword, phonePage, screenshot, startSandbox, visibleScreen, type Sandbox } from './harness'
+import { blankVideo, fakeCameraArgs, qrVideo } from './fakeCamera'
+
+const SCAN = 'pages/scanPage/scanPage'
+const DETAIL = 'pages/order_detail/order_detail'
+const order = DEMO_ORDERS.three
+
+let sandbox: Sandbox
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(() => sandbox?.stop())
+
+/** One browser per camera picture: Chromium reads its fake camera's file once, at launch. */
+async function withBrowser(args: string[], run: (page: Page, errors: string[]) => Promise<void>): Promise<void> {
+  const browser: Browser = await launchBrowser(args)
+  try {
+    const { page, errors } = await phonePage(browser, sandbox.url)
+    await loginWithPassword(page)
+    await run(page, errors)
+  } finally {
+    await browser.close()
+  }
+}
+
+const openScanTab = (page: Page) => page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
+
+describe('scanning a coupon with the camera', () => {
+  it('opens the order of the QR code, verifies the ticked coupons, and the camera scans again after going back', async () => {
+    await withBrowser(fakeCameraArgs(qrVideo(order.coupons[0])), async (page, errors) => {
+      await openScanTab(page)
+      const detail = visibleScreen(page, DETAIL)
+      await detail.getByText('烤串拼盘（单人）').waitFor()
+      await detail.locator('.goods__state', { hasText: '待使用' }).waitFor()
+      await screenshot(page, 'order-detail')
+
+      for (const code of order.coupons) await detail.locator('.coupon', { hasText: code }).locator('.van-checkbox').click()
+      await detail.getByRole('button', { name: '核销验证' }).dblclick()
+      await page.locator('.van-toast').getByText('核销成功').waitFor()
+      await detail.locator('.goods__state', { hasText: '已完成' }).waitFor()
+      await expect.poll(() => detail.getByRole('button', { name: '核销验证' }).count()).toBe(0)
+      expect(await detail.locator('.van-checkbox--disabled').count()).toBe(3)
+      await page.waitForTimeout(2100)
+      await screenshot(page, 'order-detail-verified')
+
+      await detail.getByRole('button', { name: '返回' }).click()
+      // Back on the scan tab the camera starts again and, still seeing the code, opens the order again.
+      await visibleScreen(page, DETAIL).locator('.goods__state', { hasText: '已完成' }).waitFor()
+      expect(errors).toEqual([])
+    })
+  })
+
+  it('a QR code that names no order shows the service’s message; back on the tab the camera scans again', async () => {
+    await withBrowser(fakeCameraArgs(qrVideo('https://example.com/not-an-order?x=1&y=<b>')), async (page) => {
+      await openScanTab(page)
+      await page.locator('.van-toast').getByText('未找到该订单，请核对券码').waitFor()
+      const detail = visibleScreen(page, DETAIL)
+      await detail.getByText('没有找到这个订单').waitFor()
+      expect(await detail.locator('.order__code-looked').textContent()).toBe('https://example.com/not-an-order?x=1&y=<b>')
+      await detail.getByRole('button', { name: '返回' }).first().click()
+      await visibleScreen(page, DETAIL).getByText('没有找到这个订单').waitFor()
+    })
+  })
+
+  it('shows the camera picture under the header, with the hint, while nothing is recognised', async () => {
+    await withBrowser(fakeCameraArgs(blankVideo()), async (page, errors) => {
+      await openScanTab(page)
+      const scan = visibleScreen(page, SCAN)
+      await scan.locator('.scan__line').waitFor()
+      await expect.poll(() => scan.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640)
+      await scan.getByText('将二维码放入框内，即可自动扫描验证').waitFor()
+      await screenshot(page, 'scan-camera')
+      await scan.getByRole('button', { name: '验证记录' }).click()
+      await visibleScreen(page, 'pages/check/check').waitFor()
+      // The camera is let go while another screen is on top.
+      await expect.poll(() => page.locator(`section[data-route="${SCAN}"] video`).evaluate((v: HTMLVideoElement) => v.srcObject === null)).toBe(true)
+      expect(errors).toEqual([])
+    })
+  })
+})
+
+describe('without a usable camera', () => {
+  it.each([
+    ['no camera (NotFoundError)', [], '未检测到可用的摄像头', 'scan-no-camera'],
+    ['permission refused (NotAllowedError)', ['--use-fake-device-for-media-stream'], '未获得相机权限，请在浏览器或系统设置中允许使用相机', 'scan-denied'],
+  ])('with %s the tab says so and offers manual entry', async (_, args, text, shot) => {
+    await withBrowser(args, async (page, errors) => {
+      await openScanTab(page)
+      const scan = visibleScreen(page, SCAN)
+      await scan.getByRole('alert').getByText(text).waitFor()
+      await scan.getByRole('button', { name: '从相册识别' }).waitFor()
+      await screenshot(page, shot)
+      await scan.getByRole('alert').getByRole('button', { name: '手动输入' }).click()
+      await visibleScreen(page, 'pages/testing/testing').getByPlaceholder('请输入券码').waitFor()
+      expect(errors).toEqual([])
+    })
+  })
+})

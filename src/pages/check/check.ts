@@ -1,0 +1,105 @@
+import { reactive, watch } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { createPager, pagedFields } from '@/ui/paging'
+import { isBlank, sameValue, textOf } from '@/service/sameValue'
+import { mobileTail, orderTypeText, type GoodsOrder } from '@/service/orders'
+import type { LoadStatus, PageResult } from '@/service/records'
+
+/** Type picker choices and the `orderType` each sends. */
+export const BILL_TYPES = [
+  { text: '全部订单', orderType: 1000 },
+  { text: '普通订单', orderType: 0 },
+  { text: '包销订单', orderType: 1 },
+] as const
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+export function monthOf(ms: number): string {
+  const day = new Date(ms)
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}`
+}
+
+/** The store's verified orders of one month, paged as the merchant scrolls. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    dataTime: '',
+    dataShow: false,
+    orderType: 1000 as number,
+    billName: '',
+    billShow: false,
+    columns: BILL_TYPES.map((t) => t.text),
+    current: 1,
+    size: 10,
+    sellList: [] as GoodsOrder[],
+    isBottom: false,
+    ...copyMetrics(ctx),
+    totalPage: 0,
+    loadStatus: 'loading' as LoadStatus,
+  })
+
+  // The end is found by one request that returns no rows.
+  watch(
+    () => state.loadStatus,
+    (status) => (state.isBottom = status === 'nomore'),
+    { flush: 'sync' },
+  )
+
+  const pager = createPager<GoodsOrder>(
+    pagedFields(state, { list: 'sellList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    'untilEmpty',
+    (current, size) =>
+      ctx.api.woPage<PageResult<GoodsOrder>>({ code: state.orderType, current, size, shopsInfoId: ctx.app.state.values.shopsInfoId, monthDate: state.dataTime }),
+  )
+
+  function getWoPage() {
+    // The rows of the previous month or type never stand under the new heading, also when the load fails.
+    state.sellList = []
+    return pager.reload()
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.dataTime = monthOf(ctx.clock.now())
+      return getWoPage()
+    },
+    onReachBottom: () => pager.next(),
+    openMonth() {
+      state.dataShow = true
+    },
+    qrMoth(year: string | number, month: string | number) {
+      state.dataTime = `${year}-${two(Number(month))}`
+      state.dataShow = false
+      return getWoPage()
+    },
+    handleCancel() {
+      state.dataShow = false
+    },
+    openBill() {
+      state.billShow = true
+    },
+    billOk(index: number) {
+      const choice = BILL_TYPES[index] ?? BILL_TYPES[0]
+      state.orderType = choice.orderType
+      state.billName = choice.text
+      state.billShow = false
+      return getWoPage()
+    },
+    billCancel() {
+      state.billShow = false
+    },
+    tozc: () => ctx.nav.open('pages/property/property'),
+    back: () => ctx.nav.back(),
+    rowOf: (row: GoodsOrder) => ({
+      typeText: orderTypeText(row),
+      result: sameValue(row.state, 2) ? '校验成功' : '校验失败',
+      title: textOf(row.title),
+      buyer: textOf(row.createName),
+      tail: mobileTail(row.createMobile),
+      amount: `+${isBlank(row.payAmount) ? 0 : row.payAmount}`,
+      code: textOf(row.code),
+      useTime: textOf(row.useTime),
+    }),
+  }
+})

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest'
+import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
+
+const ORDERS = 'pages/orderList/orderList'
+const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
+
+const row = (fields: Record<string, unknown> = {}) => ({
+  id: 11,
+  code: 'CJ11',
+  state: 1,
+  num: 2,
+  totalAmount: 140,
+  payAmount: 136,
+  payCoinAmount: 4,
+  payModel: 21,
+  payTime: '2026-12-22 10:02:00',
+  createName: '李娜',
+  createMobile: '13712348862',
+  underwriteFlag: 0,
+  refundState: 0,
+  goodsData: JSON.stringify({ title: '老街烧烤双人套餐', price: 68 }),
+  ...fields,
+})
+const page = (...rows: unknown[]) => ok({ records: rows, pages: 1 })
+
+async function ordersTab(replies: Partial<Record<'orderList' | 'refundList' | 'refuse' | 'contact', Reply | Reply[]>> = {}) {
+  const t = await testApp({ appState, replies: { orderList: page(row()), refundList: page(row({ id: 21, refundState: 1 })), contact: ok('400-820-8820'), ...replies } })
+  const s = await t.open(ORDERS)
+  return { t, s }
+}
+
+describe('the orders tab', () => {
+  it('loads all orders of the current store in one request of 1000 rows and the service number, once', async () => {
+    const { t, s } = await ordersTab()
+    expect(t.sent('orderList')).toEqual({ shopsInfoId: '7', code: '', current: '1', size: '1000', state: '1000' })
+    expect([s.state.orderList.length, s.state.phone, s.state.loading]).toEqual([1, '400-820-8820', false])
+    await t.nav.switchTab('pages/store/store')
+    await t.nav.switchTab(ORDERS)
+    await t.flush()
+    expect(t.count('orderList')).toBe(1)
+  })
+
+  it.each([
+    [0, '0'],
+    [2, '2'],
+    [98, '98'],
+  ])('a filter tab reloads the orders with state %i', async (status, sent) => {
+    const { t, s } = await ordersTab()
+    await s.changeTab(status)
+    expect(t.sent('orderList')!.state).toBe(sent)
+  })
+
+  it('the refund segment loads the refunds without a state, and back loads all orders again from "全部"', async () => {
+    const { t, s } = await ordersTab()
+    await s.changeTab(2)
+    await s.handleClick(1)
+    expect(t.sent('refundList')).toEqual({ current: '1', code: '', size: '1000', shopsInfoId: '7' })
+    expect([s.state.activeNum, s.state.status, s.state.orderList[0].id]).toEqual([1, 1000, 21])
+    await s.handleClick(0)
+    expect([t.sent('orderList')!.state, s.state.status, t.count('orderList')]).toEqual(['1000', 1000, 3])
+  })
+
+  it('searches the active segment on confirm, keeps the keyword across segments, and reloads without it once it is emptied', async () => {
+    const { t, s } = await ordersTab()
+    s.state.keyword = 'CJ1'
+    expect(t.count('orderList')).toBe(1)
+    await s.handleSearch()
+    expect(t.sent('orderList')!.code).toBe('CJ1')
+    await s.handleClick(1)
+    expect(t.sent('refundList')!.code).toBe('CJ1')
+    s.state.keyword = ''
+    await t.flush()
+    expect([t.count('refundList'), t.sent('refundList')!.code]).toEqual([2, ''])
+  })
+
+  it('empties the list before each load, so a failed load leaves it empty', async () => {
+    const { t, s } = await ordersTab()
+    t.reply('orderList', fail('服务繁忙'))
+    await s.changeTab(1)
+    expect([s.state.orderList, t.toasts, s.state.loading]).toEqual([[], ['服务繁忙'], false])
+  })
+
+  it('shows only the answer of the latest load when an earlier one arrives later', async () => {
+    let release!: (reply: Reply) => void
+    const slow = new Promise<Reply>((resolve) => (release = resolve))
+    const { t, s } = await ordersTab({ orderList: [page(row()), page(row())] })
+    t.reply('orderList', () => slow)
+    const first = s.changeTab(0)
+    await s.handleClick(1)
+    release(page(row({ id: 99 })))
+    await first
+    expect([s.state.activeNum, s.state.orderList.map((r: { id: number }) => r.id)]).toEqual([1, [21]])
+  })
+
+  it.each([
+    ['handleSuccess', '1', '同意退款成功！'],
+    ['handleRefuse', '2', '拒绝退款成功！'],
+  ])('%s decides the refund, toasts and reloads the refunds', async (handler, decision, toast) => {
+    const { t, s } = await ordersTab({ refuse: ok(null) })
+    await s.handleClick(1)
+    await s[handler](s.state.orderList[0])
+    expect(t.sent('refuse')).toEqual({ state: decision, id: '21', content: '' })
+    expect([t.toasts, t.count('refundList'), s.state.activeNum]).toEqual([[toast], 2, 1])
+  })
+
+  it('a refused decision keeps the list as it was; a second tap while one is on its way sends nothing', async () => {
+    const { t, s } = await ordersTab({ refuse: fail('该退款申请已处理') })
+    await s.handleClick(1)
+    await s.handleSuccess(s.state.orderList[0])
+    expect([t.toasts, t.count('refundList'), s.state.orderList.length]).toEqual([['该退款申请已处理'], 1, 1])
+    t.reply('refuse', noReply())
+    void s.handleSuccess(s.state.orderList[0])
+    void s.handleRefuse(s.state.orderList[0])
+    await t.flush()
+    expect([t.count('refuse'), s.isDeciding(s.state.orderList[0])]).toEqual([2, true])
+  })
+
+  it.each([
+    ['400-820-8820', ['400-820-8820'], []],
+    ['', [], ['暂无客服电话']],
+  ])('calls the platform number %j, not the buyer', async (number, calls, toasts) => {
+    const { t, s } = await ordersTab({ contact: ok(number) })
+    s.call()
+    expect([t.calls, t.toasts]).toEqual([calls, toasts])
+  })
+})
+
+describe('an order card', () => {
+  async function card(fields: Record<string, unknown>, { status = 1000, refunds = false } = {}) {
+    const { s } = await ordersTab({ orderList: page(row(fields)), refundList: page(row(fields)) })
+    if (refunds) await s.handleClick(1)
+    else if (status !== 1000) await s.changeTab(status)
+    return s.cardOf(s.state.orderList[0])
+  }
+
+  it('shows the type, the channel, the buyer with the last four digits and the goods from goodsData', async () => {
+    expect(await card({ underwriteFlag: 1 })).toMatchObject({
+      typeText: '包销订单',
+      channel: ['支付宝', '2026-12-22 10:02:00'],
+      stateLabel: '待使用',
+      buyer: '李娜',
+      mobileTail: '8862',
+      goodsTitle: '老街烧烤双人套餐',
+      goodsPrice: '68',
+      total: '￥140',
+      pay: '￥136',
+      decidable: false,
+    })
+  })
+
+  it.each([
+    [{ payModel: 7 }, '--'],
+    [{ payModel: '31' }, '银行卡'],
+    [{ payModel: null }, '--'],
+  ])('a channel %j shows %s', async (fields, text) => {
+    expect((await card(fields)).channel[0]).toBe(text)
+  })
+
+  it.each([0, 98])('under the filter %i shows no payment and no amount paid', async (status) => {
+    expect(await card({ state: status }, { status })).toMatchObject({ channel: ['支付方式 --', '支付时间 --'], total: '未支付', pay: '', payDetail: '' })
+  })
+
+  it.each([
+    [1, '待使用'],
+    [2, '已完成'],
+    [98, '已取消'],
+  ])('under the filter %i the state label is %s', async (status, label) => {
+    expect((await card({ state: status }, { status })).stateLabel).toBe(label)
+  })
+
+  it.each([
+    [1, '退款中', true],
+    [2, '已退款', false],
+    [3, '拒绝', false],
+    [7, '退款失败', false],
+  ])('a refund in state %i shows %s, with decision buttons: %s', async (refundState, label, decidable) => {
+    expect(await card({ refundState }, { refunds: true })).toMatchObject({ stateLabel: label, decidable, channel: ['支付宝', '2026-12-22 10:02:00'] })
+  })
+
+  it('a broken goodsData shows no goods name, without a crash', async () => {
+    expect(await card({ goodsData: '{oops' })).toMatchObject({ goodsTitle: '', goodsPrice: '' })
+  })
+})

@@ -1,0 +1,163 @@
+import { reactive, watch } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { isBlank, sameValue, textOf } from '@/service/sameValue'
+import { ORDER_STATES, PAY_MODEL_UNKNOWN, PAY_MODELS, REFUND_STATE_UNKNOWN, REFUND_STATES, stateText } from '@/service/stateCodes'
+import { mobileTail, orderTypeText, parseGoodsData, type GoodsOrder } from '@/service/orders'
+import type { PageResult } from '@/service/records'
+
+export const ALL_STATES = 1000
+export const ORDERS_SEGMENT = 0
+export const REFUNDS_SEGMENT = 1
+const UNPAID = 0
+const CANCELLED = 98
+const DONE = 2
+const REFUND_PENDING = 1
+
+/** What one card shows, worked out from the row and the active filter. */
+export interface OrderCard {
+  typeText: string
+  channel: [string, string]
+  stateLabel: string
+  buyer: string
+  mobileTail: string
+  goodsTitle: string
+  goodsPrice: string
+  num: string
+  total: string
+  pay: string
+  payDetail: string
+  decidable: boolean
+}
+
+/** The orders tab: the store's orders by state and searched by code, and the refund requests to decide. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    tabList: ['全部订单', '退款单'],
+    activeNum: ORDERS_SEGMENT,
+    list1: [
+      { name: '全部', status: ALL_STATES },
+      { name: '待付款', status: 0 },
+      { name: '待使用', status: 1 },
+      { name: '已完成', status: 2 },
+      { name: '已取消', status: 98 },
+    ],
+    status: ALL_STATES,
+    keyword: '',
+    orderList: [] as GoodsOrder[],
+    current: 1,
+    size: 1000,
+    phone: '',
+    ...copyMetrics(ctx),
+    /** A list is on its way. */
+    loading: false,
+    /** Ids of refunds whose decision is on its way. */
+    deciding: [] as string[],
+  })
+
+  // Only the answer to the latest load is shown; an earlier one that arrives late is dropped.
+  let latest = 0
+  async function load(ask: () => Promise<{ data: PageResult<GoodsOrder> }>) {
+    const mine = ++latest
+    state.orderList = []
+    state.loading = true
+    try {
+      const reply = await ask()
+      if (mine !== latest) return
+      state.orderList = Array.isArray(reply.data?.records) ? reply.data.records : []
+    } finally {
+      if (mine === latest) state.loading = false
+    }
+  }
+
+  const shopsInfoId = () => ctx.app.state.values.shopsInfoId
+
+  function getOrderList() {
+    return load(() => ctx.api.orderList<PageResult<GoodsOrder>>({ shopsInfoId: shopsInfoId(), code: state.keyword, current: state.current, size: state.size, state: state.status }))
+  }
+
+  function getRefundList() {
+    return load(() => ctx.api.refundList<PageResult<GoodsOrder>>({ current: state.current, code: state.keyword, size: state.size, shopsInfoId: shopsInfoId() }))
+  }
+
+  const reloadActive = () => (state.activeNum === REFUNDS_SEGMENT ? getRefundList() : getOrderList())
+
+  watch(
+    () => state.keyword,
+    (keyword, before) => {
+      if (keyword === '' && before !== '') void reloadActive().catch(() => undefined)
+    },
+    { flush: 'sync' },
+  )
+
+  async function decide(row: GoodsOrder, decision: 1 | 2, done: string) {
+    const id = String(row.id)
+    if (state.deciding.includes(id)) return
+    state.deciding = [...state.deciding, id]
+    try {
+      const reply = await ctx.api.refuse({ state: decision, id, content: '' })
+      if (!sameValue(reply.code, 200)) return
+      ctx.ui.toast(done)
+      await getRefundList()
+    } finally {
+      state.deciding = state.deciding.filter((d) => d !== id)
+    }
+  }
+
+  function cardOf(row: GoodsOrder): OrderCard {
+    const refunds = state.activeNum === REFUNDS_SEGMENT
+    const status = state.status
+    const unpaidView = !refunds && (status === UNPAID || status === CANCELLED)
+    const goods = parseGoodsData(row.goodsData)
+    const channel = stateText(PAY_MODELS, row.payModel, PAY_MODEL_UNKNOWN)
+    let stateLabel: string
+    if (!refunds && status === CANCELLED) stateLabel = '已取消'
+    else if (!refunds && status === DONE) stateLabel = '已完成'
+    else if (refunds) stateLabel = stateText(REFUND_STATES, row.refundState, REFUND_STATE_UNKNOWN)
+    else stateLabel = stateText(ORDER_STATES, row.state, '')
+    return {
+      typeText: orderTypeText(row),
+      channel: unpaidView ? ['支付方式 --', '支付时间 --'] : [channel, textOf(row.payTime)],
+      stateLabel,
+      buyer: textOf(row.createName),
+      mobileTail: mobileTail(row.createMobile),
+      goodsTitle: textOf(goods.title),
+      goodsPrice: textOf(goods.price),
+      num: textOf(row.num),
+      total: unpaidView ? '未支付' : `￥${textOf(row.totalAmount)}`,
+      pay: unpaidView ? '' : `￥${textOf(row.payAmount)}`,
+      payDetail: unpaidView ? '' : `抵扣 ￥${isBlank(row.payCoinAmount) ? 0 : row.payCoinAmount} · 现金支付 ￥${textOf(row.payAmount)}`,
+      decidable: refunds && sameValue(row.refundState, REFUND_PENDING),
+    }
+  }
+
+  return {
+    state,
+    async onLoad() {
+      await Promise.all([
+        getOrderList(),
+        ctx.api.contact<string>().then((reply) => {
+          state.phone = textOf(reply.data)
+        }),
+      ])
+    },
+    handleClick(index: number) {
+      state.activeNum = index === REFUNDS_SEGMENT ? REFUNDS_SEGMENT : ORDERS_SEGMENT
+      state.status = ALL_STATES
+      return reloadActive()
+    },
+    changeTab(status: number) {
+      state.status = status
+      return getOrderList()
+    },
+    handleSearch: reloadActive,
+    handleSuccess: (row: GoodsOrder) => decide(row, 1, '同意退款成功！'),
+    handleRefuse: (row: GoodsOrder) => decide(row, 2, '拒绝退款成功！'),
+    call() {
+      if (!state.phone) return ctx.ui.toast('暂无客服电话')
+      if (!ctx.platform.phone.call(state.phone)) ctx.ui.toast('客服电话有误')
+    },
+    cardOf,
+    isDeciding: (row: GoodsOrder) => state.deciding.includes(String(row.id)),
+  }
+})

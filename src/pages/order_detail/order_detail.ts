@@ -1,0 +1,90 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { isBlank, sameValue, textOf } from '@/service/sameValue'
+import { ORDER_STATES, stateText } from '@/service/stateCodes'
+import { ORDER_TO_USE, parseGoodsData, type GoodsOrder, type OrderCoupon, type OrderGoodsData, type SetMealGroup } from '@/service/orders'
+
+const usable = (coupon: OrderCoupon) => sameValue(coupon.state, ORDER_TO_USE)
+
+/** The order of a scanned or typed code, with its coupons to verify. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    code: '',
+    dataInfo: {} as Partial<GoodsOrder>,
+    coupons: [] as OrderCoupon[],
+    goodsData: {} as OrderGoodsData,
+    checkboxValue1: [] as string[],
+    ...copyMetrics(ctx),
+    /** Nothing has been loaded yet: the first answer is awaited. */
+    loading: true,
+    /** The order could not be loaded. */
+    failed: false,
+    /** A verification is on its way; further taps wait for its answer. */
+    submitting: false,
+  })
+
+  async function loadData() {
+    try {
+      const reply = await ctx.api.detailByCode<GoodsOrder>({ code: state.code })
+      const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as GoodsOrder)
+      state.dataInfo = data
+      state.coupons = Array.isArray(data.orderCouponsList) ? data.orderCouponsList : []
+      state.goodsData = parseGoodsData(data.goodsData)
+      // Codes that can no longer be used stay out of the next verification, which would refuse them all.
+      const open = new Set(state.coupons.filter(usable).map((c) => String(c.couponsCode)))
+      state.checkboxValue1 = state.checkboxValue1.filter((code) => open.has(code))
+      state.failed = false
+    } catch (error) {
+      if (state.loading) state.failed = true
+      throw error
+    } finally {
+      state.loading = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      state.code = query.code ?? ''
+      return loadData()
+    },
+    reload: loadData,
+    async handleSubmit() {
+      if (state.submitting) return
+      if (state.checkboxValue1.length === 0) return ctx.ui.toast('请选择券码')
+      state.submitting = true
+      try {
+        await ctx.api.orderUse({ code: state.checkboxValue1.join(','), shopsId: ctx.app.state.values.shopsInfoId })
+        ctx.ui.toast('核销成功')
+      } finally {
+        // Refused or not, the order is shown as the service now holds it.
+        await loadData().finally(() => (state.submitting = false))
+      }
+    },
+    /** Whether a coupon can be ticked. */
+    canTick: (coupon: OrderCoupon) => usable(coupon),
+    toggle(coupon: OrderCoupon) {
+      if (!usable(coupon)) return
+      const code = String(coupon.couponsCode)
+      state.checkboxValue1 = state.checkboxValue1.includes(code) ? state.checkboxValue1.filter((c) => c !== code) : [...state.checkboxValue1, code]
+    },
+    usableCount: () => state.coupons.filter(usable).length,
+    stateText: () => stateText(ORDER_STATES, state.dataInfo.state),
+    showVerify: () => sameValue(state.dataInfo.state, ORDER_TO_USE),
+    showSetMeal: () => sameValue(state.goodsData.descFlag, 1),
+    setMeal: (): SetMealGroup[] => (Array.isArray(state.dataInfo.descList) ? state.dataInfo.descList.filter((g) => g && typeof g === 'object') : []),
+    orNone: (value: unknown) => (isBlank(value) ? '无' : textOf(value)),
+    look() {
+      const picture = textOf(state.dataInfo.avatar)
+      if (picture) ctx.platform.preview.show([picture], 0)
+    },
+    async callPhone() {
+      const reply = await ctx.api.contact<string>()
+      const number = textOf(reply.data)
+      if (!number) return ctx.ui.toast('暂无客服电话')
+      if (!ctx.platform.phone.call(number)) ctx.ui.toast('客服电话有误')
+    },
+    leftClick: () => ctx.nav.back(),
+  }
+})

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { testApp } from '@/testing/testApp'
+
+const SCAN = 'pages/scanPage/scanPage'
+const DETAIL = 'pages/order_detail/order_detail'
+const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
+
+async function scanTab() {
+  const t = await testApp({ appState })
+  const s = await t.open(SCAN)
+  return { t, s, barcode: () => t.scanner.created[0] }
+}
+
+describe('the scan tab', () => {
+  it('creates one QR scanner at the first opening, goes full-screen and scans', async () => {
+    const { t, s, barcode } = await scanTab()
+    expect(t.scanner.created).toHaveLength(1)
+    expect(barcode()).toMatchObject({ formats: ['QR'], flash: false, running: true, starts: 1 })
+    expect([t.scanner.fullScreens, s.state.camera, s.state.tips]).toEqual([1, 'scanning', '将二维码放入框内，即可自动扫描验证'])
+    s.attachCamera('video')
+    expect(barcode().surface).toBe('video')
+  })
+
+  it('opens the order of the first code seen, whatever its text, and ignores the repeats of that code', async () => {
+    const { t, barcode } = await scanTab()
+    const text = '{"a":1}&b=2?#% 中文'
+    t.scanner.show(text, 5)
+    await t.flush()
+    expect(t.paths()).toEqual([SCAN, DETAIL])
+    expect(t.nav.top()!.query).toEqual({ code: text })
+    expect(barcode().running).toBe(false)
+  })
+
+  it('coming back from the order scans again with the same scanner, and the next code opens its own order', async () => {
+    const { t, barcode } = await scanTab()
+    t.scanner.show('A1')
+    await t.flush()
+    await t.nav.back()
+    await t.flush()
+    expect([t.scanner.created.length, barcode().running, barcode().starts]).toEqual([1, true, 2])
+    t.scanner.show('B2')
+    await t.flush()
+    expect(t.paths()).toEqual([SCAN, DETAIL])
+    expect(t.nav.top()!.query).toEqual({ code: 'B2' })
+  })
+
+  it('stops the camera while another tab is shown and starts it again on return', async () => {
+    const { t, barcode } = await scanTab()
+    await t.nav.switchTab('pages/orderList/orderList')
+    await t.flush()
+    expect(barcode().running).toBe(false)
+    await t.nav.switchTab(SCAN)
+    await t.flush()
+    expect([barcode().running, t.scanner.created.length]).toEqual([true, 1])
+  })
+
+  it.each(['no-camera', 'denied'] as const)('says so when the camera is %s, and a retry starts it again', async (status) => {
+    const t = await testApp({ appState })
+    t.scanner.refuse(status)
+    const s = await t.open(SCAN)
+    expect(s.state.camera).toBe(status)
+    t.scanner.refuse(undefined)
+    s.retryCamera()
+    expect(s.state.camera).toBe('scanning')
+  })
+
+  it.each([
+    ['a QR code', 'CJ20261201000001', [SCAN, DETAIL], []],
+    ['no QR code', undefined, [SCAN], ['未识别到二维码，请换一张图片']],
+  ])('a picture with %s', async (_, text, paths, toasts) => {
+    const { t, s } = await scanTab()
+    await s.handlePicture(t.scanner.picture(text))
+    await t.flush()
+    expect([t.paths(), t.toasts]).toEqual([paths, toasts])
+  })
+
+  it.each([
+    ['toShop', ['pages/store/store']],
+    ['handleClick', [SCAN, 'pages/check/check']],
+    ['handleEditor', [SCAN, 'pages/testing/testing']],
+  ])('%s navigates', async (handler, paths) => {
+    const { t, s } = await scanTab()
+    await s[handler]()
+    await t.flush()
+    expect(t.paths()).toEqual(paths)
+  })
+})

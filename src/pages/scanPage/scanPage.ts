@@ -1,0 +1,87 @@
+import { markRaw, reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import type { Barcode, CameraStatus } from '@/platform/scanner'
+
+export const ORDER_DETAIL_ROUTE = 'pages/order_detail/order_detail'
+
+/** What the scan tab says while the camera is not scanning. */
+export const CAMERA_TEXTS: Record<CameraStatus, string> = {
+  idle: '',
+  starting: '正在打开相机…',
+  scanning: '',
+  'no-camera': '未检测到可用的摄像头',
+  denied: '未获得相机权限，请在浏览器或系统设置中允许使用相机',
+  failed: '相机打开失败，请重试',
+}
+
+/** The scan tab: the camera behind a QR scanner; a recognised code opens its order. */
+export default defineScreen((ctx) => {
+  const metrics = copyMetrics(ctx)
+  const state = reactive({
+    barcode: null as Barcode | null,
+    flash: false,
+    ...metrics,
+    top_header: metrics.statusBarHeight + metrics.titleBarHeight,
+    tips: '将二维码放入框内，即可自动扫描验证',
+    camera: 'idle' as CameraStatus,
+    /** A picture is being decoded. */
+    decoding: false,
+  })
+  // The camera reports a code on every frame while it is in view: only the first one after each start counts.
+  let marked = false
+
+  function openOrder(code: string) {
+    return ctx.nav.open(ORDER_DETAIL_ROUTE, { code })
+  }
+
+  function onmarked(_type: string, content: string) {
+    if (marked) return
+    marked = true
+    state.barcode?.stop()
+    void openOrder(content)
+  }
+
+  function start() {
+    marked = false
+    state.barcode?.start()
+  }
+
+  return {
+    state,
+    onLoad() {
+      ctx.platform.scanner.fullScreen()
+      if (!state.barcode) {
+        const barcode = ctx.platform.scanner.create({ formats: ['QR'], flash: state.flash, onmarked, onstatus: (status) => (state.camera = status) })
+        barcode.setFlash(state.flash)
+        state.barcode = markRaw(barcode)
+      }
+    },
+    onShow: start,
+    onHide() {
+      state.barcode?.stop()
+    },
+    /** The view hands over the surface the camera picture is drawn on. */
+    attachCamera(surface: unknown) {
+      state.barcode?.attach(surface)
+    },
+    retryCamera: start,
+    async handlePicture(picture: Blob | undefined) {
+      if (!picture || state.decoding) return
+      state.decoding = true
+      try {
+        const content = await ctx.platform.scanner.decodePicture(picture)
+        if (content === undefined) return ctx.ui.toast('未识别到二维码，请换一张图片')
+        if (marked) return
+        marked = true
+        state.barcode?.stop()
+        await openOrder(content)
+      } finally {
+        state.decoding = false
+      }
+    },
+    toShop: () => ctx.nav.switchTab('pages/store/store'),
+    handleClick: () => ctx.nav.open('pages/check/check'),
+    handleEditor: () => ctx.nav.open('pages/testing/testing'),
+  }
+})

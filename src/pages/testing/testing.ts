@@ -1,0 +1,34 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+
+export const CHECK_ROUTE = 'pages/check/check'
+
+/** Manual entry: verifies one typed coupon code for the current store at once. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    code: '',
+    /** A verification is on its way; further taps wait for its answer. */
+    submitting: false,
+    ...copyMetrics(ctx),
+  })
+
+  return {
+    state,
+    async handleSubmit() {
+      if (state.submitting) return
+      const code = state.code.trim()
+      if (!code) return ctx.ui.toast('请输入券码')
+      state.submitting = true
+      try {
+        await ctx.api.orderUse({ code, shopsId: ctx.app.state.values.shopsInfoId })
+        state.code = ''
+        ctx.ui.toast('核销成功')
+      } finally {
+        state.submitting = false
+      }
+    },
+    rightClick: () => ctx.nav.open(CHECK_ROUTE),
+    back: () => ctx.nav.back(),
+  }
+})
