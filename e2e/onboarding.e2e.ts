@@ -154,13 +154,14 @@ function grantFeatures(features: [name: string, icon: string, linkUrl: string][]
 }
 
 describe('passwords and the store address', () => {
-  it('a signed-in merchant changes the password and a store’s address', async () => {
+  it('a signed-in merchant changes the password and a store’s address, and opens a branch store', async () => {
     const storeAddress = new URLSearchParams({ id: '1', address: '浙江省杭州市西湖区文三路100号', latitude: '30.2784', longitude: '120.1296', province: '浙江省', city: '杭州市', county: '西湖区' })
     grantFeatures([
       ['修改密码', 'lock', 'pages/update/updatePwd'],
       ['店铺地址', 'location-o', `pages/store_address/store_address?${storeAddress}`],
       ['详细地址', 'edit', 'pages/setaddress_detail/setaddress_detail?address_detail=文三路100号'],
       ['个人账号', 'contact', 'pages/modifyPwd/modifyPwd'],
+      ['开分店', 'add-o', 'pages/registerNextPage/registerNextPage?shopsInfoId=1'],
     ])
     const { page, errors } = await offlinePhone()
     await loginWithPassword(page)
@@ -186,6 +187,12 @@ describe('passwords and the store address', () => {
     const address = visibleScreen(page, 'pages/store_address/store_address')
     expect(await address.getByPlaceholder('请输入详细地址').inputValue()).toBe('浙江省杭州市西湖区文三路100号')
     await address.locator('.map-pin').waitFor()
+    // The back button closes the point picker, not the screen below it.
+    await address.getByRole('button', { name: '选择地址' }).click()
+    await page.getByRole('dialog', { name: '选择位置' }).locator('.map-pin').waitFor()
+    await page.goBack()
+    await page.getByRole('dialog', { name: '选择位置' }).waitFor({ state: 'detached' })
+    await address.waitFor()
     await address.getByPlaceholder('请输入详细地址').fill('浙江省杭州市西湖区文三路100号2楼')
     await address.getByRole('button', { name: '保存地址' }).click()
     await toast(page, '修改成功')
@@ -207,8 +214,39 @@ describe('passwords and the store address', () => {
     await modify.getByRole('button', { name: /剩余\d+秒/ }).waitFor({ timeout: 5000 })
     await shot(page, 'modify-pwd')
 
-    await page.reload()
-    await visibleScreen(page, 'pages/store/store').waitFor()
+    await page.goBack()
+    await store.waitFor()
+
+    const picture = await page.screenshot({ clip: { x: 0, y: 60, width: 375, height: 220 } })
+    await store.getByRole('button', { name: '开分店' }).click()
+    const form = visibleScreen(page, FORM)
+    await form.getByText('400-820-8820').waitFor()
+    expect(await form.getByRole('button', { name: '上传人像面' }).count()).toBe(0)
+    expect(await form.getByPlaceholder('请输入邀请码').count()).toBe(0)
+    for (const name of ['营业执照', '店铺封面']) {
+      await pickPicture(page, form.getByRole('button', { name: `上传${name}` }), picture)
+      await form.getByRole('button', { name: `删除${name}` }).waitFor()
+    }
+    await form.getByPlaceholder('请输入姓名').fill('张晓橙')
+    await form.getByPlaceholder('请输入电话').fill(DEMO.mobile)
+    await form.getByPlaceholder('请输入服务电话').fill('0571-88889999')
+    await form.getByPlaceholder('请输入营业时间:每天-08:00-18:00').fill('每天-11:00-23:00')
+    await form.getByPlaceholder('请输入店铺简介').fill('老街烧烤西溪分店')
+    await form.getByPlaceholder('请输入店铺名称').fill('橙集·老街烧烤（西溪店）')
+    await form.locator('[data-field="store_address"]').click()
+    const branchAddress = visibleScreen(page, 'pages/store_address/store_address')
+    await branchAddress.locator('.map-pin').waitFor()
+    await branchAddress.getByPlaceholder('请输入详细地址').fill('浙江省杭州市西湖区五常大道1号')
+    await branchAddress.getByRole('button', { name: '保存地址' }).click()
+    await form.locator('[data-field="store_address"]').getByText('浙江省杭州市西湖区五常大道1号').waitFor()
+    await shot(page, 'register-form-add-store')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await toast(page, '添加成功')
+    await store.waitFor()
+    const db = new BetterSqlite3(join(session.sandbox.dataDir, 'sandbox.db'), { readonly: true })
+    const branch = db.prepare('SELECT approve_state, master_flag, latitude FROM stores WHERE title = ?').get('橙集·老街烧烤（西溪店）')
+    db.close()
+    expect(branch).toEqual({ approve_state: 0, master_flag: 0, latitude: expect.closeTo(HANGZHOU.latitude, 1) })
     expect(errors, errors.join('\n')).toEqual([])
     await page.context().close()
   })

@@ -43,7 +43,7 @@ function browserPosition(geolocation: Geolocation | undefined): Promise<Geolocat
   )
 }
 
-export function webLocation(settings: MapSettings, geocode: ReverseGeocoder, geolocation: Geolocation | undefined = navigator.geolocation): LocationService {
+export function webLocation(settings: MapSettings, geocode: ReverseGeocoder, geolocation: Geolocation | undefined = globalThis.navigator?.geolocation): LocationService {
   return {
     async currentPosition() {
       const coords = await browserPosition(geolocation)

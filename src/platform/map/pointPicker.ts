@@ -9,22 +9,31 @@ export interface PointPickerOptions {
   geocode: ReverseGeocoder
 }
 
-/** Shows the point picker over the app; resolves with the chosen point, or null when cancelled. */
+const ENTRY = 'chengji-point-picker'
+
+/**
+ * Shows the point picker over the app; resolves with the chosen point, or null when cancelled.
+ * It owns one history entry while open, so the back button closes the picker, not the screen.
+ */
 export function openPointPicker(options: PointPickerOptions): Promise<PickedPoint | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const app = createApp({
-      render: () =>
-        h(PointPicker, {
-          ...options,
-          onDone(result: PickedPoint | null) {
-            app.unmount()
-            host.remove()
-            resolve(result)
-          },
-        }),
-    })
+    history.pushState({ ...(history.state ?? {}), [ENTRY]: true }, '')
+
+    function close(result: PickedPoint | null, fromHistory: boolean) {
+      window.removeEventListener('popstate', onPopState)
+      app.unmount()
+      host.remove()
+      if (!fromHistory) history.back()
+      resolve(result)
+    }
+    function onPopState() {
+      close(null, true)
+    }
+    window.addEventListener('popstate', onPopState)
+
+    const app = createApp({ render: () => h(PointPicker, { ...options, onDone: (result: PickedPoint | null) => close(result, false) }) })
     app.mount(host)
   })
 }
