@@ -8,6 +8,8 @@ import { gzipSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { DEMO, launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen } from '../e2e/harness'
+import { benchOrders, printOrders } from './orders'
+import { benchScan, printScan } from './scan'
 
 const RUNS = 7
 
@@ -72,7 +74,18 @@ async function main() {
     const warmStore: number[] = []
     for (let i = 0; i < RUNS; i++) warmStore.push(await firstScreenMs(loggedIn.page, 'pages/store/store'))
 
+    // Orders and scanning run against a sandbox holding 1000 more orders.
+    const ordersSandbox = await startSandbox({ SANDBOX_SEED_ORDERS: '1000' })
+    const verification = await (async () => {
+      try {
+        return { ordersTab: await benchOrders(ordersSandbox), scanToOrder: await benchScan(ordersSandbox, RUNS) }
+      } finally {
+        await ordersSandbox.stop()
+      }
+    })()
+
     const results = {
+      ...verification,
       firstScreenWelcome: { jsGzip: welcome.js, cssGzip: welcome.css, files: welcome.files },
       firstScreenStoreHome: { jsGzip: storeHome.js, cssGzip: storeHome.css, files: storeHome.files },
       startupToWelcomeMs: Math.round(median(coldWelcome)),
@@ -83,6 +96,8 @@ async function main() {
     console.log('first screen, logged in (store home): JS %s + CSS %s gzip, %d files', kb(storeHome.js), kb(storeHome.css), storeHome.files)
     console.log('start-up to welcome screen (new context, median of %d): %d ms', RUNS, results.startupToWelcomeMs)
     console.log('start-up to store home (logged in, cached, median of %d): %d ms', RUNS, results.startupToStoreHomeMs)
+    printOrders(verification.ordersTab)
+    printScan(verification.scanToOrder)
     mkdirSync('bench/results', { recursive: true })
     writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
   } finally {

@@ -1,0 +1,114 @@
+/**
+ * The orders tab with 1000 rows (a sandbox seeded with SANDBOX_SEED_ORDERS=1000): time from the
+ * list's reply arriving to the first cards painted, and the DOM nodes of the list, beside a
+ * render-everything baseline in the same page: the same 1000 cards, with the markup and styles the
+ * app draws them with, put into the DOM at once. The baseline is static markup without Vue's own
+ * rendering work, so it is a lower bound of drawing every card, and the ratio is conservative.
+ * Then a scroll through the whole list, one step per frame, gives the longest frame.
+ */
+import type { Page } from 'playwright-core'
+import { launchBrowser, loginWithPassword, phonePage, type Sandbox } from '../e2e/harness'
+
+const ORDERS = 'pages/orderList/orderList'
+
+declare global {
+  interface Window {
+    __listReplyAt?: number
+    __firstCardPaintedAt?: number
+  }
+}
+
+export interface OrdersBench {
+  rows: number
+  virtual: { replyToPaintMs: number; domNodes: number }
+  baseline: { insertToPaintMs: number; domNodes: number }
+  ratio: { time: number; nodes: number }
+  scroll: { frames: number; longestFrameMs: number; framesOver50ms: number }
+}
+
+const SCROLLER = `section.screen[data-route="${ORDERS}"] .screen__scroller`
+
+/** Every card's markup, gathered by scrolling the virtual list from top to bottom. */
+async function allCardsMarkup(page: Page): Promise<string[]> {
+  return page.evaluate(async (selector) => {
+    const scroller = document.querySelector<HTMLElement>(selector)!
+    const cards = new Map<string, string>()
+    for (let top = 0; ; top += scroller.clientHeight) {
+      scroller.scrollTop = top
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      for (const card of scroller.querySelectorAll<HTMLElement>('.card')) cards.set(card.dataset.code!, card.outerHTML)
+      if (top >= scroller.scrollHeight) break
+    }
+    scroller.scrollTop = 0
+    return [...cards.values()]
+  }, SCROLLER)
+}
+
+export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
+  const browser = await launchBrowser()
+  try {
+    const { page } = await phonePage(browser, sandbox.url)
+    await page.addInitScript(() => {
+      const original = window.fetch
+      window.fetch = async (...args) => {
+        const response = await original(...args)
+        if (String(args[0]).includes('/goodsOrder/page')) window.__listReplyAt = performance.now()
+        return response
+      }
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('section.screen[data-route="pages/orderList/orderList"] .card')) return
+        observer.disconnect()
+        requestAnimationFrame(() => setTimeout(() => (window.__firstCardPaintedAt = performance.now()), 0))
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await loginWithPassword(page)
+    await page.locator('.tab-bar').getByRole('button', { name: '订单' }).click()
+    await page.waitForFunction(() => window.__firstCardPaintedAt !== undefined)
+    const virtual = await page.evaluate((route) => ({
+      replyToPaintMs: window.__firstCardPaintedAt! - window.__listReplyAt!,
+      domNodes: document.querySelectorAll(`section.screen[data-route="${route}"] *`).length,
+    }), ORDERS)
+
+    const scroll = await page.evaluate(async (selector) => {
+      const scroller = document.querySelector<HTMLElement>(selector)!
+      const deltas: number[] = []
+      let last = performance.now()
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += 240
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        const now = performance.now()
+        deltas.push(now - last)
+        last = now
+      }
+      scroller.scrollTop = 0
+      return { frames: deltas.length, longestFrameMs: Math.max(...deltas), framesOver50ms: deltas.filter((d) => d > 50).length }
+    }, SCROLLER)
+
+    const cards = await allCardsMarkup(page)
+    const baseline = await page.evaluate(async ({ selector, markup }) => {
+      const host = document.querySelector<HTMLElement>(`${selector} .orders__list`)!
+      const container = document.createElement('div')
+      const started = performance.now()
+      container.innerHTML = markup.join('')
+      host.replaceChildren(container)
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      return { insertToPaintMs: performance.now() - started, domNodes: document.querySelectorAll(`${selector.replace(' .screen__scroller', '')} *`).length }
+    }, { selector: SCROLLER, markup: cards })
+
+    return {
+      rows: cards.length,
+      virtual: { replyToPaintMs: Math.round(virtual.replyToPaintMs), domNodes: virtual.domNodes },
+      baseline: { insertToPaintMs: Math.round(baseline.insertToPaintMs), domNodes: baseline.domNodes },
+      ratio: { time: +(baseline.insertToPaintMs / virtual.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / virtual.domNodes).toFixed(1) },
+      scroll: { frames: scroll.frames, longestFrameMs: Math.round(scroll.longestFrameMs), framesOver50ms: scroll.framesOver50ms },
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+export function printOrders(r: OrdersBench): void {
+  console.log('orders tab, %d rows: reply to first cards painted %d ms, %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, r.virtual.domNodes)
+  console.log('  render-everything baseline: %d ms, %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
+  console.log('  scroll through all rows: %d frames, longest %d ms, %d over 50 ms', r.scroll.frames, r.scroll.longestFrameMs, r.scroll.framesOver50ms)
+}

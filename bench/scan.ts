@@ -1,0 +1,64 @@
+/**
+ * Scan to order shown: from the camera picture (holding the QR code from its first frame) starting
+ * to play, to the order detail showing the order of that code. Chromium's fake camera, the sandbox
+ * on loopback; the first run includes loading the scanner and its worker.
+ */
+import type { Page } from 'playwright-core'
+import { DEMO_ORDERS } from '../sandbox/seedOrders'
+import { launchBrowser, loginWithPassword, phonePage, type Sandbox, visibleScreen } from '../e2e/harness'
+import { fakeCameraArgs, qrVideo } from '../e2e/fakeCamera'
+
+const DETAIL = 'pages/order_detail/order_detail'
+
+declare global {
+  interface Window {
+    __cameraPlaying?: number[]
+  }
+}
+
+async function orderShownAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    (route) => {
+      const screen = [...document.querySelectorAll<HTMLElement>(`section.screen[data-route="${route}"]`)].find((s) => s.style.display !== 'none')
+      const title = screen?.querySelector('.goods__title')
+      return title?.textContent ? performance.now() : undefined
+    },
+    DETAIL,
+    { polling: 'raf' },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+export async function benchScan(sandbox: Sandbox, runs: number): Promise<{ medianMs: number; firstMs: number; samplesMs: number[] }> {
+  const browser = await launchBrowser(fakeCameraArgs(qrVideo(DEMO_ORDERS.three.code)))
+  try {
+    const { page } = await phonePage(browser, sandbox.url)
+    await page.addInitScript(() => {
+      document.addEventListener('playing', (event) => {
+        if (event.target instanceof HTMLVideoElement) (window.__cameraPlaying ??= []).push(performance.now())
+      }, true)
+    })
+    await loginWithPassword(page)
+    const samples: number[] = []
+    for (let run = 0; run < runs; run++) {
+      const before = await page.evaluate(() => window.__cameraPlaying?.length ?? 0)
+      if (run === 0) await page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
+      else {
+        await visibleScreen(page, DETAIL).getByRole('button', { name: '返回' }).first().click()
+        await page.locator(`section.screen[data-route="${DETAIL}"]`).waitFor({ state: 'detached' })
+      }
+      const shown = await orderShownAt(page)
+      const playing = await page.evaluate((index) => window.__cameraPlaying?.[index], before)
+      if (playing === undefined) throw new Error('the camera did not start')
+      samples.push(shown - playing)
+    }
+    const sorted = [...samples].sort((a, b) => a - b)
+    return { medianMs: Math.round(sorted[Math.floor(sorted.length / 2)]), firstMs: Math.round(samples[0]), samplesMs: samples.map(Math.round) }
+  } finally {
+    await browser.close()
+  }
+}
+
+export function printScan(r: Awaited<ReturnType<typeof benchScan>>): void {
+  console.log('scan to order shown (fake camera, median of %d): %d ms; first run %d ms (%s)', r.samplesMs.length, r.medianMs, r.firstMs, r.samplesMs.join(', '))
+}
