@@ -104,6 +104,12 @@ describe('opening', () => {
     expect(Object.values(s.state.errors).filter(Boolean)).toEqual([])
   })
 
+  it('holds the screen under a loading indicator until the application arrives, also when it fails', async () => {
+    const { t } = await form({ id: '31' }, { replies: { mine: fail('服务繁忙') } })
+    expect(t.loading).toEqual(['加载中'])
+    expect(t.loadingOpen).toBe(false)
+  })
+
   it('absent pictures and texts of the application fill nothing in', async () => {
     const { s } = await form({ id: '31' }, { replies: { mine: ok({ shopsInfoId: 31, realName: '周小园', shopsInfo: { id: 31, title: '园园', logo: '' } }) } })
     expect(s.state.ruleForm).toMatchObject({ fileList: [], fileList4: [], fileList3: [], userphone: '', store_name: '园园', latitude: '' })

@@ -62,7 +62,14 @@ export default defineScreen((ctx) => {
   }
 
   async function fillFromMine() {
-    const reply = await ctx.api.mine<ShopsUser>()
+    // The earlier application replaces the fields: nothing may be typed before it arrives.
+    ctx.ui.loading('加载中')
+    let reply
+    try {
+      reply = await ctx.api.mine<ShopsUser>()
+    } finally {
+      ctx.ui.hideLoading()
+    }
     const user = reply.data ?? {}
     const store = user.shopsInfo ?? {}
     Object.assign(state.ruleForm, {
