@@ -31,6 +31,12 @@ describe('opening', () => {
     expect(s.state.markers).toEqual([{ id: 0, latitude: 30.208612, longitude: 120.2107 }])
   })
 
+  it('writes a city under the state once in the address, and keeps it as the city', async () => {
+    const beijing: DecodedAddress = { province: '北京市', city: '北京市', district: '朝阳区', street: '建国路88号', name: '', formatted: '' }
+    const { s } = await addressScreen(FORM, {}, {}, { latitude: 39.9, longitude: 116.4, address: beijing })
+    expect(s.state).toMatchObject({ address: '北京市朝阳区建国路88号', province: '北京市', city: '北京市', county: '朝阳区' })
+  })
+
   it.each([
     ['no position', null, { address: '', latitude: '', markers: [] }],
     ['a position without a geocoder', { latitude: 30.2, longitude: 120.1, address: null }, { address: '', latitude: '30.2', province: '' }],

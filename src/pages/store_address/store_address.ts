@@ -49,7 +49,8 @@ export default defineScreen((ctx) => {
     placeMarker()
   }
 
-  const joined = (decoded: DecodedAddress) => decoded.province + decoded.city + decoded.district + decoded.street + decoded.name
+  // A city under the state is its own province (北京市): it is written once.
+  const joined = (d: DecodedAddress) => d.province + (d.city === d.province ? '' : d.city) + d.district + d.street + d.name
 
   async function startFromDevice(detail: string) {
     state.locating = true
