@@ -101,3 +101,44 @@ describe('screen field names', () => {
     expect(state).toEqual({ rows: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], page: 1, limit: 10, pages: 2, footer: 'loadmore' })
   })
 })
+
+describe('replies that arrive after a later reload', () => {
+  /** A fetch whose replies the test releases one by one, in any order. */
+  function heldService() {
+    const held: { current: number; release(rows: number[]): void }[] = []
+    const fetch = (current: number) =>
+      new Promise<{ code: number; msg: string; data: { records: number[]; pages: number } }>((resolve) => {
+        held.push({ current, release: (rows) => resolve({ code: 200, msg: '', data: { records: rows, pages: 5 } }) })
+      })
+    return { held, fetch }
+  }
+
+  it.each<PagingMode>(['pages', 'untilEmpty', 'untilShort'])('in mode %s a reload that answers late is dropped; the latest one stays', async (mode) => {
+    const f = fields(2)
+    const s = heldService()
+    const pager = createPager(f, mode, s.fetch)
+    const first = pager.reload()
+    const second = pager.reload()
+    s.held[1].release([7, 8])
+    await second
+    s.held[0].release([1, 2])
+    await first
+    expect([f.list, f.current]).toEqual([[7, 8], 1])
+  })
+
+  it.each<PagingMode>(['pages', 'untilEmpty'])('in mode %s a next page of the rows before a reload is not appended to the new ones', async (mode) => {
+    const f = fields(2)
+    const s = heldService()
+    const pager = createPager(f, mode, s.fetch)
+    const load = pager.reload()
+    s.held[0].release([1, 2])
+    await load
+    const page2 = pager.next()
+    const reload = pager.reload()
+    s.held[2].release([9, 10])
+    await reload
+    s.held[1].release([3, 4])
+    await page2
+    expect([f.list, f.current, f.loadStatus]).toEqual([[9, 10], 1, 'loadmore'])
+  })
+})

@@ -35,6 +35,9 @@ function pagesOf(data: unknown): number {
  * (a view of the screen state), so each screen keeps its field names.
  */
 export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fetchPage: PageFetcher<Row>) {
+  // Each reload starts a new generation; a reply of an earlier one (another month, another filter) is dropped.
+  let generation = 0
+
   function statusAfter(rows: Row[], current: number, pages: number): LoadStatus {
     switch (mode) {
       case 'pages':
@@ -50,8 +53,10 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
 
   /** Loads the first page and replaces the rows; rejects when the call fails, leaving the rows as they were. */
   async function reload(): Promise<void> {
+    const run = ++generation
     fields.loadStatus = 'loading'
     const reply = await fetchPage(1, fields.size)
+    if (run !== generation) return
     const rows = rowsOf(reply.data)
     const pages = pagesOf(reply.data)
     fields.current = 1
@@ -71,15 +76,18 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
       }
       fields.current = page
       fields.loadStatus = 'loading'
+      const run = generation
       let reply: Awaited<ReturnType<PageFetcher<Row>>>
       try {
         reply = await fetchPage(page, fields.size)
       } catch (error) {
+        if (run !== generation) throw error
         // The page was not received: the next reach asks for it again instead of skipping it.
         if (fields.current === page) fields.current = page - 1
         fields.loadStatus = 'loadmore'
         throw error
       }
+      if (run !== generation) return
       fields.loadStatus = 'loadmore'
       fields.list = [...fields.list, ...rowsOf(reply.data)]
       return
@@ -87,14 +95,16 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
     if (fields.loadStatus !== 'loadmore') return
     const page = fields.current + 1
     fields.loadStatus = 'loading'
+    const run = generation
     try {
       const reply = await fetchPage(page, fields.size)
+      if (run !== generation) return
       const rows = rowsOf(reply.data)
       fields.current = page
       fields.list = [...fields.list, ...rows]
       fields.loadStatus = statusAfter(rows, page, 0)
     } catch (error) {
-      fields.loadStatus = 'loadmore'
+      if (run === generation) fields.loadStatus = 'loadmore'
       throw error
     }
   }

@@ -81,11 +81,30 @@ describe('the verification records', () => {
     expect(t.sent('woPage')!.current).toBe('2')
   })
 
-  it('a failed month change shows no rows of the month before', async () => {
+  it('a failed month change shows no rows of the month before, asks for nothing at the bottom, and can be retried', async () => {
     const { t, s } = await records()
     t.reply('woPage', fail('服务繁忙'))
     await s.qrMoth(2026, 11)
-    expect([s.state.dataTime, s.state.sellList]).toEqual(['2026-11', []])
+    expect([s.state.dataTime, s.state.sellList, s.state.failed]).toEqual(['2026-11', [], true])
+    await s.onReachBottom()
+    expect(t.count('woPage')).toBe(2)
+    t.reply('woPage', twoPages)
+    await s.retry()
+    expect(t.sent('woPage')).toMatchObject({ current: '1', monthDate: '2026-11' })
+    expect([s.state.failed, s.state.sellList.length]).toEqual([false, 10])
+  })
+
+  it('the answer of a month chosen earlier that arrives late does not replace the month chosen last', async () => {
+    let release!: (reply: Reply) => void
+    const { t, s } = await records()
+    t.reply('woPage', () => new Promise<Reply>((resolve) => (release = resolve)))
+    const november = s.qrMoth(2026, 11)
+    const releaseNovember = release
+    t.reply('woPage', pageOf(rows(3, 500)))
+    await s.qrMoth(2026, 10)
+    releaseNovember(pageOf(rows(10, 900)))
+    await november
+    expect([s.state.dataTime, s.state.sellList.map((r: { id: number }) => r.id)]).toEqual(['2026-10', [500, 501, 502]])
   })
 
   it.each([

@@ -36,6 +36,8 @@ export default defineScreen((ctx) => {
     ...copyMetrics(ctx),
     totalPage: 0,
     loadStatus: 'loading' as LoadStatus,
+    /** The first page of the month or type could not be loaded. */
+    failed: false,
   })
 
   // The end is found by one request that returns no rows.
@@ -52,10 +54,16 @@ export default defineScreen((ctx) => {
       ctx.api.woPage<PageResult<GoodsOrder>>({ code: state.orderType, current, size, shopsInfoId: ctx.app.state.values.shopsInfoId, monthDate: state.dataTime }),
   )
 
-  function getWoPage() {
+  async function getWoPage() {
     // The rows of the previous month or type never stand under the new heading, also when the load fails.
     state.sellList = []
-    return pager.reload()
+    state.failed = false
+    try {
+      await pager.reload()
+    } catch (error) {
+      state.failed = true
+      throw error
+    }
   }
 
   return {
@@ -64,7 +72,8 @@ export default defineScreen((ctx) => {
       state.dataTime = monthOf(ctx.clock.now())
       return getWoPage()
     },
-    onReachBottom: () => pager.next(),
+    onReachBottom: () => (state.failed ? undefined : pager.next()),
+    retry: () => getWoPage(),
     openMonth() {
       state.dataShow = true
     },
