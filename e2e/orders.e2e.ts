@@ -26,6 +26,18 @@ describe('the orders tab', () => {
     const drawn = await orders().locator('.card').count()
     expect(drawn).toBeGreaterThan(2)
     expect(drawn).toBeLessThan(20)
+    // Scrolling through the list draws every order once it comes near the view.
+    const seen = await orders().locator('.screen__scroller').evaluate(async (scroller) => {
+      const codes = new Set<string>()
+      for (let top = 0; top <= scroller.scrollHeight; top += 300) {
+        scroller.scrollTop = top
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+        for (const card of scroller.querySelectorAll<HTMLElement>('.card')) codes.add(card.dataset.code!)
+      }
+      scroller.scrollTop = 0
+      return codes.size
+    })
+    expect(seen).toBe(46)
 
     await orders().locator('.filters').getByRole('button', { name: '已取消' }).click()
     await expect.poll(() => orders().locator('.card').count()).toBe(2)
