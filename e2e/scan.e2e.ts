@@ -95,8 +95,13 @@ describe('without a usable camera', () => {
       await scan.getByRole('button', { name: '从相册识别' }).waitFor()
       await calmScreenshot(page, shot)
       // A picture of the customer's QR code is decoded instead.
-      await scan.locator('input[type=file]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(DEMO_ORDERS.underwritten.code, { width: 480 }) })
-      await visibleScreen(page, DETAIL).getByText('家庭欢聚四人餐').waitFor()
+      await scan.locator('input[type=file]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(DEMO_ORDERS.partial.code, { width: 480 }) })
+      const detail = visibleScreen(page, DETAIL)
+      await detail.getByText('产品介绍').waitFor()
+      // The goods description is service HTML: drawn sanitised, its script and handlers never run.
+      expect(await detail.locator('.rich-text').innerHTML()).not.toMatch(/<script|onerror/i)
+      await expect.poll(() => detail.locator('.rich-text img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete))).toBe(true)
+      expect(await page.evaluate(() => (window as { __goodsInjected?: boolean }).__goodsInjected)).toBeUndefined()
       await visibleScreen(page, DETAIL).getByRole('button', { name: '返回' }).first().click()
       await scan.getByRole('alert').getByRole('button', { name: '手动输入' }).click()
       await visibleScreen(page, 'pages/testing/testing').getByPlaceholder('请输入券码').waitFor()
