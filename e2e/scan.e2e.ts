@@ -17,10 +17,10 @@ beforeAll(async () => {
 afterAll(() => sandbox?.stop())
 
 /** One browser per camera picture: Chromium reads its fake camera's file once, at launch. */
-async function withBrowser(args: string[], run: (page: Page, errors: string[]) => Promise<void>): Promise<void> {
+async function withBrowser(args: string[], run: (page: Page, errors: string[]) => Promise<void>, origin = sandbox.url): Promise<void> {
   const browser: Browser = await launchBrowser(args)
   try {
-    const { page, errors } = await phonePage(browser, sandbox.url)
+    const { page, errors } = await phonePage(browser, origin)
     await loginWithPassword(page)
     await run(page, errors)
   } finally {
@@ -84,10 +84,14 @@ describe('scanning a coupon with the camera', () => {
 })
 
 describe('without a usable camera', () => {
+  // A name other than localhost over plain HTTP is no secure context: no camera is handed out there.
+  const insecure = ['--host-resolver-rules=MAP merchant.test 127.0.0.1', ...fakeCameraArgs(blankVideo())]
   it.each([
-    ['no camera (NotFoundError)', [], '未检测到可用的摄像头', 'scan-no-camera'],
-    ['permission refused (NotAllowedError)', ['--use-fake-device-for-media-stream'], '未获得相机权限，请在浏览器或系统设置中允许使用相机', 'scan-denied'],
-  ])('with %s the tab says so and offers manual entry', async (_, args, text, shot) => {
+    ['no camera (NotFoundError)', [], '未检测到可用的摄像头', 'scan-no-camera', false],
+    ['permission refused (NotAllowedError)', ['--use-fake-device-for-media-stream'], '未获得相机权限，请在浏览器或系统设置中允许使用相机', 'scan-denied', false],
+    ['a page on plain HTTP', insecure, '当前页面不是安全连接（HTTPS），浏览器不允许使用相机', 'scan-insecure', true],
+  ])('with %s the tab says so and offers manual entry', async (_, args, text, shot, byName) => {
+    const origin = byName ? sandbox.url.replace('127.0.0.1', 'merchant.test') : sandbox.url
     await withBrowser(args, async (page, errors) => {
       await openScanTab(page)
       const scan = visibleScreen(page, SCAN)
@@ -106,6 +110,6 @@ describe('without a usable camera', () => {
       await scan.getByRole('alert').getByRole('button', { name: '手动输入' }).click()
       await visibleScreen(page, 'pages/testing/testing').getByPlaceholder('请输入券码').waitFor()
       expect(errors).toEqual([])
-    })
+    }, origin)
   })
 })

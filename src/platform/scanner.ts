@@ -1,7 +1,7 @@
 import type QrScannerEngine from 'qr-scanner'
 
 /** How the camera behind a scanner is doing, as the scan screen tells the merchant. */
-export type CameraStatus = 'idle' | 'starting' | 'scanning' | 'no-camera' | 'denied' | 'failed'
+export type CameraStatus = 'idle' | 'starting' | 'scanning' | 'no-camera' | 'denied' | 'insecure' | 'failed'
 
 export interface BarcodeOptions {
   /** Formats accepted; QR codes only. */
@@ -85,6 +85,8 @@ class CameraBarcode implements Barcode {
     this.options.onstatus('starting')
     try {
       if (!this.stream) {
+        // Browsers hand the camera only to pages on HTTPS (or localhost).
+        if (!window.isSecureContext) return this.options.onstatus('insecure')
         if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('no camera', 'NotFoundError')
         // The rear camera is preferred, not demanded: a phone or laptop with one camera still scans.
         const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })

@@ -12,6 +12,7 @@ export const CAMERA_TEXTS: Record<CameraStatus, string> = {
   scanning: '',
   'no-camera': '未检测到可用的摄像头',
   denied: '未获得相机权限，请在浏览器或系统设置中允许使用相机',
+  insecure: '当前页面不是安全连接（HTTPS），浏览器不允许使用相机',
   failed: '相机打开失败，请重试',
 }
 
