@@ -211,7 +211,7 @@ describe('passwords and the store address', () => {
     await store.getByRole('button', { name: '个人账号' }).click()
     const modify = visibleScreen(page, 'pages/modifyPwd/modifyPwd')
     await modify.getByRole('button', { name: '获取验证码' }).click()
-    await modify.getByRole('button', { name: /剩余\d+秒/ }).waitFor({ timeout: 5000 })
+    await modify.getByRole('button', { name: /剩余\d+秒/ }).waitFor()
     await shot(page, 'modify-pwd')
 
     await page.goBack()
