@@ -1,7 +1,7 @@
 /**
  * Scan to order shown: from the camera picture (holding the QR code from its first frame) starting
  * to play, to the order detail showing the order of that code. Chromium's fake camera, the sandbox
- * on loopback; the first run includes loading the scanner and its worker.
+ * on loopback; each run starts the app again, and the first one also loads the scanner and its worker.
  */
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
@@ -41,14 +41,14 @@ export async function benchScan(sandbox: Sandbox, runs: number): Promise<{ media
     await loginWithPassword(page)
     const samples: number[] = []
     for (let run = 0; run < runs; run++) {
-      const before = await page.evaluate(() => window.__cameraPlaying?.length ?? 0)
-      if (run === 0) await page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
-      else {
-        await visibleScreen(page, DETAIL).getByRole('button', { name: '返回' }).first().click()
-        await page.locator(`section.screen[data-route="${DETAIL}"]`).waitFor({ state: 'detached' })
+      // Each run starts the app again (logged in), so the scan tab opens its camera afresh.
+      if (run > 0) {
+        await page.goto('/')
+        await visibleScreen(page, 'pages/store/store').waitFor()
       }
+      await page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
       const shown = await orderShownAt(page)
-      const playing = await page.evaluate((index) => window.__cameraPlaying?.[index], before)
+      const playing = await page.evaluate(() => window.__cameraPlaying?.[0])
       if (playing === undefined) throw new Error('the camera did not start')
       samples.push(shown - playing)
     }

@@ -48,7 +48,10 @@ describe('scanning a coupon with the camera', () => {
       await calmScreenshot(page, 'order-detail-verified')
 
       await detail.getByRole('button', { name: '返回' }).click()
-      // Back on the scan tab the camera starts again and, still seeing the code, opens the order again.
+      // Back on the tab the camera starts again; the code still in view opens its order again only after a pause.
+      await visibleScreen(page, SCAN).locator('.scan__line').waitFor()
+      await page.waitForTimeout(1000)
+      expect(await visibleScreen(page, SCAN).count()).toBe(1)
       await visibleScreen(page, DETAIL).locator('.goods__state', { hasText: '已完成' }).waitFor()
       expect(errors).toEqual([])
     })
@@ -62,6 +65,7 @@ describe('scanning a coupon with the camera', () => {
       await detail.getByText('没有找到这个订单').waitFor()
       expect(await detail.locator('.order__code-looked').textContent()).toBe('https://example.com/not-an-order?x=1&y=<b>')
       await detail.getByRole('button', { name: '返回' }).first().click()
+      await visibleScreen(page, SCAN).waitFor()
       await visibleScreen(page, DETAIL).getByText('没有找到这个订单').waitFor()
     })
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing/testApp'
+import { SAME_CODE_PAUSE_MS } from './scanPage'
 
 const SCAN = 'pages/scanPage/scanPage'
 const DETAIL = 'pages/order_detail/order_detail'
@@ -42,6 +43,26 @@ describe('the scan tab', () => {
     await t.flush()
     expect(t.paths()).toEqual([SCAN, DETAIL])
     expect(t.nav.top()!.query).toEqual({ code: 'B2' })
+  })
+
+  it('back on the tab, the code just opened, still in view, opens again only after a pause; another code opens at once', async () => {
+    const { t } = await scanTab()
+    t.scanner.show('A1')
+    await t.flush()
+    await t.nav.back()
+    await t.flush()
+    t.scanner.show('A1')
+    await t.flush()
+    expect(t.paths()).toEqual([SCAN])
+    await t.clock.advance(SAME_CODE_PAUSE_MS)
+    t.scanner.show('A1')
+    await t.flush()
+    expect(t.paths()).toEqual([SCAN, DETAIL])
+    await t.nav.back()
+    await t.flush()
+    t.scanner.show('C3')
+    await t.flush()
+    expect(t.nav.top()!.query).toEqual({ code: 'C3' })
   })
 
   it('stops the camera while another tab is shown and starts it again on return', async () => {

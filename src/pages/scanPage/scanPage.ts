@@ -4,6 +4,8 @@ import { copyMetrics } from '@/ui/metrics'
 import type { Barcode, CameraStatus } from '@/platform/scanner'
 
 export const ORDER_DETAIL_ROUTE = 'pages/order_detail/order_detail'
+/** After coming back, the code just opened is still in front of the camera: it opens again only after this pause. */
+export const SAME_CODE_PAUSE_MS = 3000
 
 /** What the scan tab says while the camera is not scanning. */
 export const CAMERA_TEXTS: Record<CameraStatus, string> = {
@@ -31,6 +33,8 @@ export default defineScreen((ctx) => {
   })
   // The camera reports a code on every frame while it is in view: only the first one after each start counts.
   let marked = false
+  let lastCode: string | undefined
+  let startedAt = 0
 
   function openOrder(code: string) {
     return ctx.nav.open(ORDER_DETAIL_ROUTE, { code })
@@ -38,13 +42,16 @@ export default defineScreen((ctx) => {
 
   function onmarked(_type: string, content: string) {
     if (marked) return
+    if (content === lastCode && ctx.clock.now() - startedAt < SAME_CODE_PAUSE_MS) return
     marked = true
+    lastCode = content
     state.barcode?.stop()
     void openOrder(content)
   }
 
   function start() {
     marked = false
+    startedAt = ctx.clock.now()
     state.barcode?.start()
   }
 
