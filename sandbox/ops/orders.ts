@@ -156,6 +156,7 @@ function woPage(ctx: OpContext) {
   const { from, to } = monthBounds(Number(match[1]), Number(match[2]))
   const where = ['o.use_time >= ?', 'o.use_time < ?', ...(type === ALL_TYPES ? [] : ['o.underwrite_flag = ?'])]
   const params = [from, to, ...(type === ALL_TYPES ? [] : [type])]
+  // Here `code` carries the order type, so it searches no order codes.
   return listOrders({ ...ctx, fields: { ...ctx.fields, code: undefined } }, where, params, 'o.use_time DESC, o.id DESC')
 }
 
@@ -164,6 +165,7 @@ function refundApprove(ctx: OpContext) {
   const merchant = currentMerchant(ctx)
   const decision = requireInt(ctx.fields, 'state', { min: 1, max: 2 }, '请选择审核结果')
   const id = requireId(ctx.fields)
+  // The merchant's remark is checked but not kept: the app always sends it empty.
   optionalText(ctx.fields, 'content', 200)
   ctx.db.transaction(() => {
     const order = ctx.db
