@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/server'
 import { readSettings } from '../sandbox/settings'
@@ -24,6 +24,8 @@ export interface Sandbox {
   stop(): Promise<void>
   /** Calls a test-only endpoint of the sandbox. */
   test(path: string, query: Record<string, string>): Promise<Record<string, unknown>>
+  /** The last SMS code the sandbox sent to a number for a purpose. */
+  smsCode(mobile: string, model: number): Promise<string>
 }
 
 export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
@@ -34,16 +36,22 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const url = `http://127.0.0.1:${port}`
+  const test: Sandbox['test'] = async (path, query) => {
+    const response = await fetch(`${url}/__test/${path}?${new URLSearchParams(query)}`, { method: 'POST' })
+    return (await response.json()) as Record<string, unknown>
+  }
   return {
     url,
     dataDir,
+    test,
     async stop() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
-    async test(path, query) {
-      const response = await fetch(`${url}/__test/${path}?${new URLSearchParams(query)}`, { method: 'POST' })
-      return (await response.json()) as Record<string, unknown>
+    async smsCode(mobile, model) {
+      const reply = (await test('sms', { mobile, model: String(model) })) as { data?: { code?: string } }
+      if (!reply.data?.code) throw new Error(`no SMS code for ${mobile}`)
+      return reply.data.code
     },
   }
 }
@@ -74,9 +82,11 @@ export async function phonePage(browser: Browser, baseURL: string): Promise<{ co
   return { context, page, errors }
 }
 
+/** A screenshot once the splash has closed and the toasts have faded, so nothing covers the screen. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })
   await page.locator('#splash').waitFor({ state: 'detached' })
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) })
 }
 
@@ -109,4 +119,9 @@ export function useSandboxAndBrowser(options: { env?: Record<string, string>; br
     await session.sandbox?.stop()
   })
   return session
+}
+
+/** Waits until a toast with the text shows. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').getByText(text).waitFor()
 }

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { DEMO, loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 const NEW_MOBILE = '13912340000'
@@ -11,11 +11,6 @@ const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
 const FORM = 'pages/registerNextPage/registerNextPage'
 const STATE = 'pages/applyState/applyState'
 
-async function smsCode(mobile: string, model: number): Promise<string> {
-  const reply = (await session.sandbox.test('sms', { mobile, model: String(model) })) as { data: { code: string } }
-  return reply.data.code
-}
-
 /** A phone page whose position is known and whose map tiles (on the internet) never load. */
 async function offlinePhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const phone = await phonePage(session.browser, session.sandbox.url)
@@ -23,16 +18,6 @@ async function offlinePhone(): Promise<{ context: BrowserContext; page: Page; er
   await phone.context.setGeolocation(HANGZHOU)
   await phone.page.route(/autonavi\.com|amap\.com/, (route) => route.abort())
   return phone
-}
-
-/** A screenshot once the toasts have faded, so they do not cover the screen. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-  await screenshot(page, name)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').getByText(text).waitFor()
 }
 
 async function pickPicture(page: Page, box: Locator, picture: Buffer): Promise<void> {
@@ -53,30 +38,30 @@ describe('opening a store', () => {
     const register = visibleScreen(page, 'pages/registerOpen/registerOpen')
     await register.getByText('《用户协议》').click()
     await visibleScreen(page, 'pages/userAgree/userAgree').getByText('一、账号与注册').waitFor()
-    await shot(page, 'user-agree')
+    await screenshot(page, 'user-agree')
     await visibleScreen(page, 'pages/userAgree/userAgree').getByRole('button', { name: '返回' }).click()
     await register.getByText('《隐私协议》').click()
     await visibleScreen(page, 'pages/secretAgree/secretAgree').getByText('一、我们收集的信息').waitFor()
-    await shot(page, 'secret-agree')
+    await screenshot(page, 'secret-agree')
     await visibleScreen(page, 'pages/secretAgree/secretAgree').getByRole('button', { name: '返回' }).click()
 
     await register.getByPlaceholder('请输入手机号').fill(NEW_MOBILE)
     await register.getByRole('button', { name: '获取验证码' }).click()
     await register.getByRole('button', { name: /剩余\d+秒/ }).waitFor()
-    await register.getByPlaceholder('请输入验证码').fill(await smsCode(NEW_MOBILE, 1))
+    await register.getByPlaceholder('请输入验证码').fill(await session.sandbox.smsCode(NEW_MOBILE, 1))
     const next = register.getByRole('button', { name: '下一步' })
     expect(await next.isDisabled()).toBe(true)
     await register.getByRole('checkbox').click()
-    await shot(page, 'register-open')
+    await screenshot(page, 'register-open')
     await next.click()
 
     const form = visibleScreen(page, FORM)
     await form.getByText('400-820-8820').waitFor()
-    await shot(page, 'register-form')
+    await screenshot(page, 'register-form')
     await form.getByRole('button', { name: '提交申请' }).click()
     await form.getByText('请上传身份证人像面').waitFor()
     await expect.poll(() => form.locator('.van-field__error-message, .photo__error, .address__error').count()).toBe(11)
-    await shot(page, 'register-form-errors')
+    await screenshot(page, 'register-form-errors')
 
     for (const name of ['人像面', '国徽面', '营业执照', '店铺封面']) {
       await pickPicture(page, form.getByRole('button', { name: `上传${name}` }), picture)
@@ -93,7 +78,7 @@ describe('opening a store', () => {
     const address = visibleScreen(page, 'pages/store_address/store_address')
     await address.locator('.leaflet-container').waitFor()
     await address.locator('.map-pin').waitFor()
-    await shot(page, 'store-address')
+    await screenshot(page, 'store-address')
     await address.getByRole('button', { name: '选择地址' }).click()
     const picker = page.getByRole('dialog', { name: '选择位置' })
     await picker.locator('.map-pin').waitFor()
@@ -101,7 +86,7 @@ describe('opening a store', () => {
     const box = (await map.boundingBox())!
     await map.click({ position: { x: box.width / 2 + 40, y: box.height / 2 - 60 } })
     await picker.getByText('未识别到地址').waitFor()
-    await shot(page, 'point-picker')
+    await screenshot(page, 'point-picker')
     await picker.getByRole('button', { name: '确定' }).click()
     await picker.waitFor({ state: 'detached' })
     await address.getByPlaceholder('请输入详细地址').fill('浙江省杭州市西湖区教工路18号')
@@ -109,17 +94,17 @@ describe('opening a store', () => {
     await form.locator('[data-field="store_address"]').getByText('浙江省杭州市西湖区教工路18号').waitFor()
     expect(await form.locator('.address__error').count()).toBe(0)
     await form.locator('.apply__bar').scrollIntoViewIfNeeded()
-    await shot(page, 'register-form-filled')
+    await screenshot(page, 'register-form-filled')
     await form.getByRole('button', { name: '提交申请' }).click()
 
     const state = visibleScreen(page, STATE)
     await state.getByText('审核中').waitFor()
-    await shot(page, 'apply-state-review')
+    await screenshot(page, 'apply-state-review')
 
     expect(await session.sandbox.test('review', { mobile: NEW_MOBILE, state: '2', remark: '门头照片不清晰，请重新上传' })).toMatchObject({ code: 200 })
     await page.reload()
     await state.getByText('审核意见(门头照片不清晰，请重新上传)').waitFor()
-    await shot(page, 'apply-state-refused')
+    await screenshot(page, 'apply-state-refused')
     await state.getByRole('button', { name: '重新提交申请' }).click()
     await expect.poll(() => form.getByPlaceholder('请输入店铺名称').inputValue()).toBe('园园小馆')
     expect(await form.locator('.photo__picture').count()).toBe(4)
@@ -131,7 +116,7 @@ describe('opening a store', () => {
     // The merchant comes back to the app later: the screen asks again.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await state.getByText('审核已通过').waitFor()
-    await shot(page, 'apply-state-approved')
+    await screenshot(page, 'apply-state-approved')
     await state.getByRole('button', { name: '进入店铺' }).click()
     await visibleScreen(page, 'pages/store/store').getByText('园园小馆（教工路店）').waitFor()
     expect(errors, errors.join('\n')).toEqual([])
@@ -178,7 +163,7 @@ describe('passwords and the store address', () => {
     await change.getByRole('button', { name: '确定' }).click()
     await toast(page, '旧密码不正确')
     await change.getByLabel('请输入旧密码').fill(DEMO.password)
-    await shot(page, 'update-pwd')
+    await screenshot(page, 'update-pwd')
     await change.getByRole('button', { name: '确定' }).click()
     await toast(page, '修改密码成功')
     await store.waitFor()
@@ -202,7 +187,7 @@ describe('passwords and the store address', () => {
     const detail = visibleScreen(page, 'pages/setaddress_detail/setaddress_detail')
     expect(await detail.getByPlaceholder('请输入详细地址').inputValue()).toBe('文三路100号')
     await expect.poll(() => detail.locator('.van-field__word-limit').textContent()).toBe('7/30')
-    await shot(page, 'setaddress-detail')
+    await screenshot(page, 'setaddress-detail')
     await detail.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => visibleScreen(page, 'pages/store_address/store_address').getByPlaceholder('请输入详细地址').inputValue()).toBe('文三路100号')
     await page.goBack()
@@ -212,7 +197,7 @@ describe('passwords and the store address', () => {
     const modify = visibleScreen(page, 'pages/modifyPwd/modifyPwd')
     await modify.getByRole('button', { name: '获取验证码' }).click()
     await modify.getByRole('button', { name: /剩余\d+秒/ }).waitFor()
-    await shot(page, 'modify-pwd')
+    await screenshot(page, 'modify-pwd')
 
     await page.goBack()
     await store.waitFor()
@@ -239,7 +224,7 @@ describe('passwords and the store address', () => {
     await branchAddress.getByPlaceholder('请输入详细地址').fill('浙江省杭州市西湖区五常大道1号')
     await branchAddress.getByRole('button', { name: '保存地址' }).click()
     await form.locator('[data-field="store_address"]').getByText('浙江省杭州市西湖区五常大道1号').waitFor()
-    await shot(page, 'register-form-add-store')
+    await screenshot(page, 'register-form-add-store')
     await form.getByRole('button', { name: '提交申请' }).click()
     await toast(page, '添加成功')
     await store.waitFor()
@@ -261,17 +246,17 @@ describe('passwords and the store address', () => {
     await retrieve.getByRole('button', { name: '获取验证码' }).click()
     await toast(page, '请输入正确手机号')
     await retrieve.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
-    await shot(page, 'retrieve-pwd')
+    await screenshot(page, 'retrieve-pwd')
     await retrieve.getByRole('button', { name: '获取验证码' }).click()
 
     const code = visibleScreen(page, 'pages/testCode/testCode')
     await code.getByRole('button', { name: /秒后可重新发送/ }).waitFor()
-    await code.getByLabel('验证码').fill(await smsCode(DEMO.mobile, 3))
+    await code.getByLabel('验证码').fill(await session.sandbox.smsCode(DEMO.mobile, 3))
     const reset = visibleScreen(page, 'pages/setPwd/setPwd')
     const confirm = reset.getByRole('button', { name: '确定' })
     expect(await confirm.isDisabled()).toBe(true)
     await reset.getByPlaceholder('请输入新密码').fill('fresh-pass-1')
-    await shot(page, 'set-pwd')
+    await screenshot(page, 'set-pwd')
     await confirm.click()
     await toast(page, '修改成功')
 

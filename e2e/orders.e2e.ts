@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
-import { loginWithPassword, phonePage, useSandboxAndBrowser, visibleScreen } from './harness'
-import { calmScreenshot, toast } from './screens'
+import { loginWithPassword, phonePage, useSandboxAndBrowser, visibleScreen, screenshot, toast } from './harness'
 
 const ORDERS = 'pages/orderList/orderList'
 const session = useSandboxAndBrowser()
@@ -21,7 +20,7 @@ describe('the orders tab', () => {
   it('lists the store’s orders virtually, filters them by state and finds one by its code', async () => {
     await tab('订单')
     await orders().locator('.card').first().waitFor()
-    await calmScreenshot(page, 'orders')
+    await screenshot(page, 'orders')
     // 46 orders, and only those near the view are drawn.
     const drawn = await orders().locator('.card').count()
     expect(drawn).toBeGreaterThan(2)
@@ -58,7 +57,7 @@ describe('the orders tab', () => {
     const pending = orders().locator('.card', { hasText: '临时有事去不了了' })
     await pending.getByRole('button', { name: '同意' }).waitFor()
     expect(await orders().locator('.filters').count()).toBe(0)
-    await calmScreenshot(page, 'orders-refunds')
+    await screenshot(page, 'orders-refunds')
     await pending.getByRole('button', { name: '同意' }).click()
     await toast(page, '同意退款成功！')
     await expect.poll(() => pending.locator('.card__state').textContent()).toBe('已退款')
@@ -79,7 +78,7 @@ describe('manual entry and the verification records', () => {
     const entry = visibleScreen(page, 'pages/testing/testing')
     const field = entry.getByPlaceholder('请输入券码')
     await field.fill(DEMO_ORDERS.single.coupons[0])
-    await calmScreenshot(page, 'manual-entry')
+    await screenshot(page, 'manual-entry')
     await entry.getByRole('button', { name: '验证', exact: true }).click()
     await toast(page, '核销成功')
     await expect.poll(() => field.inputValue()).toBe('')
@@ -94,7 +93,7 @@ describe('manual entry and the verification records', () => {
     await check.locator('.record').first().waitFor()
     expect(await check.locator('.record').first().textContent()).toContain(DEMO_ORDERS.single.code)
     expect(await check.locator('.record').first().textContent()).toContain('校验成功')
-    await calmScreenshot(page, 'check')
+    await screenshot(page, 'check')
 
     await check.locator('.check__pick', { hasText: '全部账单' }).click()
     await page.locator('.van-picker').getByText('包销订单').click()

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
-import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox } from './harness'
-import { calmScreenshot } from './screens'
+import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox, screenshot } from './harness'
 import { blankVideo, fakeCameraArgs, qrVideo } from './fakeCamera'
 
 const SCAN = 'pages/scanPage/scanPage'
@@ -37,7 +36,7 @@ describe('scanning a coupon with the camera', () => {
       const detail = visibleScreen(page, DETAIL)
       await detail.getByText('烤串拼盘（单人）').waitFor()
       await detail.locator('.goods__state', { hasText: '待使用' }).waitFor()
-      await calmScreenshot(page, 'order-detail')
+      await screenshot(page, 'order-detail')
 
       for (const code of order.coupons) await detail.locator('.coupon', { hasText: code }).locator('.van-checkbox').click()
       await detail.getByRole('button', { name: '核销验证' }).dblclick()
@@ -45,7 +44,7 @@ describe('scanning a coupon with the camera', () => {
       await detail.locator('.goods__state', { hasText: '已完成' }).waitFor()
       await expect.poll(() => detail.getByRole('button', { name: '核销验证' }).count()).toBe(0)
       expect(await detail.locator('.van-checkbox--disabled').count()).toBe(3)
-      await calmScreenshot(page, 'order-detail-verified')
+      await screenshot(page, 'order-detail-verified')
 
       await detail.getByRole('button', { name: '返回' }).click()
       // Back on the tab the camera starts again; the code still in view opens its order again only after a pause.
@@ -77,7 +76,7 @@ describe('scanning a coupon with the camera', () => {
       await scan.locator('.scan__line').waitFor()
       await expect.poll(() => scan.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640)
       await scan.getByText('将二维码放入框内，即可自动扫描验证').waitFor()
-      await calmScreenshot(page, 'scan-camera')
+      await screenshot(page, 'scan-camera')
       await scan.getByRole('button', { name: '验证记录' }).click()
       await visibleScreen(page, 'pages/check/check').waitFor()
       // The camera is let go while another screen is on top.
@@ -101,7 +100,7 @@ describe('without a usable camera', () => {
       const scan = visibleScreen(page, SCAN)
       await scan.getByRole('alert').getByText(text).waitFor()
       await scan.getByRole('button', { name: '从相册识别' }).waitFor()
-      await calmScreenshot(page, shot)
+      await screenshot(page, shot)
       // A picture of the customer's QR code is decoded instead.
       await scan.locator('input[type=file]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(DEMO_ORDERS.partial.code, { width: 480 }) })
       const detail = visibleScreen(page, DETAIL)

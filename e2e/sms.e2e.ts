@@ -18,8 +18,7 @@ describe('SMS login', () => {
     await codeScreen.getByText('138****8000').waitFor()
     await codeScreen.getByRole('button', { name: /秒后可重新发送/ }).waitFor()
     await screenshot(page, 'test-code')
-    const reply = (await session.sandbox.test('sms', { mobile: DEMO.mobile, model: '2' })) as { data: { code: string } }
-    await codeScreen.getByLabel('验证码').fill(reply.data.code)
+    await codeScreen.getByLabel('验证码').fill(await session.sandbox.smsCode(DEMO.mobile, 2))
 
     await visibleScreen(page, 'pages/store/store').getByText(DEMO.storeTitle).waitFor()
     expect(errors, errors.join('\n')).toEqual([])

@@ -12,21 +12,29 @@ export interface CodeSenderState {
   sending: boolean
 }
 
+/** What the send control reads while it can send, and while the count-down runs. */
+export interface SenderTexts {
+  ready: string
+  counting(seconds: number): string
+}
+
+const defaultTexts: SenderTexts = { ready: SEND_TIPS, counting: remainingTips }
+
 /**
  * The send control of a code input: while the count-down runs it shows the seconds left and
  * sends nothing; a failed send leaves it ready to send again.
  */
-export function codeSender(ctx: ScreenContext, state: CodeSenderState, send: () => Promise<unknown>) {
+export function codeSender(ctx: ScreenContext, state: CodeSenderState, send: () => Promise<unknown>, texts: SenderTexts = defaultTexts) {
   const countdown = createCountdown(
     ctx.clock,
     state.seconds,
     (left) => {
       state.counting = true
-      state.tips = remainingTips(left)
+      state.tips = texts.counting(left)
     },
     () => {
       state.counting = false
-      state.tips = SEND_TIPS
+      state.tips = texts.ready
     },
   )
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { createCountdown } from '@/ui/countdown'
+import { codeSender } from '@/ui/codeSender'
 import { sameValue } from '@/service/sameValue'
 import type { LoginResult } from '@/service/records'
 import { storeLogin } from '../accountLogin/loginResult'
@@ -26,37 +26,15 @@ export default defineScreen((ctx) => {
     ...copyMetrics(ctx),
   })
 
-  const countdown = createCountdown(
-    ctx.clock,
-    state.seconds,
-    (left) => {
-      state.counting = true
-      state.tips = countdownTips(left)
-    },
+  const sender = codeSender(
+    ctx,
+    state,
     () => {
-      state.counting = false
-      state.tips = RESEND_TIPS
+      const smsModel = SMS_MODEL[state.type]
+      return ctx.api.smsCode(smsModel ? { mobile: state.phone, model: smsModel } : undefined)
     },
+    { ready: RESEND_TIPS, counting: countdownTips },
   )
-
-  async function sendCode() {
-    if (countdown.running || state.sending) return
-    const model = SMS_MODEL[state.type]
-    const fields = model ? { mobile: state.phone, model } : undefined
-    state.sending = true
-    ctx.ui.loading('正在获取验证码')
-    try {
-      await ctx.api.smsCode(fields)
-    } catch (error) {
-      ctx.ui.hideLoading()
-      throw error
-    } finally {
-      state.sending = false
-    }
-    ctx.ui.hideLoading()
-    ctx.ui.toast('验证码已发送')
-    countdown.start()
-  }
 
   async function finish() {
     if (state.submitting) return
@@ -80,12 +58,10 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.type = query.type ?? ''
       state.phone = query.phone ?? ''
-      return sendCode()
+      return sender.send()
     },
-    onUnload() {
-      countdown.stop()
-    },
-    sendCode,
+    onUnload: () => sender.stop(),
+    sendCode: () => sender.send(),
     finish,
     /** Keeps digits only; a complete code is submitted at once. */
     inputCode(text: string) {
