@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, networkDown, noReply, ok, testApp, withCode, type TestAppOptions } from '@/testing/testApp'
-import { SHOPS_INFO_KEY } from './store'
+import { isPictureIcon, SHOPS_INFO_KEY } from './store'
 
 const STORE = 'pages/store/store'
 const loggedIn = { hasLogin: true, token: 'tok', shopsInfoId: 5 }
@@ -186,5 +186,16 @@ describe('the dashboard', () => {
     await t.flush()
     expect(t.paths()).toEqual([STORE, 'pages/newsDetail/newsDetail'])
     expect(t.nav.top()!.query).toEqual({ id: '3' })
+  })
+})
+
+describe('feature icons', () => {
+  it.each([
+    ['goods-collect-o', false],
+    ['/static/images/goods.png', true],
+    ['https://cdn.example.com/i/shop.svg', true],
+    ['shop.png', true],
+  ])('%s is a picture: %s', (icon, picture) => {
+    expect(isPictureIcon(icon)).toBe(picture)
   })
 })

@@ -8,6 +8,9 @@ import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreRecord, W
 export const SHOPS_INFO_KEY = 'shopsInfo'
 export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shichangjingli.png' }
 
+/** A feature's `icon` is a picture when it holds a path or file name, otherwise an icon name. */
+export const isPictureIcon = (icon: string) => /[/.]/.test(icon)
+
 /** The store home: the launch decision, then the dashboard. */
 export default defineScreen((ctx) => {
   const state = reactive({
