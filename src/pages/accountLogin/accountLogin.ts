@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue'
+import { submitOnce } from '@/ui/submitOnce'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { goTo } from '@/ui/goTo'
@@ -32,8 +33,7 @@ export default defineScreen((ctx) => {
   )
 
   async function loginWithPassword() {
-    state.submitting = true
-    try {
+    await submitOnce(state, async () => {
       const reply = await ctx.api.Login<LoginResult>({ mobile: state.user, password: state.pwd })
       await storeLogin(ctx.app.state, reply.data)
       if (sameValue(reply.data.shopsFlag, 0)) {
@@ -43,9 +43,7 @@ export default defineScreen((ctx) => {
       ctx.ui.toast('登录成功')
       const route = ctx.app.state.values.route
       ctx.clock.setTimeout(() => void goTo(ctx.nav, route.type, route.url, route.params), 500)
-    } finally {
-      state.submitting = false
-    }
+    })
   }
 
   function continueWithSms() {
@@ -57,7 +55,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     async handleSubmit() {
-      if (!state.isFinish || state.submitting) return
+      if (!state.isFinish) return
       if (state.type === PASSWORD_MODE) await loginWithPassword()
       else await continueWithSms()
     },

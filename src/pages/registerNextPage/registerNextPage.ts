@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue'
+import { submitOnce } from '@/ui/submitOnce'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { isBlank, textOf } from '@/service/sameValue'
@@ -162,16 +163,12 @@ export default defineScreen((ctx) => {
       return ctx.nav.open(ADDRESS_ROUTE, { address: form.store_address, latitude: form.latitude, longitude: form.longitude, province: form.province, city: form.city, county: form.county })
     },
     async handleSubmit() {
-      if (state.submitting) return
       // Every field is checked, so all failing fields are marked at once.
       const failing = ruledFields().filter((field) => !validate(field))
       if (failing.length > 0) return
-      state.submitting = true
-      try {
+      await submitOnce(state, async () => {
         await submit()
-      } finally {
-        state.submitting = false
-      }
+      })
     },
   }
 })

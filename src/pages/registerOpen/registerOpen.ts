@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue'
+import { submitOnce } from '@/ui/submitOnce'
 import { defineScreen } from '@/ui/screen'
 import { codeSender, SEND_TIPS } from '@/ui/codeSender'
 import { isMobileNumber } from '@/app/rules'
@@ -39,20 +40,16 @@ export default defineScreen((ctx) => {
       state.checked = !state.checked
     },
     async handleNext() {
-      if (state.submitting) return
       if (!state.phone) return ctx.ui.toast('请输入手机号')
       if (!state.code) return ctx.ui.toast('请输入验证码')
       if (!state.checked) return ctx.ui.toast('请阅读并同意协议')
       if (!isMobileNumber(state.phone)) return ctx.ui.toast('请输入正确手机号')
-      state.submitting = true
-      try {
+      await submitOnce(state, async () => {
         const reply = await ctx.api.registerByValid<LoginResult>({ mobile: state.phone, validCode: state.code })
         // The new account's own chain flag replaces whatever an earlier login left behind.
         await storeLogin(ctx.app.state, reply.data)
         await ctx.nav.open('pages/registerNextPage/registerNextPage')
-      } finally {
-        state.submitting = false
-      }
+      })
     },
     openUserAgree: () => ctx.nav.open('pages/userAgree/userAgree'),
     openSecretAgree: () => ctx.nav.open('pages/secretAgree/secretAgree'),

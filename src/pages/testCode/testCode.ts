@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { submitOnce } from '@/ui/submitOnce'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { codeSender } from '@/ui/codeSender'
@@ -37,20 +38,16 @@ export default defineScreen((ctx) => {
   )
 
   async function finish() {
-    if (state.submitting) return
     if (!state.code) return ctx.ui.toast('请输入验证码')
     if (state.type === 'forget') return ctx.nav.replace('pages/setPwd/setPwd', { phone: state.phone, code: state.code })
     if (state.type !== 'login') return
-    state.submitting = true
-    try {
+    await submitOnce(state, async () => {
       const reply = await ctx.api.loginByValid<LoginResult>({ mobile: state.phone, validCode: state.code })
       if (!sameValue(reply.code, 200)) return
       await storeLogin(ctx.app.state, reply.data)
       if (sameValue(reply.data.shopsFlag, 0)) await ctx.nav.replace('pages/registerNextPage/registerNextPage')
       else await ctx.nav.switchTab('pages/store/store')
-    } finally {
-      state.submitting = false
-    }
+    })
   }
 
   return {

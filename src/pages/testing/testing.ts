@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { submitOnce } from '@/ui/submitOnce'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 
@@ -16,17 +17,13 @@ export default defineScreen((ctx) => {
   return {
     state,
     async handleSubmit() {
-      if (state.submitting) return
       const code = state.code.trim()
       if (!code) return ctx.ui.toast('请输入券码')
-      state.submitting = true
-      try {
+      await submitOnce(state, async () => {
         await ctx.api.orderUse({ code, shopsId: ctx.app.state.values.shopsInfoId })
         state.code = ''
         ctx.ui.toast('核销成功')
-      } finally {
-        state.submitting = false
-      }
+      })
     },
     rightClick: () => ctx.nav.open(CHECK_ROUTE),
     back: () => ctx.nav.back(),
