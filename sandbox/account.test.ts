@@ -1,11 +1,9 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { DEMO_PASSWORD, startSandbox, type Harness } from './testkit'
+import { catalogue } from '../src/service/api'
 
-const LOGIN = '/qdm/shops/loginByMobile'
-const LOGIN_BY_CODE = '/qdm/shops/loginByValid'
-const SMS = '/qdm/api/smsCode/get'
-const MINE = '/qdm/shops/shopsUser/mine'
+const { Login: LOGIN, loginByValid: LOGIN_BY_CODE, smsCode: SMS, mine: MINE } = catalogue
 const MINUTE = 60_000
 
 async function testCode(h: Harness, mobile: string, model: number): Promise<string | undefined> {

@@ -3,8 +3,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { detectImage, sizeText } from './files'
 import { multipart, startSandbox, type Harness, type Part } from './testkit'
+import { catalogue } from '../src/service/api'
 
-const UPLOAD = '/qdm/api/file/upload'
+const { upload: UPLOAD } = catalogue
 const MAX = 5 * 1024 * 1024
 
 const png = (size = 64) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(Math.max(0, size - 8), 7)])

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/ui/routes'
 import { startSandbox, type Harness } from './testkit'
+import { catalogue } from '../src/service/api'
 
-const NEWS = '/qdm/api/sysNews/list'
-const DETAIL = '/qdm/api/sysNews/detail'
-const GET_ITEM = '/qdm/api/sysConfig/getItem'
+const { newsList: NEWS, newsDetail: DETAIL, getItem: GET_ITEM } = catalogue
 
 let h: Harness
 beforeAll(() => {

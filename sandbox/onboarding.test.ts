@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD, startSandbox, type Harness } from './testkit'
+import { catalogue } from '../src/service/api'
 
-const SMS = '/qdm/api/smsCode/get'
-const REGISTER = '/qdm/shops/registerByValid'
-const APPLY = '/qdm/shops/registerByShops'
-const SAVE = '/qdm/shops/shopsInfo/save'
-const RESET = '/qdm/shops/resetPwd'
-const UPDATE = '/qdm/shops/updatePwd'
-const MINE = '/qdm/shops/shopsUser/mine'
-const LOGIN = '/qdm/shops/loginByMobile'
+const { smsCode: SMS, registerByValid: REGISTER, registerByShops: APPLY, shopSave: SAVE, resetPwd: RESET, updatePwd: UPDATE, mine: MINE, Login: LOGIN } = catalogue
 const NEW_MOBILE = '13912340000'
 
 let h: Harness

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS as O } from './seedOrders'
 import { startSandbox, TEST_START, type Harness } from './testkit'
+import { catalogue } from '../src/service/api'
 
-const DETAIL = '/qdm/shops/goodsOrder/detailByCode'
-const USE = '/qdm/shops/goodsOrder/orderUse'
-const LIST = '/qdm/shops/goodsOrder/page'
-const REFUNDS = '/qdm/shops/goodsOrder/refundPage'
-const DECIDE = '/qdm/shops/goodsOrder/refundApprove'
-const RECORDS = '/qdm/shops/goodsOrder/woPage'
-const WALLET = '/qdm/api/shopsWallet/incomeState'
+const { detailByCode: DETAIL, orderUse: USE, orderList: LIST, refundList: REFUNDS, refuse: DECIDE, woPage: RECORDS, incomeState: WALLET } = catalogue
 const HEAD = '1'
 const BRANCH = '2'
 

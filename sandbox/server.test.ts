@@ -8,9 +8,9 @@ import { MIGRATIONS } from './schema'
 import { createSandbox } from './server'
 import { readSettings, REPO_ROOT, SETTINGS } from './settings'
 import { DEMO_PASSWORD, FORM_TYPE, startSandbox, type Harness } from './testkit'
+import { catalogue } from '../src/service/api'
 
-const LOGIN = '/qdm/shops/loginByMobile'
-const CONTACT = '/qdm/api/sysConfig/getItem?code=contact_phone'
+const { Login: LOGIN, contact: CONTACT } = catalogue
 
 describe('protocol', () => {
   let h: Harness
