@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { MIGRATIONS } from './schema'
+import { NAMED_MIGRATIONS, type Migration } from './migrations'
 import { writeSeedPictures } from './pictures'
 import { SEED_PICTURES, seedDemoData } from './seed'
 import type { Settings } from './settings'
@@ -19,11 +20,22 @@ function appliedVersion(db: Database): number {
   return row?.version ?? 0
 }
 
+function applyNamed(db: Database, settings: Settings, now: number, migrations: readonly Migration[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS applied_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const applied = new Set((db.prepare('SELECT name FROM applied_migrations').all() as { name: string }[]).map((row) => row.name))
+  for (const migration of migrations) {
+    if (applied.has(migration.name)) continue
+    db.exec(migration.sql)
+    migration.seed?.(db, settings, now)
+    db.prepare('INSERT INTO applied_migrations (name, applied_at) VALUES (?, ?)').run(migration.name, now)
+  }
+}
+
 /**
  * Opens `<dataDir>/sandbox.db`, brings its schema up to date and, when the database is new, seeds
  * the demo data in the same transaction, so a failed start never leaves a half-seeded database.
  */
-export function openDatabase(settings: Settings, now = Date.now()): Database {
+export function openDatabase(settings: Settings, now = Date.now(), namedMigrations: readonly Migration[] = NAMED_MIGRATIONS): Database {
   mkdirSync(settings.dataDir, { recursive: true })
   const db = new BetterSqlite3(join(settings.dataDir, DATABASE_FILE))
   try {
@@ -37,6 +49,7 @@ export function openDatabase(settings: Settings, now = Date.now()): Database {
       db.prepare('DELETE FROM schema_version').run()
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(MIGRATIONS.length)
       if (from === 0) seedDemoData(db, settings, now)
+      applyNamed(db, settings, now, namedMigrations)
     }).immediate()
     // The contact phone follows its setting on every start, also for an existing database.
     db.prepare('INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_CSP } from './app'
 import { openDatabase } from './db'
 import { MIGRATIONS } from './schema'
+import type { Migration } from './migrations'
 import { createSandbox } from './server'
 import { readSettings, REPO_ROOT, SETTINGS } from './settings'
 import { DEMO_PASSWORD, FORM_TYPE, startSandbox, type Harness } from './testkit'
@@ -172,6 +173,29 @@ describe('data folder', () => {
       expect(check.pragma('journal_mode', { simple: true })).toBe('wal')
       expect(check.pragma('foreign_keys', { simple: true })).toBe(1)
       check.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('applies a later domain migration and its seed to an existing data folder once', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'chengji-data-'))
+    try {
+      const settings = readSettings({ SANDBOX_DATA_DIR: dir })
+      openDatabase(settings).close()
+      const later: Migration = {
+        name: 'later-notes',
+        sql: 'CREATE TABLE notes (merchant_id INTEGER NOT NULL, text TEXT NOT NULL)',
+        seed: (db) => {
+          const demo = db.prepare('SELECT id FROM merchants WHERE mobile = ?').get('13800138000') as { id: number }
+          db.prepare('INSERT INTO notes (merchant_id, text) VALUES (?, ?)').run(demo.id, '已有数据也有演示行')
+        },
+      }
+      openDatabase(settings, Date.now(), [later]).close()
+      const again = openDatabase(settings, Date.now(), [later])
+      expect(again.prepare('SELECT text FROM notes').all()).toEqual([{ text: '已有数据也有演示行' }])
+      expect(again.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 4 })
+      again.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
