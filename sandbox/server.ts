@@ -10,13 +10,14 @@ import { homeOperations } from './ops/home'
 import { walletOperations } from './ops/wallet'
 import { orderOperations } from './ops/orders'
 import { onboardingOperations } from './ops/onboarding'
+import { storeOperations } from './ops/stores'
 import { fail, INTERNAL_MSG, loginExpired, ok, ServiceError, type Fields, type OperationDef } from './protocol'
 import type { Settings } from './settings'
 import { registerTestEndpoints } from './testing'
 import { merchantOfToken } from './tokens'
 
 /** Every operation of the service, grouped by domain. */
-export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...fileOperations]
+export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...fileOperations]
 
 export interface SandboxOptions {
   /** The sandbox clock in epoch milliseconds; tests move it to expire codes and logins. */
