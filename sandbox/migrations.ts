@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
+import { goodsMigration } from './goodsSchema'
 
 /**
  * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
@@ -14,4 +15,6 @@ export interface Migration {
 }
 
 /** Domain migrations in the order they are applied; a change appends and never edits an applied one. */
-export const NAMED_MIGRATIONS: readonly Migration[] = []
+export const NAMED_MIGRATIONS: readonly Migration[] = [
+  goodsMigration,
+]

@@ -3,6 +3,7 @@ import { hashPasswordSync } from './passwords'
 import { bannerSvg, documentSvg, logoSvg, seedPictureUrl, thumbSvg, WARM } from './pictures'
 import type { Settings } from './settings'
 import { ORDER_PICTURES, seedOrders } from './seedOrders'
+import { GOODS_PICTURES } from './goodsSchema'
 
 /** The demo data of a new database. Everything here is fixed, so every fresh sandbox looks the same. */
 
@@ -22,6 +23,7 @@ export const SEED_PICTURES: Record<string, string> = {
   'id-face': documentSvg('身份证人像面（示例）'),
   'id-back': documentSvg('身份证国徽面（示例）'),
   ...ORDER_PICTURES,
+  ...GOODS_PICTURES,
 }
 
 export interface DemoAccount {

@@ -11,13 +11,15 @@ import { walletOperations } from './ops/wallet'
 import { orderOperations } from './ops/orders'
 import { onboardingOperations } from './ops/onboarding'
 import { storeOperations } from './ops/stores'
+import { goodsOperations } from './ops/goods'
+import { objectStoreOperations, registerObjectStore } from './objectStore'
 import { fail, INTERNAL_MSG, loginExpired, ok, ServiceError, type Fields, type OperationDef } from './protocol'
 import type { Settings } from './settings'
 import { registerTestEndpoints } from './testing'
 import { merchantOfToken } from './tokens'
 
 /** Every operation of the service, grouped by domain. */
-export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...fileOperations]
+export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...fileOperations, ...goodsOperations, ...objectStoreOperations]
 
 export interface SandboxOptions {
   /** The sandbox clock in epoch milliseconds; tests move it to expire codes and logins. */
@@ -96,6 +98,7 @@ export function createSandbox(settings: Settings, options: SandboxOptions = {}):
   for (const def of OPERATIONS) registerOperation(app, db, settings, now, def)
   if (settings.testMode) registerTestEndpoints(app, db, now)
   serveFiles(app, filesDir(settings))
+  registerObjectStore(app, db, settings, now)
   serveApp(app, settings.appDir)
   return app
 }

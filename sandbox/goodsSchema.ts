@@ -1,0 +1,178 @@
+import type { Database } from 'better-sqlite3'
+import type { Migration } from './migrations'
+import { merchantByMobile } from './merchants'
+import { seedPictureUrl, thumbSvg, WARM } from './pictures'
+import { OSS_SQL } from './objectStore'
+
+/**
+ * Goods, their two-level group tree per store, and the sale state of a head store's goods at each
+ * branch. Prices are kept in fen; the three structured lists as JSON text in their wire shapes.
+ */
+const GOODS_SQL = `
+  CREATE TABLE IF NOT EXISTS goods_classes (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    parent_id INTEGER REFERENCES goods_classes(id) ON DELETE RESTRICT,
+    title TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS goods_classes_by_store ON goods_classes(store_id, parent_id);
+
+  -- approve_state: 0 under review, 1 approved, 2 rejected
+  CREATE TABLE IF NOT EXISTS goods (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    class_id INTEGER REFERENCES goods_classes(id) ON DELETE RESTRICT,
+    title TEXT NOT NULL,
+    tips TEXT NOT NULL DEFAULT '',
+    picture_url TEXT NOT NULL DEFAULT '',
+    video_url TEXT NOT NULL DEFAULT '',
+    show_price INTEGER NOT NULL DEFAULT 0,
+    cost_price INTEGER NOT NULL DEFAULT 0,
+    stock_num INTEGER NOT NULL DEFAULT 0,
+    sale_num INTEGER NOT NULL DEFAULT 0,
+    content TEXT NOT NULL DEFAULT '',
+    use_date TEXT NOT NULL DEFAULT '',
+    use_time TEXT NOT NULL DEFAULT '',
+    dis_rule TEXT NOT NULL DEFAULT '',
+    use_rule TEXT NOT NULL DEFAULT '',
+    has_bx INTEGER NOT NULL DEFAULT 0 CHECK (has_bx IN (0, 1)),
+    sku_flag INTEGER NOT NULL DEFAULT 0 CHECK (sku_flag IN (0, 1)),
+    sku_rules TEXT NOT NULL DEFAULT '[]',
+    skus TEXT NOT NULL DEFAULT '[]',
+    desc_flag INTEGER NOT NULL DEFAULT 0 CHECK (desc_flag IN (0, 1)),
+    descs TEXT NOT NULL DEFAULT '[]',
+    able_flag INTEGER NOT NULL DEFAULT 1 CHECK (able_flag IN (0, 1)),
+    approve_state INTEGER NOT NULL DEFAULT 0 CHECK (approve_state IN (0, 1, 2)),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS goods_by_store ON goods(store_id, id);
+  CREATE INDEX IF NOT EXISTS goods_by_class ON goods(class_id);
+
+  CREATE TABLE IF NOT EXISTS goods_store_sales (
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    able_flag INTEGER NOT NULL CHECK (able_flag IN (0, 1)),
+    PRIMARY KEY (goods_id, store_id)
+  );
+`
+
+/** Pictures of the demo goods, drawn with the other seed pictures. */
+export const GOODS_PICTURES: Record<string, string> = {
+  'goods-1': thumbSvg('双人套餐', WARM[0]),
+  'goods-2': thumbSvg('炭火烧烤', WARM[1]),
+  'goods-3': thumbSvg('欢聚时光', WARM[2]),
+  'goods-4': thumbSvg('代金券', WARM[3]),
+}
+
+interface DemoGoods {
+  title: string
+  tips: string
+  group: string
+  pictures: string[]
+  show: number
+  cost: number
+  stock: number
+  sold: number
+  approve: 0 | 1 | 2
+  able: 0 | 1
+  rules?: { rule: string; items: string[] }[]
+  descs?: { descName: string; items: { title: string; num: string; price: string }[] }[]
+  content: string
+}
+
+const RULES_NOTE = '<p>1. 本券仅限堂食使用；</p><p>2. 每桌限用一张。</p>'
+
+const HEAD_GOODS: readonly DemoGoods[] = [
+  {
+    title: '招牌烧烤双人套餐', tips: '羊肉串生蚝一次吃够', group: '双人餐', pictures: ['goods-1', 'goods-2', 'goods-3'], show: 19800, cost: 12800, stock: 200, sold: 86, approve: 1, able: 1,
+    rules: [{ rule: '辣度', items: ['微辣', '中辣'] }, { rule: '饮品', items: ['可乐', '啤酒', '酸梅汤'] }],
+    descs: [{ descName: '烧烤', items: [{ title: '招牌羊肉串', num: '10', price: '30' }, { title: '烤生蚝', num: '6', price: '48' }] }, { descName: '饮品', items: [{ title: '扎啤', num: '2', price: '20' }] }],
+    content: `<p>老街炭火现烤，<strong>双人分量</strong>。</p><p><img src="${seedPictureUrl('goods-2')}" alt=""></p>`,
+  },
+  {
+    title: '100元代金券', tips: '全场通用 不限时段', group: '代金券', pictures: ['goods-4'], show: 10000, cost: 8800, stock: 999, sold: 320, approve: 1, able: 1,
+    content: '<p>全场菜品通用，酒水除外。</p>',
+  },
+  {
+    title: '四人欢聚套餐', tips: '聚会首选 超值分享', group: '多人餐', pictures: ['goods-3', 'goods-1'], show: 39800, cost: 26800, stock: 50, sold: 12, approve: 0, able: 1,
+    descs: [{ descName: '主菜', items: [{ title: '烤全鱼', num: '1', price: '88' }, { title: '羊肉串', num: '20', price: '60' }] }],
+    content: '<p>四人分量，含主菜与小吃。</p>',
+  },
+  {
+    title: '深夜小酌单人餐', tips: '一个人也要好好吃', group: '双人餐', pictures: ['goods-2'], show: 6800, cost: 4800, stock: 0, sold: 5, approve: 2, able: 0,
+    content: '<p>仅限22:00后使用。</p>',
+  },
+]
+
+const BRANCH_GOODS: readonly DemoGoods[] = [
+  {
+    title: '滨江店包厢套餐', tips: '包厢免费 可唱歌', group: '包厢', pictures: ['goods-3'], show: 59800, cost: 42800, stock: 20, sold: 3, approve: 1, able: 1,
+    content: '<p>需提前一天预约包厢。</p>',
+  },
+]
+
+/** Group trees: first-level titles with their second-level titles. */
+const HEAD_TREE: readonly [string, string[]][] = [
+  ['套餐', ['双人餐', '多人餐']],
+  ['代金券', []],
+  ['小吃', ['凉菜', '主食']],
+]
+const BRANCH_TREE: readonly [string, string[]][] = [['特色', ['包厢']]]
+
+function insertTree(db: Database, storeId: number, tree: readonly [string, string[]][], now: number): Map<string, number> {
+  const ids = new Map<string, number>()
+  const add = db.prepare('INSERT INTO goods_classes (store_id, parent_id, title, created_at) VALUES (?, ?, ?, ?)')
+  for (const [title, children] of tree) {
+    const parent = Number(add.run(storeId, null, title, now).lastInsertRowid)
+    ids.set(title, parent)
+    for (const child of children) ids.set(child, Number(add.run(storeId, parent, child, now).lastInsertRowid))
+  }
+  return ids
+}
+
+function insertGoods(db: Database, storeId: number, groups: Map<string, number>, list: readonly DemoGoods[], now: number): number[] {
+  const add = db.prepare(
+    `INSERT INTO goods (store_id, class_id, title, tips, picture_url, show_price, cost_price, stock_num, sale_num, content,
+       use_date, use_time, dis_rule, use_rule, has_bx, sku_flag, sku_rules, skus, desc_flag, descs, able_flag, approve_state, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  return list.map((g, index) => {
+    const rules = g.rules ?? []
+    const skus = combinations(rules.map((r) => r.items)).map((names) => ({ skuItemNames: names, stockNum: String(Math.floor(g.stock / 6)) }))
+    const at = now + index
+    return Number(
+      add.run(
+        storeId, groups.get(g.group) ?? null, g.title, g.tips, g.pictures.map(seedPictureUrl).join(','), g.show, g.cost, g.stock, g.sold, g.content,
+        '2027-06-30', '2027-12-31', '周末及法定节假日不可用', RULES_NOTE, 0, rules.length ? 1 : 0, JSON.stringify(rules), JSON.stringify(skus),
+        g.descs ? 1 : 0, JSON.stringify(g.descs ?? []), g.able, g.approve, at, at,
+      ).lastInsertRowid,
+    )
+  })
+}
+
+/** Every combination of one item per list, the first list changing slowest. */
+function combinations(lists: string[][]): string[][] {
+  if (!lists.length) return []
+  return lists.reduce<string[][]>((acc, items) => acc.flatMap((combo) => items.map((item) => [...combo, item])), [[]])
+}
+
+/** The demo goods: the chain merchant's head store and branch, each with a group tree. */
+function seedGoods(db: Database, _settings: unknown, now: number): void {
+  const chain = merchantByMobile(db, '13800138000')
+  if (!chain) return
+  const stores = db.prepare('SELECT id, master_flag FROM stores WHERE merchant_id = ? ORDER BY id').all(chain.id) as { id: number; master_flag: number }[]
+  const head = stores.find((s) => s.master_flag === 1)
+  const branch = stores.find((s) => s.master_flag === 0)
+  if (!head) return
+  const headGoods = insertGoods(db, head.id, insertTree(db, head.id, HEAD_TREE, now), HEAD_GOODS, now)
+  if (!branch) return
+  insertGoods(db, branch.id, insertTree(db, branch.id, BRANCH_TREE, now), BRANCH_GOODS, now)
+  // The branch sells the voucher of the head store, not its set meal.
+  const sale = db.prepare('INSERT INTO goods_store_sales (goods_id, store_id, able_flag) VALUES (?, ?, ?)')
+  sale.run(headGoods[0], branch.id, 0)
+  sale.run(headGoods[1], branch.id, 1)
+}
+
+export const goodsMigration: Migration = { name: 'goods', sql: GOODS_SQL + OSS_SQL, seed: seedGoods }
