@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import { storesOf } from '../storeAccess'
 
 /** Goods and goods groups of the merchant's stores. Every id read is checked against the merchant. */
 
@@ -46,26 +46,26 @@ const MAX_ADDRESS = 500
 
 const yuan = (fen: number) => fen / 100
 
+/** The stores this login may act for; every store, group and goods id read is checked against them. */
+function isOwnStore(ctx: OpContext, storeId: number): boolean {
+  return storesOf(ctx.db, currentMerchant(ctx)).some((store) => store.id === storeId)
+}
+
 function ownStore(ctx: OpContext, name = 'shopsInfoId'): number {
   const id = requireId(ctx.fields, name)
-  const store = ctx.db.prepare('SELECT id FROM stores WHERE id = ? AND merchant_id = ?').get(id, currentMerchant(ctx).id)
-  if (!store) throw new ServiceError('店铺不存在')
+  if (!isOwnStore(ctx, id)) throw new ServiceError('店铺不存在')
   return id
 }
 
 function ownGoods(ctx: OpContext, id: number): GoodsRow {
-  const row = ctx.db
-    .prepare('SELECT g.* FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ? AND s.merchant_id = ?')
-    .get(id, currentMerchant(ctx).id) as GoodsRow | undefined
-  if (!row) throw new ServiceError('商品不存在')
+  const row = ctx.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  if (!row || !isOwnStore(ctx, row.store_id)) throw new ServiceError('商品不存在')
   return row
 }
 
 function ownClass(ctx: OpContext, id: number): ClassRow {
-  const row = ctx.db
-    .prepare('SELECT c.* FROM goods_classes c JOIN stores s ON s.id = c.store_id WHERE c.id = ? AND s.merchant_id = ?')
-    .get(id, currentMerchant(ctx).id) as ClassRow | undefined
-  if (!row) throw new ServiceError('分组不存在')
+  const row = ctx.db.prepare('SELECT * FROM goods_classes WHERE id = ?').get(id) as ClassRow | undefined
+  if (!row || !isOwnStore(ctx, row.store_id)) throw new ServiceError('分组不存在')
   return row
 }
 
@@ -322,16 +322,15 @@ function goodsList(ctx: OpContext) {
   return pageResult(rows.map(listRow), total, page)
 }
 
-/** The store whose goods the chain's stores sell: the head store of the merchant. */
-function headStoreOf(db: Database, merchantId: number): number | undefined {
-  const row = db.prepare('SELECT id FROM stores WHERE merchant_id = ? ORDER BY master_flag DESC, id LIMIT 1').get(merchantId) as { id: number } | undefined
-  return row?.id
+/** The store whose goods the chain's stores sell: the head store, listed first. */
+function headStoreOf(ctx: OpContext): number | undefined {
+  return storesOf(ctx.db, currentMerchant(ctx))[0]?.id
 }
 
 /** The head store's goods as one store sells them: its own sale state beside the head store's. */
 function shopsGoodsPage(ctx: OpContext) {
   const storeId = ownStore(ctx)
-  const head = headStoreOf(ctx.db, currentMerchant(ctx).id)!
+  const head = headStoreOf(ctx)!
   const page = readPage(ctx.fields)
   const { where, params } = listFilter(ctx, 'g.store_id', head)
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM goods g WHERE ${where}`).get(...params) as { total: number }
@@ -364,7 +363,7 @@ function shopsGoodsAble(ctx: OpContext) {
   const storeId = ownStore(ctx)
   const able = flag(ctx.fields, 'ableFlag', true)
   const ids = goodsIds(ctx)
-  const head = headStoreOf(ctx.db, currentMerchant(ctx).id)
+  const head = headStoreOf(ctx)
   const upsert = ctx.db.prepare(
     'INSERT INTO goods_store_sales (goods_id, store_id, able_flag) VALUES (?, ?, ?) ON CONFLICT(goods_id, store_id) DO UPDATE SET able_flag = excluded.able_flag',
   )
