@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './build/precompress'
 
 const versionName = '1.2.4'
 const versionCode = 124
@@ -33,7 +34,7 @@ function localIconFont(): Plugin {
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), versionFile()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), versionFile(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_BUILD_ID__: JSON.stringify(buildId) },
   server: {

@@ -4,29 +4,43 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 export const APP_CSP =
-  "default-src 'self'; img-src 'self' data: blob: https: http:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; script-src 'self'; worker-src 'self' blob:; connect-src 'self' https: http:"
+  "default-src 'self'; img-src 'self' data: blob: https: http:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; script-src 'self'; worker-src 'self' blob:; manifest-src 'self'; connect-src 'self' https: http:"
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+/** Files a running app asks for by a fixed name: each visit must see the newest build of them. */
+const ENTRY_FILES = new Set(['index.html', 'version.json', 'sw.js', 'manifest.webmanifest'])
 
 const NOT_BUILT_TEXT = '应用尚未构建：请先运行 npm run build，再启动沙盒。\nThe app is not built yet: run `npm run build`, then start the sandbox.\n'
 
-/** Entry files must be revalidated; files under assets/ carry a content hash in their names. */
-function cacheControlFor(appDir: string, filePath: string): string | undefined {
-  const name = basename(filePath)
-  if (name === 'index.html' || name === 'version.json') return 'no-cache'
-  if (relative(appDir, filePath).split(sep)[0] === 'assets') return 'public, max-age=31536000, immutable'
+/**
+ * Entry files are revalidated on every visit; files under assets/ carry a content hash in their
+ * names, so a browser keeps them for a year. A precompressed twin (x.js.br) counts as its original.
+ */
+export function cacheControlFor(appDir: string, filePath: string): string | undefined {
+  const original = filePath.replace(/\.(br|gz)$/, '')
+  const name = basename(original)
+  if (ENTRY_FILES.has(name) || /^workbox-[\w-]+\.js$/.test(name)) return REVALIDATE
+  if (relative(appDir, original).split(sep)[0] === 'assets') return IMMUTABLE
   return undefined
 }
 
-/** Serves the built app at `/`; without a build, `/` tells how to make one. */
+/**
+ * Serves the built app at `/`; without a build, `/` tells how to make one. The build writes a
+ * brotli and a gzip copy beside each text file, picked here by the browser's Accept-Encoding.
+ */
 export function serveApp(app: FastifyInstance, appDir: string): void {
   app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     index: false,
+    preCompressed: true,
     suppressWarning: true,
     setHeaders(reply, filePath) {
       const cache = cacheControlFor(appDir, filePath)
       if (cache) reply.header('Cache-Control', cache)
-      if (filePath.endsWith('.html')) reply.header('Content-Security-Policy', APP_CSP)
+      if (/\.html(\.(br|gz))?$/.test(filePath)) reply.header('Content-Security-Policy', APP_CSP)
       reply.header('X-Content-Type-Options', 'nosniff')
     },
   })

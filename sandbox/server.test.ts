@@ -1,17 +1,18 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_CSP } from './app'
+import { APP_CSP, IMMUTABLE } from './app'
 import { openDatabase } from './db'
 import { MIGRATIONS } from './schema'
 import type { Migration } from './migrations'
-import { createSandbox } from './server'
+import { COMPRESS_THRESHOLD_BYTES, createSandbox } from './server'
 import { readSettings, REPO_ROOT, SETTINGS } from './settings'
 import { DEMO_PASSWORD, FORM_TYPE, startSandbox, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 
-const { Login: LOGIN, contact: CONTACT } = catalogue
+const { Login: LOGIN, contact: CONTACT, orderList: ORDERS } = catalogue
 
 describe('protocol', () => {
   let h: Harness
@@ -100,11 +101,22 @@ describe('test endpoints', () => {
 describe('the built app', () => {
   let h: Harness
   const appDir = mkdtempSync(join(tmpdir(), 'chengji-app-'))
+  const SCRIPT = `console.log(${JSON.stringify('橙集'.repeat(400))})`
+  const PAGE = '<!doctype html><title>橙集商家</title>'
+  /** A built file with the brotli and gzip twins the build writes beside it. */
+  function writeBuilt(path: string, text: string) {
+    writeFileSync(join(appDir, path), text)
+    writeFileSync(join(appDir, `${path}.br`), brotliCompressSync(text))
+    writeFileSync(join(appDir, `${path}.gz`), gzipSync(text))
+  }
+  const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body }
   beforeAll(() => {
     mkdirSync(join(appDir, 'assets'))
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>橙集商家</title>')
+    writeBuilt('index.html', PAGE)
     writeFileSync(join(appDir, 'version.json'), '{"versionCode":124}')
-    writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+    writeFileSync(join(appDir, 'sw.js'), 'self.skipWaiting()')
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"橙集商家"}')
+    writeBuilt('assets/index-3f9a1c.js', SCRIPT)
     writeFileSync(join(appDir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     h = startSandbox({ SANDBOX_APP_DIR: appDir })
   })
@@ -124,12 +136,30 @@ describe('the built app', () => {
 
   it.each([
     ['/version.json', 'no-cache'],
-    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/index-3f9a1c.js', IMMUTABLE],
   ])('serves %s with Cache-Control %s and no page policy', async (url, cache) => {
     const reply = await h.app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe(cache)
     expect(reply.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it.each([
+    ['/assets/index-3f9a1c.js', 'br, gzip', 'br', IMMUTABLE, SCRIPT],
+    ['/assets/index-3f9a1c.js', 'gzip', 'gzip', IMMUTABLE, SCRIPT],
+    ['/assets/index-3f9a1c.js', 'identity', 'none', IMMUTABLE, SCRIPT],
+    ['/', 'gzip, deflate, br', 'br', 'no-cache', PAGE],
+    ['/index.html', 'gzip', 'gzip', 'no-cache', PAGE],
+  ])('answers %s asked with Accept-Encoding "%s" in %s, keeping its type and cache rule', async (url, accept, encoding, cache, text) => {
+    const reply = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
+    expect(reply.headers['cache-control']).toBe(cache)
+    expect(reply.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /^text\/html/)
+    expect(decoders[encoding](reply.rawPayload).toString('utf8')).toBe(text)
   })
 
   it('answers a missing file with 404', async () => {
@@ -145,6 +175,38 @@ describe('the built app', () => {
     } finally {
       await bare.close()
     }
+  })
+})
+
+describe('compressed service replies', () => {
+  let h: Harness
+  let token: string
+  beforeAll(async () => {
+    h = startSandbox()
+    token = await h.login('13800138000')
+  })
+  afterAll(() => h.close())
+
+  const post = (url: string, accept: string, fields: Record<string, string> = {}) =>
+    h.app.inject({ method: 'POST', url, headers: { 'content-type': FORM_TYPE, shopsToken: token, 'accept-encoding': accept }, payload: new URLSearchParams(fields).toString() })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends a large reply in %s, and it reads back as the same envelope', async (encoding, decode) => {
+    const plain = await post(ORDERS, 'identity', { current: '1', size: '20', shopsInfoId: '1' })
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES)
+    const packed = await post(ORDERS, encoding, { current: '1', size: '20', shopsInfoId: '1' })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(JSON.parse(decode(packed.rawPayload).toString('utf8'))).toEqual(plain.json())
+    expect(plain.json().code).toBe(200)
+  })
+
+  it('sends a small reply as it is', async () => {
+    const reply = await post(CONTACT, 'br, gzip')
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.json().code).toBe(200)
   })
 })
 

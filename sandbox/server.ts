@@ -1,4 +1,6 @@
+import { constants as zlib } from 'node:zlib'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
@@ -17,6 +19,9 @@ import { fail, INTERNAL_MSG, loginExpired, ok, ServiceError, type Fields, type O
 import type { Settings } from './settings'
 import { registerTestEndpoints } from './testing'
 import { merchantOfToken } from './tokens'
+
+/** Smaller replies are sent as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024
 
 /** Every operation of the service, grouped by domain. */
 export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...fileOperations, ...goodsOperations, ...objectStoreOperations]
@@ -78,6 +83,13 @@ export function createSandbox(settings: Settings, options: SandboxOptions = {}):
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined))
   app.register(formbody)
+  // Replies of a kilobyte or more travel compressed; a fast brotli level keeps the round trip short.
+  // Precompressed app files already carry their encoding and pass through untouched.
+  app.register(compress, {
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
   })
@@ -95,10 +107,13 @@ export function createSandbox(settings: Settings, options: SandboxOptions = {}):
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
 
-  for (const def of OPERATIONS) registerOperation(app, db, settings, now, def)
-  if (settings.testMode) registerTestEndpoints(app, db, now)
-  serveFiles(app, filesDir(settings))
-  registerObjectStore(app, db, settings, now)
-  serveApp(app, settings.appDir)
+  // Routes are added once the compression plugin has loaded, so it sees every one of them.
+  app.register(async (routes) => {
+    for (const def of OPERATIONS) registerOperation(routes, db, settings, now, def)
+    if (settings.testMode) registerTestEndpoints(routes, db, now)
+    serveFiles(routes, filesDir(settings))
+    registerObjectStore(routes, db, settings, now)
+    serveApp(routes, settings.appDir)
+  })
   return app
 }
