@@ -3,7 +3,7 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
-import { mobileTail, orderTypeText, type GoodsOrder } from '@/service/orders'
+import { mobileTail, ORDER_TO_USE, orderTypeText, type GoodsOrder } from '@/service/orders'
 import type { LoadStatus, PageResult } from '@/service/records'
 
 /** Type picker choices and the `orderType` each sends. */
@@ -14,6 +14,18 @@ export const BILL_TYPES = [
 ] as const
 
 const two = (n: number) => String(n).padStart(2, '0')
+
+const ORDER_DONE = 2
+
+/** How a record reads: every coupon used, some used while others are still open, or none. */
+export type VerifyResult = { text: '校验成功'; tone: 'ok' } | { text: '部分核销'; tone: 'partial' } | { text: '校验失败'; tone: 'bad' }
+
+export function verifyResultOf(row: GoodsOrder): VerifyResult {
+  if (sameValue(row.state, ORDER_DONE)) return { text: '校验成功', tone: 'ok' }
+  // An order still to use that has a verification time had some of its coupons used.
+  if (sameValue(row.state, ORDER_TO_USE) && !isBlank(row.useTime)) return { text: '部分核销', tone: 'partial' }
+  return { text: '校验失败', tone: 'bad' }
+}
 
 export function monthOf(ms: number): string {
   const day = new Date(ms)
@@ -100,15 +112,19 @@ export default defineScreen((ctx) => {
     },
     tozc: () => ctx.nav.open('pages/property/property'),
     back: () => ctx.nav.back(),
-    rowOf: (row: GoodsOrder) => ({
-      typeText: orderTypeText(row),
-      result: sameValue(row.state, 2) ? '校验成功' : '校验失败',
-      title: textOf(row.title),
-      buyer: textOf(row.createName),
-      tail: mobileTail(row.createMobile),
-      amount: `+${isBlank(row.payAmount) ? 0 : row.payAmount}`,
-      code: textOf(row.code),
-      useTime: textOf(row.useTime),
-    }),
+    rowOf(row: GoodsOrder) {
+      const result = verifyResultOf(row)
+      return {
+        typeText: orderTypeText(row),
+        result: result.text,
+        resultTone: result.tone,
+        title: textOf(row.title),
+        buyer: textOf(row.createName),
+        tail: mobileTail(row.createMobile),
+        amount: `+${isBlank(row.payAmount) ? 0 : row.payAmount}`,
+        code: textOf(row.code),
+        useTime: textOf(row.useTime),
+      }
+    },
   }
 })
