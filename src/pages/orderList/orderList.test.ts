@@ -103,6 +103,36 @@ describe('the orders tab', () => {
     expect([t.toasts, t.count('refundList'), s.state.activeNum]).toEqual([[toast], 2, 1])
   })
 
+  it.each([
+    ['the orders', [0], 1, [11]],
+    ['the orders and back to the refunds', [0, 1], 3, [21]],
+  ])('a decision answered after the merchant switched to %s reloads only the segment shown', async (_, switches, refundLoads, rows) => {
+    let answer!: (reply: Reply) => void
+    const { t, s } = await ordersTab({ refuse: () => new Promise<Reply>((resolve) => (answer = resolve)) })
+    await s.handleClick(1)
+    const deciding = s.handleSuccess(s.state.orderList[0])
+    for (const segment of switches) await s.handleClick(segment)
+    answer(ok(null))
+    await deciding
+    await t.flush()
+    expect([t.toasts, t.count('refundList'), s.state.activeNum, s.state.loading]).toEqual([['同意退款成功！'], refundLoads, switches.at(-1), false])
+    expect(s.state.orderList.map((r: { id: number }) => r.id)).toEqual(rows)
+  })
+
+  it.each([
+    ['1000 orders', 0, 1000, true],
+    ['999 orders', 0, 999, false],
+    ['1000 refunds', 1, 1000, true],
+  ])('a reply of %s says whether older ones lie beyond the list, until a load brings fewer', async (_, segment, count, atLimit) => {
+    const many = page(...Array.from({ length: count }, (__, i) => row({ id: i + 1 })))
+    const { t, s } = await ordersTab({ orderList: many, refundList: many })
+    await s.handleClick(segment)
+    expect([s.state.orderList.length, s.state.atLimit]).toEqual([count, atLimit])
+    t.reply(segment === 1 ? 'refundList' : 'orderList', page(row()))
+    await s.handleSearch()
+    expect([s.state.orderList.length, s.state.atLimit]).toEqual([1, false])
+  })
+
   it('a refused decision keeps the list as it was; a second tap while one is on its way sends nothing', async () => {
     const { t, s } = await ordersTab({ refuse: fail('该退款申请已处理') })
     await s.handleClick(1)

@@ -9,6 +9,8 @@ import type { PageResult } from '@/service/records'
 export const ALL_STATES = 1000
 export const ORDERS_SEGMENT = 0
 export const REFUNDS_SEGMENT = 1
+/** Ends a list that holds as many rows as one request brings. */
+export const LIMIT_HINT = '仅显示最近1000条订单，更早的订单请搜索订单号'
 const UNPAID = 0
 const CANCELLED = 98
 const DONE = 2
@@ -53,6 +55,8 @@ export default defineScreen((ctx) => {
     loading: false,
     /** Ids of refunds whose decision is on its way. */
     deciding: [] as string[],
+    /** The reply held as many rows as were asked for: older ones exist that the list cannot show. */
+    atLimit: false,
   })
 
   // Only the answer to the latest load is shown; an earlier one that arrives late is dropped.
@@ -60,11 +64,13 @@ export default defineScreen((ctx) => {
   async function load(ask: () => Promise<{ data: PageResult<GoodsOrder> }>) {
     const mine = ++latest
     state.orderList = []
+    state.atLimit = false
     state.loading = true
     try {
       const reply = await ask()
       if (mine !== latest) return
       state.orderList = Array.isArray(reply.data?.records) ? reply.data.records : []
+      state.atLimit = state.orderList.length >= state.size
     } finally {
       if (mine === latest) state.loading = false
     }
@@ -98,7 +104,8 @@ export default defineScreen((ctx) => {
       const reply = await ctx.api.refuse({ state: decision, id, content: '' })
       if (!sameValue(reply.code, 200)) return
       ctx.ui.toast(done)
-      await getRefundList()
+      // The merchant may have gone to the orders meanwhile: the refunds are reloaded only where they are shown.
+      if (state.activeNum === REFUNDS_SEGMENT) await getRefundList()
     } finally {
       state.deciding = state.deciding.filter((d) => d !== id)
     }
