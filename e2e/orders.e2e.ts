@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
-import { loginWithPassword, phonePage, useSandboxAndBrowser, visibleScreen, screenshot, toast } from './harness'
+import { loginWithPassword, phonePage, startSandbox, useSandboxAndBrowser, visibleScreen, screenshot, toast } from './harness'
 
 const ORDERS = 'pages/orderList/orderList'
 const session = useSandboxAndBrowser()
@@ -67,6 +67,40 @@ describe('the orders tab', () => {
     await other.getByRole('button', { name: '拒绝' }).click()
     await toast(page, '拒绝退款成功！')
     await expect.poll(() => other.locator('.card__state').textContent()).toBe('拒绝')
+  })
+})
+
+describe('a store with more orders than one request brings', () => {
+  it('ends the list of 1000 orders with the hint to search the older ones by their number', async () => {
+    const big = await startSandbox({ SANDBOX_SEED_ORDERS: '1000' })
+    const { context, page: bigPage, errors: bigErrors } = await phonePage(session.browser, big.url)
+    try {
+      await loginWithPassword(bigPage)
+      await bigPage.locator('.tab-bar').getByRole('button', { name: '订单' }).click()
+      const list = visibleScreen(bigPage, ORDERS)
+      await list.locator('.card').first().waitFor()
+      const hint = list.getByRole('note')
+      // Below the 1000th order, far out of view at first.
+      expect((await hint.boundingBox())!.y).toBeGreaterThan(10000)
+      // Down to the end of the list, as far as the rows measured on the way let it grow.
+      await list.locator('.screen__scroller').evaluate(async (scroller) => {
+        for (let height = -1; height !== scroller.scrollHeight; ) {
+          height = scroller.scrollHeight
+          scroller.scrollTop = height
+          await new Promise((resolve) => setTimeout(resolve, 100))
+        }
+      })
+      await hint.waitFor()
+      expect(await hint.textContent()).toBe('仅显示最近1000条订单，更早的订单请搜索订单号')
+      const [lastCard, note] = [await list.locator('.card').last().boundingBox(), await hint.boundingBox()]
+      expect(note!.y).toBeGreaterThan(lastCard!.y + lastCard!.height - 1)
+      expect(note!.y + note!.height).toBeLessThanOrEqual(812)
+      await screenshot(bigPage, 'orders-limit')
+      expect(bigErrors).toEqual([])
+    } finally {
+      await context.close()
+      await big.stop()
+    }
   })
 })
 
