@@ -1,5 +1,7 @@
 /** An order as the service sends it for one order, the order and refund lists and the verification records. */
 import type { Id } from './records'
+import type { ServiceApi } from './api'
+import { isServiceFailure } from './client'
 import { sameValue } from './sameValue'
 
 export interface OrderCoupon {
@@ -61,6 +63,23 @@ export interface GoodsOrder {
 }
 
 export const ORDER_TO_USE = 1
+
+/** Said when a verification got no answer: the coupons may have been used all the same. */
+export const USE_UNCERTAIN_TOAST = '网络异常，请核对核销结果'
+
+/**
+ * Uses coupon codes (several joined by ",") for a store. A failure below the envelope (no
+ * connection, a time-out, a broken reply) leaves open whether the service used them, so unlike
+ * other calls it is not silent: the merchant is told to check, and the failure still rejects.
+ */
+export async function useCoupons(ctx: { api: Pick<ServiceApi, 'orderUse'>; ui: { toast(text: string): void } }, fields: { code: string; shopsId: Id }): Promise<void> {
+  try {
+    await ctx.api.orderUse(fields)
+  } catch (error) {
+    if (isServiceFailure(error) && error.kind === 'transport') ctx.ui.toast(USE_UNCERTAIN_TOAST)
+    throw error
+  }
+}
 
 /** The `goodsData` JSON text as a record; missing, broken or non-object text reads as no fields. */
 export function parseGoodsData(text: unknown): OrderGoodsData {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, networkDown, noReply, ok, rawReply, testApp, type Reply } from '@/testing/testApp'
+import { SERVICE_TIMEOUT_MS } from '@/service/client'
 
 const DETAIL = 'pages/order_detail/order_detail'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -118,6 +119,21 @@ describe('the order detail', () => {
     await s.handleSubmit()
     expect(t.toasts).toEqual(['券码已使用：C1'])
     expect([t.count('detailByCode'), s.state.checkboxValue1, s.state.submitting]).toEqual([2, [], false])
+  })
+
+  it.each([
+    ['no connection', networkDown(), 0],
+    ['a reply that is no envelope', rawReply('<html>502 Bad Gateway</html>', 502), 0],
+    ['no answer within the time-out', noReply(), SERVICE_TIMEOUT_MS],
+  ])('a verification lost to %s says to check the result and shows the order as the service now holds it', async (_, lost, wait) => {
+    const { t, s } = await detail([ok(order()), ok(order({ state: 2 }, [['C1', 2], ['C2', 2], ['C3', 2]]))], { code: 'CJ1' }, { orderUse: lost })
+    s.state.checkboxValue1 = ['C1', 'C2']
+    const submitting = s.handleSubmit()
+    await t.flush()
+    await t.clock.advance(wait)
+    await submitting
+    expect(t.toasts).toEqual(['网络异常，请核对核销结果'])
+    expect([t.count('detailByCode'), s.showVerify(), s.state.checkboxValue1, s.state.submitting]).toEqual([2, false, [], false])
   })
 
   it('a code that is no order shows the service’s message, stays open and says nothing was found', async () => {

@@ -3,7 +3,7 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, stateText } from '@/service/stateCodes'
-import { ORDER_TO_USE, parseGoodsData, type GoodsOrder, type OrderCoupon, type OrderGoodsData, type SetMealGroup } from '@/service/orders'
+import { ORDER_TO_USE, parseGoodsData, useCoupons, type GoodsOrder, type OrderCoupon, type OrderGoodsData, type SetMealGroup } from '@/service/orders'
 
 const usable = (coupon: OrderCoupon) => sameValue(coupon.state, ORDER_TO_USE)
 
@@ -55,10 +55,10 @@ export default defineScreen((ctx) => {
       if (state.checkboxValue1.length === 0) return ctx.ui.toast('请选择券码')
       state.submitting = true
       try {
-        await ctx.api.orderUse({ code: state.checkboxValue1.join(','), shopsId: ctx.app.state.values.shopsInfoId })
+        await useCoupons(ctx, { code: state.checkboxValue1.join(','), shopsId: ctx.app.state.values.shopsInfoId })
         ctx.ui.toast('核销成功')
       } finally {
-        // Refused or not, the order is shown as the service now holds it.
+        // Used, refused or unanswered, the order is shown as the service now holds it.
         await loadData().finally(() => (state.submitting = false))
       }
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp } from '@/testing/testApp'
+import { fail, networkDown, noReply, ok, rawReply, testApp } from '@/testing/testApp'
+import { SERVICE_TIMEOUT_MS } from '@/service/client'
 
 const ENTRY = 'pages/testing/testing'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -31,6 +32,21 @@ describe('manual entry', () => {
     s.state.code = '8801000011'
     await s.handleSubmit()
     expect([t.toasts, s.state.code, s.state.submitting]).toEqual([['券码已使用：8801000011'], '8801000011', false])
+  })
+
+  it.each([
+    ['no connection', networkDown(), 0],
+    ['a reply that is no envelope', rawReply('<html>502 Bad Gateway</html>', 502), 0],
+    ['no answer within the time-out', noReply(), SERVICE_TIMEOUT_MS],
+  ])('a verification lost to %s says to check the result and keeps the code', async (_, lost, wait) => {
+    const t = await testApp({ appState, replies: { orderUse: lost } })
+    const s = await t.open(ENTRY)
+    s.state.code = '8801000011'
+    const submitting = s.handleSubmit()
+    await t.flush()
+    await t.clock.advance(wait)
+    await submitting
+    expect([t.toasts, s.state.code, s.state.submitting]).toEqual([['网络异常，请核对核销结果'], '8801000011', false])
   })
 
   it('a second tap while the first verification is on its way sends nothing more', async () => {

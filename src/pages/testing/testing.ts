@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { submitOnce } from '@/ui/submitOnce'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { useCoupons } from '@/service/orders'
 
 export const CHECK_ROUTE = 'pages/check/check'
 
@@ -20,7 +21,8 @@ export default defineScreen((ctx) => {
       const code = state.code.trim()
       if (!code) return ctx.ui.toast('请输入券码')
       await submitOnce(state, async () => {
-        await ctx.api.orderUse({ code, shopsId: ctx.app.state.values.shopsInfoId })
+        // Refused or unanswered, the code stays in the field to be checked and sent again.
+        await useCoupons(ctx, { code, shopsId: ctx.app.state.values.shopsInfoId })
         state.code = ''
         ctx.ui.toast('核销成功')
       })
