@@ -108,7 +108,8 @@ describe('the orders tab', () => {
     ['the orders and back to the refunds', [0, 1], 3, [21]],
   ])('a decision answered after the merchant switched to %s reloads only the segment shown', async (_, switches, refundLoads, rows) => {
     let answer!: (reply: Reply) => void
-    const { t, s } = await ordersTab({ refuse: () => new Promise<Reply>((resolve) => (answer = resolve)) })
+    const { t, s } = await ordersTab()
+    t.reply('refuse', () => new Promise<Reply>((resolve) => (answer = resolve)))
     await s.handleClick(1)
     const deciding = s.handleSuccess(s.state.orderList[0])
     for (const segment of switches) await s.handleClick(segment)
