@@ -89,6 +89,11 @@ export function requireText(fields: Fields, name: string, missingMsg: string, ma
   return text
 }
 
+/** The address of an uploaded picture: one of the service's own files or a web address. */
+export function isPictureAddress(url: string): boolean {
+  return /^(\/files\/[\w./-]+|https?:\/\/\S+)$/.test(url) && !url.includes('..')
+}
+
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 export function requireMobile(fields: Fields, name = 'mobile'): string {

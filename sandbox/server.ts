@@ -15,6 +15,7 @@ import { onboardingOperations } from './ops/onboarding'
 import { storeOperations } from './ops/stores'
 import { goodsOperations } from './ops/goods'
 import { objectStoreOperations, registerObjectStore } from './objectStore'
+import { personalOperations } from './ops/personal'
 import { fail, INTERNAL_MSG, loginExpired, ok, ServiceError, type Fields, type OperationDef } from './protocol'
 import type { Settings } from './settings'
 import { registerTestEndpoints } from './testing'
@@ -24,7 +25,7 @@ import { merchantOfToken } from './tokens'
 export const COMPRESS_THRESHOLD_BYTES = 1024
 
 /** Every operation of the service, grouped by domain. */
-export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...fileOperations, ...goodsOperations, ...objectStoreOperations]
+export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...personalOperations, ...fileOperations, ...goodsOperations, ...objectStoreOperations]
 
 export interface SandboxOptions {
   /** The sandbox clock in epoch milliseconds; tests move it to expire codes and logins. */

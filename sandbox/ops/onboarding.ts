@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { currentStore, merchantByMobile } from '../merchants'
 import { hashPassword, verifyPassword } from '../passwords'
-import { currentMerchant, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import { currentMerchant, isPictureAddress, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { MerchantRow, StoreRow } from '../records'
 import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
 import { hashToken, issueToken } from '../tokens'
@@ -30,7 +30,7 @@ function plain(maxLength = 200): Reader {
 function picture(missingMsg: string): Reader {
   return (fields, name) => {
     const url = requireText(fields, name, missingMsg, 500)
-    if (!/^(\/files\/[\w./-]+|https?:\/\/\S+)$/.test(url) || url.includes('..')) throw new ServiceError(`参数${name}不是有效的图片地址`)
+    if (!isPictureAddress(url)) throw new ServiceError(`参数${name}不是有效的图片地址`)
     return url
   }
 }
