@@ -15,6 +15,10 @@ export interface BuildSettings {
   updateAppId: string
   versionName: string
   versionCode: number
+  /** The maker's ownership notice at the foot of the about screen, two lines. */
+  ownershipNotice: [string, string]
+  /** The sample picture the account screen shows as the avatar. */
+  sampleAvatarUrl: string
   /** Default password the service gives new accounts; empty hides the hint line. */
   defaultAccountPassword: string
   /** Map tiles in GCJ-02 ({s} {x} {y} {z} placeholders); empty draws the map without tiles. */
@@ -33,6 +37,8 @@ export const settings: BuildSettings = {
   updateAppId: text('VITE_UPDATE_APP_ID', 'chengji-merchant'),
   versionName: '1.2.4',
   versionCode: 124,
+  ownershipNotice: [text('VITE_APP_OWNERSHIP_LINE1', '橙集（杭州）网络科技有限公司 版权所有'), text('VITE_APP_OWNERSHIP_LINE2', 'Copyright © 2026 Chengji. All Rights Reserved.')],
+  sampleAvatarUrl: text('VITE_SAMPLE_AVATAR_URL', '/static/images/header.svg'),
   defaultAccountPassword: text('VITE_DEFAULT_ACCOUNT_PASSWORD', ''),
   mapTileUrl: text('VITE_MAP_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
   mapTileSubdomains: text('VITE_MAP_TILE_SUBDOMAINS', '1234'),

@@ -2,6 +2,7 @@ import { postWithTimeout, type Timers } from './client'
 
 export const UPLOAD_PATH = '/qdm/api/file/upload'
 export const UPLOAD_TIMEOUT_MS = 60000
+export const UPLOAD_FAILED = '上传失败，请重试'
 
 export interface UploadConfig {
   baseUrl: string

@@ -6,7 +6,7 @@ import { memoryStore } from '@/platform/storage'
 import { fakeMediaPicker } from '@/platform/media'
 import { fakeLocation } from '@/platform/location'
 import { fakeScanner } from '@/platform/scanner'
-import type { Platform } from '@/platform'
+import { isDialable, type Platform } from '@/platform'
 import { loadModel } from '@/ui/screens'
 import type { Feedback, ModalOptions } from '@/ui/feedback'
 import type { QueryInput, ScreenModel } from '@/ui/screen'
@@ -114,8 +114,10 @@ export async function testApp(options: TestAppOptions = {}) {
   const scanner = fakeScanner()
   const platform: Platform = {
     storage: deviceStorage,
+    // Like the phone adapter, it dials only what looks like a phone number.
     phone: {
       call: (number) => {
+        if (!isDialable(number)) return false
         calls.push(number)
         return true
       },

@@ -8,7 +8,9 @@ import { checkField, emptyForm, IDENTITY_FIELDS, RULED_FIELDS, type FormField, t
 
 export type { RuleForm } from './rules'
 
-export const UPLOAD_FAILED = '上传失败，请重试'
+import { UPLOAD_FAILED } from '@/service/upload'
+
+export { UPLOAD_FAILED }
 const ADDRESS_ROUTE = 'pages/store_address/store_address'
 
 /** The form's state; the address screen writes its result into `ruleForm`. */

@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { submitOnce } from '@/ui/submitOnce'
+import { UPLOAD_FAILED } from '@/service/upload'
+
+export const MAX_PICTURES = 6
+export const SENT_TOAST = '提交成功，感谢您的反馈'
+export const STILL_UPLOADING = '图片上传中，请稍候'
+export const TOO_MANY_PICTURES = `最多上传${MAX_PICTURES}张图片`
+export const CONTENT_MAX_LENGTH = 500
+
+export interface OpinionPicture {
+  url: string
+}
+
+/** The feedback form: a text, a contact number and pictures uploaded as they are picked. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    content: '',
+    fileList: [] as OpinionPicture[],
+    contactMobile: '',
+    /** Pictures whose upload has not answered yet. */
+    uploading: 0,
+    submitting: false,
+    /** Sent and about to leave: the form takes no second submission. */
+    sent: false,
+    ...copyMetrics(ctx),
+  })
+
+  /** Each picture goes up on its own; it joins the list when its reply arrives, so the list is in reply order. */
+  async function uploadOne(file: File): Promise<boolean> {
+    state.uploading++
+    try {
+      const url = await ctx.upload(file, file.name)
+      if (url === null) return false
+      state.fileList.push({ url })
+      return true
+    } finally {
+      state.uploading--
+    }
+  }
+
+  return {
+    state,
+    back: () => ctx.nav.back(),
+    async addPictures() {
+      // The picker opens within the tap; nothing may be awaited before it.
+      const files = await ctx.platform.media.pickImages()
+      if (files.length === 0) return
+      const room = MAX_PICTURES - state.fileList.length - state.uploading
+      if (files.length > room) ctx.ui.toast(TOO_MANY_PICTURES)
+      const results = await Promise.all(files.slice(0, Math.max(0, room)).map(uploadOne))
+      if (results.includes(false)) ctx.ui.toast(UPLOAD_FAILED)
+    },
+    removePicture(index: number) {
+      state.fileList.splice(index, 1)
+    },
+    previewPicture(index: number) {
+      ctx.platform.preview.show(state.fileList.map((p) => p.url), index)
+    },
+    async handleSubmit() {
+      // A picture still on its way would be missing from the feedback.
+      if (state.sent) return
+      if (state.uploading > 0) return ctx.ui.toast(STILL_UPLOADING)
+      await submitOnce(state, async () => {
+        await ctx.api.submitOpinion({
+          contactMobile: state.contactMobile,
+          content: state.content,
+          pictureUrl: state.fileList.map((p) => p.url).join(','),
+        })
+        state.sent = true
+        ctx.ui.toast(SENT_TOAST)
+        ctx.clock.setTimeout(() => void ctx.nav.back(), 300)
+      })
+    },
+  }
+})

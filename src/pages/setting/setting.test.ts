@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import { fail, ok, testApp, type TestAppOptions } from '@/testing/testApp'
+import { LIFE_DATA_KEY } from '@/app/state'
+import { DEFAULT_AVATAR } from '@/pages/mine/profile'
+import { CROPPER_ROUTE } from './setting'
+
+const SETTING = 'pages/setting/setting'
+const MINE = 'pages/mine/mine'
+const LOGGED_IN = { hasLogin: true, token: 'tok', shopsInfoId: 7, shopsFlag: 1, chainFlag: 1 }
+const USER = { realName: '张晓橙', mobile: '13800138000', avatarUrl: '/files/a.png', shopsInfoId: 7 }
+
+async function settings(options: TestAppOptions = {}) {
+  const t = await testApp({ appState: LOGGED_IN, replies: { mine: ok(USER) }, ...options })
+  await t.open(MINE)
+  const s = await t.open(SETTING)
+  return { t, s }
+}
+
+function stored(t: Awaited<ReturnType<typeof testApp>>) {
+  return JSON.parse(t.secureStorage.data.get(LIFE_DATA_KEY) ?? '{}')
+}
+
+describe('the settings', () => {
+  it.each([
+    [{}, '1.2.4'],
+    [{ settings: { versionName: '2.0.1' } }, '2.0.1'],
+  ])('shows the running version name, not 1.0.0 (%j)', async (options, version) => {
+    const { s } = await settings(options)
+    expect(s.state.version).toBe(version)
+  })
+
+  it.each([
+    ['Y', true],
+    ['N', false],
+  ])('a stored reminder %j shows the switch %j', async (isTx, on) => {
+    const { s } = await settings({ appState: { ...LOGGED_IN, isTx } })
+    expect(s.state.isTx).toBe(on)
+  })
+
+  it.each([
+    ['its own avatar', USER, '/files/a.png'],
+    ['no avatar', { ...USER, avatarUrl: '' }, DEFAULT_AVATAR],
+  ])('shows the merchant with %s', async (_, user, picture) => {
+    const { s } = await settings({ replies: { mine: ok(user) } })
+    expect(s.avatar.value).toBe(picture)
+  })
+
+  it('a failing reload leaves the avatar shown before', async () => {
+    const { t, s } = await settings({ replies: { mine: [ok(USER), ok(USER), fail('系统繁忙')] } })
+    await t.nav.open('pages/aboutUs/aboutUs')
+    await t.nav.back()
+    await t.flush()
+    expect(t.count('mine')).toBe(3)
+    expect(s.avatar.value).toBe('/files/a.png')
+  })
+
+  it.each([
+    ['openPassword', 'pages/update/updatePwd'],
+    ['openUserAgreement', 'pages/userAgree/userAgree'],
+    ['openPrivacy', 'pages/secretAgree/secretAgree'],
+    ['openAbout', 'pages/aboutUs/aboutUs'],
+  ])('%s opens %s', async (handler, route) => {
+    const { t, s } = await settings()
+    await s[handler]()
+    await t.flush()
+    expect(t.paths()).toEqual([MINE, SETTING, route])
+  })
+})
+
+describe('the message reminder', () => {
+  it.each([
+    [false, 'N'],
+    [true, 'Y'],
+  ])('switched to %j is stored as %j and shows so after leaving and after a restart', async (on, text) => {
+    const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: on ? 'N' : 'Y' } })
+    await s.switchReminder(on)
+    expect([s.state.isTx, t.state.values.isTx]).toEqual([on, text])
+
+    await t.nav.back()
+    const again = await t.open(SETTING)
+    expect(again.state.isTx).toBe(on)
+
+    await t.state.flushed()
+    const restarted = await testApp({ appState: stored(t), replies: { mine: ok(USER) } })
+    const afterRestart = await restarted.open(SETTING)
+    expect([afterRestart.state.isTx, restarted.state.values.isTx]).toEqual([on, text])
+  })
+})
+
+describe('changing the avatar', () => {
+  it('opens the cropper with the picked picture’s local address and no type', async () => {
+    const { t, s } = await settings()
+    t.media.queue.push(new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' }))
+    await s.changeAvatar()
+    await t.flush()
+    expect(t.paths()).toEqual([MINE, SETTING, CROPPER_ROUTE])
+    const query = t.nav.top()!.query
+    expect(Object.keys(query)).toEqual(['url'])
+    expect(query.url).toMatch(/^blob:/)
+  })
+
+  it('a cancelled picker opens nothing', async () => {
+    const { t, s } = await settings()
+    await s.changeAvatar()
+    await t.flush()
+    expect([t.media.opened, t.paths()]).toEqual([1, [MINE, SETTING]])
+  })
+})
+
+describe('logging out', () => {
+  it('clears the login, says so and 300 ms later leaves the login screen alone', async () => {
+    const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: 'N' } })
+    await s.logOut()
+    expect(t.toasts).toEqual(['退出登录'])
+    expect(t.state.values).toMatchObject({ token: '', hasLogin: false, user: '', isTx: 'N' })
+    await t.state.flushed()
+    expect(stored(t)).toMatchObject({ token: '', hasLogin: false, user: '', isTx: 'N' })
+
+    await t.clock.advance(299)
+    await t.flush()
+    expect(t.paths()).toEqual([MINE, SETTING])
+    await t.clock.advance(1)
+    await t.flush()
+    expect(t.paths()).toEqual(['pages/accountLogin/accountLogin'])
+    expect(t.nav.tabs.size).toBe(0)
+  })
+
+  it('a second tap meanwhile neither toasts nor relaunches again', async () => {
+    const { t, s } = await settings()
+    await Promise.all([s.logOut(), s.logOut()])
+    await t.clock.advance(300)
+    await t.flush()
+    expect(t.toasts).toEqual(['退出登录'])
+    expect(t.paths()).toEqual(['pages/accountLogin/accountLogin'])
+  })
+})

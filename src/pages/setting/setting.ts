@@ -1,0 +1,68 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { createLogout } from '@/ui/logout'
+import type { ShopsUser } from '@/service/records'
+import { avatarOf, reloadProfile } from '@/pages/mine/profile'
+
+export const CROPPER_ROUTE = 'pages/update/cropimg'
+export const REMINDER_NOT_SAVED = '设置未保存，请重试'
+
+/** The settings: avatar, password, message reminder, agreements, about, version and logout. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    isTx: true,
+    dataInfo: {} as ShopsUser,
+    version: '1.0.0',
+    ...copyMetrics(ctx),
+  })
+  const avatar = computed(() => avatarOf(state.dataInfo))
+  const logOut = createLogout(ctx)
+
+  // The picked picture's local address lives until the next pick or until the screen closes.
+  let picked: string | undefined
+  function releasePicked() {
+    if (picked) URL.revokeObjectURL(picked)
+    picked = undefined
+  }
+
+  return {
+    state,
+    avatar,
+    onLoad() {
+      state.version = ctx.app.settings.versionName
+    },
+    async onShow() {
+      state.isTx = ctx.app.state.values.isTx === 'Y'
+      await reloadProfile(ctx, state)
+    },
+    onUnload: releasePicked,
+    back: () => ctx.nav.back(),
+    async changeAvatar() {
+      // The picker opens within the tap; nothing may be awaited before it.
+      const file = await ctx.platform.media.pickImage()
+      if (!file) return
+      releasePicked()
+      picked = URL.createObjectURL(file)
+      await ctx.nav.open(CROPPER_ROUTE, { url: picked })
+    },
+    /** The switch's new position; it is kept on the device, so it survives a restart. */
+    async switchReminder(on: boolean) {
+      const before = ctx.app.state.values.isTx
+      state.isTx = on
+      try {
+        await ctx.app.state.setStateValue('isTx', on ? 'Y' : 'N')
+      } catch {
+        // Storage kept the earlier value: show and keep that one, so the switch never claims what was not stored.
+        state.isTx = before === 'Y'
+        void ctx.app.state.setStateValue('isTx', before).catch(() => undefined)
+        ctx.ui.toast(REMINDER_NOT_SAVED)
+      }
+    },
+    openPassword: () => ctx.nav.open('pages/update/updatePwd'),
+    openUserAgreement: () => ctx.nav.open('pages/userAgree/userAgree'),
+    openPrivacy: () => ctx.nav.open('pages/secretAgree/secretAgree'),
+    openAbout: () => ctx.nav.open('pages/aboutUs/aboutUs'),
+    logOut,
+  }
+})
