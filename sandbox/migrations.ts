@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { goodsMigration } from './goodsSchema'
-import { OPINIONS_MIGRATION } from './personalSchema'
+import { opinionsMigration } from './personalSchema'
 
 /**
  * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
@@ -18,5 +18,5 @@ export interface Migration {
 /** Domain migrations in the order they are applied; a change appends and never edits an applied one. */
 export const NAMED_MIGRATIONS: readonly Migration[] = [
   goodsMigration,
-  OPINIONS_MIGRATION,
+  opinionsMigration,
 ]

@@ -1,7 +1,7 @@
 import type { Migration } from './migrations'
 
 /** Feedback the merchants send from the personal centre, kept with the pictures they attached. */
-export const OPINIONS_MIGRATION: Migration = {
+export const opinionsMigration: Migration = {
   name: 'personal-opinions',
   sql: `
   CREATE TABLE IF NOT EXISTS opinions (
