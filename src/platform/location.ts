@@ -61,10 +61,10 @@ export function webLocation(settings: MapSettings, geocode: ReverseGeocoder, geo
   }
 }
 
-/** The location service of behaviour tests: a fixed answer per call, and the points asked for. */
+/** The location service of behaviour tests: a fixed answer per call (a promise for a late one), and the points asked for. */
 export function fakeLocation() {
   return {
-    position: null as DevicePosition | null,
+    position: null as DevicePosition | null | Promise<DevicePosition | null>,
     picks: [] as (PickedPoint | null)[],
     positionAsked: 0,
     pickerStarts: [] as (GeoPoint | null)[],

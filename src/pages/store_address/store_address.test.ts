@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp } from '@/testing/testApp'
+import { fail, ok, testApp, type TestApp, type TestScreen } from '@/testing/testApp'
 import type { DecodedAddress } from '@/platform/geocoder'
 
 const ADDRESS = 'pages/store_address/store_address'
@@ -43,6 +43,33 @@ describe('opening', () => {
   ])('with %s the merchant types the address', async (_, position, expected) => {
     const { s } = await addressScreen(FORM, {}, {}, position)
     expect(s.state).toMatchObject(expected)
+  })
+})
+
+describe('a device position that answers late', () => {
+  const beijing = { latitude: 39.9087, longitude: 116.3975, address: { province: '北京市', city: '北京市', district: '东城区', street: '东长安街', name: '', formatted: '' } }
+  const hangzhou = { latitude: 30.2784, longitude: 120.1296, address: '浙江省杭州市西湖区文三路100号' }
+
+  it.each([
+    ['picked a point', (t: TestApp, s: TestScreen) => (t.location.picks.push(hangzhou), s.chooseAddress()), { address: hangzhou.address, latitude: '30.2784', longitude: '120.1296', province: '浙江省', city: '杭州市', county: '西湖区' }, [{ id: 0, latitude: 30.2784, longitude: 120.1296 }]],
+    ['typed the address', (_: TestApp, s: TestScreen) => s.typeAddress('文三路100号2楼'), { address: '文三路100号2楼', latitude: '', longitude: '', province: '', city: '', county: '' }, []],
+  ])('is dropped once the merchant %s, and only marks the device’s own spot', async (_, choose, kept, markers) => {
+    let answer!: (position: typeof beijing) => void
+    const { t, s } = await addressScreen(FORM, { address_detail: '2楼' }, {}, new Promise((resolve) => (answer = resolve)))
+    expect(s.state.locating).toBe(true)
+    await choose(t, s)
+    answer(beijing)
+    await t.flush()
+    expect(s.state).toMatchObject({ ...kept, locating: false, myPosition: { latitude: 39.9087, longitude: 116.3975 } })
+    expect(s.state.markers).toEqual(markers)
+  })
+
+  it('with nothing chosen meanwhile places the point and its address', async () => {
+    let answer!: (position: typeof beijing) => void
+    const { t, s } = await addressScreen(FORM, { address_detail: '2楼' }, {}, new Promise((resolve) => (answer = resolve)))
+    answer(beijing)
+    await t.flush()
+    expect(s.state).toMatchObject({ address: '北京市东城区东长安街2楼', latitude: '39.9087', province: '北京市', county: '东城区' })
   })
 })
 

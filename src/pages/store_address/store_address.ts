@@ -49,6 +49,9 @@ export default defineScreen((ctx) => {
     placeMarker()
   }
 
+  // Once the merchant picked a point or typed the address, the device's late answer changes neither.
+  let chosenByMerchant = false
+
   // A city under the state is its own province (北京市): it is written once.
   const joined = (d: DecodedAddress) => d.province + (d.city === d.province ? '' : d.city) + d.district + d.street + d.name
 
@@ -56,11 +59,13 @@ export default defineScreen((ctx) => {
     state.locating = true
     try {
       const position = await ctx.platform.location.currentPosition()
+      // The device's own spot is still drawn, and still where the point picker starts without a point.
+      if (position) state.myPosition = { latitude: position.latitude, longitude: position.longitude }
+      if (chosenByMerchant) return
       if (!position) {
         state.address = detail
         return
       }
-      state.myPosition = { latitude: position.latitude, longitude: position.longitude }
       setPoint(position)
       const decoded = position.address
       state.address = (decoded ? joined(decoded) : '') + detail
@@ -97,12 +102,18 @@ export default defineScreen((ctx) => {
         state.picking = false
       }
       if (!picked) return
+      chosenByMerchant = true
       setPoint(picked)
       // Without a decoded address the text the merchant typed stays.
       if (!picked.address) return
       state.address = picked.address
       const region = splitRegion(picked.address)
       if (region) Object.assign(state, region)
+    },
+    /** The merchant types the address. */
+    typeAddress(text: string) {
+      chosenByMerchant = true
+      state.address = text
     },
     async saveAddress() {
       const values = { latitude: state.latitude, longitude: state.longitude, address: state.address, province: state.province, city: state.city, county: state.county }
