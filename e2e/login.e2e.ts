@@ -74,6 +74,24 @@ describe('password login', () => {
   })
 })
 
+describe('the welcome screen', () => {
+  it('keeps both buttons in sight when the visible area is shorter than the viewport height, as under a browser toolbar', async () => {
+    const { context, page } = await phonePage(session.browser, session.sandbox.url)
+    await page.goto('/')
+    const welcome = visibleScreen(page, 'pages/login/login')
+    await welcome.getByText('更多优惠 尽在橙集').waitFor()
+    // iOS Safari counts 100vh with its toolbar hidden; the page itself gets only the area above the toolbar.
+    await page.addStyleTag({ content: 'html, body, #app { height: 700px !important; }' })
+    for (const name of ['帐号登录', '预约开通']) {
+      const box = (await welcome.getByRole('button', { name }).boundingBox())!
+      expect(box.y + box.height, name).toBeLessThanOrEqual(700)
+    }
+    const scroller = welcome.locator('.screen__scroller')
+    expect(await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0)
+    await context.close()
+  })
+})
+
 describe('the back button', () => {
   it('returns one screen, and on a tab screen leaves the app', async () => {
     const { context, page } = await phonePage(session.browser, session.sandbox.url)
