@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress'
 
@@ -19,14 +21,26 @@ function versionFile(): Plugin {
   }
 }
 
-/** Vant's icon font is inlined; its fallback on a third-party CDN is dropped so the app loads nothing from outside. */
+/**
+ * Vant inlines its icon font into its CSS (a third of the first screen's bytes) with a fallback on a
+ * third-party CDN. The font is taken out into a file of its own, which the browser fetches only when
+ * a screen draws an icon, and the CDN fallback is dropped so the app loads nothing from outside.
+ */
 function localIconFont(): Plugin {
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/chengji', import.meta.url))
+  const fontFile = join(fontDir, 'vant-icon.woff2')
   return {
     name: 'local-icon-font',
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+      const withoutCdn = code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+      return withoutCdn.replace(/url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/, (_inline, base64: string) => {
+        const font = Buffer.from(base64, 'base64')
+        mkdirSync(fontDir, { recursive: true })
+        if (!existsSync(fontFile) || !readFileSync(fontFile).equals(font)) writeFileSync(fontFile, font)
+        return `url(${JSON.stringify(relative(dirname(id.split('?')[0]), fontFile).split(sep).join('/'))})`
+      })
     },
   }
 }

@@ -1,13 +1,16 @@
 /**
  * Benchmarks of the built app against a local sandbox, in Debian's Chromium:
  * - the JS and CSS (gzip) the first screen loads, logged out (welcome) and logged in (store home);
- * - start-up time from navigation to the first screen drawn, median of several runs.
+ * - start-up time from navigation to the first screen drawn, median of several runs, also with the
+ *   CPU slowed 4× as on a cheap phone;
+ * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts).
  * Run with `npm run bench` (it builds first).
  */
 import { gzipSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { DEMO, launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen } from '../e2e/harness'
+import { benchLighthouse, printLighthouse } from './lighthouse'
 import { benchOrders, printOrders } from './orders'
 import { benchScan, printScan } from './scan'
 
@@ -46,6 +49,20 @@ async function firstScreenMs(page: Page, route: string): Promise<number> {
   return page.evaluate(() => performance.now())
 }
 
+/** The same, with Chromium's CPU slowed `rate` times for the page. */
+async function firstScreenSlowCpuMs(page: Page, route: string, rate: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  try {
+    return await firstScreenMs(page, route)
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+}
+
+const CHEAP_PHONE_CPU = 4
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -65,6 +82,13 @@ async function main() {
       await fresh.context.close()
     }
 
+    const slowWelcome: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const fresh = await phonePage(browser, sandbox.url)
+      slowWelcome.push(await firstScreenSlowCpuMs(fresh.page, 'pages/login/login', CHEAP_PHONE_CPU))
+      await fresh.context.close()
+    }
+
     const loggedIn = await phonePage(browser, sandbox.url)
     await loginWithPassword(loggedIn.page, DEMO.mobile, DEMO.password)
     const storeHome = await measureLoaded(loggedIn.page, async () => {
@@ -73,6 +97,10 @@ async function main() {
     })
     const warmStore: number[] = []
     for (let i = 0; i < RUNS; i++) warmStore.push(await firstScreenMs(loggedIn.page, 'pages/store/store'))
+    const slowStore: number[] = []
+    for (let i = 0; i < RUNS; i++) slowStore.push(await firstScreenSlowCpuMs(loggedIn.page, 'pages/store/store', CHEAP_PHONE_CPU))
+
+    const lighthouse = await benchLighthouse(sandbox)
 
     // Orders and scanning run against a sandbox holding 1000 more orders.
     const ordersSandbox = await startSandbox({ SANDBOX_SEED_ORDERS: '1000' })
@@ -90,12 +118,17 @@ async function main() {
       firstScreenStoreHome: { jsGzip: storeHome.js, cssGzip: storeHome.css, files: storeHome.files },
       startupToWelcomeMs: Math.round(median(coldWelcome)),
       startupToStoreHomeMs: Math.round(median(warmStore)),
+      startupToWelcomeCpu4xMs: Math.round(median(slowWelcome)),
+      startupToStoreHomeCpu4xMs: Math.round(median(slowStore)),
+      lighthouse,
       runs: RUNS,
     }
     console.log('first screen, logged out (welcome):  JS %s + CSS %s gzip, %d files', kb(welcome.js), kb(welcome.css), welcome.files)
     console.log('first screen, logged in (store home): JS %s + CSS %s gzip, %d files', kb(storeHome.js), kb(storeHome.css), storeHome.files)
     console.log('start-up to welcome screen (new context, median of %d): %d ms', RUNS, results.startupToWelcomeMs)
     console.log('start-up to store home (logged in, cached, median of %d): %d ms', RUNS, results.startupToStoreHomeMs)
+    console.log('start-up with the CPU slowed %d×: welcome %d ms, store home %d ms (medians of %d)', CHEAP_PHONE_CPU, results.startupToWelcomeCpu4xMs, results.startupToStoreHomeCpu4xMs, RUNS)
+    printLighthouse(lighthouse)
     printOrders(verification.ordersTab)
     printScan(verification.scanToOrder)
     mkdirSync('bench/results', { recursive: true })

@@ -119,6 +119,9 @@ export const tabBar = {
   height: 50,
   color: '#7a7e83',
   selectedColor: '#ff6b01',
+  /** The labels' colours: the icon colours darkened until small text reads on white (4.5:1 and more). */
+  textColor: '#65696e',
+  selectedTextColor: '#c24e00',
   items: [
     { text: '店铺', path: 'pages/store/store', icon: 'store' },
     { text: '消息', path: 'pages/message/message', icon: 'message' },
