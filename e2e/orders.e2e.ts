@@ -21,7 +21,7 @@ describe('the orders tab', () => {
     await tab('订单')
     await orders().locator('.card').first().waitFor()
     await screenshot(page, 'orders')
-    // 46 orders, and only those near the view are drawn.
+    // 56 orders, and only those near the view are drawn.
     const drawn = await orders().locator('.card').count()
     expect(drawn).toBeGreaterThan(2)
     expect(drawn).toBeLessThan(20)
@@ -36,7 +36,7 @@ describe('the orders tab', () => {
       scroller.scrollTop = 0
       return codes.size
     })
-    expect(seen).toBe(46)
+    expect(seen).toBe(56)
 
     await orders().locator('.filters').getByRole('button', { name: '已取消' }).click()
     await expect.poll(() => orders().locator('.card').count()).toBe(2)

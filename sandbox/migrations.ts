@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { goodsMigration } from './goodsSchema'
 import { opinionsMigration } from './personalSchema'
+import { moneyMigration } from './moneySchema'
 
 /**
  * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
@@ -19,4 +20,5 @@ export interface Migration {
 export const NAMED_MIGRATIONS: readonly Migration[] = [
   goodsMigration,
   opinionsMigration,
+  moneyMigration,
 ]

@@ -18,7 +18,8 @@ afterEach(() => h.close())
 const detail = async (code: string) => (await h.post(DETAIL, { code }, token)).data
 const couponStates = async (code: string) => (await detail(code)).orderCouponsList.map((c: { state: number }) => c.state)
 const wallet = async () => (await h.post(WALLET, {}, token)).data
-const bill = () => h.database().prepare('SELECT direction, amount, title FROM bill_entries ORDER BY id').all()
+/** The bill lines written since the sandbox started (the seeded history lies before). */
+const bill = () => h.database().prepare('SELECT direction, amount, title FROM bill_entries WHERE created_at >= ? ORDER BY id').all(TEST_START)
 
 describe('detailByCode', () => {
   it.each([
@@ -166,10 +167,10 @@ describe('order lists', () => {
   const list = (fields: Record<string, string>) => h.post(LIST, { shopsInfoId: HEAD, current: '1', size: '1000', ...fields }, token)
 
   it.each([
-    ['1000', 46],
+    ['1000', 56],
     ['0', 1],
     ['1', 6],
-    ['2', 37],
+    ['2', 47],
     ['98', 2],
   ])('state %s lists %i orders of the store, newest first', async (state, count) => {
     const { data } = await list({ state, code: '' })
@@ -262,7 +263,7 @@ describe('the benchmark seed', () => {
     try {
       const t = await big.login('13800138000')
       const { data } = await big.post(LIST, { shopsInfoId: HEAD, current: '1', size: '1000', state: '1000' }, t)
-      expect(data.total).toBe(1046)
+      expect(data.total).toBe(1056)
       expect(data.records).toHaveLength(1000)
       expect((await big.post(WALLET, {}, t)).data.waitEntry).toBeGreaterThan(180.25)
     } finally {

@@ -16,7 +16,7 @@ export const ORDER_PICTURES: Record<string, string> = {
   'goods-family': thumbSvg('家庭套餐', WARM[3]),
 }
 
-interface Goods {
+export interface Goods {
   title: string
   tips: string
   price: number
@@ -27,7 +27,7 @@ interface Goods {
 
 const RULES = { useDate: '2027-03-31', useTime: '2027-06-30' }
 
-const GOODS: Record<'bbq' | 'voucher' | 'skewer' | 'family', Goods> = {
+export const GOODS: Record<'bbq' | 'voucher' | 'skewer' | 'family', Goods> = {
   bbq: {
     title: '老街烧烤双人套餐',
     tips: '招牌羊肉串+烤生蚝，两人吃饱',
@@ -137,7 +137,7 @@ export const DEMO_ORDERS = {
   branch: { code: 'CJ20261201000901', coupons: ['8801009011'] },
 } as const
 
-interface OrderSeed {
+export interface OrderSeed {
   code: string
   goods: Goods
   num: number
@@ -155,7 +155,7 @@ interface OrderSeed {
   useTime?: number
 }
 
-function insertOrder(db: Database, storeId: number, seed: OrderSeed): void {
+export function insertOrder(db: Database, storeId: number, seed: OrderSeed): void {
   const [name, mobile] = BUYERS[seed.buyer % BUYERS.length]
   const paid = seed.paid ?? seed.state !== OrderState.unpaid
   const coin = seed.coin ?? 0

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { MerchantRow, StoreRow } from '../records'
+import { refundApproved, refundRefused, settleVerified } from '../ledger'
 import { CouponState, couponsOf, monthBounds, OrderState, RefundState, toGoodsOrder, type CouponRow, type OrderRow } from '../orderRecords'
 
 const ALL_STATES = 1000
@@ -65,51 +66,42 @@ function couponRefusal(coupon: CouponWithOrder | undefined, code: string, storeI
   return undefined
 }
 
-/** Money of ordinary orders waits for settlement until its coupons are used; underwritten goods were paid for in advance. */
-function settle(db: Database, merchantId: number, storeId: number, orderId: number, amount: number, now: number): void {
-  db.prepare('UPDATE wallets SET wait_entry = wait_entry - ?, balance = balance + ?, sum_income = sum_income + ? WHERE merchant_id = ?').run(amount, amount, amount, merchantId)
-  db.prepare('INSERT INTO bill_entries (merchant_id, store_id, order_id, direction, amount, title, created_at) VALUES (?, ?, ?, 1, ?, ?, ?)').run(
-    merchantId,
-    storeId,
-    orderId,
-    amount,
-    '核销收入',
-    now,
-  )
-}
-
-/** Uses every listed coupon of the store, or none of them. */
-function orderUse(ctx: OpContext) {
-  const merchant = currentMerchant(ctx)
-  const store = ownStore(ctx.db, merchant, ctx.fields, 'shopsId')
-  const codes = readCodes(ctx.fields)
-  const find = ctx.db.prepare(
+/**
+ * Uses every listed coupon of the store at `now`, or none of them. Money of ordinary orders waits
+ * for settlement until its coupons are used; underwritten goods were paid for in advance.
+ */
+export function useCoupons(db: Database, store: StoreRow, codes: readonly string[], now: number): void {
+  const find = db.prepare(
     `SELECT c.*, o.state AS order_state, o.store_id, o.underwrite_flag FROM order_coupons c JOIN orders o ON o.id = c.order_id WHERE c.coupons_code = ?`,
   )
-  ctx.db.transaction(() => {
+  db.transaction(() => {
     const coupons = codes.map((code) => {
       const coupon = find.get(code) as CouponWithOrder | undefined
       const refusal = couponRefusal(coupon, code, store.id)
       if (refusal) throw new ServiceError(refusal)
       return coupon!
     })
-    const useCoupon = ctx.db.prepare('UPDATE order_coupons SET state = ?, used_at = ? WHERE id = ? AND state = ?')
+    const useCoupon = db.prepare('UPDATE order_coupons SET state = ?, used_at = ? WHERE id = ? AND state = ?')
     const byOrder = new Map<number, CouponWithOrder[]>()
     for (const coupon of coupons) {
-      if (useCoupon.run(CouponState.used, ctx.now, coupon.id, CouponState.unused).changes !== 1) throw new ServiceError(`券码已使用：${coupon.coupons_code}`)
+      if (useCoupon.run(CouponState.used, now, coupon.id, CouponState.unused).changes !== 1) throw new ServiceError(`券码已使用：${coupon.coupons_code}`)
       byOrder.set(coupon.order_id, [...(byOrder.get(coupon.order_id) ?? []), coupon])
     }
     for (const [orderId, used] of byOrder) {
-      ctx.db
-        .prepare(
-          `UPDATE orders SET use_time = ?,
-             state = CASE WHEN EXISTS (SELECT 1 FROM order_coupons WHERE order_id = ? AND state = ?) THEN state ELSE ? END
-           WHERE id = ?`,
-        )
-        .run(ctx.now, orderId, CouponState.unused, OrderState.done, orderId)
-      if (used[0].underwrite_flag === 0) settle(ctx.db, store.merchant_id, store.id, orderId, used.reduce((sum, c) => sum + c.amount, 0), ctx.now)
+      db.prepare(
+        `UPDATE orders SET use_time = ?,
+           state = CASE WHEN EXISTS (SELECT 1 FROM order_coupons WHERE order_id = ? AND state = ?) THEN state ELSE ? END
+         WHERE id = ?`,
+      ).run(now, orderId, CouponState.unused, OrderState.done, orderId)
+      if (used[0].underwrite_flag === 0) settleVerified(db, store.merchant_id, store.id, orderId, used.reduce((sum, c) => sum + c.amount, 0), now)
     }
   })()
+}
+
+function orderUse(ctx: OpContext) {
+  const merchant = currentMerchant(ctx)
+  const store = ownStore(ctx.db, merchant, ctx.fields, 'shopsId')
+  useCoupons(ctx.db, store, readCodes(ctx.fields), ctx.now)
   return null
 }
 
@@ -180,21 +172,12 @@ function refundApprove(ctx: OpContext) {
       const anyLeft = ctx.db.prepare('SELECT 1 FROM order_coupons WHERE order_id = ? AND state = ?').get(id, CouponState.unused) !== undefined
       const state = anyLeft ? order.state : anyUsed ? OrderState.done : OrderState.cancelled
       ctx.db.prepare('UPDATE orders SET refund_state = ?, state = ? WHERE id = ?').run(RefundState.refunded, state, id)
-      if (movesMoney) {
-        ctx.db.prepare('UPDATE wallets SET freeze_amount = freeze_amount - ? WHERE merchant_id = ?').run(order.refund_amount, order.merchant_id)
-        ctx.db
-          .prepare('INSERT INTO bill_entries (merchant_id, store_id, order_id, direction, amount, title, created_at) VALUES (?, ?, ?, 2, ?, ?, ?)')
-          .run(order.merchant_id, order.store_id, id, order.refund_amount, '订单退款', ctx.now)
-      }
+      if (movesMoney) refundApproved(ctx.db, order.merchant_id, order.store_id, id, order.refund_amount, ctx.now)
     } else {
       ctx.db.prepare('UPDATE order_coupons SET state = ? WHERE order_id = ? AND state = ?').run(CouponState.unused, id, CouponState.refunding)
       const state = order.state === OrderState.done ? OrderState.toUse : order.state
       ctx.db.prepare('UPDATE orders SET refund_state = ?, state = ? WHERE id = ?').run(RefundState.refused, state, id)
-      if (movesMoney) {
-        ctx.db
-          .prepare('UPDATE wallets SET freeze_amount = freeze_amount - ?, wait_entry = wait_entry + ? WHERE merchant_id = ?')
-          .run(order.refund_amount, order.refund_amount, order.merchant_id)
-      }
+      if (movesMoney) refundRefused(ctx.db, order.merchant_id, order.refund_amount)
     }
   })()
   return null

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_ORDERS as O } from './seedOrders'
+import { startSandbox, TEST_START, type Harness } from './testkit'
+import { catalogue } from '../src/service/api'
+
+const { incomeState: WALLET, billPage: BILLS, withdrawalPage: RECORDS, withdrawalSave: WITHDRAW, bondZfb: BIND_ZFB, updateBank: BIND_BANK, smsCode: SMS, mine: MINE, orderUse: USE, refundList: REFUNDS, refuse: DECIDE } = catalogue
+const MOBILE = '13800138000'
+const CARD = { accountNumber: '6217000000001234567', realName: '张晓橙', bankName: '中国建设银行杭州文三路支行' }
+const today = () => new Date(TEST_START + 8 * 3600_000).toISOString().slice(0, 10)
+
+let h: Harness
+let token: string
+beforeEach(async () => {
+  h = startSandbox()
+  token = await h.login(MOBILE)
+})
+afterEach(() => h.close())
+
+const wallet = async () => (await h.post(WALLET, {}, token)).data
+const records = async () => (await h.post(RECORDS, { current: '1', size: '100' }, token)).data.records
+const bills = async (fields: Record<string, string>) => (await h.post(BILLS, { current: '1', size: '100', ...fields }, token)).data.records
+const cardWithdrawal = (amount: string) => h.post(WITHDRAW, { amount, model: '2', ...CARD }, token)
+
+/** The figures the orders, the bill and the withdrawals add up to, in fen, computed apart from the running wallet. */
+function figuresOfRecords() {
+  const db = h.database()
+  const one = (sql: string) => (db.prepare(sql).get() as { v: number | null }).v ?? 0
+  const sumIncome = one('SELECT SUM(amount) AS v FROM bill_entries WHERE merchant_id = 1 AND direction = 1')
+  const sumOut = one('SELECT SUM(amount) AS v FROM withdrawals WHERE merchant_id = 1 AND state <> 2')
+  return {
+    sumIncome: sumIncome / 100,
+    sumOut: sumOut / 100,
+    balance: (sumIncome - sumOut) / 100,
+    waitEntry:
+      one(`SELECT SUM(c.amount) AS v FROM order_coupons c JOIN orders o ON o.id = c.order_id JOIN stores s ON s.id = o.store_id
+           WHERE s.merchant_id = 1 AND o.underwrite_flag = 0 AND o.state = 1 AND c.state = 1`) / 100,
+    freezeAmount: one('SELECT SUM(o.refund_amount) AS v FROM orders o JOIN stores s ON s.id = o.store_id WHERE s.merchant_id = 1 AND o.underwrite_flag = 0 AND o.refund_state = 1') / 100,
+    suretyBalance: 1000,
+  }
+}
+
+describe('the wallet agrees with the orders', () => {
+  it('as seeded, and after verifications, refund decisions and withdrawals', async () => {
+    expect(await wallet()).toEqual(figuresOfRecords())
+    await h.post(USE, { code: O.three.coupons.join(','), shopsId: '1' }, token)
+    const refunds = (await h.post(REFUNDS, { shopsInfoId: '1', current: '1', size: '100' }, token)).data.records
+    const idOf = (code: string) => String(refunds.find((r: { code: string }) => r.code === code).id)
+    await h.post(DECIDE, { state: '1', id: idOf(O.refundPending.code) }, token)
+    await h.post(DECIDE, { state: '2', id: idOf(O.refundPendingTwo.code) }, token)
+    await h.post(USE, { code: O.refundPendingTwo.coupons[0], shopsId: '1' }, token)
+    expect((await cardWithdrawal('100.5')).code).toBe(200)
+    expect(await wallet()).toEqual(figuresOfRecords())
+    expect(await wallet()).toMatchObject({ sumIncome: 12860.5 + 72.35 + 96, sumOut: 3100.5, freezeAmount: 0, waitEntry: 180.25 - 72.35 + 96 })
+  })
+
+  it('the seed spreads the bill over several months of the year', async () => {
+    const months = await bills({ dateType: '2', year: '2025' })
+    expect(months.map((m: { day: string }) => m.day)).toEqual(['2025-12', '2025-11', '2025-10', '2025-09'])
+    const year = [...months, ...(await bills({ dateType: '2', year: '2026' }))]
+    const total = year.reduce((sum: number, m: { sumIncome: number }) => sum + Math.round(m.sumIncome * 100), 0)
+    expect(total / 100).toBe(12860.5)
+  })
+})
+
+describe('billPage', () => {
+  it('sums a day’s income and spending with their counts, and a verification today joins its row', async () => {
+    const month = today().slice(0, 7)
+    const before = (await bills({ dateType: '1', yearMonth: month })).find((r: { day: string }) => r.day === today())
+    await h.post(USE, { code: O.single.coupons[0], shopsId: '1' }, token)
+    await cardWithdrawal('10')
+    const days = await bills({ dateType: '1', yearMonth: month })
+    expect(days.map((r: { day: string }) => r.day)).toEqual([...days.map((r: { day: string }) => r.day)].sort().reverse())
+    expect(days.every((r: { day: string }) => r.day.startsWith(month))).toBe(true)
+    expect(days[0]).toEqual({
+      day: today(),
+      sumIncome: Math.round(((before?.sumIncome ?? 0) + 39.9) * 100) / 100,
+      sumOut: (before?.sumOut ?? 0) + 10,
+      countIncome: (before?.countIncome ?? 0) + 1,
+      countOut: (before?.countOut ?? 0) + 1,
+    })
+  })
+
+  it('pages the rows and answers an empty page after the last', async () => {
+    const all = await bills({ dateType: '1', yearMonth: today().slice(0, 7) })
+    const page = (current: number) => h.post(BILLS, { dateType: '1', yearMonth: today().slice(0, 7), current: String(current), size: '3' }, token)
+    const pages = await Promise.all([1, 2, 3, 4].map(page))
+    expect(pages.flatMap((p) => p.data.records)).toEqual(all)
+    expect((await page(Math.ceil(all.length / 3) + 1)).data.records).toEqual([])
+  })
+
+  it.each([
+    [{ dateType: '1', yearMonth: '2020-01' }, []],
+    [{ dateType: '2', year: '2019' }, []],
+  ])('a period without bill lines has no rows: %j', async (fields, rows) => {
+    expect(await bills(fields)).toEqual(rows)
+  })
+
+  it.each([
+    [{}, '请选择账单类型'],
+    [{ dateType: '3', year: '2026' }, '参数dateType不正确'],
+    [{ dateType: '1' }, '请选择月份'],
+    [{ dateType: '1', yearMonth: '2026-13' }, '参数yearMonth不正确'],
+    [{ dateType: '1', yearMonth: "2026-03' OR 1=1" }, '参数yearMonth不正确'],
+    [{ dateType: '2' }, '请选择年份'],
+    [{ dateType: '2', year: '26' }, '参数year不正确'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await h.post(BILLS, fields, token)).toEqual({ code: 500, msg, data: null })
+  })
+})
+
+describe('withdrawalSave', () => {
+  it('moves the amount out of the balance into a withdrawal record and the bill', async () => {
+    const before = await wallet()
+    expect(await cardWithdrawal('10')).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect(await wallet()).toEqual({ ...before, balance: before.balance - 10, sumOut: before.sumOut + 10 })
+    const [latest, ...older] = await records()
+    expect(latest).toMatchObject({ amount: 10, createTime: expect.stringMatching(new RegExp(`^${today()} \\d\\d:\\d\\d:\\d\\d$`)), model: 2, state: 0 })
+    expect(older.map((r: { amount: number }) => r.amount)).toEqual([1000, 800, 1200])
+  })
+
+  it('takes the whole balance but never a fen more: the balance stays at zero', async () => {
+    const { balance } = await wallet()
+    expect((await cardWithdrawal(String(balance))).code).toBe(200)
+    expect(await cardWithdrawal('0.01')).toEqual({ code: 500, msg: '可提现余额不足', data: null })
+    expect((await wallet()).balance).toBe(0)
+  })
+
+  it('concurrent requests for more than the balance: only as many as it covers pass', async () => {
+    const { balance } = await wallet()
+    const replies = await Promise.all(Array.from({ length: 25 }, () => cardWithdrawal('1000')))
+    const passed = replies.filter((r) => r.code === 200).length
+    expect(passed).toBe(Math.floor(balance / 1000))
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '可提现余额不足')).toBe(true)
+    expect((await wallet()).balance).toBeCloseTo(balance - passed * 1000, 2)
+    expect(await wallet()).toEqual(figuresOfRecords())
+  })
+
+  it.each([
+    [{ amount: '' }, '请输入提现金额'],
+    [{ amount: 'abc' }, '请输入正确的提现金额'],
+    [{ amount: '-5' }, '请输入正确的提现金额'],
+    [{ amount: '1e3' }, '请输入正确的提现金额'],
+    [{ amount: '0' }, '提现金额必须大于0'],
+    [{ amount: '0.00' }, '提现金额必须大于0'],
+    [{ amount: '1.234' }, '提现金额最多保留两位小数'],
+    [{ amount: '9860.51' }, '可提现余额不足'],
+    [{ amount: '999999999999' }, '可提现余额不足'],
+    [{ model: '0' }, '请选择提现方式'],
+    [{ model: '' }, '请选择提现方式'],
+    [{ model: '1', accountNumber: 'someone@example.com', realName: '张晓橙' }, '提现账户与绑定的支付宝账号不一致'],
+    [{ accountNumber: '6222000000000000' }, '提现账户与绑定的银行卡不一致'],
+    [{ realName: '李四' }, '提现账户与绑定的银行卡不一致'],
+  ])('refuses %j and changes no figure', async (fields, msg) => {
+    const before = await wallet()
+    expect(await h.post(WITHDRAW, { amount: '10', model: '2', ...CARD, ...fields }, token)).toEqual({ code: 500, msg, data: null })
+    expect(await wallet()).toEqual(before)
+    expect(await records()).toHaveLength(3)
+  })
+
+  it.each([
+    ['1', '请先绑定支付宝账号'],
+    ['2', '请先添加银行卡'],
+  ])('a merchant without accounts cannot withdraw with model %s', async (model, msg) => {
+    const other = await h.login('13800138003')
+    expect(await h.post(WITHDRAW, { amount: '1', model, accountNumber: '', realName: '' }, other)).toEqual({ code: 500, msg, data: null })
+    expect((await h.post(RECORDS, {}, other)).data).toMatchObject({ records: [], total: 0 })
+  })
+})
+
+describe('binding payout accounts', () => {
+  const codeFor = async (model = '4') => {
+    expect((await h.post(SMS, { mobile: MOBILE, model })).code).toBe(200)
+    return (await h.app.inject({ method: 'POST', url: `/__test/sms?mobile=${MOBILE}&model=${model}` })).json().data.code as string
+  }
+  const ZFB = { zfbCode: 'zhang@example.com', zfbRealName: '张晓橙', zfbQr: '' }
+  const BANK = { bankSub: '中国银行', bankName: '中国银行杭州西湖支行', cardNum: '6217 8560 0001 2345', bankRealName: '张晓橙' }
+
+  it('binds an Alipay account with a code of its purpose, used once; then a withdrawal can go to it', async () => {
+    const validCode = await codeFor()
+    expect(await h.post(BIND_ZFB, { validCode, ...ZFB }, token)).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect((await h.post(MINE, {}, token)).data).toMatchObject({ zfbCode: 'zhang@example.com', zfbRealName: '张晓橙' })
+    expect(await h.post(BIND_ZFB, { validCode, ...ZFB, zfbCode: 'other@example.com' }, token)).toEqual({ code: 500, msg: '验证码错误或已过期', data: null })
+    expect((await h.post(WITHDRAW, { amount: '10', model: '1', accountNumber: ZFB.zfbCode, realName: ZFB.zfbRealName }, token)).code).toBe(200)
+  })
+
+  it('binds a bank card, its number kept without spaces', async () => {
+    const validCode = await codeFor()
+    expect((await h.post(BIND_BANK, { validCode, ...BANK }, token)).code).toBe(200)
+    expect((await h.post(MINE, {}, token)).data).toMatchObject({ cardNum: '6217856000012345', bankName: '中国银行杭州西湖支行', bankRealName: '张晓橙' })
+  })
+
+  it.each([
+    ['a login code', BIND_ZFB, ZFB, '2'],
+    ['a wrong code', BIND_BANK, BANK, 'wrong'],
+  ])('refuses %s and keeps the account', async (_, path, fields, model) => {
+    const validCode = model === 'wrong' ? '000000' : await codeFor(model)
+    if (model === 'wrong') await codeFor()
+    expect(await h.post(path, { validCode, ...fields }, token)).toEqual({ code: 500, msg: '验证码错误或已过期', data: null })
+    expect((await h.post(MINE, {}, token)).data).toMatchObject({ zfbCode: '13800138000', cardNum: CARD.accountNumber })
+  })
+
+  it.each([
+    [BIND_ZFB, {}, '请输入验证码'],
+    [BIND_ZFB, { validCode: '1' }, '请输入支付宝认证的真实姓名'],
+    [BIND_ZFB, { validCode: '1', zfbRealName: '张' }, '请输入支付宝账号'],
+    [BIND_BANK, {}, '请输入验证码'],
+    [BIND_BANK, { validCode: '1' }, '请输入开户行'],
+    [BIND_BANK, { validCode: '1', bankSub: '中行' }, '请输入银行支行名称'],
+    [BIND_BANK, { validCode: '1', bankSub: '中行', bankName: '西湖' }, '请输入银行卡卡号'],
+    [BIND_BANK, { validCode: '1', bankSub: '中行', bankName: '西湖', cardNum: '62' }, '请输入真实姓名'],
+    [BIND_BANK, { validCode: '1', bankSub: '中行', bankName: '西湖', cardNum: '62abc', bankRealName: '张' }, '银行卡号格式不正确'],
+  ])('%s refuses %j', async (path, fields, msg) => {
+    expect(await h.post(path, fields, token)).toEqual({ code: 500, msg, data: null })
+  })
+
+  it('needs a login', async () => {
+    for (const path of [BILLS, RECORDS, WITHDRAW, BIND_ZFB, BIND_BANK]) expect((await h.post(path, {})).code).toBe(403)
+  })
+})
