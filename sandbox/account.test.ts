@@ -78,7 +78,8 @@ describe('login by password', () => {
 
   it('stores passwords only as salted scrypt hashes', async () => {
     const rows = h.database().prepare('SELECT * FROM merchants').all() as Record<string, unknown>[]
-    expect(rows).toHaveLength(4)
+    // The demo merchants and the demo staff, each a login of its own.
+    expect(rows).toHaveLength(6)
     for (const row of rows) {
       expect(Object.values(row).some((value) => String(value).includes(DEMO_PASSWORD))).toBe(false)
       expect(row.password_hash).toMatch(/^[0-9a-f]{128}$/)

@@ -15,7 +15,7 @@ describe('myPowerList', () => {
   it('lists the granted features in their fixed order, each opening a route of the app', async () => {
     const { data } = await h.post('/qdm/shops/shopsModule/myList', {}, await h.login('13800138000'))
     expect(data.map((m: { name: string }) => m.name)).toEqual([
-      '商品管理', '店铺管理', '员工管理', '数据统计', '评价管理', '客户管理', '验证记录', '订单管理', '我的钱包', '营销活动',
+      '商品管理', '店铺管理', '员工管理', '数据统计', '评价管理', '客户管理', '验证记录', '扫码验券', '订单管理', '我的钱包', '营销活动',
     ])
     const paths = new Set(routes.map((route) => route.path))
     for (const module of data) {
@@ -30,7 +30,7 @@ describe('myPowerList', () => {
     const token = await h.login('13800138001')
     h.database().prepare("DELETE FROM merchant_modules WHERE merchant_id = 2 AND module_id IN (SELECT id FROM modules WHERE name IN ('员工管理', '我的钱包'))").run()
     const { data } = await h.post('/qdm/shops/shopsModule/myList', {}, token)
-    expect(data.map((m: { name: string }) => m.name)).toEqual(['商品管理', '店铺管理', '数据统计', '评价管理', '客户管理', '验证记录', '订单管理', '营销活动'])
+    expect(data.map((m: { name: string }) => m.name)).toEqual(['商品管理', '店铺管理', '数据统计', '评价管理', '客户管理', '验证记录', '扫码验券', '订单管理', '营销活动'])
   })
 })
 

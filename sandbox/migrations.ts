@@ -3,6 +3,7 @@ import type { Settings } from './settings'
 import { goodsMigration } from './goodsSchema'
 import { opinionsMigration } from './personalSchema'
 import { moneyMigration } from './moneySchema'
+import { storesMigration } from './storesSchema'
 
 /**
  * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
@@ -21,4 +22,5 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   goodsMigration,
   opinionsMigration,
   moneyMigration,
+  storesMigration,
 ]

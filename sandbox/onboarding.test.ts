@@ -152,7 +152,7 @@ describe('saving a store', () => {
   })
 
   it.each([
-    ['another merchant’s store', '13800138001', { id: '1', title: '改名' }, '店铺不存在'],
+    ['another merchant’s store', '13800138001', { id: '1', title: '改名' }, '无权操作该门店'],
     ['a branch for a single-store merchant', '13800138001', { title: '分店' }, '当前账号不能开设分店'],
     ['a blank name', '13800138000', { id: '1', title: '' }, '请输入店铺名称'],
     ['a bad id', '13800138000', { id: 'x' }, '参数id不正确'],

@@ -230,7 +230,7 @@ describe('data folder', () => {
       await second.close()
 
       const check = openDatabase(settings)
-      expect(check.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 4 })
+      expect(check.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 6 })
       expect(check.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: MIGRATIONS.length }])
       expect(check.pragma('journal_mode', { simple: true })).toBe('wal')
       expect(check.pragma('foreign_keys', { simple: true })).toBe(1)
@@ -256,7 +256,7 @@ describe('data folder', () => {
       openDatabase(settings, Date.now(), [later]).close()
       const again = openDatabase(settings, Date.now(), [later])
       expect(again.prepare('SELECT text FROM notes').all()).toEqual([{ text: '已有数据也有演示行' }])
-      expect(again.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 4 })
+      expect(again.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 6 })
       again.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

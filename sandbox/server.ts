@@ -16,6 +16,8 @@ import { storeOperations } from './ops/stores'
 import { goodsOperations } from './ops/goods'
 import { objectStoreOperations, registerObjectStore } from './objectStore'
 import { personalOperations } from './ops/personal'
+import { staffOperations } from './ops/staff'
+import { checkStaffCall } from './staffRights'
 import { fail, INTERNAL_MSG, loginExpired, ok, ServiceError, type Fields, type OperationDef } from './protocol'
 import type { Settings } from './settings'
 import { registerTestEndpoints } from './testing'
@@ -25,7 +27,7 @@ import { merchantOfToken } from './tokens'
 export const COMPRESS_THRESHOLD_BYTES = 1024
 
 /** Every operation of the service, grouped by domain. */
-export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...personalOperations, ...fileOperations, ...goodsOperations, ...objectStoreOperations]
+export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...personalOperations, ...fileOperations, ...goodsOperations, ...objectStoreOperations, ...staffOperations]
 
 export interface SandboxOptions {
   /** The sandbox clock in epoch milliseconds; tests move it to expire codes and logins. */
@@ -64,6 +66,9 @@ function registerOperation(app: FastifyInstance, db: Database, settings: Setting
     const at = now()
     const merchant = def.login ? merchantOfToken(db, tokenOf(request), at) : undefined
     if (def.login && !merchant) return loginExpired()
+    const access = merchant ? checkStaffCall(db, merchant, def.path) : undefined
+    if (access?.kind === 'disabled') return loginExpired()
+    if (access?.kind === 'refused') return fail(access.msg)
     const data = await def.handler({ db, settings, fields: fieldsOf(request), now: at, merchant: merchant ?? null, request })
     return ok(data)
   })

@@ -68,3 +68,60 @@ describe('shopList', () => {
     expect((await h.post(LIST, {}, 'not-a-token')).code).toBe(403)
   })
 })
+
+describe('shopDetail', () => {
+  it('answers the store record of an own store, and refuses any other', async () => {
+    const token = await h.login('13800138000')
+    expect((await h.post(catalogue.shopDetail, { id: '2' }, token)).data).toMatchObject({ id: 2, title: '橙集·老街烧烤（滨江店）', contactName: '陈小北', avgPrice: 72, masterFlag: 0 })
+    expect(await h.post(catalogue.shopDetail, { id: '3' }, token)).toEqual({ code: 500, msg: '无权操作该门店', data: null })
+    expect(await h.post(catalogue.shopDetail, { id: '999' }, token)).toEqual({ code: 500, msg: '无权操作该门店', data: null })
+  })
+})
+
+describe('shopAble', () => {
+  it('closes an open store and opens it again', async () => {
+    const token = await h.login('13800138000')
+    const ableFlag = async () => (await h.post(LIST, {}, token)).data[0].ableFlag
+    expect((await h.post(catalogue.shopAble, { id: '1' }, token)).code).toBe(200)
+    expect(await ableFlag()).toBe(0)
+    await h.post(catalogue.shopAble, { id: '1' }, token)
+    expect(await ableFlag()).toBe(1)
+  })
+
+  it.each([
+    ['a store under review', '13800138001', '3', '店铺还未通过审核'],
+    ['another merchant’s store', '13800138001', '1', '无权操作该门店'],
+    ['no id', '13800138000', '', '参数id不能为空'],
+  ])('refuses %s and changes nothing', async (_, mobile, id, msg) => {
+    expect(await h.post(catalogue.shopAble, { id }, await h.login(mobile))).toEqual({ code: 500, msg, data: null })
+    expect(h.database().prepare('SELECT able_flag FROM stores ORDER BY id').all().map((r: any) => r.able_flag)).toEqual([1, 1, 1, 1])
+  })
+})
+
+describe('shopsClass', () => {
+  it('lists the classes in order, each with its subclasses', async () => {
+    const { data } = await h.post(catalogue.shopsClass, {}, await h.login('13800138000'))
+    expect(data.map((c: { title: string }) => c.title)).toEqual(['美食', '休闲娱乐', '丽人', '生活服务'])
+    expect(data[0].subList.map((c: { title: string }) => c.title)).toEqual(['火锅', '烧烤', '甜品饮品', '小吃快餐', '地方菜'])
+    expect(Object.keys(data[0].subList[0]).sort()).toEqual(['id', 'title'])
+  })
+})
+
+describe('no operation acts on another merchant’s store', () => {
+  // Store 1 is the chain merchant's head store; 13800138001 owns store 3 only.
+  it.each([
+    ['shopDetail', { id: '1' }],
+    ['shopAble', { id: '1' }],
+    ['shopSave', { id: '1', content: '改掉' }],
+    ['employList', { ableFlag: '1', shopsInfoId: '1' }],
+    ['employSave', { shopsInfoId: '1', realName: '混入', mobile: '13600136001' }],
+    ['orderList', { shopsInfoId: '1' }],
+    ['refundList', { shopsInfoId: '1' }],
+    ['woPage', { shopsInfoId: '1', monthDate: '2026-03' }],
+    ['orderUse', { shopsId: '1', code: '8801000011' }],
+  ] as const)('%s with %j', async (operation, fields) => {
+    const reply = await h.post(catalogue[operation], fields, await h.login('13800138001'))
+    expect(reply).toEqual({ code: 500, msg: '无权操作该门店', data: null })
+    expect(h.database().prepare("SELECT content FROM stores WHERE id = 1").get()).toEqual({ content: '二十年老街炭火烧烤，招牌羊肉串、烤生蚝，适合朋友聚餐。' })
+  })
+})

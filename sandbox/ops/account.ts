@@ -5,6 +5,7 @@ import { currentMerchant, op, requireInt, requireMobile, requireText, ServiceErr
 import { toShopsUser, type MerchantRow } from '../records'
 import { CODE_INVALID_MSG, issueSmsCode, SmsPurpose, spendSmsCode } from '../sms'
 import { issueToken } from '../tokens'
+import { refuseDisabledStaff } from '../storeAccess'
 
 const WRONG_LOGIN_MSG = '账号或密码错误'
 
@@ -31,6 +32,7 @@ async function loginByMobile({ db, settings, fields, now }: OpContext) {
   const merchant = merchantByMobile(db, mobile)
   const stored = merchant && { hash: merchant.password_hash, salt: merchant.password_salt }
   if (!merchant || !(await verifyPasswordOrDummy(password, stored))) throw new ServiceError(WRONG_LOGIN_MSG)
+  refuseDisabledStaff(db, merchant)
   return loginResult(db, merchant, issueToken(db, merchant.id, now, settings.tokenTtlHours))
 }
 
@@ -41,6 +43,7 @@ function loginByValid({ db, settings, fields, now }: OpContext) {
     if (!spendSmsCode(db, mobile, SmsPurpose.login, validCode, now)) return undefined
     const merchant = merchantByMobile(db, mobile)
     if (!merchant) return undefined
+    refuseDisabledStaff(db, merchant)
     return loginResult(db, merchant, issueToken(db, merchant.id, now, settings.tokenTtlHours))
   })()
   if (!result) throw new ServiceError(CODE_INVALID_MSG)

@@ -3,9 +3,10 @@ import type { Database } from 'better-sqlite3'
 import { currentStore, merchantByMobile } from '../merchants'
 import { hashPassword, verifyPassword } from '../passwords'
 import { currentMerchant, isPictureAddress, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
-import type { MerchantRow, StoreRow } from '../records'
+import type { StoreRow } from '../records'
 import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
 import { hashToken, issueToken } from '../tokens'
+import { actableStore } from '../storeAccess'
 
 /** Registration, the store application, branch stores and passwords. */
 
@@ -27,7 +28,7 @@ function plain(maxLength = 200): Reader {
 }
 
 /** The address of an uploaded picture: one of the service's own files or a web address. */
-function picture(missingMsg: string): Reader {
+export function picture(missingMsg: string): Reader {
   return (fields, name) => {
     const url = requireText(fields, name, missingMsg, 500)
     if (!isPictureAddress(url)) throw new ServiceError(`参数${name}不是有效的图片地址`)
@@ -167,19 +168,13 @@ function registerByShops(ctx: OpContext) {
   return null
 }
 
-function ownStore(db: Database, merchant: MerchantRow, id: number): StoreRow {
-  const store = db.prepare('SELECT * FROM stores WHERE id = ? AND merchant_id = ?').get(id, merchant.id) as StoreRow | undefined
-  if (!store) throw new ServiceError('店铺不存在')
-  return store
-}
-
 function shopSave(ctx: OpContext) {
   const merchant = currentMerchant(ctx)
   const { db, fields, now } = ctx
   const id = optionalInt(fields, 'id', { min: 1 })
   if (id !== undefined) {
     const values = readStoreFields(fields, STORE_FIELDS.map((f) => f.name), true)
-    db.transaction(() => updateStore(db, ownStore(db, merchant, id).id, values))()
+    db.transaction(() => updateStore(db, actableStore(db, merchant, id).id, values))()
     return { id }
   }
   if (merchant.chain_flag !== 1) throw new ServiceError('当前账号不能开设分店')

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { MerchantRow, StoreRow } from '../records'
 import { refundApproved, refundRefused, settleVerified } from '../ledger'
+import { ACTABLE_STORE_IDS, actableParams, actableStoreOf } from '../storeAccess'
 import { CouponState, couponsOf, monthBounds, OrderState, RefundState, toGoodsOrder, type CouponRow, type OrderRow } from '../orderRecords'
 
 const ALL_STATES = 1000
@@ -11,23 +12,18 @@ const MAX_CODE_LENGTH = 64
 
 const ORDER_STATE_TEXT: Record<number, string> = { 0: '待付款', 1: '待使用', 2: '已完成', 98: '已取消' }
 
-/** A store of the signed-in merchant, named by a field; another merchant's store is refused. */
-function ownStore(db: Database, merchant: MerchantRow, fields: Fields, name: string): StoreRow {
-  const id = requireInt(fields, name, { min: 1 }, '请选择门店')
-  const store = db.prepare('SELECT * FROM stores WHERE id = ? AND merchant_id = ?').get(id, merchant.id) as StoreRow | undefined
-  if (!store) throw new ServiceError('无权操作该门店')
-  return store
-}
+/** A store the login may act for, named by a field; any other store is refused. */
+const ownStore = actableStoreOf
 
 /** The order an order code or one of its coupon codes names, among the merchant's stores. */
 function orderOfCode(db: Database, merchant: MerchantRow, code: string): OrderRow | undefined {
   return db
     .prepare(
       `SELECT o.* FROM orders o JOIN stores s ON s.id = o.store_id
-       WHERE s.merchant_id = ? AND (o.code = ? OR o.id IN (SELECT order_id FROM order_coupons WHERE coupons_code = ?))
+       WHERE s.id IN (${ACTABLE_STORE_IDS}) AND (o.code = ? OR o.id IN (SELECT order_id FROM order_coupons WHERE coupons_code = ?))
        LIMIT 1`,
     )
-    .get(merchant.id, code, code) as OrderRow | undefined
+    .get(...actableParams(merchant), code, code) as OrderRow | undefined
 }
 
 function detailByCode(ctx: OpContext) {
@@ -161,8 +157,8 @@ function refundApprove(ctx: OpContext) {
   optionalText(ctx.fields, 'content', 200)
   ctx.db.transaction(() => {
     const order = ctx.db
-      .prepare('SELECT o.*, s.merchant_id FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND s.merchant_id = ?')
-      .get(id, merchant.id) as (OrderRow & { merchant_id: number }) | undefined
+      .prepare(`SELECT o.*, s.merchant_id FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND s.id IN (${ACTABLE_STORE_IDS})`)
+      .get(id, ...actableParams(merchant)) as (OrderRow & { merchant_id: number }) | undefined
     if (!order) throw new ServiceError('订单不存在')
     if (order.refund_state !== RefundState.pending) throw new ServiceError('该退款申请已处理')
     const movesMoney = order.underwrite_flag === 0

@@ -3,6 +3,7 @@ import { yuan, type MerchantRow } from '../records'
 import { displayTime, monthBounds } from '../orderRecords'
 import { BillDirection, withdraw, type Payout } from '../ledger'
 import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
+import { businessOwnerId } from '../storeAccess'
 
 interface WalletRow {
   sum_income: number
@@ -16,8 +17,9 @@ interface WalletRow {
 const EMPTY_WALLET: WalletRow = { sum_income: 0, sum_out: 0, balance: 0, freeze_amount: 0, wait_entry: 0, surety_balance: 0 }
 
 function incomeState(ctx: OpContext) {
-  const merchant = currentMerchant(ctx)
-  const wallet = (ctx.db.prepare('SELECT * FROM wallets WHERE merchant_id = ?').get(merchant.id) as WalletRow | undefined) ?? EMPTY_WALLET
+  // A staff member with the wallet right sees the business's wallet.
+  const ownerId = businessOwnerId(ctx.db, currentMerchant(ctx))
+  const wallet = (ctx.db.prepare('SELECT * FROM wallets WHERE merchant_id = ?').get(ownerId) as WalletRow | undefined) ?? EMPTY_WALLET
   return {
     sumIncome: yuan(wallet.sum_income),
     sumOut: yuan(wallet.sum_out),
@@ -64,7 +66,7 @@ interface SummaryRow {
 
 /** The merchant's bill summed by day of a month or by month of a year, newest first; periods without entries are left out. */
 function billPage(ctx: OpContext) {
-  const merchant = currentMerchant(ctx)
+  const merchant = { id: businessOwnerId(ctx.db, currentMerchant(ctx)) }
   const period = billPeriod(ctx.fields)
   const page = readPage(ctx.fields)
   const where = 'merchant_id = ? AND created_at >= ? AND created_at < ?'
@@ -99,7 +101,7 @@ interface WithdrawalRow {
 }
 
 function withdrawalPage(ctx: OpContext) {
-  const merchant = currentMerchant(ctx)
+  const merchant = { id: businessOwnerId(ctx.db, currentMerchant(ctx)) }
   const page = readPage(ctx.fields)
   const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM withdrawals WHERE merchant_id = ?').get(merchant.id) as { total: number }
   const rows = ctx.db
