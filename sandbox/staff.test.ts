@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS as O } from './seedOrders'
-import { DEMO_PASSWORD, startSandbox, type Harness } from './testkit'
+import { startSandbox, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const C = catalogue
@@ -98,10 +98,11 @@ describe('changing a staff member', () => {
   })
 
   it('a disabled staff member is signed out and cannot sign in; enabled again it can', async () => {
-    const clerk = await h.login(CLERK)
+    const clerk = await loginByCode(CLERK)
     expect((await h.post(C.employSave, { id: '5', ableFlag: '0' }, owner)).code).toBe(200)
     expect((await h.post(C.mine, {}, clerk)).code).toBe(403)
-    expect((await h.post(C.Login, { mobile: CLERK, password: DEMO_PASSWORD })).msg).toBe('该员工账号已停用，请联系店主')
+    h.advance(60_000)
+    await expect(loginByCode(CLERK)).rejects.toThrow('该员工账号已停用，请联系店主')
     expect((await h.post(C.employList, { ableFlag: '0', shopsInfoId: HEAD }, owner)).data.map((r: { id: number }) => r.id)).toEqual([6, 5])
     await h.post(C.employSave, { id: '5', ableFlag: '1' }, owner)
     expect((await h.post(C.mine, {}, clerk)).code).toBe(200)
@@ -120,7 +121,7 @@ describe('changing a staff member', () => {
 
 describe('employRemove', () => {
   it('removes the staff member and its login at once', async () => {
-    const clerk = await h.login(CLERK)
+    const clerk = await loginByCode(CLERK)
     expect(await h.post(C.employRemove, { id: '5' }, owner)).toEqual({ code: 200, msg: '操作成功', data: null })
     expect((await h.post(C.employList, { ableFlag: '1', shopsInfoId: HEAD }, owner)).data).toEqual([])
     expect((await h.post(C.mine, {}, clerk)).code).toBe(403)
@@ -153,7 +154,7 @@ describe('PowerList', () => {
 describe('what a staff member may do', () => {
   let clerk: string
   beforeEach(async () => {
-    clerk = await h.login(CLERK)
+    clerk = await loginByCode(CLERK)
   })
 
   it.each([
@@ -202,7 +203,7 @@ describe('updateMy', () => {
     [{ avatarUrl: '/files/../sandbox.db' }, 500, ''],
     [{}, 500, ''],
   ])('with %j answers %i', async (fields, code, stored) => {
-    const staff = await h.login(CLERK)
+    const staff = await loginByCode(CLERK)
     expect((await h.post(C.updateMy, fields, staff)).code).toBe(code)
     expect((await h.post(C.mine, {}, staff)).data.avatarUrl).toBe(stored)
   })

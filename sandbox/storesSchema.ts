@@ -1,7 +1,7 @@
+import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Migration } from './migrations'
 import { merchantByMobile } from './merchants'
-import { hashPasswordSync } from './passwords'
 import type { Settings } from './settings'
 
 /**
@@ -46,13 +46,13 @@ export interface DemoStaff {
   rights: string[]
 }
 
-/** Staff of the chain merchant's head store; they sign in with the demo password. */
+/** Staff of the chain merchant's head store. Like staff added in the app they have no password anyone knows: they sign in by SMS code. */
 export const DEMO_STAFF: readonly DemoStaff[] = [
   { mobile: '13700137001', realName: '刘小店', ableFlag: 1, rights: ['pages/scanPage/scanPage', 'pages/orderList/orderList', 'pages/check/check'] },
   { mobile: '13700137002', realName: '孙二娘', ableFlag: 0, rights: ['pages/scanPage/scanPage'] },
 ]
 
-function seed(db: Database, settings: Settings, now: number): void {
+function seed(db: Database, _settings: Settings, now: number): void {
   const hasScan = db.prepare('SELECT 1 FROM modules WHERE link_url = ?').get(SCAN_MODULE.linkUrl)
   if (!hasScan) {
     const moduleId = Number(
@@ -77,7 +77,8 @@ function seed(db: Database, settings: Settings, now: number): void {
   if (!owner || !head) return
   for (const demo of DEMO_STAFF) {
     if (merchantByMobile(db, demo.mobile)) continue
-    const password = hashPasswordSync(settings.demoPassword)
+    // A random digest no password matches; it costs no key derivation at start-up.
+    const password = { hash: randomBytes(64).toString('hex'), salt: randomBytes(16).toString('hex') }
     const id = Number(
       db
         .prepare('INSERT INTO merchants (mobile, password_hash, password_salt, real_name, chain_flag, current_store_id, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)')
