@@ -181,6 +181,15 @@ describe('what a staff member may do', () => {
     expect((await h.post(C.incomeState, {}, owner)).data.balance).toBeCloseTo(before + 39.9, 2)
   })
 
+  it('with the wallet right sees the business’s wallet and bills, and still cannot withdraw', async () => {
+    await h.post(C.employSave, { id: '5', ruleIds: `${M.wallet}` }, owner)
+    for (const [path, fields] of [[C.incomeState, {}], [C.billPage, { dateType: '2', year: '2026' }], [C.withdrawalPage, {}]] as const) {
+      const mine = await h.post(path, fields, clerk)
+      expect([path, mine.code, mine.data]).toEqual([path, 200, (await h.post(path, fields, owner)).data])
+    }
+    expect((await h.post(C.withdrawalSave, { amount: '1' }, clerk)).msg).toBe('该操作仅限店主本人')
+  })
+
   it('with the staff right, hands on only rights it holds and cannot change its own', async () => {
     await h.post(C.employSave, { id: '5', ruleIds: `${M.staff},${M.orders}` }, owner)
     expect((await addStaff({ ruleIds: `${M.wallet}` }, clerk)).msg).toBe('不能授予自己没有的权限')
