@@ -1,4 +1,5 @@
 import { createAppState, type AppState } from './state'
+import { createSession, type Session } from './session'
 import { createGlobalData, type GlobalData } from './globalData'
 import type { BuildSettings } from './settings'
 import type { Clock } from './clock'
@@ -7,10 +8,13 @@ import type { Platform } from '@/platform'
 import { createServiceClient } from '@/service/client'
 import { createFileUpload, type FileUpload } from '@/service/upload'
 import type { ServiceApi } from '@/service/api'
+import type { ShopsUser } from '@/service/records'
 import { createNavigator, type LoadedScreen, type Navigator } from '@/ui/navigator'
 import { LOGIN_ROUTE, type RouteDef } from '@/ui/routes'
 import type { Feedback } from '@/ui/feedback'
 import type { ScreenContext } from '@/ui/screen'
+import type { ScreenScope } from '@/ui/screenLifecycle'
+import { scopedClock, scopedFeedback } from '@/ui/screenScope'
 
 export interface RuntimeDeps {
   settings: BuildSettings
@@ -25,22 +29,26 @@ export interface RuntimeDeps {
 
 export interface Runtime {
   appState: AppState
+  session: Session
   globalData: GlobalData
   navigator: Navigator
   api: ServiceApi
   upload: FileUpload
-  context(nav: ScreenContext['nav'], route: RouteDef): ScreenContext
+  context(nav: ScreenContext['nav'], route: RouteDef, scope: ScreenScope): ScreenContext
 }
 
 /** Wires the app: state restored first, then the service client and the navigator that screens use. */
 export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
-  const appState = await createAppState(deps.secureStorage)
+  const rawState = await createAppState(deps.secureStorage)
+  const session = await createSession(rawState, deps.platform.storage)
+  // Logging out always goes through the session, which also forgets the cached store.
+  const appState: AppState = { values: rawState.values, setStateValue: rawState.setStateValue, flushed: rawState.flushed, clearLogin: session.clearLogin }
   const globalData = createGlobalData()
   const timers = { setTimeout: deps.clock.setTimeout, clearTimeout: deps.clock.clearTimeout }
 
   // eslint-disable-next-line prefer-const
   let navigator: Navigator
-  const { api } = createServiceClient({
+  const client = createServiceClient({
     baseUrl: deps.settings.serviceBaseUrl,
     token: () => appState.values.token,
     fetch: deps.fetch,
@@ -56,19 +64,35 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   })
   const upload = createFileUpload({ baseUrl: deps.settings.serviceBaseUrl, fetch: deps.fetch, timers })
 
-  function context(nav: ScreenContext['nav'], route: RouteDef): ScreenContext {
+  /** Every `mine` reply, whoever asked, brings the session's store id and flags up to date. */
+  function withSession(api: ServiceApi): ServiceApi {
+    const mine = api.mine
+    return {
+      ...api,
+      mine: async (fields) => {
+        const reply = await mine(fields)
+        await session.fromMine(reply.data as ShopsUser).catch(() => undefined)
+        return reply
+      },
+    }
+  }
+  const api = withSession(client.api)
+
+  function context(nav: ScreenContext['nav'], route: RouteDef, scope: ScreenScope): ScreenContext {
     return {
       route,
-      api,
-      upload,
+      api: withSession(client.apiFor(scope.signal)),
+      upload: (file, fileName) => upload(file, fileName, scope.signal),
       nav,
-      ui: deps.ui,
-      app: { state: appState, globalData, settings: deps.settings },
+      ui: scopedFeedback(deps.ui, scope),
+      app: { state: appState, session, globalData, settings: deps.settings },
       platform: deps.platform,
-      clock: deps.clock,
+      clock: scopedClock(deps.clock, scope),
+      signal: scope.signal,
+      onDispose: scope.onDispose,
     }
   }
 
   navigator = createNavigator({ load: deps.loadScreen, makeContext: context, toast: (text) => deps.ui.toast(text) })
-  return { appState, globalData, navigator, api, upload, context }
+  return { appState, session, globalData, navigator, api, upload, context }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createAppState, LIFE_DATA_KEY } from './state'
-import { memoryStore, memoryVault, protectedStore, type KeyValueStore } from '@/platform/storage'
+import { createAppState, LIFE_DATA_KEY, StorageFailure } from './state'
+import { memoryStore, memoryVault, protectedStore, type CryptoKeyVault, type KeyValueStore } from '@/platform/storage'
 
 const stored = (record: unknown) => memoryStore({ [LIFE_DATA_KEY]: JSON.stringify(record) })
 const lifeData = async (store: KeyValueStore) => JSON.parse((await store.get(LIFE_DATA_KEY)) ?? 'null')
@@ -16,9 +16,10 @@ describe('restoring the app state', () => {
     ['hasLogin', true, true],
     ['hasLogin', false, false],
     ['isTx', 'N', 'N'],
-    ['chainFlag', 0, 2],
+    ['chainFlag', 0, 0],
     ['chainFlag', 1, 1],
-    ['shopsFlag', 0, ''],
+    ['chainFlag', null, 2],
+    ['shopsFlag', 0, 0],
     ['shopsFlag', 1, 1],
     ['shopsInfoId', '17', '17'],
     ['token', '', ''],
@@ -95,18 +96,40 @@ describe('setStateValue', () => {
     for (const [key, value] of Object.entries({ hasLogin: true, token: 'abc', shopsFlag: 1, shopsInfoId: 9, chainFlag: 0 })) void state.setStateValue(key, value)
     await state.flushed()
     const restarted = await createAppState(store)
-    expect(restarted.values).toMatchObject({ hasLogin: true, token: 'abc', shopsFlag: 1, shopsInfoId: 9, chainFlag: 2 })
+    expect(restarted.values).toMatchObject({ hasLogin: true, token: 'abc', shopsFlag: 1, shopsInfoId: 9, chainFlag: 0 })
   })
 })
 
 describe('clearLogin', () => {
-  it('empties the login keys and leaves the store and chain flag for the next start', async () => {
-    const store = stored({ hasLogin: true, token: 'abc', shopsInfoId: 9, chainFlag: 1, isTx: 'N' })
+  it('empties the login with its store id and flags, and keeps the reminder setting', async () => {
+    const store = stored({ hasLogin: true, token: 'abc', shopsInfoId: 9, shopsFlag: 1, chainFlag: 1, isTx: 'N' })
     const state = await createAppState(store)
     await state.clearLogin()
-    expect(state.values.user).toBe('')
+    expect(state.values).toMatchObject({ user: '', shopsInfoId: '', shopsFlag: '', chainFlag: 2 })
     const restarted = await createAppState(store)
-    expect(restarted.values).toMatchObject({ hasLogin: false, token: '', shopsInfoId: 9, chainFlag: 1, isTx: 'N', user: {} })
+    expect(restarted.values).toMatchObject({ hasLogin: false, token: '', shopsInfoId: '', shopsFlag: '', chainFlag: 2, isTx: 'N', user: {} })
+  })
+})
+
+describe('a storage that cannot write', () => {
+  const full = (): KeyValueStore => ({ get: async () => null, set: () => Promise.reject(new DOMException('full', 'QuotaExceededError')), remove: async () => {} })
+
+  it('rejects the write with a storage failure, keeps the value for this run and goes on with later writes', async () => {
+    let fail = true
+    const inner = memoryStore()
+    const flaky: KeyValueStore = { ...inner, set: (key, value) => (fail ? Promise.reject(new Error('disk full')) : inner.set(key, value)) }
+    const state = await createAppState(flaky)
+    await expect(state.setStateValue('token', 'abc')).rejects.toBeInstanceOf(StorageFailure)
+    expect(state.values.token).toBe('abc')
+    fail = false
+    await state.setStateValue('hasLogin', true)
+    expect(await lifeData(inner)).toEqual({ token: 'abc', hasLogin: true })
+  })
+
+  it('leaves no unhandled rejection for a write nobody waits for', async () => {
+    const state = await createAppState(full())
+    void state.setStateValue('token', 'abc')
+    await expect(state.flushed()).resolves.toBeUndefined()
   })
 })
 
@@ -140,5 +163,25 @@ describe('protected storage', () => {
     const inner = memoryStore()
     await protectedStore(inner, memoryVault()).set(LIFE_DATA_KEY, '{"token":"abc"}')
     expect(await protectedStore(inner, memoryVault()).get(LIFE_DATA_KEY)).toBeNull()
+  })
+
+  it('asks a vault that failed once again on the next write', async () => {
+    const inner = memoryStore()
+    const kept = memoryVault()
+    let locked = true
+    const flaky: CryptoKeyVault = { getOrCreate: (candidate) => (locked ? Promise.reject(new Error('locked')) : kept.getOrCreate(candidate)) }
+    const state = await createAppState(protectedStore(inner, flaky))
+    await expect(state.setStateValue('token', 'first')).rejects.toBeInstanceOf(StorageFailure)
+    locked = false
+    await state.setStateValue('token', 'second')
+    expect(JSON.parse((await protectedStore(inner, kept).get(LIFE_DATA_KEY))!).token).toBe('second')
+  })
+
+  it('ends with one key when two tabs start on an empty vault together', async () => {
+    const inner = memoryStore()
+    const vault = memoryVault()
+    const [a, b] = [protectedStore(inner, vault), protectedStore(inner, vault)]
+    await Promise.all([a.set('x', 'from a'), b.set('y', 'from b')])
+    expect([await b.get('x'), await a.get('y')]).toEqual(['from a', 'from b'])
   })
 })

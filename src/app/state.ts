@@ -25,6 +25,14 @@ export type PersistedKey = (typeof PERSISTED_KEYS)[number]
 
 export const LIFE_DATA_KEY = 'lifeData'
 
+/** A change of the app state that could not be written to the device's storage. */
+export class StorageFailure extends Error {
+  constructor(readonly cause: unknown) {
+    super('the app state could not be stored on this device')
+    this.name = 'StorageFailure'
+  }
+}
+
 function defaults(): AppStateValues {
   return {
     hasLogin: false,
@@ -42,9 +50,9 @@ function isPersisted(key: string): key is PersistedKey {
   return (PERSISTED_KEYS as readonly string[]).includes(key)
 }
 
-/** Stored values that are empty, zero or false give way to the key's default. */
+/** Absent and empty stored values give way to the key's default; a stored 0 or false is a value and stays. */
 function isUnset(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false
+  return value === undefined || value === null || value === ''
 }
 
 function parseRecord(text: string | null): Record<string, unknown> {
@@ -59,8 +67,12 @@ function parseRecord(text: string | null): Record<string, unknown> {
 
 export interface AppState {
   readonly values: Readonly<AppStateValues>
-  /** Sets a key or a dotted path into a record key; persisted keys are written to storage in order. */
+  /**
+   * Sets a key or a dotted path into a record key at once; persisted keys are written to storage in
+   * order. Rejects with a `StorageFailure` when the write of this change failed.
+   */
   setStateValue(path: string, value: unknown): Promise<void>
+  /** Empties the login: token, login flag, user, the current store id and the store flags. */
   clearLogin(): Promise<void>
   /** Resolves when every write started so far has reached storage. */
   flushed(): Promise<void>
@@ -90,8 +102,13 @@ export async function createAppState(storage: KeyValueStore): Promise<AppState> 
   function persist(key: PersistedKey): Promise<void> {
     record[key] = JSON.parse(JSON.stringify(writable[key] ?? null))
     const snapshot = JSON.stringify(record)
-    writes = writes.then(() => storage.set(LIFE_DATA_KEY, snapshot)).catch(() => undefined)
-    return writes
+    const write = writes.then(() => storage.set(LIFE_DATA_KEY, snapshot)).catch((cause: unknown) => {
+      throw new StorageFailure(cause)
+    })
+    // The queue goes on after a failed write; only this change's caller hears of the failure, and
+    // a caller that does not wait for it leaves no unhandled rejection behind.
+    writes = write.catch(() => undefined)
+    return write
   }
 
   function setStateValue(path: string, value: unknown): Promise<void> {
@@ -108,8 +125,12 @@ export async function createAppState(storage: KeyValueStore): Promise<AppState> 
   }
 
   async function clearLogin(): Promise<void> {
+    const initial = defaults()
     void setStateValue('token', '')
     void setStateValue('hasLogin', false)
+    void setStateValue('shopsInfoId', initial.shopsInfoId)
+    void setStateValue('shopsFlag', initial.shopsFlag)
+    void setStateValue('chainFlag', initial.chainFlag)
     await setStateValue('user', '')
   }
 

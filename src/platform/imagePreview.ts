@@ -1,6 +1,10 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { backManager } from '@/ui/backManager'
 
+/** The full-screen picture viewer; the back key closes it, not the screen beneath. */
 export function showPictures(urls: string[], startIndex: number): void {
-  showImagePreview({ images: urls, startPosition: startIndex, closeable: true })
+  let release = () => {}
+  const viewer = showImagePreview({ images: urls, startPosition: startIndex, closeable: true, closeOnPopstate: false, onClose: () => release() })
+  release = backManager.push(() => viewer?.close())
 }

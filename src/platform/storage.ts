@@ -38,20 +38,22 @@ export function webStore(storage: Storage, prefix = ''): KeyValueStore {
 
 /** Where the encryption key of the protected storage lives; the key itself never leaves it in clear. */
 export interface CryptoKeyVault {
-  load(): Promise<CryptoKey | null>
-  save(key: CryptoKey): Promise<void>
+  /**
+   * The kept key; when there is none yet, `candidate` is kept and returned. Reading and keeping
+   * happen in one step, so two tabs starting together end with one key.
+   */
+  getOrCreate(candidate: CryptoKey): Promise<CryptoKey>
 }
 
-export function memoryVault(): CryptoKeyVault {
-  let kept: CryptoKey | null = null
-  return {
-    async load() {
-      return kept
-    },
-    async save(key) {
-      kept = key
+export function memoryVault(): CryptoKeyVault & { kept: CryptoKey | null } {
+  const vault = {
+    kept: null as CryptoKey | null,
+    async getOrCreate(candidate: CryptoKey) {
+      vault.kept ??= candidate
+      return vault.kept
     },
   }
+  return vault
 }
 
 const IV_BYTES = 12
@@ -79,12 +81,13 @@ export function protectedStore(inner: KeyValueStore, vault: CryptoKeyVault, subt
 
   function key(): Promise<CryptoKey> {
     keyPromise ??= (async () => {
-      const existing = await vault.load()
-      if (existing) return existing
-      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await vault.save(created)
-      return created
+      const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      return vault.getOrCreate(candidate)
     })()
+    // A vault that failed once (locked, busy, private browsing) is asked again next time.
+    keyPromise.catch(() => {
+      keyPromise = null
+    })
     return keyPromise
   }
 
@@ -110,41 +113,59 @@ export function protectedStore(inner: KeyValueStore, vault: CryptoKeyVault, subt
   }
 }
 
+export const VAULT_TIMEOUT_MS = 5000
+
 /** The web's key vault: the CryptoKey object itself is stored in IndexedDB, which keeps it non-extractable. */
-export function indexedDbVault(dbName = 'chengji-vault', factory: IDBFactory = indexedDB): CryptoKeyVault {
+export function indexedDbVault(dbName = 'chengji-vault', factory: IDBFactory = indexedDB, timeoutMs = VAULT_TIMEOUT_MS): CryptoKeyVault {
   const STORE = 'keys'
   const ID = 'lifeData'
+
+  function withTimeout<T>(what: string, start: (resolve: (value: T) => void, reject: (error: unknown) => void) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${what} timed out`)), timeoutMs)
+      start(
+        (value) => {
+          clearTimeout(timer)
+          resolve(value)
+        },
+        (error) => {
+          clearTimeout(timer)
+          reject(error)
+        },
+      )
+    })
+  }
+
   function open(): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
+    return withTimeout('opening the key vault', (resolve, reject) => {
       const request = factory.open(dbName, 1)
       request.onupgradeneeded = () => request.result.createObjectStore(STORE)
       request.onsuccess = () => resolve(request.result)
       request.onerror = () => reject(request.error)
+      request.onblocked = () => reject(new Error('the key vault is blocked'))
     })
   }
-  function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-    return open().then(
-      (db) =>
-        new Promise<T>((resolve, reject) => {
-          const tx = db.transaction(STORE, mode)
-          const request = action(tx.objectStore(STORE))
-          tx.oncomplete = () => {
-            db.close()
-            resolve(request.result as T)
-          }
-          tx.onerror = () => {
-            db.close()
-            reject(tx.error)
-          }
-        }),
-    )
-  }
+
   return {
-    async load() {
-      return (await run<CryptoKey | undefined>('readonly', (s) => s.get(ID))) ?? null
-    },
-    async save(key) {
-      await run('readwrite', (s) => s.put(key, ID))
+    async getOrCreate(candidate) {
+      const db = await open()
+      try {
+        return await withTimeout<CryptoKey>('the key vault', (resolve, reject) => {
+          const tx = db.transaction(STORE, 'readwrite')
+          const store = tx.objectStore(STORE)
+          let kept: CryptoKey = candidate
+          const read = store.get(ID)
+          read.onsuccess = () => {
+            if (read.result) kept = read.result as CryptoKey
+            else store.put(candidate, ID)
+          }
+          tx.oncomplete = () => resolve(kept)
+          tx.onerror = () => reject(tx.error ?? new Error('the key vault failed'))
+          tx.onabort = () => reject(tx.error ?? new Error('the key vault transaction was aborted'))
+        })
+      } finally {
+        db.close()
+      }
     },
   }
 }

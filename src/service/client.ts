@@ -10,7 +10,8 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-
  */
 export class ServiceFailure extends Error {
   constructor(
-    readonly kind: 'envelope' | 'transport',
+    /** `cancelled`: the screen that asked has closed; its reply is dropped unreported. */
+    readonly kind: 'envelope' | 'transport' | 'cancelled',
     readonly operation: string,
     readonly envelope?: ResponseEnvelope,
     readonly status?: number,
@@ -54,10 +55,15 @@ function isEnvelope(body: unknown): body is ResponseEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body && body.code !== null && body.code !== undefined
 }
 
-/** POSTs with a time-out; resolves with the parsed body, or undefined when there is none to read. */
-export async function postWithTimeout(config: Pick<ClientConfig, 'fetch' | 'timers'>, url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; body: unknown } | undefined> {
+/**
+ * POSTs with a time-out; resolves with the parsed body, or undefined when there is none to read.
+ * `cancel` (the asking screen's signal) aborts the request as the time-out does.
+ */
+export async function postWithTimeout(config: Pick<ClientConfig, 'fetch' | 'timers'>, url: string, init: RequestInit, timeoutMs: number, cancel?: AbortSignal): Promise<{ status: number; body: unknown } | undefined> {
   const controller = new AbortController()
   const timer = config.timers.setTimeout(() => controller.abort(), timeoutMs)
+  const onCancel = () => controller.abort()
+  cancel?.addEventListener('abort', onCancel)
   try {
     const response = await config.fetch(url, { ...init, method: 'POST', signal: controller.signal })
     const text = await response.text()
@@ -72,13 +78,15 @@ export async function postWithTimeout(config: Pick<ClientConfig, 'fetch' | 'time
     return undefined
   } finally {
     config.timers.clearTimeout(timer)
+    cancel?.removeEventListener('abort', onCancel)
   }
 }
 
 export function createServiceClient(config: ClientConfig) {
   const timeoutMs = config.timeoutMs ?? SERVICE_TIMEOUT_MS
 
-  async function call<T>(operation: OperationName, fields?: Fields): Promise<ResponseEnvelope<T>> {
+  async function call<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal): Promise<ResponseEnvelope<T>> {
+    if (cancel?.aborted) throw new ServiceFailure('cancelled', operation)
     const reply = await postWithTimeout(
       config,
       config.baseUrl + catalogue[operation],
@@ -87,7 +95,9 @@ export function createServiceClient(config: ClientConfig) {
         body: encodeForm(fields),
       },
       timeoutMs,
+      cancel,
     )
+    if (cancel?.aborted) throw new ServiceFailure('cancelled', operation)
     if (!reply || reply.status < 200 || reply.status > 299 || !isEnvelope(reply.body)) {
       throw new ServiceFailure('transport', operation, undefined, reply?.status)
     }
@@ -103,9 +113,10 @@ export function createServiceClient(config: ClientConfig) {
     throw new ServiceFailure('envelope', operation, envelope, reply.status)
   }
 
-  const api = Object.fromEntries(
-    (Object.keys(catalogue) as OperationName[]).map((name) => [name, (fields?: Fields) => call(name, fields)]),
-  ) as ServiceApi
+  /** The catalogue as one caller uses it; with `cancel`, every call of it ends when that signal aborts. */
+  function apiFor(cancel?: AbortSignal): ServiceApi {
+    return Object.fromEntries((Object.keys(catalogue) as OperationName[]).map((name) => [name, (fields?: Fields) => call(name, fields, cancel)])) as ServiceApi
+  }
 
-  return { call, api }
+  return { call, api: apiFor(), apiFor }
 }

@@ -16,10 +16,11 @@ export interface UploadConfig {
  * (an empty address must never be saved with a record).
  */
 export function createFileUpload(config: UploadConfig) {
-  return async function uploadPicture(file: Blob, fileName = 'picture'): Promise<string | null> {
+  return async function uploadPicture(file: Blob, fileName = 'picture', cancel?: AbortSignal): Promise<string | null> {
     const form = new FormData()
     form.append('file', file, fileName)
-    const reply = await postWithTimeout(config, config.baseUrl + UPLOAD_PATH, { body: form }, UPLOAD_TIMEOUT_MS)
+    const reply = await postWithTimeout(config, config.baseUrl + UPLOAD_PATH, { body: form }, UPLOAD_TIMEOUT_MS, cancel)
+    if (cancel?.aborted) return null
     const body = reply?.body as { data?: unknown } | undefined
     const url = body && typeof body === 'object' ? body.data : undefined
     return typeof url === 'string' && url.trim() !== '' ? url : null

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watchEffect } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createNavigator, UNKNOWN_ROUTE_TOAST } from './navigator'
 import { buildTarget, parseTarget, resolvePath, routes } from './routes'
@@ -28,7 +28,7 @@ function recordingNavigator() {
         }
       }),
     }),
-    makeContext: (navigator) => ({ nav: navigator }) as unknown as ScreenContext,
+    makeContext: (navigator, _route, scope) => ({ nav: navigator, signal: scope.signal, onDispose: scope.onDispose }) as unknown as ScreenContext,
     toast: (text) => void toasts.push(text),
   })
   const paths = () => nav.stack.map((s) => short(s.route.path))
@@ -126,7 +126,7 @@ describe('navigation operations', () => {
     await nav.relaunch('pages/accountLogin/accountLogin')
     expect(paths()).toEqual(['accountLogin'])
     expect(nav.tabs.size).toBe(0)
-    expect(log).toEqual(['setting:unload', 'mine:unload', 'store:unload', 'accountLogin:load', 'accountLogin:show'])
+    expect(log).toEqual(['setting:hide', 'setting:unload', 'mine:unload', 'store:unload', 'accountLogin:load', 'accountLogin:show'])
     await nav.back()
     expect(paths()).toEqual(['accountLogin'])
   })
@@ -148,16 +148,83 @@ describe('navigation operations', () => {
     expect(toasts).toEqual([UNKNOWN_ROUTE_TOAST, UNKNOWN_ROUTE_TOAST])
   })
 
-  it('lets an editing screen write into the state of the screen below it', async () => {
+  it.each([
+    ['finish', async (nav: ScreenContext['nav']) => nav.finish({ meal: '{"meal":1}' }), { meal: '{"meal":1}' }],
+    ['back', async (nav: ScreenContext['nav']) => nav.back(), undefined],
+  ])('hands the opener what the opened screen passes on %s', async (_, close, expected) => {
     const { nav, top } = recordingNavigator()
     await nav.relaunch('pages/store/store')
     await nav.open('pages/setGoods/setGoods')
-    const editor = top().state
-    await nav.open('pages/setGoods/set_meal')
-    top().ctx.nav.opener<{ note: string }>()!.note = '{"meal":1}'
-    await top().ctx.nav.back()
-    expect(top().state).toBe(editor)
-    expect(editor.note).toBe('{"meal":1}')
+    const editor = top()
+    const result = editor.ctx.nav.open('pages/setGoods/set_meal')
+    await settle()
+    await close(top().ctx.nav)
+    await expect(result).resolves.toEqual(expected)
+    expect(top()).toBe(editor)
+  })
+
+  it('ignores calls of a screen that has closed: a second back, a late timer, a late open', async () => {
+    const { nav, paths, top } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    await nav.open('pages/registerNextPage/registerNextPage')
+    await nav.open('pages/store_address/store_address')
+    const address = top().ctx.nav
+    await Promise.all([address.back(), address.back()])
+    expect(paths()).toEqual(['store', 'registerNextPage'])
+    await address.open('pages/newsDetail/newsDetail')
+    await address.relaunch('pages/login/login')
+    await address.finish('late')
+    expect(paths()).toEqual(['store', 'registerNextPage'])
+  })
+
+  it('a screen that is covered cannot close the one above it', async () => {
+    const { nav, paths, top } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    await nav.open('pages/update/updatePwd')
+    const covered = top().ctx.nav
+    await nav.open('pages/newsDetail/newsDetail')
+    await covered.back()
+    expect(paths()).toEqual(['store', 'updatePwd', 'newsDetail'])
+  })
+
+  it('opens a route once when it is asked for twice while opening', async () => {
+    const { nav, paths, top } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    const home = top().ctx.nav
+    void home.open('pages/newsDetail/newsDetail', { id: 1 })
+    void home.open('pages/newsDetail/newsDetail', { id: 1 })
+    await settle()
+    await nav.idle()
+    expect(paths()).toEqual(['store', 'newsDetail'])
+  })
+
+  it('ends a closed screen\'s scope: its signal aborts, its cleanups run, its effects stop', async () => {
+    const cleaned: string[] = []
+    let runs = 0
+    const source = reactive({ n: 0 })
+    const nav = createNavigator({
+      load: async () => ({
+        factory: defineScreen((ctx) => {
+          watchEffect(() => {
+            void source.n
+            runs++
+          })
+          ctx.onDispose(() => cleaned.push('player'))
+          return { state: {}, ctx }
+        }),
+      }),
+      makeContext: (navigator, _route, scope) => ({ nav: navigator, signal: scope.signal, onDispose: scope.onDispose }) as unknown as ScreenContext,
+      toast: () => undefined,
+    })
+    await nav.relaunch('pages/store/store')
+    await nav.open('pages/newsDetail/newsDetail')
+    const ctx = (nav.top()!.model as unknown as { ctx: ScreenContext }).ctx
+    expect(runs).toBe(2)
+    await nav.back()
+    source.n++
+    await settle()
+    // Only the store home's effect runs again; the closed screen's has stopped.
+    expect([ctx.signal.aborted, cleaned, runs]).toEqual([true, ['player'], 3])
   })
 
   it('runs operations one after another in the order they were asked for', async () => {

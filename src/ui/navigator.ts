@@ -1,25 +1,13 @@
-import { reactive, shallowReactive } from 'vue'
+import { shallowReactive } from 'vue'
 import { findRoute, parseTarget, resolvePath, type RouteDef } from './routes'
-import { guardModel, type Query, type QueryInput, type ScreenContext, type ScreenFactory, type ScreenModel, type ScreenNavigator } from './screen'
+import type { Query, QueryInput, ScreenContext, ScreenFactory, ScreenModel, ScreenNavigator } from './screen'
+import { createInstance, hide, setResult, show, start, unload, type LoadedScreen, type ScreenInstance, type ScreenScope } from './screenLifecycle'
 
-export interface LoadedScreen {
-  factory: ScreenFactory
-  /** The view component, when the frame draws screens. */
-  view?: unknown
-}
-
-export interface ScreenInstance {
-  id: number
-  route: RouteDef
-  query: Query
-  model: ScreenModel
-  view?: unknown
-  frame: { refreshing: boolean }
-}
+export type { LoadedScreen, ScreenInstance } from './screenLifecycle'
 
 export interface NavigatorDeps {
   load(route: RouteDef): Promise<LoadedScreen>
-  makeContext(nav: ScreenNavigator, route: RouteDef): ScreenContext
+  makeContext(nav: ScreenNavigator, route: RouteDef, scope: ScreenScope): ScreenContext
   toast(text: string): void
 }
 
@@ -34,28 +22,42 @@ function queryTexts(query: QueryInput | undefined): Query {
   return texts
 }
 
-function call(model: ScreenModel, hook: 'onShow' | 'onHide' | 'onUnload'): void {
-  model[hook]?.()
+/**
+ * The live screens: the stack (only its top is visible) and the tab screens, which once created
+ * stay alive below the stack until a relaunch.
+ */
+function createScreenStack() {
+  const stack = shallowReactive<ScreenInstance[]>([])
+  const tabs = shallowReactive(new Map<string, ScreenInstance>())
+  return {
+    stack,
+    tabs,
+    top: (): ScreenInstance | undefined => stack[stack.length - 1],
+    isTop(instance: ScreenInstance): boolean {
+      return stack[stack.length - 1] === instance
+    },
+    /** Every live screen, top first, then the tabs kept out of sight. */
+    everyScreen(): ScreenInstance[] {
+      return [...stack].reverse().concat([...tabs.values()].filter((t) => !stack.includes(t)).reverse())
+    },
+  }
 }
 
 /**
- * The stack of live screens. Tab screens, once created, stay alive below the stack until a
- * relaunch; other screens live while they are on the stack. Operations run one after another.
+ * Navigation: operations run one after another; each screen gets a handle whose calls do nothing
+ * once that screen has closed.
  */
 export function createNavigator(deps: NavigatorDeps) {
-  const stack = shallowReactive<ScreenInstance[]>([])
-  const tabs = shallowReactive(new Map<string, ScreenInstance>())
-  let nextId = 1
-  let queue: Promise<void> = Promise.resolve()
+  const screens = createScreenStack()
+  const { stack, tabs, top } = screens
+  let queue: Promise<unknown> = Promise.resolve()
+  /** Routes being opened right now: a second open of one of them is a double tap. */
+  const opening = new Set<string>()
 
-  function enqueue(operation: () => Promise<void> | void): Promise<void> {
+  function enqueue<T>(operation: () => Promise<T> | T): Promise<T> {
     const run = queue.then(operation)
     queue = run.catch(() => undefined)
     return run
-  }
-
-  function top(): ScreenInstance | undefined {
-    return stack[stack.length - 1]
   }
 
   function resolve(target: string, from: ScreenInstance | undefined, query?: QueryInput) {
@@ -64,7 +66,13 @@ export function createNavigator(deps: NavigatorDeps) {
     return { route: findRoute(path), query: { ...parsed.query, ...queryTexts(query) } }
   }
 
-  async function create(route: RouteDef, query: Query): Promise<ScreenInstance | undefined> {
+  function known(route: RouteDef | undefined): route is RouteDef {
+    if (!route) deps.toast(UNKNOWN_ROUTE_TOAST)
+    return !!route
+  }
+
+  /** Loads and builds a screen; `settle` hears what it hands back when it closes. */
+  async function create(route: RouteDef, query: Query, settle: (value: unknown) => void = () => undefined): Promise<ScreenInstance | undefined> {
     let loaded: LoadedScreen
     try {
       loaded = await deps.load(route)
@@ -72,19 +80,13 @@ export function createNavigator(deps: NavigatorDeps) {
       deps.toast(LOAD_FAILED_TOAST)
       return undefined
     }
-    const instance = { id: nextId++, route, query, view: loaded.view, frame: reactive({ refreshing: false }) } as ScreenInstance
-    instance.model = guardModel(loaded.factory(deps.makeContext(screenNavigator(instance), route)))
-    return instance
-  }
-
-  function start(instance: ScreenInstance): void {
-    instance.model.onLoad?.({ ...instance.query })
-    call(instance.model, 'onShow')
+    const makeModel = (factory: ScreenFactory, nav: ScreenNavigator, scope: ScreenScope): ScreenModel => factory(deps.makeContext(nav, route, scope))
+    return createInstance(route, query, loaded, (instance) => handle(instance), makeModel, settle)
   }
 
   function destroy(instance: ScreenInstance): void {
     if (instance.route.tab) tabs.delete(instance.route.path)
-    call(instance.model, 'onUnload')
+    unload(instance)
   }
 
   function closeNonTabs(): void {
@@ -95,74 +97,90 @@ export function createNavigator(deps: NavigatorDeps) {
     const existing = tabs.get(route.path)
     const instance = existing ?? (await create(route, {}))
     if (!instance) return
-    const visible = top()
     closeNonTabs()
     const currentTab = top()
+    if (currentTab && currentTab !== instance) hide(currentTab)
     stack.splice(0, stack.length, instance)
-    // A tab that was covered by another screen was hidden when that screen opened.
-    if (currentTab && currentTab !== instance && currentTab === visible) call(currentTab.model, 'onHide')
     if (!existing) {
       tabs.set(route.path, instance)
       start(instance)
-    } else if (visible !== instance) {
-      call(instance.model, 'onShow')
+    } else {
+      show(instance)
     }
   }
 
-  function known(route: RouteDef | undefined): route is RouteDef {
-    if (!route) deps.toast(UNKNOWN_ROUTE_TOAST)
-    return !!route
+  /**
+   * Places a screen above the stack (a tab route switches to that tab). `placed` resolves once the
+   * screen shows (false when it did not open); `result` with what it hands back when it closes.
+   */
+  function place(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined, replacing: boolean) {
+    const nothing = { placed: Promise.resolve(false), result: Promise.resolve(undefined as unknown) }
+    const resolved = resolve(target, from, query)
+    if (!known(resolved.route)) return nothing
+    const route = resolved.route
+    if (opening.has(route.path)) return nothing
+    opening.add(route.path)
+    let settle!: (value: unknown) => void
+    const result = new Promise<unknown>((done) => (settle = done))
+    const placed = enqueue(async () => {
+      try {
+        if (from && !from.alive) return false
+        if (route.tab) {
+          await showTab(route)
+          return false
+        }
+        const instance = await create(route, resolved.query, settle)
+        if (!instance) return false
+        // The opener may have closed while the screen loaded.
+        if (from && !from.alive) {
+          unload(instance)
+          return false
+        }
+        const current = top()
+        if (replacing && current && !current.route.tab) destroy(stack.pop()!)
+        else if (current) hide(current)
+        stack.push(instance)
+        start(instance)
+        return true
+      } finally {
+        opening.delete(route.path)
+      }
+    })
+    return { placed, result }
   }
 
-  /** Opens a screen above the stack; a tab route switches to that tab instead. `placing` puts it in place. */
-  function push(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined, placing: (instance: ScreenInstance) => void): Promise<void> {
+  function open<T>(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined): Promise<T | undefined> {
+    const { placed, result } = place(target, query, from, false)
+    return placed.then((shown) => (shown ? (result as Promise<T | undefined>) : undefined))
+  }
+
+  function replace(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined): Promise<void> {
+    return place(target, query, from, true).placed.then(() => undefined)
+  }
+
+  function relaunch(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined): Promise<void> {
     return enqueue(async () => {
+      if (from && !from.alive) return
       const resolved = resolve(target, from, query)
       if (!known(resolved.route)) return
-      if (resolved.route.tab) return showTab(resolved.route)
       const instance = await create(resolved.route, resolved.query)
       if (!instance) return
-      placing(instance)
-      start(instance)
-    })
-  }
-
-  function open(target: string, query?: QueryInput, from = top()): Promise<void> {
-    return push(target, query, from, (instance) => {
-      const covered = top()
-      stack.push(instance)
-      if (covered) call(covered.model, 'onHide')
-    })
-  }
-
-  function replace(target: string, query?: QueryInput, from = top()): Promise<void> {
-    return push(target, query, from, (instance) => {
-      const current = top()
-      if (current && !current.route.tab) destroy(stack.pop()!)
-      else if (current) call(current.model, 'onHide')
-      stack.push(instance)
-    })
-  }
-
-  function relaunch(target: string, query?: QueryInput, from = top()): Promise<void> {
-    return enqueue(async () => {
-      const resolved = resolve(target, from, query)
-      if (!known(resolved.route)) return
-      const instance = await create(resolved.route, resolved.query)
-      if (!instance) return
-      // From the top of the stack down, then the tabs that were kept out of sight.
-      const closing = [...stack].reverse().concat([...tabs.values()].filter((t) => !stack.includes(t)).reverse())
+      // The visible screen is hidden first, then every screen unloads, top first.
+      const visible = top()
+      if (visible) hide(visible)
+      const closing = screens.everyScreen()
       stack.splice(0, stack.length)
       tabs.clear()
-      for (const screen of closing) call(screen.model, 'onUnload')
+      for (const screen of closing) unload(screen)
       stack.push(instance)
       if (instance.route.tab) tabs.set(instance.route.path, instance)
       start(instance)
     })
   }
 
-  function switchTab(target: string, from = top()): Promise<void> {
+  function switchTab(target: string, from: ScreenInstance | undefined): Promise<void> {
     return enqueue(async () => {
+      if (from && !from.alive) return
       const resolved = resolve(target, from)
       if (!known(resolved.route)) return
       if (!resolved.route.tab) return
@@ -170,26 +188,29 @@ export function createNavigator(deps: NavigatorDeps) {
     })
   }
 
-  /** Closes the top `count` screens (0 counts as 1); the bottom screen always stays. */
-  function back(count = 1): Promise<void> {
+  /** Closes the top `count` screens (0 counts as 1); the bottom screen always stays. With `from`, only while it is on top. */
+  function back(count: number, from?: ScreenInstance): Promise<void> {
     return enqueue(() => {
+      if (from && (!from.alive || !screens.isTop(from))) return
       const closing = Math.min(Math.max(1, Math.floor(count) || 1), stack.length - 1)
       if (closing <= 0) return
       for (let i = 0; i < closing; i++) destroy(stack.pop()!)
-      call(top()!.model, 'onShow')
+      show(top()!)
     })
   }
 
-  function screenNavigator(self: ScreenInstance): ScreenNavigator {
+  function handle(self: ScreenInstance): ScreenNavigator {
+    const whileOpen = <T>(action: () => Promise<T>, otherwise: T): Promise<T> => (self.alive ? action() : Promise.resolve(otherwise))
     return {
-      open: (target, query) => open(target, query, self),
-      replace: (target, query) => replace(target, query, self),
-      relaunch: (target, query) => relaunch(target, query, self),
-      switchTab: (target) => switchTab(target, self),
-      back: (count) => back(count),
-      opener<S extends object>() {
-        const index = stack.indexOf(self)
-        return index > 0 ? (stack[index - 1].model.state as S) : undefined
+      open: <T>(target: string, query?: QueryInput) => whileOpen(() => open<T>(target, query, self), undefined),
+      replace: (target, query) => whileOpen(() => replace(target, query, self), undefined),
+      relaunch: (target, query) => whileOpen(() => relaunch(target, query, self), undefined),
+      switchTab: (target) => whileOpen(() => switchTab(target, self), undefined),
+      back: (count = 1) => whileOpen(() => back(count, self), undefined),
+      finish(value) {
+        if (!self.alive) return Promise.resolve()
+        setResult(self, value)
+        return back(1, self)
       },
       stopPullDown() {
         self.frame.refreshing = false
@@ -201,13 +222,17 @@ export function createNavigator(deps: NavigatorDeps) {
     stack,
     tabs,
     top,
-    open: (target: string, query?: QueryInput) => open(target, query),
-    replace: (target: string, query?: QueryInput) => replace(target, query),
-    relaunch: (target: string, query?: QueryInput) => relaunch(target, query),
-    switchTab: (target: string) => switchTab(target),
-    back,
+    /** Opens a screen; resolves once it is placed (the frame and tests do not wait for results). */
+    open: (target: string, query?: QueryInput) => place(target, query, undefined, false).placed.then(() => undefined),
+    replace: (target: string, query?: QueryInput) => replace(target, query, undefined),
+    relaunch: (target: string, query?: QueryInput) => relaunch(target, query, undefined),
+    switchTab: (target: string) => switchTab(target, undefined),
+    /** The system back key: closes the top screen. */
+    back: (count = 1) => back(count),
+    /** The back control of one screen: acts only while that screen is on top. */
+    backFrom: (screen: ScreenInstance) => back(1, screen),
     /** Resolves when every navigation started so far has finished. */
-    idle: () => queue,
+    idle: () => queue.then(() => undefined),
   }
 }
 

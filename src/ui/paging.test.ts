@@ -142,3 +142,47 @@ describe('replies that arrive after a later reload', () => {
     expect([f.list, f.current, f.loadStatus]).toEqual([[9, 10], 1, 'loadmore'])
   })
 })
+
+describe('a reach while a page loads', () => {
+  function heldPages() {
+    const held: { current: number; answer(ok: boolean): void }[] = []
+    const fetch = (current: number, size: number) =>
+      new Promise<{ code: number; msg: string; data: { records: number[]; pages: number } }>((resolve, reject) => {
+        const rows = Array.from({ length: size }, (_, i) => (current - 1) * size + i + 1)
+        held.push({ current, answer: (ok) => (ok ? resolve({ code: 200, msg: '', data: { records: rows, pages: 6 } }) : reject(new Error('down'))) })
+      })
+    return { held, fetch }
+  }
+
+  it('asks for one page at a time, so pages come in order', async () => {
+    const f = fields(2)
+    const s = heldPages()
+    const pager = createPager(f, 'pages', s.fetch)
+    const load = pager.reload()
+    s.held[0].answer(true)
+    await load
+    const reaches = [pager.next(), pager.next(), pager.next()]
+    expect(s.held.map((h) => h.current)).toEqual([1, 2])
+    s.held[1].answer(true)
+    await Promise.all(reaches)
+    void pager.next()
+    expect([s.held.map((h) => h.current), f.list]).toEqual([[1, 2, 3], [1, 2, 3, 4]])
+  })
+
+  it('asks again for a page that failed instead of skipping it', async () => {
+    const f = fields(2)
+    const s = heldPages()
+    const pager = createPager(f, 'pages', s.fetch)
+    const load = pager.reload()
+    s.held[0].answer(true)
+    await load
+    const failing = pager.next().catch(() => undefined)
+    const meanwhile = pager.next().catch(() => undefined)
+    s.held[1].answer(false)
+    await Promise.all([failing, meanwhile])
+    const retry = pager.next()
+    s.held[2].answer(true)
+    await retry
+    expect([s.held.map((h) => h.current), f.list]).toEqual([[1, 2, 2], [1, 2, 3, 4]])
+  })
+})

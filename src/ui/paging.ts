@@ -37,6 +37,9 @@ function pagesOf(data: unknown): number {
 export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fetchPage: PageFetcher<Row>) {
   // Each reload starts a new generation; a reply of an earlier one (another month, another filter) is dropped.
   let generation = 0
+  // One next-page request at a time: a second reach while a page loads waits for that page, so
+  // pages never arrive out of order and a failed page is asked for again, not skipped.
+  let nextInFlight: { run: number; done: Promise<void> } | null = null
 
   function statusAfter(rows: Row[], current: number, pages: number): LoadStatus {
     switch (mode) {
@@ -66,7 +69,18 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
   }
 
   /** Loads the next page when there may be one; the reach after the last page turns the footer to "nomore". */
-  async function next(): Promise<void> {
+  function next(): Promise<void> {
+    if (nextInFlight && nextInFlight.run === generation) return nextInFlight.done
+    const entry = { run: generation, done: loadNext() }
+    nextInFlight = entry
+    const clear = () => {
+      if (nextInFlight === entry) nextInFlight = null
+    }
+    entry.done.then(clear, clear)
+    return entry.done
+  }
+
+  async function loadNext(): Promise<void> {
     if (mode === 'single') return
     if (mode === 'pages') {
       const page = fields.current + 1

@@ -1,4 +1,5 @@
 import type { AppState } from '@/app/state'
+import type { Session } from '@/app/session'
 import type { GlobalData } from '@/app/globalData'
 import type { BuildSettings } from '@/app/settings'
 import type { Clock } from '@/app/clock'
@@ -12,20 +13,31 @@ import type { RouteDef } from './routes'
 export type Query = Record<string, string>
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
-/** The navigation operations as a screen uses them. */
+/**
+ * The navigation operations as one screen uses them. Every call acts only while that screen is
+ * open: once it has closed, a late call (a timer, a second tap, a late reply) does nothing.
+ */
 export interface ScreenNavigator {
-  open(target: string, query?: QueryInput): Promise<void>
+  /**
+   * Opens a screen above this one. Resolves with what the opened screen hands to `finish`, or with
+   * undefined when it closes otherwise (back, relaunch) or does not open. A second open of a route
+   * that is still opening does nothing and resolves with undefined.
+   */
+  open<T = unknown>(target: string, query?: QueryInput): Promise<T | undefined>
   replace(target: string, query?: QueryInput): Promise<void>
   relaunch(target: string, query?: QueryInput): Promise<void>
   switchTab(target: string): Promise<void>
+  /** Closes this screen and the `count - 1` below it, when this screen is the visible one. */
   back(count?: number): Promise<void>
-  /** The state of the screen just below this one: the opener an editing screen writes back to. */
-  opener<S extends object>(): S | undefined
+  /** Hands `value` to the screen that opened this one and closes this screen. */
+  finish(value?: unknown): Promise<void>
   stopPullDown(): void
 }
 
 export interface AppContext {
   state: AppState
+  /** The login's owner: login replies, store choice and logout go through it. */
+  session: Session
   globalData: GlobalData
   settings: BuildSettings
 }
@@ -39,7 +51,12 @@ export interface ScreenContext {
   ui: Feedback
   app: AppContext
   platform: Platform
+  /** Timers set through it are cleared when the screen closes. */
   clock: Clock
+  /** Aborted when the screen closes; the screen's service calls already carry it. */
+  signal: AbortSignal
+  /** Runs `cleanup` when the screen closes (listeners, players, cameras). */
+  onDispose(cleanup: () => void): void
 }
 
 export interface ScreenHooks {

@@ -1,7 +1,8 @@
-import { allowMultipleToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback } from './feedback'
+import { backManager } from './backManager'
 
 type ToastHandle = ReturnType<typeof showLoadingToast>
 
@@ -13,20 +14,31 @@ export function webFeedback(): Feedback {
     toast(text) {
       if (text) showToast({ message: text, duration: 2000, wordBreak: 'break-word' })
     },
-    async modal(options) {
+    modal(options) {
       const dialog = options.showCancel === false || options.showCancel === undefined ? showDialog : showConfirmDialog
-      try {
-        await dialog({
+      return new Promise<boolean>((resolve) => {
+        let release = () => {}
+        const settle = (confirmed: boolean) => {
+          release()
+          resolve(confirmed)
+        }
+        // The back key cancels the dialog and leaves the screen beneath as it is.
+        release = backManager.push(() => {
+          closeDialog()
+          settle(false)
+        })
+        dialog({
           title: options.title,
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: '#ff6b01',
-        })
-        return true
-      } catch {
-        return false
-      }
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      })
     },
     loading(text) {
       loadingToast?.close()

@@ -35,9 +35,9 @@ export default defineScreen((ctx) => {
   async function loginWithPassword() {
     await submitOnce(state, async () => {
       const reply = await ctx.api.Login<LoginResult>({ mobile: state.user, password: state.pwd })
-      await storeLogin(ctx.app.state, reply.data)
+      await storeLogin(ctx, reply.data)
       if (sameValue(reply.data.shopsFlag, 0)) {
-        await ctx.nav.open('pages/registerNextPage/registerNextPage')
+        void ctx.nav.open('pages/registerNextPage/registerNextPage')
         return
       }
       ctx.ui.toast('登录成功')
@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
   function continueWithSms() {
     if (!state.phone) return ctx.ui.toast('请输入手机号')
     if (!isMobileNumber(state.phone)) return ctx.ui.toast('请输入正确手机号')
-    return ctx.nav.open('pages/testCode/testCode', { type: 'login', phone: state.phone })
+    void ctx.nav.open('pages/testCode/testCode', { type: 'login', phone: state.phone })
   }
 
   return {
@@ -69,9 +69,9 @@ export default defineScreen((ctx) => {
       state.type = state.type === PASSWORD_MODE ? SMS_MODE : PASSWORD_MODE
     },
     back: () => ctx.nav.back(),
-    openRegister: () => ctx.nav.open('pages/registerOpen/registerOpen'),
-    openForgot: () => ctx.nav.open('pages/retrievePwd/retrievePwd'),
-    openUserAgree: () => ctx.nav.open('pages/userAgree/userAgree'),
-    openSecretAgree: () => ctx.nav.open('pages/secretAgree/secretAgree'),
+    openRegister: () => void ctx.nav.open('pages/registerOpen/registerOpen'),
+    openForgot: () => void ctx.nav.open('pages/retrievePwd/retrievePwd'),
+    openUserAgree: () => void ctx.nav.open('pages/userAgree/userAgree'),
+    openSecretAgree: () => void ctx.nav.open('pages/secretAgree/secretAgree'),
   }
 })

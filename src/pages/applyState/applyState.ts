@@ -45,7 +45,7 @@ export default defineScreen((ctx) => {
     resubmit() {
       // Right after a registration the app state holds no store id yet; the reply of mine does.
       const id = textOf(ctx.app.state.values.shopsInfoId) || textOf(state.userInfo?.shopsInfoId)
-      return ctx.nav.open('pages/registerNextPage/registerNextPage', { id })
+      void ctx.nav.open('pages/registerNextPage/registerNextPage', { id })
     },
     loginAgain: () => ctx.nav.relaunch('pages/login/login'),
   }

@@ -110,7 +110,7 @@ export default defineScreen((ctx) => {
     billCancel() {
       state.billShow = false
     },
-    tozc: () => ctx.nav.open('pages/property/property'),
+    tozc: () => void ctx.nav.open('pages/property/property'),
     back: () => ctx.nav.back(),
     rowOf(row: GoodsOrder) {
       const result = verifyResultOf(row)

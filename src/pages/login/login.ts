@@ -6,7 +6,7 @@ export default defineScreen((ctx) => {
   const state = reactive({})
   return {
     state,
-    openLogin: () => ctx.nav.open('pages/accountLogin/accountLogin'),
-    openRegister: () => ctx.nav.open('pages/registerOpen/registerOpen'),
+    openLogin: () => void ctx.nav.open('pages/accountLogin/accountLogin'),
+    openRegister: () => void ctx.nav.open('pages/registerOpen/registerOpen'),
   }
 })

@@ -254,7 +254,7 @@ describe('submitting', () => {
 describe('the address row', () => {
   it('opens the address screen with the current values and shows its result on return', async () => {
     const { t, s } = await form({ id: '31' })
-    await s.openAddress()
+    void s.openAddress()
     await t.flush()
     expect(t.nav.top()!.query).toEqual({ address: '浙江省杭州市西湖区教工路18号', latitude: '30.2801', longitude: '120.1367', province: '浙江省', city: '杭州市', county: '西湖区' })
     const address = t.top()
@@ -269,7 +269,7 @@ describe('the address row', () => {
     const { t, s } = await form()
     await s.handleSubmit()
     t.location.position = { latitude: 30.2, longitude: 120.1, address: { province: '浙江省', city: '杭州市', district: '滨江区', street: '江南大道588号', name: '', formatted: '' } }
-    await s.openAddress()
+    void s.openAddress()
     await t.flush()
     await t.top().saveAddress()
     await t.flush()

@@ -4,6 +4,7 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { isBlank, textOf } from '@/service/sameValue'
 import type { ShopsUser } from '@/service/records'
+import type { PickedAddress } from '../store_address/store_address'
 import { checkField, emptyForm, IDENTITY_FIELDS, RULED_FIELDS, type FormField, type PhotoField, type RuleForm } from './rules'
 
 export type { RuleForm } from './rules'
@@ -160,9 +161,16 @@ export default defineScreen((ctx) => {
     removePhoto(field: PhotoField) {
       state.ruleForm[field] = []
     },
-    openAddress() {
+    async openAddress() {
       const form = state.ruleForm
-      return ctx.nav.open(ADDRESS_ROUTE, { address: form.store_address, latitude: form.latitude, longitude: form.longitude, province: form.province, city: form.city, county: form.county })
+      const picked = await ctx.nav.open<PickedAddress>(ADDRESS_ROUTE, { address: form.store_address, latitude: form.latitude, longitude: form.longitude, province: form.province, city: form.city, county: form.county })
+      if (!picked) return
+      form.store_address = picked.address
+      form.latitude = picked.latitude
+      form.longitude = picked.longitude
+      form.province = picked.province
+      form.city = picked.city
+      form.county = picked.county
     },
     async handleSubmit() {
       // Every field is checked, so all failing fields are marked at once.

@@ -47,11 +47,11 @@ export default defineScreen((ctx) => {
       await submitOnce(state, async () => {
         const reply = await ctx.api.registerByValid<LoginResult>({ mobile: state.phone, validCode: state.code })
         // The new account's own chain flag replaces whatever an earlier login left behind.
-        await storeLogin(ctx.app.state, reply.data)
-        await ctx.nav.open('pages/registerNextPage/registerNextPage')
+        await storeLogin(ctx, reply.data)
+        void ctx.nav.open('pages/registerNextPage/registerNextPage')
       })
     },
-    openUserAgree: () => ctx.nav.open('pages/userAgree/userAgree'),
-    openSecretAgree: () => ctx.nav.open('pages/secretAgree/secretAgree'),
+    openUserAgree: () => void ctx.nav.open('pages/userAgree/userAgree'),
+    openSecretAgree: () => void ctx.nav.open('pages/secretAgree/secretAgree'),
   }
 })

@@ -13,7 +13,7 @@ export default defineScreen((ctx) => {
       const phone = state.phone.trim()
       if (!phone) return ctx.ui.toast('请输入手机号')
       if (!isMobileNumber(phone)) return ctx.ui.toast('请输入正确手机号')
-      return ctx.nav.open('pages/testCode/testCode', { type: 'forget', phone })
+      void ctx.nav.open('pages/testCode/testCode', { type: 'forget', phone })
     },
     back: () => ctx.nav.back(),
   }

@@ -37,7 +37,7 @@ export default defineScreen((ctx) => {
   let startedAt = 0
 
   function openOrder(code: string) {
-    return ctx.nav.open(ORDER_DETAIL_ROUTE, { code })
+    void ctx.nav.open(ORDER_DETAIL_ROUTE, { code })
   }
 
   function onmarked(_type: string, content: string) {
@@ -89,7 +89,7 @@ export default defineScreen((ctx) => {
       }
     },
     toShop: () => ctx.nav.switchTab('pages/store/store'),
-    handleClick: () => ctx.nav.open('pages/check/check'),
-    handleEditor: () => ctx.nav.open('pages/testing/testing'),
+    handleClick: () => void ctx.nav.open('pages/check/check'),
+    handleEditor: () => void ctx.nav.open('pages/testing/testing'),
   }
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, networkDown, noReply, ok, testApp, withCode, type TestAppOptions } from '@/testing/testApp'
-import { isPictureIcon, SHOPS_INFO_KEY } from './store'
+import { isPictureIcon } from './store'
+import { STORE_CACHE_KEY } from '@/app/session'
 
 const STORE = 'pages/store/store'
 const loggedIn = { hasLogin: true, token: 'tok', shopsInfoId: 5 }
@@ -29,13 +30,13 @@ describe('the launch decision', () => {
   it.each([
     ['no token', { hasLogin: true, token: '' }],
     ['a token without hasLogin', { hasLogin: false, token: 'tok' }],
-  ])('with %s it clears the login and relaunches at the welcome screen; notices and banners are still asked for', async (_, appState) => {
+  ])('with %s it clears the login with its store and relaunches at the welcome screen; notices and banners are still asked for', async (_, appState) => {
     const t = await home({ appState: { ...appState, shopsInfoId: 5, chainFlag: 1 } })
     await t.open(STORE)
     expect(t.paths()).toEqual(['pages/login/login'])
     expect(t.count('mine')).toBe(0)
     expect([t.count('newsList'), t.count('bannerList')]).toEqual([1, 1])
-    expect(t.state.values).toMatchObject({ hasLogin: false, token: '', shopsInfoId: 5, chainFlag: 1 })
+    expect(t.state.values).toMatchObject({ hasLogin: false, token: '', shopsInfoId: '', chainFlag: 2 })
     expect(t.splash.closed).toBeGreaterThan(0)
   })
 
@@ -51,7 +52,7 @@ describe('the launch decision', () => {
     const s = await t.open(STORE)
     expect(t.paths()).toEqual([STORE])
     expect(s.state.dataInfo.title).toBe('橙集·老街烧烤')
-    expect(JSON.parse((await t.deviceStorage.get(SHOPS_INFO_KEY))!)).toEqual(approvedStore)
+    expect(JSON.parse((await t.deviceStorage.get(STORE_CACHE_KEY))!)).toEqual({ id: 5, title: '橙集·老街烧烤', logo: '', approveState: 1, picked: false })
   })
 
   it.each([0, 2, '0', undefined])('a store with approveState %j relaunches at the application state', async (approveState) => {
@@ -78,7 +79,7 @@ describe('the launch decision', () => {
     const s = await t.open(STORE)
     expect(t.paths()).toEqual([STORE])
     expect(s.state.dataInfo).toEqual({})
-    expect(await t.deviceStorage.get(SHOPS_INFO_KEY)).toBeNull()
+    expect(await t.deviceStorage.get(STORE_CACHE_KEY)).toBeNull()
   })
 
   it.each([

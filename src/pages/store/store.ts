@@ -5,7 +5,6 @@ import { createPager, pagedFields } from '@/ui/paging'
 import { isBlank, sameValue } from '@/service/sameValue'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreRecord, WalletSummary } from '@/service/records'
 
-export const SHOPS_INFO_KEY = 'shopsInfo'
 export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shichangjingli.png' }
 
 /** A feature's `icon` is a picture when it holds a path or file name, otherwise an icon name. */
@@ -63,8 +62,8 @@ export default defineScreen((ctx) => {
     }
     const store = user.shopsInfo
     // Without the store record there is no approval state to judge: the dashboard stays, unnamed.
+    // (The session has kept the store's card from this reply already; the check never waits on storage.)
     if (!store) return
-    await ctx.platform.storage.set(SHOPS_INFO_KEY, JSON.stringify(store))
     state.dataInfo = store
     if (!sameValue(store.approveState, 1)) await ctx.nav.relaunch('pages/applyState/applyState')
   }
@@ -93,7 +92,7 @@ export default defineScreen((ctx) => {
     onReachBottom: () => notices.next(),
     openModule(item: ShopsModule) {
       if (sameValue(item.type, 1)) return ctx.nav.switchTab(item.linkUrl)
-      if (sameValue(item.type, 2)) return ctx.nav.open(item.linkUrl)
+      if (sameValue(item.type, 2)) void ctx.nav.open(item.linkUrl)
       if (sameValue(item.type, 3)) ctx.ui.toast('即将开放,敬请期待')
     },
     callManager() {
@@ -104,8 +103,8 @@ export default defineScreen((ctx) => {
     tapBanner(banner: Banner) {
       if (!isBlank(banner.linkUrl)) ctx.ui.toast('跳转链接')
     },
-    openNotice: (notice: Notice) => ctx.nav.open('pages/newsDetail/newsDetail', { id: notice.id }),
-    openProperty: () => ctx.nav.open('pages/property/property'),
-    switchStore: () => ctx.nav.open('pages/storeList/selectStore'),
+    openNotice: (notice: Notice) => void ctx.nav.open('pages/newsDetail/newsDetail', { id: notice.id }),
+    openProperty: () => void ctx.nav.open('pages/property/property'),
+    switchStore: () => void ctx.nav.open('pages/storeList/selectStore'),
   }
 })

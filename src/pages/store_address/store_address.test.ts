@@ -16,6 +16,16 @@ async function addressScreen(opener: string, query: Record<string, string>, repl
   return { t, s }
 }
 
+/** The address screen as the application form opens it, waiting for what it hands back. */
+async function addressFromForm() {
+  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { contact: ok('400') } })
+  t.location.position = null as never
+  const form = await t.open(FORM)
+  void form.openAddress()
+  await t.flush()
+  return { t, s: t.top() }
+}
+
 describe('opening', () => {
   it('for a store with an address shows that point and text without asking the device', async () => {
     const { t, s } = await addressScreen(MANAGE, storeQuery)
@@ -124,8 +134,8 @@ describe('"保存地址"', () => {
     expect([s.state.address, s.state.saving]).toEqual([storeQuery.address, false])
   })
 
-  it('for the form writes the values into it, returns without a toast and sends nothing', async () => {
-    const { t, s } = await addressScreen(FORM, {}, {}, null)
+  it('for the form hands the values back to it, returns without a toast and sends nothing', async () => {
+    const { t, s } = await addressFromForm()
     t.location.picks.push({ latitude: 22.54, longitude: 113.95, address: '广东省深圳市南山区科技园' })
     await s.chooseAddress()
     await s.saveAddress()
@@ -136,7 +146,7 @@ describe('"保存地址"', () => {
   })
 
   it('an address never chosen is handed back empty', async () => {
-    const { t, s } = await addressScreen(FORM, {})
+    const { t, s } = await addressFromForm()
     await s.saveAddress()
     await t.flush()
     expect(t.top().state.ruleForm).toMatchObject({ store_address: '', latitude: '', province: '' })

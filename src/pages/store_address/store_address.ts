@@ -2,8 +2,17 @@ import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import type { GeoPoint } from '@/platform/location'
 import type { DecodedAddress } from '@/platform/geocoder'
-import type { RegisterFormState } from '../registerNextPage/registerNextPage'
 import { splitRegion } from './region'
+
+/** What the address screen hands back to the application form that opened it. */
+export interface PickedAddress {
+  address: string
+  latitude: string
+  longitude: string
+  province: string
+  city: string
+  county: string
+}
 
 export interface Marker {
   id: number
@@ -129,16 +138,7 @@ export default defineScreen((ctx) => {
         await ctx.nav.back()
         return
       }
-      const form = ctx.nav.opener<RegisterFormState>()?.ruleForm
-      if (form) {
-        form.store_address = values.address
-        form.latitude = values.latitude
-        form.longitude = values.longitude
-        form.province = values.province
-        form.city = values.city
-        form.county = values.county
-      }
-      await ctx.nav.back()
+      await ctx.nav.finish(values satisfies PickedAddress)
     },
   }
 })

@@ -44,7 +44,7 @@ export default defineScreen((ctx) => {
     await submitOnce(state, async () => {
       const reply = await ctx.api.loginByValid<LoginResult>({ mobile: state.phone, validCode: state.code })
       if (!sameValue(reply.code, 200)) return
-      await storeLogin(ctx.app.state, reply.data)
+      await storeLogin(ctx, reply.data)
       if (sameValue(reply.data.shopsFlag, 0)) await ctx.nav.replace('pages/registerNextPage/registerNextPage')
       else await ctx.nav.switchTab('pages/store/store')
     })

@@ -27,7 +27,7 @@ export default defineScreen((ctx) => {
         ctx.ui.toast('核销成功')
       })
     },
-    rightClick: () => ctx.nav.open(CHECK_ROUTE),
+    rightClick: () => void ctx.nav.open(CHECK_ROUTE),
     back: () => ctx.nav.back(),
   }
 })

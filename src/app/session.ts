@@ -1,0 +1,111 @@
+import type { AppState } from './state'
+import type { KeyValueStore } from '@/platform/storage'
+import type { Id, LoginResult, ShopsUser, StoreRecord } from '@/service/records'
+import { isBlank } from '@/service/sameValue'
+
+/** Device-storage key of the current store's cached card; the app's own prefix keeps it apart from other data. */
+export const STORE_CACHE_KEY = 'chengji.shopsInfo'
+
+/**
+ * What screens read of the current store without asking the service: its card. Nothing personal
+ * (applicant name, mobile, licence or identity pictures) is kept on the device in clear.
+ */
+export interface CachedStore {
+  id: Id
+  title: string
+  logo: string
+  approveState: Id | ''
+  /** Set when the merchant picked this store from the store choice, rather than the login naming it. */
+  picked: boolean
+}
+
+function cardOf(store: StoreRecord, picked: boolean): CachedStore {
+  return { id: store.id ?? '', title: store.title ?? '', logo: store.logo ?? '', approveState: store.approveState ?? '', picked }
+}
+
+function parseCard(text: string | null): CachedStore | null {
+  if (!text) return null
+  try {
+    const value = JSON.parse(text) as Partial<CachedStore> | null
+    if (!value || typeof value !== 'object' || isBlank(value.id)) return null
+    return { id: value.id!, title: String(value.title ?? ''), logo: String(value.logo ?? ''), approveState: value.approveState ?? '', picked: value.picked === true }
+  } catch {
+    return null
+  }
+}
+
+export interface Session {
+  /** The cached card of the current store, or null. */
+  readonly store: CachedStore | null
+  /** A login reply: token, store id and flags, in the order the login screens store them. */
+  fromLogin(result: LoginResult, options?: { chainFlag?: boolean }): Promise<void>
+  /** A `mine` reply: the current store id and store flags follow the service, unless the merchant picked a store. */
+  fromMine(user: ShopsUser | null | undefined): Promise<void>
+  /** Makes `store` the current store of the screens that act for the current store. */
+  useStore(store: StoreRecord): Promise<void>
+  /** Logout: the login keys, the store id and flags, and the cached store. */
+  clearLogin(): Promise<void>
+}
+
+/**
+ * The one owner of the login. Screens read the values from the app state; every change of the
+ * login goes through here, so the token, the store id and the store flags never disagree.
+ */
+export async function createSession(state: AppState, storage: KeyValueStore): Promise<Session> {
+  let store: CachedStore | null = null
+  try {
+    store = parseCard(await storage.get(STORE_CACHE_KEY))
+  } catch {
+    store = null
+  }
+
+  async function keepCard(card: CachedStore | null): Promise<void> {
+    store = card
+    try {
+      if (card) await storage.set(STORE_CACHE_KEY, JSON.stringify(card))
+      else await storage.remove(STORE_CACHE_KEY)
+    } catch {
+      // The card is a convenience: screens that need the store ask the service for it.
+    }
+  }
+
+  return {
+    get store() {
+      return store
+    },
+
+    async fromLogin(result, options = {}) {
+      if (store) await keepCard(null)
+      void state.setStateValue('hasLogin', true)
+      void state.setStateValue('token', result.token)
+      void state.setStateValue('shopsFlag', result.shopsFlag)
+      const last = state.setStateValue('shopsInfoId', result.shopsInfoId)
+      await (options.chainFlag === false ? last : state.setStateValue('chainFlag', result.chainFlag))
+    },
+
+    async fromMine(user) {
+      if (!user || typeof user !== 'object' || isBlank(user.shopsInfoId)) return
+      const values = state.values
+      const writes: Promise<void>[] = []
+      const picked = store?.picked && !isBlank(values.shopsInfoId)
+      if (!picked && String(values.shopsInfoId) !== String(user.shopsInfoId)) writes.push(state.setStateValue('shopsInfoId', user.shopsInfoId))
+      // A merchant with a store: the "no store yet" flag of an earlier login no longer holds.
+      if (isBlank(values.shopsFlag) || String(values.shopsFlag) === '0') writes.push(state.setStateValue('shopsFlag', 1))
+      const chainFlag = (user as { chainFlag?: Id }).chainFlag
+      if (!isBlank(chainFlag) && String(values.chainFlag) !== String(chainFlag)) writes.push(state.setStateValue('chainFlag', chainFlag))
+      if (!picked && user.shopsInfo) await keepCard(cardOf(user.shopsInfo, false))
+      await Promise.all(writes)
+    },
+
+    async useStore(picked) {
+      if (isBlank(picked.id)) return
+      await keepCard(cardOf(picked, true))
+      await state.setStateValue('shopsInfoId', picked.id)
+    },
+
+    async clearLogin() {
+      await keepCard(null)
+      await state.clearLogin()
+    },
+  }
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope, nextTick, reactive, ref, watch } from 'vue'
+import { createBackManager, useOverlayBack } from './backManager'
+
+/** A browser history with the entries and popstate events the back manager relies on. */
+function fakeWindow() {
+  const entries: { state: unknown }[] = [{ state: null }]
+  let index = 0
+  let left = false
+  const listeners: ((event: PopStateEvent) => void)[] = []
+  const win = {
+    history: {
+      get state() {
+        return entries[index].state
+      },
+      pushState(state: unknown) {
+        entries.splice(index + 1)
+        entries.push({ state })
+        index++
+      },
+      back() {
+        if (index === 0) {
+          left = true
+          return
+        }
+        index--
+        for (const listener of listeners) listener({ state: entries[index].state } as PopStateEvent)
+      },
+    },
+    addEventListener: (_: string, listener: (event: PopStateEvent) => void) => void listeners.push(listener),
+    removeEventListener: () => undefined,
+  }
+  return { win: win as unknown as Window, pressBack: () => win.history.back(), left: () => left }
+}
+
+function screens(count: number) {
+  const stack = reactive({ length: count })
+  return {
+    stack,
+    target: {
+      closableScreens: () => stack.length - 1,
+      closeScreen: () => void stack.length--,
+      watchScreens: (changed: () => void) => watch(() => stack.length, changed, { flush: 'sync' }),
+    },
+  }
+}
+
+describe('the back key', () => {
+  it('closes the open overlay first and the screen beneath only on the next press', async () => {
+    const manager = createBackManager()
+    const { win, pressBack } = fakeWindow()
+    const { stack, target } = screens(2)
+    manager.bind(target, win)
+    const preview = ref(true)
+    effectScope().run(() => useOverlayBack(() => preview.value, () => (preview.value = false), manager))
+    pressBack()
+    expect([preview.value, stack.length]).toEqual([false, 2])
+    pressBack()
+    expect(stack.length).toBe(1)
+  })
+
+  it('closes the topmost of two overlays first', () => {
+    const manager = createBackManager()
+    const { win, pressBack } = fakeWindow()
+    manager.bind(screens(1).target, win)
+    const closed: string[] = []
+    manager.push(() => closed.push('popup'))
+    manager.push(() => closed.push('dialog'))
+    pressBack()
+    pressBack()
+    expect(closed).toEqual(['dialog', 'popup'])
+  })
+
+  it('after an overlay closed by a tap, closes the screen', async () => {
+    const manager = createBackManager()
+    const { win, pressBack } = fakeWindow()
+    const { stack, target } = screens(2)
+    manager.bind(target, win)
+    const popup = ref(true)
+    effectScope().run(() => useOverlayBack(() => popup.value, () => (popup.value = false), manager))
+    popup.value = false
+    await nextTick()
+    pressBack()
+    expect(stack.length).toBe(1)
+  })
+
+  it('leaves the app from the last screen with nothing open', () => {
+    const manager = createBackManager()
+    const { win, pressBack, left } = fakeWindow()
+    const { target } = screens(1)
+    manager.bind(target, win)
+    const release = manager.push(() => undefined)
+    release()
+    pressBack()
+    expect(left()).toBe(true)
+  })
+
+  it('forgets the overlay of a view that has gone', () => {
+    const manager = createBackManager()
+    const scope = effectScope()
+    scope.run(() => useOverlayBack(() => true, () => undefined, manager))
+    expect(manager.openOverlays()).toBe(1)
+    scope.stop()
+    expect(manager.openOverlays()).toBe(0)
+  })
+})

@@ -1,0 +1,112 @@
+import { effectScope, reactive, type EffectScope } from 'vue'
+import type { RouteDef } from './routes'
+import { guardModel, type Query, type ScreenFactory, type ScreenModel, type ScreenNavigator } from './screen'
+
+export interface LoadedScreen {
+  factory: ScreenFactory
+  /** The view component, when the frame draws screens. */
+  view?: unknown
+}
+
+/** What a screen owns besides its model: released together when the screen closes. */
+export interface ScreenScope {
+  signal: AbortSignal
+  onDispose(cleanup: () => void): void
+}
+
+export interface ScreenInstance {
+  id: number
+  route: RouteDef
+  query: Query
+  model: ScreenModel
+  view?: unknown
+  frame: { refreshing: boolean }
+  /** False from the moment the screen starts closing. */
+  alive: boolean
+  /** Whether the screen is the visible one (between its show and hide events). */
+  shown: boolean
+}
+
+interface InstanceParts {
+  scope: EffectScope
+  controller: AbortController
+  cleanups: (() => void)[]
+  /** Settles the opener's `open()` with the value handed to `finish`, or undefined. */
+  settle(value: unknown): void
+  result: unknown
+}
+
+const parts = new WeakMap<ScreenInstance, InstanceParts>()
+let nextId = 1
+
+/**
+ * Builds a screen: its model runs in its own effect scope, with an abort signal and a list of
+ * cleanups that all end when the screen closes.
+ */
+export function createInstance(
+  route: RouteDef,
+  query: Query,
+  loaded: LoadedScreen,
+  build: (instance: ScreenInstance, scope: ScreenScope) => ScreenNavigator,
+  makeModel: (factory: ScreenFactory, nav: ScreenNavigator, scope: ScreenScope) => ScreenModel,
+  settle: (value: unknown) => void,
+): ScreenInstance {
+  const instance = { id: nextId++, route, query, view: loaded.view, frame: reactive({ refreshing: false }), alive: true, shown: false } as ScreenInstance
+  const own: InstanceParts = { scope: effectScope(true), controller: new AbortController(), cleanups: [], settle, result: undefined }
+  parts.set(instance, own)
+  const scope: ScreenScope = {
+    signal: own.controller.signal,
+    onDispose(cleanup) {
+      if (instance.alive) own.cleanups.push(cleanup)
+      else cleanup()
+    },
+  }
+  const nav = build(instance, scope)
+  instance.model = own.scope.run(() => guardModel(makeModel(loaded.factory, nav, scope)))!
+  return instance
+}
+
+export function start(instance: ScreenInstance): void {
+  void instance.model.onLoad?.({ ...instance.query })
+  show(instance)
+}
+
+export function show(instance: ScreenInstance): void {
+  if (!instance.alive || instance.shown) return
+  instance.shown = true
+  void instance.model.onShow?.()
+}
+
+export function hide(instance: ScreenInstance): void {
+  if (!instance.alive || !instance.shown) return
+  instance.shown = false
+  instance.model.onHide?.()
+}
+
+/** Records what the screen hands back to its opener when it closes. */
+export function setResult(instance: ScreenInstance, value: unknown): void {
+  const own = parts.get(instance)
+  if (own) own.result = value
+}
+
+/** Closes a screen for good: unload, then its timers, calls, effects and cleanups end. */
+export function unload(instance: ScreenInstance): void {
+  if (!instance.alive) return
+  const own = parts.get(instance)!
+  instance.alive = false
+  instance.shown = false
+  try {
+    instance.model.onUnload?.()
+  } finally {
+    own.controller.abort()
+    for (const cleanup of own.cleanups.splice(0).reverse()) {
+      try {
+        cleanup()
+      } catch (error) {
+        console.error(error)
+      }
+    }
+    own.scope.stop()
+    own.settle(own.result)
+  }
+}

@@ -1,0 +1,56 @@
+import type { Clock } from '@/app/clock'
+import type { Feedback } from './feedback'
+import type { ScreenScope } from './screenLifecycle'
+
+/** The screen's clock: its timers are cleared when the screen closes. */
+export function scopedClock(clock: Clock, scope: ScreenScope): Clock {
+  const timeouts = new Set<unknown>()
+  const intervals = new Set<unknown>()
+  scope.onDispose(() => {
+    for (const handle of timeouts) clock.clearTimeout(handle)
+    for (const handle of intervals) clock.clearInterval(handle)
+    timeouts.clear()
+    intervals.clear()
+  })
+  return {
+    now: () => clock.now(),
+    setTimeout(action, ms) {
+      if (scope.signal.aborted) return undefined
+      const handle = clock.setTimeout(() => {
+        timeouts.delete(handle)
+        action()
+      }, ms)
+      timeouts.add(handle)
+      return handle
+    },
+    clearTimeout(handle) {
+      timeouts.delete(handle)
+      clock.clearTimeout(handle)
+    },
+    setInterval(action, ms) {
+      if (scope.signal.aborted) return undefined
+      const handle = clock.setInterval(action, ms)
+      intervals.add(handle)
+      return handle
+    },
+    clearInterval(handle) {
+      intervals.delete(handle)
+      clock.clearInterval(handle)
+    },
+  }
+}
+
+/** The screen's feedback: a closed screen shows no toast or dialog (a dialog it asks for reads as cancelled). */
+export function scopedFeedback(ui: Feedback, scope: ScreenScope): Feedback {
+  const open = () => !scope.signal.aborted
+  return {
+    toast: (text) => {
+      if (open()) ui.toast(text)
+    },
+    modal: (options) => (open() ? ui.modal(options) : Promise.resolve(false)),
+    loading: (text) => {
+      if (open()) ui.loading(text)
+    },
+    hideLoading: () => ui.hideLoading(),
+  }
+}
