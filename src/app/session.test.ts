@@ -54,6 +54,23 @@ describe('a login the device cannot keep', () => {
   })
 })
 
+describe('a device that cannot store anything (an insecure page, private browsing)', () => {
+  it('still starts: the launch decision clears the login and shows the welcome screen', async () => {
+    const t = await testApp({ replies: homeReplies })
+    t.secureStorage.set = () => Promise.reject(new TypeError('crypto.subtle is undefined'))
+    t.deviceStorage.set = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'))
+    await t.open(STORE)
+    expect(t.paths()).toEqual(['pages/login/login'])
+  })
+
+  it('judges the approval of the store although the store card cannot be kept', async () => {
+    const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { ...homeReplies, mine: ok({ shopsInfoId: 5, shopsInfo: { id: 5, approveState: 0 } }) } })
+    t.deviceStorage.set = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'))
+    await t.open(STORE)
+    expect(t.paths()).toEqual(['pages/applyState/applyState'])
+  })
+})
+
 describe('a reply that arrives after its screen closed', () => {
   it('starts no count-down and shows no toast', async () => {
     let answer!: () => void

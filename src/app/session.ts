@@ -105,7 +105,8 @@ export async function createSession(state: AppState, storage: KeyValueStore): Pr
 
     async clearLogin() {
       await keepCard(null)
-      await state.clearLogin()
+      // The login is gone from memory either way; a device that cannot write had nothing stored.
+      await state.clearLogin().catch(() => undefined)
     },
   }
 }

@@ -1,18 +1,6 @@
-import type { GeoPoint } from './location'
+import type { ReverseGeocoder } from './geo'
 
-/** An address decoded from a point, in parts. */
-export interface DecodedAddress {
-  province: string
-  city: string
-  district: string
-  street: string
-  /** The nearest named place (a building or neighbourhood). */
-  name: string
-  /** The whole address as the provider writes it. */
-  formatted: string
-}
-
-export type ReverseGeocoder = (point: GeoPoint) => Promise<DecodedAddress | null>
+export type { DecodedAddress, ReverseGeocoder } from './geo'
 
 export interface GeocoderSettings {
   geocoderProvider: string

@@ -1,26 +1,6 @@
-import type { DecodedAddress, ReverseGeocoder } from './geocoder'
+import type { DevicePosition, GeoPoint, MapSettings, PickedPoint, ReverseGeocoder } from './geo'
 
-/** A point in GCJ-02, the datum of the app's maps and of the service. */
-export interface GeoPoint {
-  latitude: number
-  longitude: number
-}
-
-export interface DevicePosition extends GeoPoint {
-  /** The decoded address, or null when no geocoder is configured or it found nothing. */
-  address: DecodedAddress | null
-}
-
-export interface PickedPoint extends GeoPoint {
-  /** The point's address text; empty when it could not be decoded. */
-  address: string
-}
-
-export interface MapSettings {
-  mapTileUrl: string
-  mapTileSubdomains: string
-  mapTileAttribution: string
-}
+export type { DevicePosition, GeoPoint, MapSettings, PickedPoint } from './geo'
 
 /** Position, reverse geocoding and the map point picker. */
 export interface LocationService {

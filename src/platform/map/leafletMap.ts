@@ -1,7 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
-import type { GeoPoint, MapSettings } from '../location'
+import type { GeoPoint, MapSettings } from '../geo'
 
 /** Where a map opens when it has no point yet. */
 export const DEFAULT_VIEW: GeoPoint = { latitude: 39.908722, longitude: 116.397499 }

@@ -1,6 +1,5 @@
 import { createApp, h } from 'vue'
-import type { ReverseGeocoder } from '../geocoder'
-import type { GeoPoint, MapSettings, PickedPoint } from '../location'
+import type { GeoPoint, MapSettings, PickedPoint, ReverseGeocoder } from '../geo'
 import PointPicker from './PointPicker.vue'
 import { backManager } from '@/ui/backManager'
 
