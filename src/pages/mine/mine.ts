@@ -31,9 +31,9 @@ export default defineScreen((ctx) => {
     roleText: ROLE_TEXT,
     fansText: FANS_TEXT,
     onShow: () => reloadProfile(ctx, state),
-    openSetting: () => ctx.nav.open('pages/setting/setting'),
-    openWallet: () => ctx.nav.open('pages/wallet/wallet'),
-    openOpinion: () => ctx.nav.open('pages/opinion/opinion'),
+    openSetting: () => void ctx.nav.open('pages/setting/setting'),
+    openWallet: () => void ctx.nav.open('pages/wallet/wallet'),
+    openOpinion: () => void ctx.nav.open('pages/opinion/opinion'),
     onlineService: () => ctx.ui.toast(NO_AGENT),
     async callService() {
       if (state.calling) return

@@ -44,7 +44,7 @@ export default defineScreen((ctx) => {
       if (!file) return
       releasePicked()
       picked = URL.createObjectURL(file)
-      await ctx.nav.open(CROPPER_ROUTE, { url: picked })
+      void ctx.nav.open(CROPPER_ROUTE, { url: picked })
     },
     /** The switch's new position; it is kept on the device, so it survives a restart. */
     async switchReminder(on: boolean) {
@@ -59,10 +59,10 @@ export default defineScreen((ctx) => {
         ctx.ui.toast(REMINDER_NOT_SAVED)
       }
     },
-    openPassword: () => ctx.nav.open('pages/update/updatePwd'),
-    openUserAgreement: () => ctx.nav.open('pages/userAgree/userAgree'),
-    openPrivacy: () => ctx.nav.open('pages/secretAgree/secretAgree'),
-    openAbout: () => ctx.nav.open('pages/aboutUs/aboutUs'),
+    openPassword: () => void ctx.nav.open('pages/update/updatePwd'),
+    openUserAgreement: () => void ctx.nav.open('pages/userAgree/userAgree'),
+    openPrivacy: () => void ctx.nav.open('pages/secretAgree/secretAgree'),
+    openAbout: () => void ctx.nav.open('pages/aboutUs/aboutUs'),
     logOut,
   }
 })
