@@ -49,7 +49,11 @@ describe('the back key and repeated taps', () => {
     await form.getByPlaceholder('请输入店铺名称').fill('只关地址页')
     await form.locator('[data-field="store_address"]').click()
     const address = visibleScreen(page, ADDRESS)
-    await address.getByRole('button', { name: '保存地址' }).dblclick()
+    // Two taps faster than a frame: the second arrives before the first has closed the screen.
+    await address.getByRole('button', { name: '保存地址' }).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
     await visibleScreen(page, FORM).waitFor()
     await page.waitForTimeout(300)
     expect(await page.locator('section.screen:visible').getAttribute('data-route')).toBe(FORM)
