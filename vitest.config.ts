@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // A sandbox test opens a fresh database with hashed demo passwords: slow on a busy machine.
+    testTimeout: 20000,
   },
 })
