@@ -9,7 +9,7 @@ import { fakeScanner } from '@/platform/scanner'
 import { isDialable, type Platform } from '@/platform'
 import { loadModel } from '@/ui/screens'
 import type { Feedback, ModalOptions } from '@/ui/feedback'
-import type { QueryInput, ScreenModel } from '@/ui/screen'
+import type { QueryInput, ScreenFactory, ScreenModel } from '@/ui/screen'
 import { fakeClock, settle } from './fakeClock'
 
 /** What the fake service answers: an envelope, a raw body, or a failure below the envelope. */
@@ -45,6 +45,8 @@ export interface TestAppOptions {
   replies?: Partial<Record<OperationName, ReplySource>>
   settings?: Partial<BuildSettings>
   deviceStorage?: Record<string, string>
+  /** Stand-in screens by route, for a caller that is not built yet (an opener awaiting a hand-back). */
+  screens?: Record<string, ScreenFactory>
 }
 
 function toResponse(reply: Reply): Response {
@@ -131,7 +133,7 @@ export async function testApp(options: TestAppOptions = {}) {
 
   const secureStorage = memoryStore(options.appState ? { [LIFE_DATA_KEY]: JSON.stringify(options.appState) } : {})
   const settingsUsed = { ...buildSettings, serviceBaseUrl: 'https://service.test', ...options.settings }
-  const runtime = await createRuntime({ settings: settingsUsed, secureStorage, fetch: fakeFetch, clock, ui, platform, loadScreen: loadModel })
+  const runtime = await createRuntime({ settings: settingsUsed, secureStorage, fetch: fakeFetch, clock, ui, platform, loadScreen: (route) => (options.screens?.[route.path] ? Promise.resolve({ factory: options.screens[route.path] }) : loadModel(route)) })
   const nav = runtime.navigator
 
   async function flush(): Promise<void> {

@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import { defineScreen, type Query } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { submitOnce } from '@/ui/submitOnce'
+
+/**
+ * The single-field editor. Store fields (types 1 and 5 to 9) are saved at once with `shopSave`;
+ * goods texts (types 2 to 4) are handed back to the goods editor that opened it:
+ * `const text = await ctx.nav.open<string>('pages/introduce/introduce', { type: 3, value })`.
+ */
+export interface EditorType {
+  title: string
+  maxlength: number
+  placeholder: string
+  /** The `StoreRecord` field the type saves; none for the goods texts that are handed back. */
+  storeField?: 'content' | 'workPhone' | 'workTime' | 'contactName' | 'contactMobile' | 'avgPrice'
+}
+
+export const EDITOR_TYPES: Readonly<Record<number, EditorType>> = {
+  1: { title: '店铺简介', maxlength: 100, placeholder: '请输入店铺简介', storeField: 'content' },
+  2: { title: '商品备注', maxlength: 50, placeholder: '请输入商品备注' },
+  3: { title: '不可用', maxlength: 50, placeholder: '请输入' },
+  4: { title: '使用规则', maxlength: 50, placeholder: '请输入' },
+  5: { title: '服务电话', maxlength: 50, placeholder: '请输入', storeField: 'workPhone' },
+  6: { title: '营业时间', maxlength: 50, placeholder: '请输入营业时间:例如每天-8:00-16:00', storeField: 'workTime' },
+  7: { title: '联系人', maxlength: 50, placeholder: '请输入', storeField: 'contactName' },
+  8: { title: '联系电话', maxlength: 11, placeholder: '请输入', storeField: 'contactMobile' },
+  9: { title: '人均价格', maxlength: 50, placeholder: '请输入', storeField: 'avgPrice' },
+}
+
+const RETURN_DELAY_MS = 500
+
+/** The average price as a number: blanks around it are ignored and an empty text is 0; what is not a number goes as typed, for the service to refuse. */
+export function priceValue(text: string): number | string {
+  const trimmed = text.trim()
+  if (trimmed === '') return 0
+  const value = Number(trimmed)
+  return Number.isFinite(value) ? value : trimmed
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    value: '',
+    title: '店铺简介',
+    maxlength: 100,
+    placeholder: '请输入店铺简介',
+    type: 1,
+    id: '',
+    submitting: false,
+    /** Set once the value is saved or handed back: the screen is on its way out. */
+    done: false,
+    ...copyMetrics(ctx),
+  })
+
+  const editorType = (): EditorType | undefined => EDITOR_TYPES[state.type]
+
+  function returnLater(action: () => Promise<void>) {
+    state.done = true
+    ctx.clock.setTimeout(() => void action(), RETURN_DELAY_MS)
+  }
+
+  async function saveStoreField(field: NonNullable<EditorType['storeField']>) {
+    const value = field === 'avgPrice' ? priceValue(state.value) : state.value
+    await ctx.api.shopSave({ id: state.id, [field]: value })
+    ctx.ui.toast('修改成功')
+    returnLater(() => ctx.nav.back())
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      const type = /^\d+$/.test(query.type ?? '') ? Number(query.type) : 0
+      const known = EDITOR_TYPES[type]
+      // An unknown type keeps the first look and the empty text, and saves nothing.
+      state.type = type
+      if (!known) return
+      state.title = known.title
+      state.maxlength = known.maxlength
+      state.placeholder = known.placeholder
+      state.value = query.value ?? ''
+      state.id = query.id ?? ''
+    },
+    async handleSave() {
+      const known = editorType()
+      if (!known || state.done) return
+      const field = known.storeField
+      if (field) return submitOnce(state, () => saveStoreField(field))
+      const text = state.value
+      returnLater(() => ctx.nav.finish(text))
+    },
+    back: () => ctx.nav.back(),
+  }
+})
