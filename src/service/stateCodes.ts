@@ -55,3 +55,21 @@ export const APPROVAL_STATES: readonly ApprovalState[] = [
 
 export const APPROVED = 1
 export const REFUSED = 2
+
+/** A badge or tag drawn for a store code; `tone` picks its colours. */
+export interface StoreMark extends StateCode {
+  tone: 'grey' | 'green' | 'red' | 'orange'
+}
+
+/** The approval badge of a store row (`approveState`); any other code shows no badge. */
+export const STORE_APPROVAL_BADGES: readonly StoreMark[] = [
+  { code: 0, text: '审核中', tone: 'grey' },
+  { code: 1, text: '已通过', tone: 'green' },
+  { code: 2, text: '未通过', tone: 'red' },
+]
+
+/** The business tag of a store row (`ableFlag`). */
+export const STORE_BUSINESS_TAGS: readonly StoreMark[] = [
+  { code: 1, text: '营业中', tone: 'green' },
+  { code: 0, text: '已打样', tone: 'grey' },
+]

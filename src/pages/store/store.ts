@@ -3,7 +3,7 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
 import { isBlank, sameValue } from '@/service/sameValue'
-import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreRecord, WalletSummary } from '@/service/records'
+import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
 export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shichangjingli.png' }
 
@@ -64,8 +64,15 @@ export default defineScreen((ctx) => {
     // Without the store record there is no approval state to judge: the dashboard stays, unnamed.
     // (The session has kept the store's card from this reply already; the check never waits on storage.)
     if (!store) return
-    state.dataInfo = store
+    state.dataInfo = withPickedStore(store)
     if (!sameValue(store.approveState, 1)) await ctx.nav.relaunch('pages/applyState/applyState')
+  }
+
+  // A store picked in the store choice stays the current one over a restart: the dashboard is named after it.
+  function withPickedStore(store: StoreRecord): StoreRecord {
+    const picked = ctx.app.session.store
+    if (!picked?.picked || String(picked.id) === String(store.id)) return store
+    return { ...store, id: picked.id, title: picked.title, logo: picked.logo }
   }
 
   async function loadGrid() {
@@ -105,6 +112,9 @@ export default defineScreen((ctx) => {
     },
     openNotice: (notice: Notice) => void ctx.nav.open('pages/newsDetail/newsDetail', { id: notice.id }),
     openProperty: () => void ctx.nav.open('pages/property/property'),
-    switchStore: () => void ctx.nav.open('pages/storeList/selectStore'),
+    async switchStore() {
+      const picked = await ctx.nav.open<StoreListRow>('pages/storeList/selectStore')
+      if (picked) state.dataInfo = { ...state.dataInfo, id: picked.id, title: picked.title, logo: picked.logo }
+    },
   }
 })

@@ -1,0 +1,49 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import type { StoreListRow } from '@/service/records'
+import { sameValue } from '@/service/sameValue'
+import { NOT_APPROVED_MSG, storeRows, storeRowView } from './storeRow'
+
+/**
+ * The store choice of the store home's "切换店铺": the picked store becomes the current store of
+ * every screen that acts for the current store (the app state's `shopsInfoId` and the cached
+ * store card), and the screen hands the picked row back to the store home, which shows its name.
+ */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    list: [] as StoreListRow[],
+    loading: false,
+    loaded: false,
+    picking: false,
+  })
+
+  const rows = computed(() => state.list.map(storeRowView))
+
+  return {
+    state,
+    rows,
+    isCurrent: (row: StoreListRow) => String(row.id) === String(ctx.app.state.values.shopsInfoId),
+    async onLoad() {
+      state.loading = true
+      try {
+        const reply = await ctx.api.shopList<StoreListRow[]>()
+        state.list = storeRows(reply.data)
+        state.loaded = true
+      } finally {
+        state.loading = false
+      }
+    },
+    async pick(row: StoreListRow) {
+      // Only an approved store does business: one under review cannot be the store the screens act for.
+      if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)
+      if (state.picking) return
+      state.picking = true
+      try {
+        await ctx.app.session.useStore(row)
+      } finally {
+        state.picking = false
+      }
+      await ctx.nav.finish(row)
+    },
+  }
+})

@@ -1,0 +1,98 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { sameValue } from '@/service/sameValue'
+import type { StoreListRow } from '@/service/records'
+import { NOT_APPROVED_MSG, storeRows, storeRowView } from './storeRow'
+
+/** A swipe must travel more than this many pixels to the left to reveal a row's action button. */
+export const SWIPE_MIN_PX = 20
+
+/** The action a touch that started at `startX` and ended at `endX` takes on a row's button. */
+export function swipeAction(startX: number, endX: number): 'reveal' | 'hide' | 'none' {
+  if (endX === startX) return 'none'
+  return startX - endX > SWIPE_MIN_PX ? 'reveal' : 'hide'
+}
+
+/** The merchant's stores: approval and business state, the management screen, opening and closing by a swipe, and a new branch. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    shoplist: [] as StoreListRow[],
+    count: 5,
+    showDel: -1,
+    index: -1,
+    item: null as StoreListRow | null,
+    pageX: 0,
+    pageY: 0,
+    endX: 0,
+    endY: 0,
+    loading: false,
+    loaded: false,
+    /** The id of the store whose business state is being changed. */
+    switching: null as StoreListRow['id'] | null,
+    ...copyMetrics(ctx),
+  })
+
+  const rows = computed(() => state.shoplist.map(storeRowView))
+  const swipeable = computed(() => rows.value.some((row) => row.approved))
+  const isChain = () => sameValue(ctx.app.state.values.chainFlag, 1)
+
+  async function load() {
+    state.loading = true
+    try {
+      const reply = await ctx.api.shopList<StoreListRow[]>()
+      state.shoplist = storeRows(reply.data)
+      state.loaded = true
+    } finally {
+      state.loading = false
+    }
+  }
+
+  return {
+    state,
+    rows,
+    swipeable,
+    isChain,
+    async onShow() {
+      state.showDel = -1
+      await load()
+    },
+    back: () => ctx.nav.back(),
+    openBranch() {
+      if (!isChain()) return
+      void ctx.nav.open('pages/registerNextPage/registerNextPage', { shopsInfoId: ctx.app.state.values.shopsInfoId })
+    },
+    openStore(row: StoreListRow) {
+      if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)
+      void ctx.nav.open('pages/store_manage/store_manage', { id: row.id })
+    },
+    touchStart(row: StoreListRow, index: number, x: number, y: number) {
+      state.item = row
+      state.index = index
+      state.pageX = x
+      state.pageY = y
+    },
+    touchEnd(x: number, y: number) {
+      if (!state.item || !sameValue(state.item.approveState, 1)) return
+      state.endX = x
+      state.endY = y
+      const action = swipeAction(state.pageX, x)
+      if (action === 'reveal') state.showDel = state.index
+      else if (action === 'hide') state.showDel = -1
+    },
+    async toggleAble(row: StoreListRow) {
+      if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)
+      if (state.switching !== null) return
+      const wasOpen = sameValue(row.ableFlag, 1)
+      state.switching = row.id
+      try {
+        await ctx.api.shopAble({ id: row.id })
+      } finally {
+        state.switching = null
+      }
+      ctx.ui.toast(wasOpen ? '打样成功' : '营业成功')
+      state.showDel = -1
+      await load()
+    },
+  }
+})
