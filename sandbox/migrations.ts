@@ -4,6 +4,7 @@ import { goodsMigration } from './goodsSchema'
 import { opinionsMigration } from './personalSchema'
 import { moneyMigration } from './moneySchema'
 import { storesMigration } from './storesSchema'
+import { messagesMigration } from './messagesSchema'
 
 /**
  * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
@@ -23,4 +24,5 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   opinionsMigration,
   moneyMigration,
   storesMigration,
+  messagesMigration,
 ]

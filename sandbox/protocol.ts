@@ -141,9 +141,10 @@ export const MAX_PAGE_SIZE = 1000
 // Keeps the row offset a safe integer for SQLite.
 const MAX_PAGE_NUMBER = 1_000_000_000
 
-export function readPage(fields: Fields): PageRequest {
+/** `current` and `size` of a paged list; a list loaded whole in one request may allow a larger `maxSize`. */
+export function readPage(fields: Fields, maxSize = MAX_PAGE_SIZE, defaultSize = 10): PageRequest {
   const current = optionalInt(fields, 'current', { min: 1, max: MAX_PAGE_NUMBER }) ?? 1
-  const size = optionalInt(fields, 'size', { min: 1, max: MAX_PAGE_SIZE }) ?? 10
+  const size = optionalInt(fields, 'size', { min: 1, max: maxSize }) ?? defaultSize
   return { current, size, offset: (current - 1) * size }
 }
 

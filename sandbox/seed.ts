@@ -4,6 +4,7 @@ import { bannerSvg, documentSvg, logoSvg, seedPictureUrl, thumbSvg, WARM } from 
 import type { Settings } from './settings'
 import { ORDER_PICTURES, seedOrders } from './seedOrders'
 import { GOODS_PICTURES } from './goodsSchema'
+import { MESSAGE_PICTURES } from './messagesSchema'
 
 /** The demo data of a new database. Everything here is fixed, so every fresh sandbox looks the same. */
 
@@ -24,6 +25,7 @@ export const SEED_PICTURES: Record<string, string> = {
   'id-back': documentSvg('身份证国徽面（示例）'),
   ...ORDER_PICTURES,
   ...GOODS_PICTURES,
+  ...MESSAGE_PICTURES,
 }
 
 export interface DemoAccount {

@@ -292,6 +292,7 @@ describe('settings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       contactPhone: '400-820-8820',
       seedOrders: 0,
+      seedComments: 0,
     })
   })
 

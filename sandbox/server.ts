@@ -12,6 +12,8 @@ import { homeOperations } from './ops/home'
 import { walletOperations } from './ops/wallet'
 import { orderOperations } from './ops/orders'
 import { onboardingOperations } from './ops/onboarding'
+import { messageOperations } from './ops/messages'
+import { salesDataOperations } from './ops/salesData'
 import { storeOperations } from './ops/stores'
 import { goodsOperations } from './ops/goods'
 import { objectStoreOperations, registerObjectStore } from './objectStore'
@@ -27,7 +29,7 @@ import { merchantOfToken } from './tokens'
 export const COMPRESS_THRESHOLD_BYTES = 1024
 
 /** Every operation of the service, grouped by domain. */
-export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...personalOperations, ...fileOperations, ...goodsOperations, ...objectStoreOperations, ...staffOperations]
+export const OPERATIONS: readonly OperationDef[] = [...accountOperations, ...homeOperations, ...walletOperations, ...onboardingOperations, ...orderOperations, ...storeOperations, ...personalOperations, ...fileOperations, ...goodsOperations, ...objectStoreOperations, ...staffOperations, ...messageOperations, ...salesDataOperations]
 
 export interface SandboxOptions {
   /** The sandbox clock in epoch milliseconds; tests move it to expire codes and logins. */

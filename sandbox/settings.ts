@@ -20,6 +20,8 @@ export interface Settings {
   contactPhone: string
   /** Extra orders seeded into the demo head store when the database is created. */
   seedOrders: number
+  /** Extra comments seeded into the demo head store when its comments are seeded. */
+  seedComments: number
 }
 
 type Kind = 'text' | 'path' | 'integer' | 'flag'
@@ -46,6 +48,7 @@ export const SETTINGS: readonly SettingDoc[] = [
   { env: 'SANDBOX_UPLOAD_MAX_BYTES', key: 'uploadMaxBytes', kind: 'integer', default: String(5 * 1024 * 1024), description: 'largest accepted picture upload in bytes (5 MiB)' },
   { env: 'SANDBOX_CONTACT_PHONE', key: 'contactPhone', kind: 'text', default: '400-820-8820', description: 'customer-service phone answered by the contact_phone config item' },
   { env: 'SANDBOX_SEED_ORDERS', key: 'seedOrders', kind: 'integer', default: '0', description: 'extra orders seeded into the demo head store when the database is created (1000 for the list benchmark)' },
+  { env: 'SANDBOX_SEED_COMMENTS', key: 'seedComments', kind: 'integer', default: '0', description: 'extra comments seeded into the demo head store when its comments are seeded (10000 for the comments benchmark)' },
 ]
 
 function parse(doc: SettingDoc, raw: string, root: string): string | number | boolean {
