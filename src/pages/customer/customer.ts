@@ -1,0 +1,69 @@
+import { reactive, watch } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { createPager, pagedFields } from '@/ui/paging'
+import type { Id, LoadStatus, PageResult } from '@/service/records'
+
+/** A customer of the merchant; the detail adds the order and refund counts. */
+export interface StoreCustomer {
+  id: Id
+  avatar?: string
+  nickName?: string
+  mobile?: string
+  createTime?: string
+  consumer?: number | string
+  orderNum?: number | string
+  afterNum?: number | string
+}
+
+/** The merchant's customers, searched by nickname or mobile, paged until a short page. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    keyword: '',
+    dataList: [] as StoreCustomer[],
+    current: 1,
+    size: 12,
+    isBottom: false,
+    totalPage: 0,
+    loadStatus: 'loading' as LoadStatus,
+    /** The first page of the search could not be loaded. */
+    failed: false,
+  })
+
+  watch(
+    () => state.loadStatus,
+    (status) => (state.isBottom = status === 'nomore'),
+    { flush: 'sync' },
+  )
+
+  // The search text of the first page is kept for the pages after it.
+  let key = ''
+  const pager = createPager<StoreCustomer>(
+    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    'untilShort',
+    (current, size) => ctx.api.customerList<PageResult<StoreCustomer>>({ current, size, key }),
+  )
+
+  async function loadData() {
+    key = state.keyword
+    state.failed = false
+    try {
+      await pager.reload()
+    } catch (error) {
+      state.failed = true
+      state.loadStatus = 'loadmore'
+      throw error
+    }
+  }
+
+  return {
+    state,
+    onLoad: loadData,
+    onReachBottom: () => (state.failed ? undefined : pager.next()),
+    handleSearch: loadData,
+    handleClear() {
+      state.keyword = ''
+      return loadData()
+    },
+    handleClick: (row: StoreCustomer) => ctx.nav.open('pages/customer_detail/customer_detail', { id: row.id }),
+  }
+})

@@ -1,0 +1,94 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { createStoreChoice } from '@/ui/storeChoice'
+import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
+import { textOf } from '@/service/sameValue'
+import type { StoreListRow } from '@/service/records'
+
+/** One hour of the chart: its axis label, the chosen day's value and the day before's. */
+export interface HourData {
+  hour: string | number
+  today: number | string
+  yesterday: number | string
+}
+
+/** What the line chart draws: the axis labels and the named series. */
+export interface ChartData {
+  categories: string[]
+  series: { name: string; data: (number | null)[] }[]
+}
+
+/** The trading cells in the order of the grid. */
+export const TRADING_MEASURES = [
+  ['支付人数:(人)', 'payNum'],
+  ['普通订单数:(笔)', 'orderNum'],
+  ['包销订单数:(笔)', 'uwNum'],
+  ['退款金额:(元)', 'refundNum'],
+  ['访客数:(人)', 'lookNum'],
+] as const
+
+const pointOf = (value: unknown): number | null => {
+  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
+  return value === null || value === undefined || !Number.isFinite(n) ? null : n
+}
+
+/** The chart of a reply's hours, in their order: "昨日" first, then "今日". */
+export function chartOf(hours: unknown): ChartData {
+  const list = Array.isArray(hours) ? (hours as Partial<HourData>[]) : []
+  return {
+    categories: list.map((h) => textOf(h?.hour)),
+    series: [
+      { name: '昨日', data: list.map((h) => pointOf(h?.yesterday)) },
+      { name: '今日', data: list.map((h) => pointOf(h?.today)) },
+    ],
+  }
+}
+
+/** A store's trading figures of a day beside the day before, with the turnover by hour. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    navbar_title: '全店分组',
+    list: [] as Partial<StoreListRow>[],
+    isShow: false,
+    num: 0,
+    dataTime: ctx.clock.now(),
+    dataShow: false,
+    timeTitle: '选择日期',
+    chartData: {} as Partial<ChartData>,
+    dataInfo: {} as Record<string, unknown>,
+    storesLoaded: false,
+    loading: false,
+    ...copyMetrics(ctx),
+  })
+
+  // Only the reply to the latest choice of store or day is shown.
+  let latest = 0
+  async function getServerData() {
+    const mine = ++latest
+    state.loading = true
+    try {
+      const reply = await ctx.api.saleData<Record<string, unknown>>({ date: dayText(state.dataTime), shopsInfoId: stores.storeId() })
+      if (mine !== latest) return
+      const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
+      state.dataInfo = data
+      state.chartData = chartOf(data.hourDataList)
+    } finally {
+      if (mine === latest) state.loading = false
+    }
+  }
+
+  const stores = createStoreChoice(ctx, state, getServerData)
+  const days = createDayChoice(state, 'dataTime', getServerData)
+  const cells = computed(() => figureCells(state.dataInfo, TRADING_MEASURES))
+
+  return {
+    state,
+    onLoad: stores.getShop,
+    setShow: stores.setShow,
+    handleSelect: stores.handleSelect,
+    ...days,
+    back: () => ctx.nav.back(),
+    cells: () => cells.value,
+  }
+})

@@ -1,0 +1,105 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { createStoreChoice } from '@/ui/storeChoice'
+import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
+import { textOf } from '@/service/sameValue'
+import type { StoreListRow } from '@/service/records'
+
+/** One goods item of a ranking. */
+export interface RankedGoods {
+  avatarUrl?: string
+  title?: string
+  amount?: number | string
+  rate?: number | string
+}
+
+/** The ranking tabs: the list each shows and the figure line of its rows. */
+export const RANKINGS = [
+  { name: '支付件数', list: 'paySortList', figure: '销量： ' },
+  { name: '支付金额', list: 'amountSortList', figure: '交易额： ￥' },
+  { name: '浏览量', list: 'lookSortList', figure: '曝光： ' },
+  { name: '退款金额', list: 'refundSortList', figure: '退款额： ￥' },
+] as const
+
+export const GOODS_MEASURES = [
+  ['商品支付件数', 'payNum'],
+  ['商品支付金额(元)', 'amountNum'],
+  ['商品浏览量', 'lookNum'],
+] as const
+
+/** The ranking of a tab from a reply, in the service's order. */
+export function rankingOf(reply: Record<string, unknown>, type: number): RankedGoods[] {
+  const list = reply[RANKINGS[type]?.list ?? RANKINGS[0].list]
+  return Array.isArray(list) ? (list as RankedGoods[]) : []
+}
+
+/** What a ranking row shows: its rank counted from 1, the figure line of the tab and the change. */
+export function rankRow(goods: RankedGoods, index: number, type: number) {
+  return {
+    rank: index + 1,
+    avatarUrl: textOf(goods.avatarUrl),
+    title: textOf(goods.title),
+    figure: `${(RANKINGS[type] ?? RANKINGS[0]).figure}${textOf(goods.amount)}`,
+    rate: `${textOf(goods.rate)}%`,
+  }
+}
+
+/** A store's goods of a day ranked four ways, with the goods totals beside the day before. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    navbar_title: '全店分组',
+    // One empty entry until the stores arrive.
+    list: [{}] as Partial<StoreListRow>[],
+    isShow: false,
+    num: 0,
+    time: ctx.clock.now(),
+    dataShow: false,
+    timeTitle: '选择日期',
+    nav: RANKINGS.map((r) => r.name),
+    type: 0,
+    goods: [] as RankedGoods[],
+    dataInfo: {} as Record<string, unknown>,
+    storesLoaded: false,
+    loading: false,
+    ...copyMetrics(ctx),
+  })
+
+  function changeData() {
+    state.goods = rankingOf(state.dataInfo, state.type)
+  }
+
+  let latest = 0
+  async function getData() {
+    const mine = ++latest
+    state.loading = true
+    try {
+      const reply = await ctx.api.SaleGoodsVo<Record<string, unknown>>({ date: dayText(state.time), shopsInfoId: stores.storeId() })
+      if (mine !== latest) return
+      state.dataInfo = reply.data && typeof reply.data === 'object' ? reply.data : {}
+      changeData()
+    } finally {
+      if (mine === latest) state.loading = false
+    }
+  }
+
+  const stores = createStoreChoice(ctx, state, getData)
+  const days = createDayChoice(state, 'time', getData)
+  const cells = computed(() => figureCells(state.dataInfo, GOODS_MEASURES))
+
+  return {
+    state,
+    onLoad: stores.getShop,
+    setShow: stores.setShow,
+    handleSelect: stores.handleSelect,
+    handleType(type: number) {
+      if (!RANKINGS[type]) return
+      state.type = type
+      changeData()
+    },
+    ...days,
+    back: () => ctx.nav.back(),
+    cells: () => cells.value,
+    rows: () => state.goods.map((goods, index) => rankRow(goods, index, state.type)),
+  }
+})

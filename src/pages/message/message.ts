@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { createPager, pagedFields } from '@/ui/paging'
+import { submitOnce } from '@/ui/submitOnce'
+import { sameValue, textOf } from '@/service/sameValue'
+import type { Id, LoadStatus } from '@/service/records'
+
+/** A platform message as the list and the detail receive it. */
+export interface Message {
+  id: Id
+  title?: string
+  content?: string
+  /** 1 read, 0 not yet. */
+  readFlag?: Id
+  createTime?: string
+}
+
+/** What one row shows: the title, the first line of the text, the time and whether it is unread. */
+export function rowOf(message: Message) {
+  const content = textOf(message.content)
+  return {
+    title: textOf(message.title) || '系统消息',
+    firstLine: content.split(/\r?\n/).find((line) => line.trim() !== '')?.trim() ?? '',
+    time: textOf(message.createTime),
+    unread: sameValue(message.readFlag, 0),
+  }
+}
+
+/** The messages tab: the platform's messages page by page; the loaded ones can be marked read at once. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    current: 1,
+    size: 10,
+    totalPage: 1,
+    dataList: [] as Message[],
+    loadStatus: 'loading' as LoadStatus,
+    /** The first page could not be loaded. */
+    failed: false,
+    submitting: false,
+  })
+
+  const pager = createPager<Message>(
+    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    'pages',
+    (current, size) => ctx.api.messageList({ current, size }),
+  )
+
+  async function loadData() {
+    state.failed = false
+    try {
+      await pager.reload()
+    } catch (error) {
+      state.failed = true
+      state.loadStatus = 'loadmore'
+      throw error
+    } finally {
+      ctx.nav.stopPullDown()
+    }
+  }
+
+  /** Marks the rows loaded so far, not the pages still unseen, and shows page 1 again. */
+  function allread() {
+    const ids = state.dataList.map((row) => row.id).join(',')
+    if (!ids) return ctx.ui.toast('暂无消息')
+    return submitOnce(state, async () => {
+      const reply = await ctx.api.messageRead({ ids })
+      if (!sameValue(reply.code, 200)) return
+      ctx.ui.toast('已全部标为已读')
+      await loadData()
+    })
+  }
+
+  return {
+    state,
+    onLoad: loadData,
+    onReachBottom: () => (state.failed ? undefined : pager.next()),
+    retry: loadData,
+    allread,
+    openDetail: (row: Message) => ctx.nav.open('pages/message/message_detail', { id: row.id }),
+    rowOf,
+  }
+})

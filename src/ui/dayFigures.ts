@@ -1,0 +1,54 @@
+import { isBlank, textOf } from '@/service/sameValue'
+
+/** The day figures of the data screens: a measure on the chosen day, on the day before, and the change. */
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A moment as the day it falls on, "yyyy-mm-dd", on the device's calendar. */
+export function dayText(ms: number): string {
+  const day = new Date(ms)
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`
+}
+
+/** The moment a picked day starts, from the picker's year, month and day. */
+export function dayStart(year: string | number, month: string | number, day: string | number): number {
+  return new Date(Number(year), Number(month) - 1, Number(day)).getTime()
+}
+
+export interface FigureCell {
+  label: string
+  today: string
+  yesterday: string
+  rate: string
+}
+
+/** A value the reply left out shows as "--", never as a zero it did not send. */
+const shown = (value: unknown) => (isBlank(value) ? '--' : textOf(value))
+
+/** One cell per measure, in the given order, from `<name>TD`, `<name>YD` and `<name>Rate` of the reply. */
+export function figureCells(reply: Record<string, unknown>, measures: readonly (readonly [label: string, name: string])[]): FigureCell[] {
+  return measures.map(([label, name]) => ({
+    label,
+    today: shown(reply[`${name}TD`]),
+    yesterday: shown(reply[`${name}YD`]),
+    rate: `${shown(reply[`${name}Rate`])}%`,
+  }))
+}
+
+/** The day picker of a data screen on its own field of the chosen moment; every confirmed day loads the figures. */
+export function createDayChoice<S extends { dataShow: boolean }>(state: S, field: { [K in keyof S]: S[K] extends number ? K : never }[keyof S], load: () => Promise<unknown>) {
+  return {
+    handleTime() {
+      state.dataShow = true
+    },
+    handleConfirm(year: string | number, month: string | number, day: string | number) {
+      ;(state as Record<typeof field, number>)[field] = dayStart(year, month, day)
+      state.dataShow = false
+      return load()
+    },
+    handleCancel() {
+      state.dataShow = false
+    },
+    dayText: () => dayText(state[field] as number),
+  }
+}
