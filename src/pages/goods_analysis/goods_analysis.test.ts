@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, ok, testApp, type Reply, type TestScreen } from '@/testing/testApp'
 
 const GOODS = 'pages/goods_analysis/goods_analysis'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -22,7 +22,7 @@ async function goods(SaleGoodsVo: Reply | Reply[] | ((f: Record<string, string>)
   return { t, s }
 }
 
-const titles = (s: { rows(): { title: string }[] }) => s.rows().map((r) => r.title)
+const titles = (s: TestScreen) => s.rows().map((r: { title: string }) => r.title)
 
 describe('the goods analysis', () => {
   it('holds one empty store entry until the stores arrive, then loads the first store’s rankings of today on the first tab', async () => {
