@@ -57,16 +57,20 @@ const SQL = `
   CREATE INDEX IF NOT EXISTS store_views_by_store ON store_views(store_id, viewed_at);
 `
 
+const NICKNAMES = ['王小明', '李娜', '陈晨', '赵雪', '孙浩', '周婷', '吃货阿强', '小鹿', '夜宵达人', '烤串爱好者', '杭州小胖', '阿May']
+
+/** Each named customer's picture shows the first character of the name; the others share one. */
 export const MESSAGE_PICTURES: Record<string, string> = {
-  'customer-1': logoSvg('王', WARM[0]),
-  'customer-2': logoSvg('李', WARM[1]),
-  'customer-3': logoSvg('陈', WARM[2]),
-  'customer-4': logoSvg('赵', WARM[3]),
+  ...Object.fromEntries(NICKNAMES.map((name, i) => [`customer-${i + 1}`, logoSvg(name.slice(0, 1), WARM[i % WARM.length])])),
+  'customer-guest': logoSvg('客', WARM[1]),
 }
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
-const avatar = (i: number) => seedPictureUrl(`customer-${(i % 4) + 1}`)
+function avatarOf(name: string): string {
+  const index = NICKNAMES.indexOf(name)
+  return seedPictureUrl(index < 0 ? 'customer-guest' : `customer-${index + 1}`)
+}
 
 /** A fixed pseudo-random sequence, so every fresh sandbox gets the same demo figures. */
 function sequence(seed: number): () => number {
@@ -94,7 +98,6 @@ function seedMessages(db: Database, merchantId: number, now: number): void {
   }
 }
 
-const NICKNAMES = ['王小明', '李娜', '陈晨', '赵雪', '孙浩', '周婷', '吃货阿强', '小鹿', '夜宵达人', '烤串爱好者', '杭州小胖', '阿May']
 // The buyers of the demo orders come first, so their figures are summed from those orders.
 const ORDER_BUYERS = ['13912340001', '13712348862', '15800003317', '18600005524', '13500009071', '17700002846']
 
@@ -103,7 +106,7 @@ function seedCustomers(db: Database, merchantId: number, now: number): void {
   for (let i = 0; i < DEMO_CUSTOMERS; i++) {
     const mobile = ORDER_BUYERS[i] ?? `136${String(10000000 + i * 7919).slice(-8)}`
     const name = i < NICKNAMES.length ? NICKNAMES[i] : `顾客${String(i + 1).padStart(3, '0')}`
-    insert.run(merchantId, name, avatar(i), mobile, now - i * 9 * HOUR)
+    insert.run(merchantId, name, avatarOf(name), mobile, now - i * 9 * HOUR)
   }
 }
 
@@ -123,14 +126,14 @@ export function seedComments(db: Database, storeId: number, now: number, extra: 
   const insert = db.prepare('INSERT INTO store_comments (store_id, account_nickname, account_avatar, content, rating, back, back_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   COMMENTS.forEach(([nickname, content, rating, back], i) => {
     const at = now - (i + 1) * 7 * HOUR
-    insert.run(storeId, nickname, avatar(i), content, rating, back ?? '', back ? at + 2 * HOUR : null, at)
+    insert.run(storeId, nickname, avatarOf(nickname), content, rating, back ?? '', back ? at + 2 * HOUR : null, at)
   })
   const random = sequence(storeId * 7 + 3)
   for (let i = 0; i < extra; i++) {
     const at = now - (COMMENTS.length + i + 1) * HOUR
     const answered = i % 3 === 0
     const rating = Math.round(random() * 8 + 2) / 2
-    insert.run(storeId, `顾客${i + 1}`, avatar(i), `第${i + 1}条评价：${rating >= 4 ? '味道很好，' : '还可以，'}${'下次再来。'.repeat(1 + (i % 4))}`, rating, answered ? '感谢您的评价！' : '', answered ? at + HOUR : null, at)
+    insert.run(storeId, `顾客${i + 1}`, avatarOf(''), `第${i + 1}条评价：${rating >= 4 ? '味道很好，' : '还可以，'}${'下次再来。'.repeat(1 + (i % 4))}`, rating, answered ? '感谢您的评价！' : '', answered ? at + HOUR : null, at)
   }
 }
 

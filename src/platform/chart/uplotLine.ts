@@ -12,14 +12,16 @@ function alignedData(data: LineChartData): AlignedData {
   return [data.categories.map((_, i) => i), ...data.series.map((s) => s.data.map((v) => (v === null || Number.isFinite(v) ? v : null)))] as AlignedData
 }
 
-function options(data: LineChartData, width: number, height: number): Options {
-  const label = (i: number) => (Number.isInteger(i) ? (data.categories[i] ?? '') : '')
+/** `current` gives the data drawn now, so labels and ranges follow every update. */
+function options(current: () => LineChartData, width: number, height: number): Options {
+  const data = current()
+  const label = (i: number) => (Number.isInteger(i) ? (current().categories[i] ?? '') : '')
   return {
     width,
     height,
     padding: [12, 12, 0, 0],
     scales: {
-      x: { time: false, range: (_u, min, max) => (data.categories.length ? [min, max] : [0, 23]) },
+      x: { time: false, range: (_u, min, max) => (current().categories.length ? [min, max] : [0, 23]) },
       y: { range: (_u, min, max) => [Math.min(0, min ?? 0), max !== null && max > 0 ? max * 1.15 : 10] },
     },
     series: [
@@ -45,18 +47,19 @@ function options(data: LineChartData, width: number, height: number): Options {
 
 export const drawLineChart: DrawLineChart = (el, first, size) => {
   let data = first
-  let plot = new uPlot(options(data, size.width, size.height), alignedData(data), el)
+  const current = () => data
+  let plot = new uPlot(options(current, size.width, size.height), alignedData(data), el)
   return {
     update(next) {
       const sameShape = next.series.length === data.series.length && next.series.every((s, i) => s.name === data.series[i].name)
       data = next
       if (sameShape) {
-        // The labels are read through `data`, so the axis shows the new categories.
+        // The labels are read through `current`, so the axis shows the new categories.
         plot.setData(alignedData(data))
       } else {
         const { width, height } = plot
         plot.destroy()
-        plot = new uPlot(options(data, width, height), alignedData(data), el)
+        plot = new uPlot(options(current, width, height), alignedData(data), el)
       }
     },
     resize(width, height) {
