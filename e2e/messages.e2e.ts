@@ -137,7 +137,11 @@ describe('business data', () => {
     expect(shownDay).toBe(`${yesterday.getFullYear()}-${two(yesterday.getMonth() + 1)}-${two(yesterday.getDate())}`)
 
     await screen.locator('.store-drop__trigger').click()
+    await screen.getByRole('option', { name: '橙集·老街烧烤（滨江店）' }).waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'store-dropdown')
     await screen.getByRole('option', { name: '橙集·老街烧烤（滨江店）' }).click()
+    await screen.locator('.store-drop__layer').waitFor({ state: 'detached' })
     await screen.locator('.store-drop__title').getByText('橙集·老街烧烤（滨江店）').waitFor()
     expect(await screen.locator('.trading__day').textContent()).toBe(shownDay)
     await screenshot(page, 'data-trading-branch')
