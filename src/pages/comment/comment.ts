@@ -78,7 +78,7 @@ export default defineScreen((ctx) => {
     /** An unanswered comment opens the reply screen with the whole comment; an answered one opens nothing. */
     handleComent(item: StoreComment) {
       if (state.avtiveIndex !== UNANSWERED) return
-      return ctx.nav.open('pages/commentReply/commentReply', { obj: JSON.stringify(item) })
+      void ctx.nav.open('pages/commentReply/commentReply', { obj: JSON.stringify(item) })
     },
     back: () => ctx.nav.back(),
     stars,

@@ -35,7 +35,7 @@ export default defineScreen((ctx) => {
       if (!sameValue(reply.code, 200)) return
       ctx.ui.toast('评价成功')
       await new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, REOPEN_DELAY_MS))
-      await ctx.nav.open('pages/comment/comment')
+      void ctx.nav.open('pages/comment/comment')
     })
   }
 

@@ -64,6 +64,6 @@ export default defineScreen((ctx) => {
       state.keyword = ''
       return loadData()
     },
-    handleClick: (row: StoreCustomer) => ctx.nav.open('pages/customer_detail/customer_detail', { id: row.id }),
+    handleClick: (row: StoreCustomer) => void ctx.nav.open('pages/customer_detail/customer_detail', { id: row.id }),
   }
 })

@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
     state,
     handleClick: (index: number) => {
       const entry = DATA_ENTRIES[index]
-      if (entry) return ctx.nav.open(entry.url)
+      if (entry) void ctx.nav.open(entry.url)
     },
   }
 })

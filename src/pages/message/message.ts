@@ -76,7 +76,7 @@ export default defineScreen((ctx) => {
     onReachBottom: () => (state.failed ? undefined : pager.next()),
     retry: loadData,
     allread,
-    openDetail: (row: Message) => ctx.nav.open('pages/message/message_detail', { id: row.id }),
+    openDetail: (row: Message) => void ctx.nav.open('pages/message/message_detail', { id: row.id }),
     rowOf,
   }
 })
