@@ -6,8 +6,9 @@ export const LOGOUT_TOAST = '退出登录'
 export const LOGOUT_DELAY_MS = 300
 
 /**
- * Logging out from the personal centre: the login keys are cleared first, then, after the toast,
- * the app relaunches at the password login, so nothing of the session can be returned to.
+ * Logging out from the personal centre: the login (token, store id and flags, the cached store) is
+ * cleared first, then, after the toast, the app relaunches at the password login, so nothing of
+ * the session can be returned to.
  * A second tap while it is under way does nothing.
  */
 export function createLogout(ctx: ScreenContext): () => Promise<void> {
@@ -16,7 +17,7 @@ export function createLogout(ctx: ScreenContext): () => Promise<void> {
     if (leaving) return
     leaving = true
     try {
-      await ctx.app.state.clearLogin()
+      await ctx.app.session.clearLogin()
     } catch {
       // The login is gone from memory even when storing the cleared record failed: leave all the same.
     }

@@ -1,13 +1,15 @@
+import { resolveObjectURL } from 'node:buffer'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type TestAppOptions } from '@/testing/testApp'
 import { LIFE_DATA_KEY } from '@/app/state'
+import { STORE_CACHE_KEY } from '@/app/session'
 import { DEFAULT_AVATAR } from '@/pages/mine/profile'
-import { CROPPER_ROUTE } from './setting'
+import { CROPPER_ROUTE, REMINDER_NOT_SAVED } from './setting'
 
 const SETTING = 'pages/setting/setting'
 const MINE = 'pages/mine/mine'
 const LOGGED_IN = { hasLogin: true, token: 'tok', shopsInfoId: 7, shopsFlag: 1, chainFlag: 1 }
-const USER = { realName: '张晓橙', mobile: '13800138000', avatarUrl: '/files/a.png', shopsInfoId: 7 }
+const USER = { realName: '张晓橙', mobile: '13800138000', avatarUrl: '/files/a.png', shopsInfoId: 7, shopsInfo: { id: 7, title: '橙集·老街烧烤（总店）', approveState: 1 } }
 
 async function settings(options: TestAppOptions = {}) {
   const t = await testApp({ appState: LOGGED_IN, replies: { mine: ok(USER) }, ...options })
@@ -87,6 +89,17 @@ describe('the message reminder', () => {
   })
 })
 
+describe('the reminder when the device cannot store it', () => {
+  it('shows the stored position again and says the change was not kept', async () => {
+    const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: 'Y' } })
+    t.secureStorage.set = async () => {
+      throw new Error('quota exceeded')
+    }
+    await s.switchReminder(false)
+    expect([s.state.isTx, t.state.values.isTx, t.toasts]).toEqual([true, 'Y', [REMINDER_NOT_SAVED]])
+  })
+})
+
 describe('changing the avatar', () => {
   it('opens the cropper with the picked picture’s local address and no type', async () => {
     const { t, s } = await settings()
@@ -97,6 +110,14 @@ describe('changing the avatar', () => {
     const query = t.nav.top()!.query
     expect(Object.keys(query)).toEqual(['url'])
     expect(query.url).toMatch(/^blob:/)
+    expect(resolveObjectURL(query.url)?.size).toBe(2)
+
+    // Once the cropper closes its picture's address is given up, and the settings reload the merchant.
+    const before = t.count('mine')
+    await t.nav.back()
+    await t.flush()
+    expect(resolveObjectURL(query.url)).toBeUndefined()
+    expect(t.count('mine')).toBe(before + 1)
   })
 
   it('a cancelled picker opens nothing', async () => {
@@ -108,13 +129,16 @@ describe('changing the avatar', () => {
 })
 
 describe('logging out', () => {
-  it('clears the login, says so and 300 ms later leaves the login screen alone', async () => {
+  it('clears exactly the login, says so and 300 ms later leaves the login screen alone', async () => {
     const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: 'N' } })
+    expect(t.deviceStorage.data.has(STORE_CACHE_KEY)).toBe(true)
     await s.logOut()
     expect(t.toasts).toEqual(['退出登录'])
-    expect(t.state.values).toMatchObject({ token: '', hasLogin: false, user: '', isTx: 'N' })
+    const cleared = { token: '', hasLogin: false, user: '', shopsInfoId: '', shopsFlag: '', chainFlag: 2, isTx: 'N' }
+    expect(t.state.values).toMatchObject({ ...cleared, route: { url: 'pages/store/store', type: 'switchTab', params: {} } })
     await t.state.flushed()
-    expect(stored(t)).toMatchObject({ token: '', hasLogin: false, user: '', isTx: 'N' })
+    expect(stored(t)).toMatchObject(cleared)
+    expect(t.deviceStorage.data.has(STORE_CACHE_KEY)).toBe(false)
 
     await t.clock.advance(299)
     await t.flush()
@@ -123,6 +147,18 @@ describe('logging out', () => {
     await t.flush()
     expect(t.paths()).toEqual(['pages/accountLogin/accountLogin'])
     expect(t.nav.tabs.size).toBe(0)
+  })
+
+  it('leaves for the login screen even when the device could not store the cleared login', async () => {
+    const { t, s } = await settings()
+    t.secureStorage.set = async () => {
+      throw new Error('quota exceeded')
+    }
+    await s.logOut()
+    expect(t.state.values).toMatchObject({ token: '', hasLogin: false })
+    await t.clock.advance(300)
+    await t.flush()
+    expect([t.toasts, t.paths()]).toEqual([['退出登录'], ['pages/accountLogin/accountLogin']])
   })
 
   it('a second tap meanwhile neither toasts nor relaunches again', async () => {

@@ -19,13 +19,6 @@ export default defineScreen((ctx) => {
   const avatar = computed(() => avatarOf(state.dataInfo))
   const logOut = createLogout(ctx)
 
-  // The picked picture's local address lives until the next pick or until the screen closes.
-  let picked: string | undefined
-  function releasePicked() {
-    if (picked) URL.revokeObjectURL(picked)
-    picked = undefined
-  }
-
   return {
     state,
     avatar,
@@ -36,15 +29,14 @@ export default defineScreen((ctx) => {
       state.isTx = ctx.app.state.values.isTx === 'Y'
       await reloadProfile(ctx, state)
     },
-    onUnload: releasePicked,
     back: () => ctx.nav.back(),
     async changeAvatar() {
       // The picker opens within the tap; nothing may be awaited before it.
       const file = await ctx.platform.media.pickImage()
       if (!file) return
-      releasePicked()
-      picked = URL.createObjectURL(file)
-      void ctx.nav.open(CROPPER_ROUTE, { url: picked })
+      // The picture's local address lives as long as the cropper that reads it.
+      const url = URL.createObjectURL(file)
+      void ctx.nav.open(CROPPER_ROUTE, { url }).finally(() => URL.revokeObjectURL(url))
     },
     /** The switch's new position; it is kept on the device, so it survives a restart. */
     async switchReminder(on: boolean) {
