@@ -135,6 +135,9 @@ function seedMoney(db: Database, now: number): void {
   db.prepare('INSERT OR IGNORE INTO wallets (merchant_id) VALUES (?)').run(merchant.id)
   replayOrderMoney(db, merchant.id)
   seedHistory(db, merchant.id, head, now)
+  // The demo merchant starts with the bank card only, so binding an Alipay account can be shown;
+  // an account bound since (another than the one the first demo data set) is kept.
+  db.prepare("UPDATE merchants SET zfb_code = '', zfb_real_name = '', zfb_qr = '' WHERE id = ? AND zfb_code = ?").run(merchant.id, DEMO_MOBILE)
   // The earlier withdrawals went to the card the demo merchant has bound.
   if (merchant.card_num === '') return
   if (merchant.bank_name.startsWith('中国建设银行')) db.prepare("UPDATE merchants SET bank_sub = '中国建设银行' WHERE id = ?").run(merchant.id)

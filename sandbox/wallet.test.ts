@@ -147,7 +147,7 @@ describe('withdrawalSave', () => {
     [{ amount: '999999999999' }, '可提现余额不足'],
     [{ model: '0' }, '请选择提现方式'],
     [{ model: '' }, '请选择提现方式'],
-    [{ model: '1', accountNumber: 'someone@example.com', realName: '张晓橙' }, '提现账户与绑定的支付宝账号不一致'],
+    [{ model: '1', accountNumber: 'someone@example.com', realName: '张晓橙' }, '请先绑定支付宝账号'],
     [{ accountNumber: '6222000000000000' }, '提现账户与绑定的银行卡不一致'],
     [{ realName: '李四' }, '提现账户与绑定的银行卡不一致'],
   ])('refuses %j and changes no figure', async (fields, msg) => {
@@ -181,6 +181,7 @@ describe('binding payout accounts', () => {
     expect((await h.post(MINE, {}, token)).data).toMatchObject({ zfbCode: 'zhang@example.com', zfbRealName: '张晓橙' })
     expect(await h.post(BIND_ZFB, { validCode, ...ZFB, zfbCode: 'other@example.com' }, token)).toEqual({ code: 500, msg: '验证码错误或已过期', data: null })
     expect((await h.post(WITHDRAW, { amount: '10', model: '1', accountNumber: ZFB.zfbCode, realName: ZFB.zfbRealName }, token)).code).toBe(200)
+    expect(await h.post(WITHDRAW, { amount: '10', model: '1', accountNumber: ZFB.zfbCode, realName: '别人' }, token)).toEqual({ code: 500, msg: '提现账户与绑定的支付宝账号不一致', data: null })
   })
 
   it('binds a bank card, its number kept without spaces', async () => {
@@ -196,7 +197,7 @@ describe('binding payout accounts', () => {
     const validCode = model === 'wrong' ? '000000' : await codeFor(model)
     if (model === 'wrong') await codeFor()
     expect(await h.post(path, { validCode, ...fields }, token)).toEqual({ code: 500, msg: '验证码错误或已过期', data: null })
-    expect((await h.post(MINE, {}, token)).data).toMatchObject({ zfbCode: '13800138000', cardNum: CARD.accountNumber })
+    expect((await h.post(MINE, {}, token)).data).toMatchObject({ zfbCode: '', cardNum: CARD.accountNumber })
   })
 
   it.each([
