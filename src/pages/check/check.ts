@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
+import { monthOf, yearMonth } from '@/ui/months'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { mobileTail, ORDER_TO_USE, orderTypeText, type GoodsOrder } from '@/service/orders'
 import type { LoadStatus, PageResult } from '@/service/records'
@@ -13,8 +14,6 @@ export const BILL_TYPES = [
   { text: '包销订单', orderType: 1 },
 ] as const
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 const ORDER_DONE = 2
 
 /** How a record reads: every coupon used, some used while others are still open, or none. */
@@ -25,11 +24,6 @@ export function verifyResultOf(row: GoodsOrder): VerifyResult {
   // An order still to use that has a verification time had some of its coupons used.
   if (sameValue(row.state, ORDER_TO_USE) && !isBlank(row.useTime)) return { text: '部分核销', tone: 'partial' }
   return { text: '校验失败', tone: 'bad' }
-}
-
-export function monthOf(ms: number): string {
-  const day = new Date(ms)
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}`
 }
 
 /** The store's verified orders of one month, paged as the merchant scrolls. */
@@ -90,7 +84,7 @@ export default defineScreen((ctx) => {
       state.dataShow = true
     },
     qrMoth(year: string | number, month: string | number) {
-      state.dataTime = `${year}-${two(Number(month))}`
+      state.dataTime = yearMonth(year, month)
       state.dataShow = false
       return getWoPage()
     },

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_ORDERS } from '../sandbox/seedOrders'
+import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+
+const session = useSandboxAndBrowser()
+const ZFB = { account: 'zhangxiaocheng@example.com', name: '张晓橙' }
+
+const field = (page: Page, route: string, name: string) => visibleScreen(page, route).locator(`[data-field="${name}"]`)
+
+async function openWallet(page: Page) {
+  await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
+  await expect.poll(() => field(page, 'pages/wallet/wallet', 'balance').textContent()).toBe('￥9860.5')
+}
+
+describe('money', () => {
+  it('shows the wallet, binds an Alipay account with a code, withdraws 10 to it and lists the withdrawal', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    await openWallet(page)
+    const wallet = visibleScreen(page, 'pages/wallet/wallet')
+    await expect.poll(() => field(page, 'pages/wallet/wallet', 'freezeAmount').textContent()).toBe('冻结金额 320 元')
+    await screenshot(page, 'wallet')
+    await wallet.getByRole('button', { name: '店铺余额说明' }).click()
+    await page.getByText('平台预先付款的商品').waitFor()
+    // The panel slides up; the picture is taken once it stands.
+    await page.waitForTimeout(400)
+    await screenshot(page, 'wallet-tips')
+    await page.getByRole('button', { name: '我知道了' }).click()
+
+    await wallet.getByRole('button', { name: '提现' }).click()
+    const cash = visibleScreen(page, 'pages/cash/cash')
+    await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe('9860.5')
+    await cash.getByText('6217000000001234567').waitFor()
+    await screenshot(page, 'cash')
+    await cash.getByRole('button', { name: '去绑定' }).click()
+
+    const bind = visibleScreen(page, 'pages/bindZfb/bindZfb')
+    await expect.poll(() => bind.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO.mobile)
+    await bind.getByPlaceholder('请输入支付宝认证的真实姓名').fill(ZFB.name)
+    await bind.getByPlaceholder('请输入支付宝账号').fill(ZFB.account)
+    await bind.getByRole('button', { name: '确认修改' }).click()
+    await toast(page, '请输入验证码')
+    await bind.getByRole('button', { name: '获取验证码' }).click()
+    await toast(page, '验证码已发送')
+    await bind.getByRole('button', { name: /剩余\d+秒/ }).waitFor()
+    await bind.getByPlaceholder('请输入验证码').fill(await session.sandbox.smsCode(DEMO.mobile, 4))
+    await screenshot(page, 'bind-zfb')
+    await bind.getByRole('button', { name: '确认修改' }).click()
+    await toast(page, '修改成功')
+
+    // A fresh withdrawal screen opens on top and shows the new account.
+    await expect.poll(() => page.locator('section.screen[data-route="pages/cash/cash"]').count()).toBe(2)
+    const fresh = visibleScreen(page, 'pages/cash/cash')
+    await fresh.getByRole('button', { name: ZFB.account }).click()
+    await expect.poll(() => fresh.locator('.method--chosen').getAttribute('data-method')).toBe('zfb')
+    await fresh.getByPlaceholder('请输入提现金额').fill('10')
+    await fresh.getByRole('button', { name: '提现', exact: true }).dblclick()
+    await toast(page, '已提交提现申请')
+    await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe('9850.5')
+    expect(await fresh.getByPlaceholder('请输入提现金额').inputValue()).toBe('10')
+    await screenshot(page, 'cash-done')
+
+    await fresh.getByRole('button', { name: '提现记录' }).click()
+    const records = visibleScreen(page, 'pages/cashRecord/cashRecord')
+    await expect.poll(() => records.locator('[data-row="withdrawal"]').allTextContents()).toEqual([
+      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s*提现:￥10$/),
+      expect.stringContaining('提现:￥1000'),
+      expect.stringContaining('提现:￥800'),
+      expect.stringContaining('提现:￥1200'),
+    ])
+    await screenshot(page, 'cash-record')
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+
+  it('after a verification the assets show the higher income and today’s bill line', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const incomeOfToday = async () => {
+      const row = visibleScreen(page, 'pages/property/property').locator(`.bills__row[data-day="${today}"] .bills__in`)
+      return (await row.count()) ? Number((await row.textContent())!.replace('+', '')) : 0
+    }
+    const openAssets = async () => {
+      await visibleScreen(page, 'pages/store/store').locator('[data-field="sumIncome"]').click()
+      await visibleScreen(page, 'pages/property/property').locator('.bills__row').first().waitFor()
+    }
+    await openAssets()
+    expect(await field(page, 'pages/property/property', 'sumIncome').textContent()).toBe('12860.5')
+    const before = await incomeOfToday()
+    await screenshot(page, 'property')
+    await visibleScreen(page, 'pages/property/property').getByRole('button', { name: '返回' }).click()
+
+    await page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
+    await visibleScreen(page, 'pages/scanPage/scanPage').locator('.scan__bottom').getByRole('button', { name: '手动输入' }).click()
+    const entry = visibleScreen(page, 'pages/testing/testing')
+    await entry.getByPlaceholder('请输入券码').fill(DEMO_ORDERS.three.coupons[0])
+    await entry.getByRole('button', { name: '验证', exact: true }).click()
+    await toast(page, '核销成功')
+    await entry.getByRole('button', { name: '返回' }).click()
+    await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
+    await expect.poll(() => visibleScreen(page, 'pages/store/store').locator('[data-field="sumIncome"]').textContent()).toBe('12884.62')
+
+    await openAssets()
+    const property = visibleScreen(page, 'pages/property/property')
+    await expect.poll(() => field(page, 'pages/property/property', 'sumIncome').textContent()).toBe('12884.62')
+    expect(Math.round((await incomeOfToday()) * 100)).toBe(Math.round(before * 100) + 2412)
+
+    await property.getByRole('tab', { name: '月汇总' }).click()
+    await expect.poll(() => field(page, 'pages/property/property', 'period').textContent()).toBe(today.slice(0, 4))
+    await property.locator('.bills__row').first().waitFor()
+    await field(page, 'pages/property/property', 'period').click()
+    await page.getByText('选择年份').waitFor()
+    await screenshot(page, 'property-years')
+    await page.locator('.van-picker').getByRole('button', { name: '取消' }).click()
+
+    await property.locator('.assets').click()
+    const account = visibleScreen(page, 'pages/moneyAccount/moneyAccount')
+    await expect.poll(() => field(page, 'pages/moneyAccount/moneyAccount', 'suretyBalance').textContent()).toBe('￥1000')
+    await screenshot(page, 'money-account')
+    await account.getByRole('button', { name: /保证金/ }).click()
+    await visibleScreen(page, 'pages/bond/bond').getByRole('button', { name: '立即付款' }).click()
+    await toast(page, '支付通道暂未开通')
+    await screenshot(page, 'bond')
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+})

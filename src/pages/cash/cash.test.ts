@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
+
+const CASH = 'pages/cash/cash'
+const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
+const income = { sumIncome: 12860.5, sumOut: 3000, balance: 9860.5, freezeAmount: 320, waitEntry: 180.25, suretyBalance: 1000 }
+const BOTH = { mobile: '13800138000', zfbCode: 'zhang@example.com', zfbRealName: '张晓橙', cardNum: '6217000000001234567', bankName: '建行文三路支行', bankRealName: '张小橙' }
+const NONE = { mobile: '13800138000', zfbCode: '', zfbRealName: '', cardNum: '', bankName: '', bankRealName: '' }
+
+async function cash(user: object = BOTH, withdrawalSave: Reply = ok()) {
+  const t = await testApp({ appState, replies: { incomeState: ok(income), mine: ok(user), withdrawalSave } })
+  const s = await t.open(CASH)
+  return { t, s }
+}
+
+describe('the withdrawal', () => {
+  it('loads the wallet and the profile; no method is chosen', async () => {
+    const { t, s } = await cash()
+    expect([t.sent('incomeState'), t.sent('mine'), s.state.income.balance, s.state.model]).toEqual([{}, {}, 9860.5, 0])
+  })
+
+  it.each([
+    ['nothing chosen', [], { amount: '', model: '0', accountNumber: BOTH.cardNum, realName: BOTH.bankRealName, bankName: BOTH.bankName }],
+    ['Alipay', ['chooseZfb'], { amount: '', model: '1', accountNumber: BOTH.zfbCode, realName: BOTH.zfbRealName }],
+    ['Alipay, then the card', ['chooseZfb', 'chooseCard'], { amount: '', model: '2', accountNumber: BOTH.cardNum, realName: BOTH.bankRealName, bankName: BOTH.bankName }],
+    ['the card, then Alipay', ['chooseCard', 'chooseZfb'], { amount: '', model: '1', accountNumber: BOTH.zfbCode, realName: BOTH.zfbRealName }],
+  ])('sends the request of the chosen method: %s', async (_, taps, request) => {
+    const { t, s } = await cash()
+    for (const tap of taps) s[tap]()
+    await s.handleCash()
+    expect(t.sent('withdrawalSave')).toEqual(request)
+  })
+
+  it('with no account bound neither method can be chosen and the request carries model 0 and the empty card fields', async () => {
+    const { t, s } = await cash(NONE)
+    s.chooseZfb()
+    s.chooseCard()
+    s.state.cashmoney = '10'
+    await s.handleCash()
+    expect(s.state.model).toBe(0)
+    expect(t.sent('withdrawalSave')).toEqual({ amount: '10', model: '0', accountNumber: '', realName: '', bankName: '' })
+  })
+
+  it('sends the amount as typed, says the application is filed, keeps the amount and reloads the profile and the balance', async () => {
+    const { t, s } = await cash()
+    s.chooseZfb()
+    s.state.cashmoney = '10.5'
+    t.reply('incomeState', ok({ ...income, balance: 9850 }))
+    await s.handleCash()
+    expect(t.sent('withdrawalSave')).toMatchObject({ amount: '10.5', model: '1' })
+    expect([t.toasts, t.loadingOpen, s.state.cashmoney, s.state.model, t.count('mine'), s.state.income.balance]).toEqual([['已提交提现申请'], false, '10.5', 1, 2, 9850])
+  })
+
+  it('a refusal is shown by the client; the fields stay and nothing reloads', async () => {
+    const { t, s } = await cash(BOTH, fail('可提现余额不足'))
+    s.chooseCard()
+    s.state.cashmoney = '99999'
+    await s.handleCash()
+    expect([t.toasts, t.loadingOpen, s.state.cashmoney, s.state.model, t.count('mine'), t.count('incomeState')]).toEqual([['可提现余额不足'], false, '99999', 2, 1, 1])
+  })
+
+  it('a second tap while the first is under way files nothing more', async () => {
+    const { t, s } = await cash(BOTH, noReply())
+    s.chooseZfb()
+    s.state.cashmoney = '10'
+    void s.handleCash()
+    void s.handleCash()
+    await t.flush()
+    expect(t.count('withdrawalSave')).toBe(1)
+  })
+
+  it.each([
+    ['toRecord', 'pages/cashRecord/cashRecord'],
+    ['toBindZfb', 'pages/bindZfb/bindZfb'],
+    ['toAddCard', 'pages/addCashCard/addCashCard'],
+  ])('%s opens %s', async (handler, route) => {
+    const { t, s } = await cash(NONE)
+    await s[handler]()
+    await t.flush()
+    expect(t.paths().at(-1)).toBe(route)
+  })
+})

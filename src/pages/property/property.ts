@@ -1,0 +1,113 @@
+import { reactive, watch } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { createPager, pagedFields } from '@/ui/paging'
+import { monthOf, yearMonth } from '@/ui/months'
+import type { LoadStatus, PageResult, WalletSummary } from '@/service/records'
+
+/** One row of the bill summary: a day (or a month) with its income and spending. */
+export interface BillSummaryRow {
+  day: string
+  sumIncome: number | string
+  sumOut: number | string
+  countIncome: number | string
+  countOut: number | string
+}
+
+export const FIRST_YEAR = 2012
+export const LAST_YEAR = 2032
+export const YEARS = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i))
+
+/** The tabs and the `dateType` each asks the bill for. */
+const DATE_TYPES = [1, 2] as const
+
+/** The assets: total income, withdrawable balance and the bill summed by day of a month or by month of a year. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    list: ['日汇总', '月汇总'],
+    activeNum: 0,
+    dateType: 1 as number,
+    dataTime: '',
+    yearTime: '',
+    columns: YEARS,
+    defaultIndex: -1,
+    mainList: [] as BillSummaryRow[],
+    current: 1,
+    size: 10,
+    isBottom: false,
+    dataShow: false,
+    income: {} as Partial<WalletSummary>,
+    totalPage: 0,
+    loadStatus: 'loading' as LoadStatus,
+    ...copyMetrics(ctx),
+  })
+
+  // The end is found by one request that returns no rows.
+  watch(
+    () => state.loadStatus,
+    (status) => (state.isBottom = status === 'nomore'),
+    { flush: 'sync' },
+  )
+
+  const pager = createPager<BillSummaryRow>(
+    pagedFields(state, { list: 'mainList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    'untilEmpty',
+    (current, size) =>
+      ctx.api.billPage<PageResult<BillSummaryRow>>(
+        state.dateType === 1 ? { current, size, dateType: 1, yearMonth: state.dataTime } : { current, size, dateType: 2, year: state.yearTime },
+      ),
+  )
+
+  /** Page 1 of the active tab and period, the list emptied first so no rows of another period stand under it. */
+  function reload() {
+    state.mainList = []
+    state.isBottom = false
+    state.current = 1
+    return pager.reload()
+  }
+
+  async function loadIncome() {
+    const reply = await ctx.api.incomeState<WalletSummary>()
+    state.income = reply.data ?? {}
+  }
+
+  return {
+    state,
+    async onLoad() {
+      state.dataTime = monthOf(ctx.clock.now())
+      state.yearTime = state.dataTime.slice(0, 4)
+      state.defaultIndex = YEARS.indexOf(state.yearTime)
+      await Promise.all([loadIncome(), reload()])
+    },
+    onReachBottom() {
+      if (state.isBottom) return
+      return pager.next()
+    },
+    changeTab(index: number) {
+      state.dataShow = false
+      state.activeNum = index
+      state.dateType = DATE_TYPES[index] ?? 1
+      return reload()
+    },
+    openPicker() {
+      state.dataShow = true
+    },
+    /** The daily summary's month picker. */
+    confirmMonth(year: string | number, month: string | number) {
+      state.dataTime = yearMonth(year, month)
+      state.dataShow = false
+      return reload()
+    },
+    /** The monthly summary's year picker. */
+    confirmYear(year: string) {
+      state.yearTime = year
+      state.dataShow = false
+      return reload()
+    },
+    cancelPicker() {
+      state.dataShow = false
+    },
+    toAccount: () => ctx.nav.open('pages/moneyAccount/moneyAccount', { balance: state.income.balance, suretyBalance: state.income.suretyBalance }),
+    back: () => ctx.nav.back(),
+  }
+})

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { ok, testApp } from '@/testing/testApp'
+
+const WALLET = 'pages/wallet/wallet'
+const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
+const income = { sumIncome: 12860.5, sumOut: 3000, balance: 12.5, freezeAmount: '320', waitEntry: 180.25, suretyBalance: 1000 }
+
+async function wallet() {
+  const t = await testApp({ appState, replies: { incomeState: ok(income) } })
+  const s = await t.open(WALLET)
+  return { t, s }
+}
+
+describe('the wallet', () => {
+  it('asks for the wallet once, without fields, and keeps the figures as sent', async () => {
+    const { t, s } = await wallet()
+    expect(t.sentAll('incomeState')).toEqual([{}])
+    expect([s.state.income.balance, s.state.income.freezeAmount, s.state.income.waitEntry]).toEqual([12.5, '320', 180.25])
+    await s.toRecharge()
+    await t.flush()
+    await t.nav.back()
+    await t.flush()
+    expect(t.count('incomeState')).toBe(1)
+  })
+
+  it('opens and closes the explanation panel', async () => {
+    const { s } = await wallet()
+    s.openTips()
+    expect(s.state.showTips).toBe(true)
+    s.closeTips()
+    expect(s.state.showTips).toBe(false)
+  })
+
+  it.each([
+    ['toRecharge', 'pages/recharge/recharge'],
+    ['toCash', 'pages/cash/cash'],
+  ])('%s opens %s', async (handler, route) => {
+    const { t, s } = await wallet()
+    await s[handler]()
+    await t.flush()
+    expect(t.paths().at(-1)).toBe(route)
+  })
+})
