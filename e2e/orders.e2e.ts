@@ -136,7 +136,7 @@ describe('manual entry and the verification records', () => {
     await expect.poll(async () => new Set(await check.locator('.record__type').allTextContents())).toEqual(new Set(['包销订单']))
 
     await check.getByRole('button', { name: /资产/ }).click()
-    await visibleScreen(page, 'pages/property/property').getByText('即将上线，敬请期待', { exact: false }).waitFor()
+    await visibleScreen(page, 'pages/property/property').getByText('资金账户').waitFor()
     expect(errors).toEqual([])
   })
 })

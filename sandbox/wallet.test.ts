@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS as O } from './seedOrders'
 import { startSandbox, TEST_START, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
+import { openDatabase } from './db'
+import { useCoupons } from './ops/orders'
+import type { StoreRow } from './records'
 
 const { incomeState: WALLET, billPage: BILLS, withdrawalPage: RECORDS, withdrawalSave: WITHDRAW, bondZfb: BIND_ZFB, updateBank: BIND_BANK, smsCode: SMS, mine: MINE, orderUse: USE, refundList: REFUNDS, refuse: DECIDE } = catalogue
 const MOBILE = '13800138000'
@@ -216,5 +219,30 @@ describe('binding payout accounts', () => {
 
   it('needs a login', async () => {
     for (const path of [BILLS, RECORDS, WITHDRAW, BIND_ZFB, BIND_BANK]) expect((await h.post(path, {})).code).toBe(403)
+  })
+})
+
+describe('the money migration', () => {
+  it('makes the wallet of a data folder made before it agree with its orders, keeping what was verified there', async () => {
+    const settings = { ...h.settings, dataDir: `${h.dir}/older` }
+    const older = openDatabase(settings, TEST_START, [])
+    const head = older.prepare('SELECT * FROM stores WHERE id = 1').get() as StoreRow
+    useCoupons(older, head, [O.single.coupons[0]], TEST_START)
+    older.close()
+
+    const upgraded = openDatabase(settings, TEST_START)
+    const one = (sql: string) => upgraded.prepare(sql).get()
+    expect(one("SELECT COUNT(*) AS n FROM bill_entries WHERE title = '核销收入' AND amount = 3990 AND created_at = " + TEST_START)).toEqual({ n: 1 })
+    const sum = (sql: string) => (upgraded.prepare(sql).get() as { v: number }).v
+    const income = sum('SELECT SUM(amount) AS v FROM bill_entries WHERE merchant_id = 1 AND direction = 1')
+    const withdrawn = sum('SELECT SUM(amount) AS v FROM withdrawals WHERE merchant_id = 1')
+    expect(one('SELECT sum_income, sum_out, balance, wait_entry, freeze_amount FROM wallets WHERE merchant_id = 1')).toEqual({
+      sum_income: income,
+      sum_out: withdrawn,
+      balance: income - withdrawn,
+      wait_entry: 18025 - 3990,
+      freeze_amount: 32000,
+    })
+    upgraded.close()
   })
 })
