@@ -113,7 +113,10 @@ describe('money', () => {
     await field(page, 'pages/property/property', 'period').click()
     await page.getByText('选择年份').waitFor()
     await screenshot(page, 'property-years')
-    await page.locator('.van-picker').getByRole('button', { name: '取消' }).click()
+    // The back key closes the picker first and leaves the assets open.
+    await page.goBack()
+    await expect.poll(() => page.getByText('选择年份').isVisible()).toBe(false)
+    await visibleScreen(page, 'pages/property/property').waitFor()
 
     await property.locator('.assets').click()
     const account = visibleScreen(page, 'pages/moneyAccount/moneyAccount')

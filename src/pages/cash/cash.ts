@@ -62,9 +62,9 @@ export default defineScreen((ctx) => {
         // The balance shown must be the one left after this withdrawal, not the one before it.
         await Promise.all([loadUser(), loadIncome()])
       }),
-    toRecord: () => ctx.nav.open('pages/cashRecord/cashRecord'),
-    toBindZfb: () => ctx.nav.open('pages/bindZfb/bindZfb'),
-    toAddCard: () => ctx.nav.open('pages/addCashCard/addCashCard'),
+    toRecord: () => void ctx.nav.open('pages/cashRecord/cashRecord'),
+    toBindZfb: () => void ctx.nav.open('pages/bindZfb/bindZfb'),
+    toAddCard: () => void ctx.nav.open('pages/addCashCard/addCashCard'),
     back: () => ctx.nav.back(),
   }
 })

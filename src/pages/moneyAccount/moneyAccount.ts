@@ -13,8 +13,8 @@ export default defineScreen((ctx) => {
       state.balance = amountOf(query.balance)
       state.suretyBalance = amountOf(query.suretyBalance)
     },
-    toCash: () => ctx.nav.open('pages/cash/cash'),
-    toBond: () => ctx.nav.open('pages/bond/bond'),
+    toCash: () => void ctx.nav.open('pages/cash/cash'),
+    toBond: () => void ctx.nav.open('pages/bond/bond'),
     back: () => ctx.nav.back(),
   }
 })

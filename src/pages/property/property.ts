@@ -107,7 +107,7 @@ export default defineScreen((ctx) => {
     cancelPicker() {
       state.dataShow = false
     },
-    toAccount: () => ctx.nav.open('pages/moneyAccount/moneyAccount', { balance: state.income.balance, suretyBalance: state.income.suretyBalance }),
+    toAccount: () => void ctx.nav.open('pages/moneyAccount/moneyAccount', { balance: state.income.balance, suretyBalance: state.income.suretyBalance }),
     back: () => ctx.nav.back(),
   }
 })

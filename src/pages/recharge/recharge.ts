@@ -34,7 +34,7 @@ export default defineScreen((ctx) => {
       if (Number(state.money) <= 0) return ctx.ui.toast('请输入大于0的金额')
       ctx.ui.toast(`支付失败，${PAY_CLOSED}`)
     },
-    toRecord: () => ctx.nav.open('pages/rechargeRecord/rechargeRecord'),
+    toRecord: () => void ctx.nav.open('pages/rechargeRecord/rechargeRecord'),
     back: () => ctx.nav.back(),
   }
 })

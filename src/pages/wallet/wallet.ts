@@ -32,8 +32,8 @@ export default defineScreen((ctx) => {
     closeTips() {
       state.showTips = false
     },
-    toRecharge: () => ctx.nav.open('pages/recharge/recharge'),
-    toCash: () => ctx.nav.open('pages/cash/cash'),
+    toRecharge: () => void ctx.nav.open('pages/recharge/recharge'),
+    toCash: () => void ctx.nav.open('pages/cash/cash'),
     back: () => ctx.nav.back(),
   }
 })
