@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS as O } from './seedOrders'
 import { startSandbox, TEST_START, type Harness } from './testkit'
@@ -137,6 +138,20 @@ describe('withdrawalSave', () => {
     expect((await wallet()).balance).toBeCloseTo(balance - passed * 1000, 2)
     expect(await wallet()).toEqual(figuresOfRecords())
   })
+
+  it('processes racing for one balance on the same data folder cannot overdraw it', async () => {
+    const { balance } = await wallet()
+    const race = () =>
+      new Promise<number[]>((resolve, reject) => {
+        const args = ['--import', 'tsx', 'sandbox/raceWithdrawals.ts', h.dir, String(TEST_START), token, '6', '1000', CARD.accountNumber, CARD.realName, CARD.bankName]
+        execFile(process.execPath, args, { timeout: 60_000 }, (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))))
+      })
+    const codes = (await Promise.all([race(), race(), race()])).flat()
+    expect(codes.filter((code) => code === 200)).toHaveLength(Math.floor(balance / 1000))
+    expect(codes.filter((code) => code !== 200).every((code) => code === 500)).toBe(true)
+    expect((await wallet()).balance).toBeCloseTo(balance - Math.floor(balance / 1000) * 1000, 2)
+    expect(await wallet()).toEqual(figuresOfRecords())
+  }, 90_000)
 
   it.each([
     [{ amount: '' }, '请输入提现金额'],
