@@ -14,14 +14,16 @@ const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 2)])
 const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(28, 3)])
 
 let h: Harness
-beforeAll(() => {
+let token: string
+beforeAll(async () => {
   h = startSandbox()
+  token = await h.login('13800138000')
 })
 afterAll(() => h.close())
 
-async function upload(parts: Part[]) {
+async function upload(parts: Part[], as = token, on = h) {
   const { payload, headers } = await multipart(parts)
-  const reply = await h.app.inject({ method: 'POST', url: UPLOAD, payload, headers })
+  const reply = await on.app.inject({ method: 'POST', url: UPLOAD, payload, headers: { ...headers, shopsToken: as } })
   expect(reply.statusCode).toBe(200)
   return reply.json()
 }
@@ -88,7 +90,7 @@ describe('upload', () => {
     ['a broken multipart body', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', '上传失败，请重试'],
     ['multipart without a boundary', 'multipart/form-data', 'abc', '上传失败，请重试'],
   ])('answers %s with an envelope and keeps serving', async (_case, type, payload, msg) => {
-    const reply = await h.app.inject({ method: 'POST', url: UPLOAD, payload, headers: type ? { 'content-type': type } : {} })
+    const reply = await h.app.inject({ method: 'POST', url: UPLOAD, payload, headers: { shopsToken: token, ...(type ? { 'content-type': type } : {}) } })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: 500, msg, data: null })
     expect((await upload([{ name: 'file', data: png(), filename: 'a.png' }])).code).toBe(200)
@@ -97,11 +99,38 @@ describe('upload', () => {
   it('sets the upload limit from its setting', async () => {
     const small = startSandbox({ SANDBOX_UPLOAD_MAX_BYTES: '2048' })
     try {
-      const { payload, headers } = await multipart([{ name: 'file', data: png(2049), filename: 'a.png' }])
-      const reply = await small.app.inject({ method: 'POST', url: UPLOAD, payload, headers })
-      expect(reply.json()).toEqual({ code: 500, msg: '图片不能超过2KB', data: null })
+      const reply = await upload([{ name: 'file', data: png(2049), filename: 'a.png' }], await small.login('13800138000'), small)
+      expect(reply).toEqual({ code: 500, msg: '图片不能超过2KB', data: null })
     } finally {
       await small.close()
+    }
+  })
+})
+
+describe('upload login', () => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('answers an upload with %s as an expired login and stores nothing', async (_case, as) => {
+    const before = storedFiles()
+    expect(await upload([{ name: 'file', data: png(), filename: 'a.png' }], as)).toEqual({ code: 403, msg: '登录已失效，请重新登录', data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('refuses a login past its uploads for ten minutes, while another login still uploads', async () => {
+    const limited = startSandbox({ SANDBOX_UPLOAD_RATE: '3' })
+    try {
+      const [first, second] = [await limited.login('13800138000'), await limited.login('13800138001')]
+      const picture: Part[] = [{ name: 'file', data: png(), filename: 'a.png' }]
+      const codes = []
+      for (let i = 0; i < 4; i++) codes.push((await upload(picture, first, limited)).code)
+      expect(codes).toEqual([200, 200, 200, 500])
+      expect(await upload(picture, first, limited)).toEqual({ code: 500, msg: '上传过于频繁，请稍后再试', data: null })
+      expect((await upload(picture, second, limited)).code).toBe(200)
+      limited.advance(10 * 60_000 + 1)
+      expect((await upload(picture, first, limited)).code).toBe(200)
+    } finally {
+      await limited.close()
     }
   })
 })

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { filesDir } from './db'
 import { op, ServiceError, type OpContext } from './protocol'
+import { bookUpload } from './throttle'
+import { hashToken, tokenOf } from './tokens'
 
 export const FILES_PREFIX = '/files/'
 export const UPLOAD_PATH = '/qdm/api/file/upload'
@@ -77,7 +79,9 @@ async function readPicture(ctx: OpContext): Promise<Buffer> {
   return picture
 }
 
+/** Needs a login; each login may upload `uploadRate` pictures in ten minutes. */
 async function upload(ctx: OpContext) {
+  bookUpload(ctx.db, hashToken(tokenOf(ctx.request) ?? ''), ctx.now, ctx.settings.uploadRate)
   const picture = await readPicture(ctx)
   const type = detectImage(picture)
   if (!type) throw new ServiceError(NOT_PICTURE_MSG)
@@ -88,7 +92,7 @@ async function upload(ctx: OpContext) {
   return FILES_PREFIX + name
 }
 
-export const fileOperations = [op(UPLOAD_PATH, false, upload)]
+export const fileOperations = [op(UPLOAD_PATH, true, upload)]
 
 /** Serves uploaded and seed pictures; names are random, so they may be cached. */
 export function serveFiles(app: FastifyInstance, root: string): void {

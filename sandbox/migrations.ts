@@ -5,6 +5,7 @@ import { opinionsMigration } from './personalSchema'
 import { moneyMigration } from './moneySchema'
 import { storesMigration } from './storesSchema'
 import { messagesMigration } from './messagesSchema'
+import { securityMigration } from './securitySchema'
 
 /**
  * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
@@ -25,4 +26,5 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   moneyMigration,
   storesMigration,
   messagesMigration,
+  securityMigration,
 ]

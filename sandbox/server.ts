@@ -23,7 +23,7 @@ import { checkStaffCall } from './staffRights'
 import { fail, INTERNAL_MSG, loginExpired, ok, ServiceError, type Fields, type OperationDef } from './protocol'
 import type { Settings } from './settings'
 import { registerTestEndpoints } from './testing'
-import { merchantOfToken } from './tokens'
+import { merchantOfToken, tokenOf } from './tokens'
 
 /** Smaller replies are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD_BYTES = 1024
@@ -44,11 +44,6 @@ function isFields(value: unknown): value is Fields {
 /** Query parameters and form fields together; a form field wins over a query parameter. */
 function fieldsOf(request: FastifyRequest): Fields {
   return { ...(isFields(request.query) ? request.query : {}), ...(isFields(request.body) ? request.body : {}) }
-}
-
-function tokenOf(request: FastifyRequest): string | undefined {
-  const header = request.headers.shopstoken
-  return typeof header === 'string' ? header.trim() : undefined
 }
 
 function protocolMessage(error: FastifyError): string {

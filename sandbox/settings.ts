@@ -17,6 +17,8 @@ export interface Settings {
   smsTtlSeconds: number
   smsIntervalSeconds: number
   uploadMaxBytes: number
+  /** Uploads one login may make within ten minutes. */
+  uploadRate: number
   contactPhone: string
   /** Extra orders seeded into the demo head store when the database is created. */
   seedOrders: number
@@ -46,6 +48,7 @@ export const SETTINGS: readonly SettingDoc[] = [
   { env: 'SANDBOX_SMS_TTL_SECONDS', key: 'smsTtlSeconds', kind: 'integer', default: '300', description: 'seconds an SMS code stays valid' },
   { env: 'SANDBOX_SMS_INTERVAL_SECONDS', key: 'smsIntervalSeconds', kind: 'integer', default: '60', description: 'least seconds between two codes for the same number and purpose' },
   { env: 'SANDBOX_UPLOAD_MAX_BYTES', key: 'uploadMaxBytes', kind: 'integer', default: String(5 * 1024 * 1024), description: 'largest accepted picture upload in bytes (5 MiB)' },
+  { env: 'SANDBOX_UPLOAD_RATE', key: 'uploadRate', kind: 'integer', default: '60', description: 'uploads one login may make within ten minutes' },
   { env: 'SANDBOX_CONTACT_PHONE', key: 'contactPhone', kind: 'text', default: '400-820-8820', description: 'customer-service phone answered by the contact_phone config item' },
   { env: 'SANDBOX_SEED_ORDERS', key: 'seedOrders', kind: 'integer', default: '0', description: 'extra orders seeded into the demo head store when the database is created (1000 for the list benchmark)' },
   { env: 'SANDBOX_SEED_COMMENTS', key: 'seedComments', kind: 'integer', default: '0', description: 'extra comments seeded into the demo head store when its comments are seeded (10000 for the comments benchmark)' },

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
 import type { MerchantRow } from './records'
 
 /** Only this digest of a token is stored; the token itself exists only in the client. */
@@ -30,4 +31,10 @@ export function merchantOfToken(db: Database, token: string | undefined, now: nu
 /** Ends every login of a merchant; answers how many tokens were still valid. */
 export function expireTokensOf(db: Database, merchantId: number, now: number): number {
   return db.prepare('UPDATE tokens SET expires_at = ? WHERE merchant_id = ? AND expires_at > ?').run(now, merchantId, now).changes
+}
+
+/** The token a request carries in its `shopsToken` header. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.shopstoken
+  return typeof header === 'string' ? header.trim() : undefined
 }

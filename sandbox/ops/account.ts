@@ -4,6 +4,7 @@ import { verifyPasswordOrDummy } from '../passwords'
 import { currentMerchant, op, requireInt, requireMobile, requireText, ServiceError, type OpContext } from '../protocol'
 import { toShopsUser, type MerchantRow } from '../records'
 import { CODE_INVALID_MSG, issueSmsCode, SmsPurpose, spendSmsCode } from '../sms'
+import { bookPasswordTry, forgetPasswordTries } from '../throttle'
 import { issueToken } from '../tokens'
 import { refuseDisabledStaff } from '../storeAccess'
 
@@ -29,10 +30,12 @@ function smsCode({ db, settings, fields, now }: OpContext) {
 async function loginByMobile({ db, settings, fields, now }: OpContext) {
   const mobile = requireMobile(fields)
   const password = requireText(fields, 'password', '请输入密码', 128)
+  bookPasswordTry(db, mobile, now)
   const merchant = merchantByMobile(db, mobile)
   const stored = merchant && { hash: merchant.password_hash, salt: merchant.password_salt }
   if (!merchant || !(await verifyPasswordOrDummy(password, stored))) throw new ServiceError(WRONG_LOGIN_MSG)
   refuseDisabledStaff(db, merchant)
+  forgetPasswordTries(db, mobile)
   return loginResult(db, merchant, issueToken(db, merchant.id, now, settings.tokenTtlHours))
 }
 

@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { currentMerchant, isPictureAddress, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { StoreRow } from '../records'
 import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
+import { forgetPasswordTries } from '../throttle'
 import { hashToken, issueToken } from '../tokens'
 import { actableStore } from '../storeAccess'
 
@@ -197,6 +198,8 @@ async function resetPwd({ db, fields, now }: OpContext) {
     return true
   })()
   if (!done) throw new ServiceError(CODE_INVALID_MSG)
+  // The owner of the number proved it by code: a lock from wrong passwords ends with the new one.
+  forgetPasswordTries(db, mobile)
   return null
 }
 

@@ -62,7 +62,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
       void navigator.relaunch(LOGIN_ROUTE)
     },
   })
-  const upload = createFileUpload({ baseUrl: deps.settings.serviceBaseUrl, fetch: deps.fetch, timers })
+  const upload = createFileUpload({ baseUrl: deps.settings.serviceBaseUrl, token: () => appState.values.token, fetch: deps.fetch, timers })
 
   /** Every `mine` reply, whoever asked, brings the session's store id and flags up to date. */
   function withSession(api: ServiceApi): ServiceApi {

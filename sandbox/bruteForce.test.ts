@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO_PASSWORD, startSandbox, type Harness } from './testkit'
+import { catalogue } from '../src/service/api'
+
+const { Login: LOGIN, loginByValid: LOGIN_BY_CODE, smsCode: SMS, resetPwd: RESET, registerByValid: REGISTER } = catalogue
+const MINUTE = 60_000
+const WRONG = '账号或密码错误'
+const LOCKED = /^密码错误次数过多，请(\d+)分钟后再试$/
+
+let h: Harness
+beforeEach(() => {
+  h = startSandbox()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await h.close()
+})
+
+const tryPassword = (password: string, mobile = '13800138000') => h.post(LOGIN, { mobile, password })
+
+async function wrongTimes(times: number, mobile = '13800138000', gapMs = 0): Promise<string[]> {
+  const messages = []
+  for (let i = 0; i < times; i++) {
+    messages.push((await tryPassword('not-the-password', mobile)).msg)
+    h.advance(gapMs)
+  }
+  return messages
+}
+
+describe('wrong passwords', () => {
+  it.each([
+    // wrong tries, minutes waited afterwards, whether the right password then logs in
+    [4, 0, true],
+    [5, 0, false],
+    [5, 14, false],
+    [5, 15, true],
+  ])('after %i wrong passwords and %i minutes, the right one logs in: %s', async (wrong, minutes, accepted) => {
+    expect(await wrongTimes(wrong)).toEqual(Array(wrong).fill(WRONG))
+    h.advance(minutes * MINUTE)
+    const reply = await tryPassword(DEMO_PASSWORD)
+    if (accepted) expect(reply.code).toBe(200)
+    else expect(reply).toEqual({ code: 500, msg: expect.stringMatching(LOCKED), data: null })
+  })
+
+  it('says how many minutes the lock still holds, counted from the fifth wrong password', async () => {
+    await wrongTimes(5, '13800138000', MINUTE)
+    // The fifth try was one minute ago.
+    expect((await tryPassword(DEMO_PASSWORD)).msg).toBe('密码错误次数过多，请14分钟后再试')
+    h.advance(13 * MINUTE + 30_000)
+    expect((await tryPassword(DEMO_PASSWORD)).msg).toBe('密码错误次数过多，请1分钟后再试')
+  })
+
+  it('counts only wrong passwords within 15 minutes of each other', async () => {
+    await wrongTimes(5, '13800138000', 4 * MINUTE)
+    // 16 minutes from the first to the fifth: no five within a window.
+    expect((await tryPassword(DEMO_PASSWORD)).code).toBe(200)
+  })
+
+  it('starts counting again after a good login', async () => {
+    await wrongTimes(4)
+    expect((await tryPassword(DEMO_PASSWORD)).code).toBe(200)
+    expect(await wrongTimes(4)).toEqual(Array(4).fill(WRONG))
+    expect((await tryPassword(DEMO_PASSWORD)).code).toBe(200)
+  })
+
+  it('locks an unknown number as a registered one, so the reply tells nothing about the account', async () => {
+    const unknown = await wrongTimes(6, '13900000000')
+    const known = await wrongTimes(6, '13800138003')
+    expect(unknown).toEqual(known)
+    expect(unknown[5]).toMatch(LOCKED)
+  })
+
+  it('locks one number only', async () => {
+    await wrongTimes(5, '13800138000')
+    expect((await tryPassword(DEMO_PASSWORD, '13800138001')).code).toBe(200)
+  })
+
+  it('counts tries sent at the same moment before their passwords are checked', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => tryPassword('not-the-password')))
+    const checked = replies.filter((r) => r.msg === WRONG).length
+    const refused = replies.filter((r) => LOCKED.test(r.msg)).length
+    const right = await tryPassword(DEMO_PASSWORD)
+    console.info(`[brute force] 20 simultaneous wrong passwords: ${checked} checked, ${refused} refused; the right password while locked accepted ${right.code === 200 ? 1 : 0} times`)
+    expect([checked, refused]).toEqual([5, 15])
+    expect(right.msg).toMatch(LOCKED)
+  })
+
+  it('ends the lock when the owner sets a new password by SMS code', async () => {
+    await wrongTimes(5)
+    await h.post(SMS, { mobile: '13800138000', model: '3' })
+    const code = await smsCodeOf('13800138000', 3)
+    expect((await h.post(RESET, { mobile: '13800138000', newPwd: 'orange-42', validCode: code })).code).toBe(200)
+    expect((await tryPassword('orange-42')).code).toBe(200)
+  })
+})
+
+async function smsCodeOf(mobile: string, model: number): Promise<string> {
+  const reply = await h.app.inject({ method: 'POST', url: `/__test/sms?mobile=${mobile}&model=${model}` })
+  return reply.json().data.code
+}
+
+describe('wrong SMS codes', () => {
+  const byPurpose = [
+    ['login', 2, '13800138000', LOGIN_BY_CODE, {}],
+    ['password reset', 3, '13800138000', RESET, { newPwd: 'orange-42' }],
+    ['registration', 1, '13912345678', REGISTER, {}],
+  ] as const
+
+  it.each(byPurpose.flatMap(([purpose, model, mobile, path, extra]) => [
+    [purpose, 4, true, model, mobile, path, extra],
+    [purpose, 5, false, model, mobile, path, extra],
+  ]))('a %s code after %i wrong tries still works: %s', async (purpose, wrong, works, model, mobile, path, extra) => {
+    await h.post(SMS, { mobile, model: String(model) })
+    const code = await smsCodeOf(mobile, model)
+    const other = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    for (let i = 0; i < wrong; i++) expect((await h.post(path, { mobile, validCode: other, ...extra })).msg).toBe('验证码错误或已过期')
+    const reply = await h.post(path, { mobile, validCode: code, ...extra })
+    console.info(`[brute force] ${purpose} code after ${wrong} wrong tries: ${reply.code === 200 ? 'accepted' : 'refused'}`)
+    expect(reply.code).toBe(works ? 200 : 500)
+  })
+})
