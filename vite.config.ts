@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress'
+import { readBuildSettings } from './src/app/settings'
+import { SECURITY_HEADERS_FILE, securityHeaders } from './src/app/securityHeaders'
 
 const versionName = '1.2.4'
 const versionCode = 124
@@ -17,6 +19,20 @@ function versionFile(): Plugin {
     name: 'version-file',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ versionName, versionCode, buildId }) })
+    },
+  }
+}
+
+/** Publishes the headers the page must be served with, made from the same settings as the app. */
+function securityHeadersFile(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'security-headers-file',
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || config.root, config.envPrefix)
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: SECURITY_HEADERS_FILE, source: JSON.stringify(securityHeaders(readBuildSettings(env)), null, 2) })
     },
   }
 }
@@ -48,7 +64,7 @@ function localIconFont(): Plugin {
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), versionFile(), precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), versionFile(), securityHeadersFile(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_BUILD_ID__: JSON.stringify(buildId) },
   server: {

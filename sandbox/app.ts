@@ -2,9 +2,7 @@ import { existsSync } from 'node:fs'
 import { basename, join, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-
-export const APP_CSP =
-  "default-src 'self'; img-src 'self' data: blob: https: http:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; script-src 'self'; worker-src 'self' blob:; manifest-src 'self'; connect-src 'self' https: http:"
+import { pageHeaders } from './pageHeaders'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
@@ -40,8 +38,8 @@ export function serveApp(app: FastifyInstance, appDir: string): void {
     setHeaders(reply, filePath) {
       const cache = cacheControlFor(appDir, filePath)
       if (cache) reply.header('Cache-Control', cache)
-      if (/\.html(\.(br|gz))?$/.test(filePath)) reply.header('Content-Security-Policy', APP_CSP)
       reply.header('X-Content-Type-Options', 'nosniff')
+      if (/\.html(\.(br|gz))?$/.test(filePath)) reply.headers(pageHeaders(appDir))
     },
   })
   app.get('/', (_request, reply) => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_CSP, IMMUTABLE } from './app'
+import { IMMUTABLE } from './app'
 import { openDatabase } from './db'
 import { MIGRATIONS } from './schema'
 import type { Migration } from './migrations'
@@ -130,8 +130,20 @@ describe('the built app', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
     expect(reply.body).toContain('<title>橙集商家</title>')
-    expect(reply.headers['content-security-policy']).toBe(APP_CSP)
+    expect(reply.headers['content-security-policy']).toContain("object-src 'none'")
+    expect(reply.headers['referrer-policy']).toBe('no-referrer')
     expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends the headers the build wrote beside the app', async () => {
+    const written = { 'Content-Security-Policy': "default-src 'self'; connect-src 'self' https://api.example.com", 'Referrer-Policy': 'no-referrer' }
+    writeFileSync(join(appDir, 'security-headers.json'), JSON.stringify(written))
+    try {
+      const reply = await h.app.inject({ method: 'GET', url: '/' })
+      expect([reply.headers['content-security-policy'], reply.headers['referrer-policy']]).toEqual(Object.values(written))
+    } finally {
+      rmSync(join(appDir, 'security-headers.json'))
+    }
   })
 
   it.each([
@@ -290,6 +302,7 @@ describe('settings', () => {
       smsTtlSeconds: 300,
       smsIntervalSeconds: 60,
       uploadMaxBytes: 5 * 1024 * 1024,
+      uploadRate: 60,
       contactPhone: '400-820-8820',
       seedOrders: 0,
       seedComments: 0,

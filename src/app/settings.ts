@@ -1,11 +1,6 @@
 // Build-time settings of the app package. Values come from Vite's `VITE_*` variables at build
 // time, so a build for another service is made by setting them before `npm run build`.
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {}
-
-function text(name: string, fallback: string): string {
-  const value = env[name]
-  return value === undefined ? fallback : value.trim()
-}
+type BuildEnv = Record<string, string | undefined>
 
 export interface BuildSettings {
   /** Origin of the remote service; empty means the app's own origin. */
@@ -30,19 +25,28 @@ export interface BuildSettings {
   geocoderKey: string
 }
 
-export const settings: BuildSettings = {
-  serviceBaseUrl: text('VITE_SERVICE_BASE_URL', '').replace(/\/+$/, ''),
-  displayName: text('VITE_APP_DISPLAY_NAME', '橙集商家'),
-  appId: text('VITE_APP_ID', 'com.chengji.merchant'),
-  updateAppId: text('VITE_UPDATE_APP_ID', 'chengji-merchant'),
-  versionName: '1.2.4',
-  versionCode: 124,
-  ownershipNotice: [text('VITE_APP_OWNERSHIP_LINE1', '橙集（杭州）网络科技有限公司 版权所有'), text('VITE_APP_OWNERSHIP_LINE2', 'Copyright © 2026 Chengji. All Rights Reserved.')],
-  sampleAvatarUrl: text('VITE_SAMPLE_AVATAR_URL', '/static/images/header.svg'),
-  defaultAccountPassword: text('VITE_DEFAULT_ACCOUNT_PASSWORD', ''),
-  mapTileUrl: text('VITE_MAP_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
-  mapTileSubdomains: text('VITE_MAP_TILE_SUBDOMAINS', '1234'),
-  mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', '© 高德地图'),
-  geocoderProvider: text('VITE_GEOCODER_PROVIDER', ''),
-  geocoderKey: text('VITE_GEOCODER_KEY', ''),
+/** The settings from `VITE_*` variables; the build reads the same ones for its security headers. */
+export function readBuildSettings(env: BuildEnv): BuildSettings {
+  function text(name: string, fallback: string): string {
+    const value = env[name]
+    return value === undefined ? fallback : value.trim()
+  }
+  return {
+    serviceBaseUrl: text('VITE_SERVICE_BASE_URL', '').replace(/\/+$/, ''),
+    displayName: text('VITE_APP_DISPLAY_NAME', '橙集商家'),
+    appId: text('VITE_APP_ID', 'com.chengji.merchant'),
+    updateAppId: text('VITE_UPDATE_APP_ID', 'chengji-merchant'),
+    versionName: '1.2.4',
+    versionCode: 124,
+    ownershipNotice: [text('VITE_APP_OWNERSHIP_LINE1', '橙集（杭州）网络科技有限公司 版权所有'), text('VITE_APP_OWNERSHIP_LINE2', 'Copyright © 2026 Chengji. All Rights Reserved.')],
+    sampleAvatarUrl: text('VITE_SAMPLE_AVATAR_URL', '/static/images/header.svg'),
+    defaultAccountPassword: text('VITE_DEFAULT_ACCOUNT_PASSWORD', ''),
+    mapTileUrl: text('VITE_MAP_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
+    mapTileSubdomains: text('VITE_MAP_TILE_SUBDOMAINS', '1234'),
+    mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', '© 高德地图'),
+    geocoderProvider: text('VITE_GEOCODER_PROVIDER', ''),
+    geocoderKey: text('VITE_GEOCODER_KEY', ''),
+  }
 }
+
+export const settings: BuildSettings = readBuildSettings((import.meta as ImportMeta & { env?: BuildEnv }).env ?? {})

@@ -9,6 +9,9 @@ export interface GeocoderSettings {
 
 const TIMEOUT_MS = 8000
 
+/** Where each provider answers; the app's connect policy lets these through. */
+export const GEOCODER_ORIGINS: Record<string, string> = { amap: 'https://restapi.amap.com' }
+
 /** Providers answer empty parts as [] rather than "". */
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
@@ -17,7 +20,7 @@ function text(value: unknown): string {
 /** AMap's web service works in GCJ-02, the datum the app keeps. */
 function amap(key: string, fetcher: typeof fetch): ReverseGeocoder {
   return async ({ latitude, longitude }) => {
-    const url = `https://restapi.amap.com/v3/geocode/regeo?key=${encodeURIComponent(key)}&location=${longitude.toFixed(6)},${latitude.toFixed(6)}`
+    const url = `${GEOCODER_ORIGINS.amap}/v3/geocode/regeo?key=${encodeURIComponent(key)}&location=${longitude.toFixed(6)},${latitude.toFixed(6)}`
     const reply = (await fetcher(url, { signal: AbortSignal.timeout(TIMEOUT_MS) }).then((r) => r.json())) as {
       status?: string
       regeocode?: { formatted_address?: unknown; addressComponent?: Record<string, unknown> }
