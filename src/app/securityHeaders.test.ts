@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, securityHeaders, tileOrigins, type PolicySettings } from './securityHeaders'
 import { readBuildSettings } from './settings'
@@ -38,6 +39,11 @@ describe('the page policy', () => {
     const policy = directives(contentSecurityPolicy({ ...defaults, ...change }))
     expect(policy['connect-src']).toEqual(connect)
     expect(policy['img-src']).toEqual(img)
+  })
+
+  it('is the policy the README gives a production host', () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+    expect(readme).toContain(contentSecurityPolicy(defaults))
   })
 
   it('gives the camera and the position to the app’s own origin only, and sends no referrer', () => {
