@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { detectImage, sizeText } from './files'
@@ -104,6 +105,102 @@ describe('upload', () => {
     } finally {
       await small.close()
     }
+  })
+})
+
+/** What the hostile uploads below achieved, printed once they ran. */
+const hostile = { tried: 0, stored: 0, servedRunnable: 0 }
+afterAll(() => {
+  console.info(`[uploads] hostile uploads tried ${hostile.tried}: stored as sent ${hostile.stored}, served as something that runs ${hostile.servedRunnable}`)
+})
+
+const boundary = 'hostile-boundary'
+function multipartHead(partHeaders = ''): string {
+  return `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n${partHeaders}\r\n`
+}
+
+/** Sends raw bytes to the listening sandbox and reads the reply's envelope; the socket is ended after it. */
+function rawUpload(port: number, headers: string, body: Buffer[]): Promise<{ status: number; envelope: unknown }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1')
+    let text = ''
+    socket.on('error', () => undefined)
+    socket.on('data', (chunk) => {
+      text += chunk.toString('utf8')
+      const end = text.indexOf('\r\n\r\n')
+      const length = /content-length: (\d+)/i.exec(text)?.[1]
+      if (end < 0 || length === undefined || Buffer.byteLength(text.slice(end + 4)) < Number(length)) return
+      socket.destroy()
+      resolve({ status: Number(text.split(' ')[1]), envelope: JSON.parse(text.slice(end + 4, end + 4 + Number(length))) })
+    })
+    socket.on('close', () => reject(new Error(`no reply: ${text.slice(0, 200)}`)))
+    socket.write(`POST ${UPLOAD} HTTP/1.1\r\nHost: sandbox\r\nshopsToken: ${token}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n${headers}\r\n`)
+    for (const chunk of body) socket.write(chunk)
+  })
+}
+
+describe('bodies that lie about their length', () => {
+  let port: number
+  beforeAll(async () => {
+    await h.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = h.app.server.address()
+    port = typeof address === 'object' && address ? address.port : 0
+  })
+
+  const tooLarge = { code: 500, msg: '图片不能超过5MB', data: null }
+  const chunk = (data: Buffer | string) => {
+    const bytes = Buffer.from(data)
+    return Buffer.concat([Buffer.from(`${bytes.length.toString(16)}\r\n`), bytes, Buffer.from('\r\n')])
+  }
+
+  it.each<[string, string, () => Buffer[], unknown]>([
+    [
+      'a part that claims to be small',
+      'Transfer-Encoding: chunked\r\n',
+      () => [chunk(multipartHead('Content-Length: 100\r\n')), chunk(png(MAX + 1)), chunk(`\r\n--${boundary}--\r\n`), Buffer.from('0\r\n\r\n')],
+      tooLarge,
+    ],
+    ['a body sent in chunks without a length', 'Transfer-Encoding: chunked\r\n', () => [chunk(multipartHead()), chunk(png(MAX + 4096)), Buffer.from('0\r\n\r\n')], tooLarge],
+    // Stops sending a little past the limit: the refusal comes without waiting for the rest.
+    ['a body that claims more than it sends', `Content-Length: ${2 * MAX}\r\n`, () => [Buffer.from(multipartHead()), png(MAX + 4096)], tooLarge],
+  ])('refuses %s once its bytes pass the limit, and stores nothing', async (_case, headers, body, envelope) => {
+    const before = storedFiles()
+    const reply = await rawUpload(port, headers, body())
+    hostile.tried++
+    hostile.stored += storedFiles().length - before.length
+    expect(reply).toEqual({ status: 200, envelope })
+    expect(storedFiles()).toEqual(before)
+    expect((await upload([{ name: 'file', data: png(), filename: 'a.png' }])).code).toBe(200)
+  })
+})
+
+describe('hostile files', () => {
+  it.each<[string, Part]>([
+    ['an HTML page named like a picture', { name: 'file', data: '<!doctype html><script>parent.pwned=1</script>', filename: 'photo.png', type: 'image/png' }],
+    ['an SVG carrying script named .jpg', { name: 'file', data: '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>', filename: 'a.jpg', type: 'image/jpeg' }],
+    ['an SVG with an XML prolog', { name: 'file', data: '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"/>', filename: 'a.svg', type: 'image/svg+xml' }],
+    ['HTML after a byte-order mark', { name: 'file', data: '\ufeff<html><body onload=alert(1)>', filename: 'a.gif', type: 'image/gif' }],
+  ])('refuses %s, whatever its name and type say', async (_case, part) => {
+    const before = storedFiles()
+    const reply = await upload([part])
+    hostile.tried++
+    hostile.stored += storedFiles().length - before.length
+    expect(reply).toEqual({ code: 500, msg: '只能上传图片', data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('serves a picture that carries HTML after its signature as a picture that runs nothing', async () => {
+    const polyglot = Buffer.concat([png(16), Buffer.from('<html><script>parent.pwned=1</script></html>')])
+    const reply = await upload([{ name: 'file', data: polyglot, filename: 'page.html', type: 'text/html' }])
+    expect(reply.data).toMatch(/\.png$/)
+    const served = await h.app.inject({ method: 'GET', url: reply.data })
+    hostile.tried++
+    if (!/^image\//.test(String(served.headers['content-type'])) || served.headers['x-content-type-options'] !== 'nosniff') hostile.servedRunnable++
+    expect({
+      type: served.headers['content-type'],
+      nosniff: served.headers['x-content-type-options'],
+      policy: served.headers['content-security-policy'],
+    }).toEqual({ type: 'image/png', nosniff: 'nosniff', policy: expect.stringContaining('sandbox') })
   })
 })
 

@@ -56,6 +56,20 @@ function uploadFailure(error: unknown, maxBytes: number): ServiceError {
   }
 }
 
+const tooLarge = () => Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })
+
+/**
+ * The bytes of a file part. Past the size limit it refuses at once rather than when the part ends:
+ * a body that claims more than it sends would otherwise hold the request open.
+ */
+async function readPart(file: NodeJS.ReadableStream & { truncated?: boolean; destroy(error?: Error): void }): Promise<Buffer> {
+  file.once('limit', () => file.destroy(tooLarge()))
+  const chunks: Buffer[] = []
+  for await (const chunk of file) chunks.push(chunk as Buffer)
+  if (file.truncated) throw tooLarge()
+  return Buffer.concat(chunks)
+}
+
 /** Reads the one part named "file"; a file part under any other name counts as no picture. */
 async function readPicture(ctx: OpContext): Promise<Buffer> {
   const { request, settings } = ctx
@@ -66,7 +80,7 @@ async function readPicture(ctx: OpContext): Promise<Buffer> {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue
       if (part.fieldname === FILE_PART) {
-        picture = await part.toBuffer()
+        picture = await readPart(part.file)
       } else {
         otherFile = true
         part.file.resume()
