@@ -160,7 +160,7 @@ describe('the photo boxes', () => {
     t.media.queue.push(picture('licence.png'))
     await s.pickPhoto('fileList3')
     expect(s.state.ruleForm.fileList3).toEqual([{ url: '/files/licence-1.png' }])
-    expect(t.requests.find((r) => r.operation === 'upload')!.headers.shopstoken).toBeUndefined()
+    expect(t.requests.find((r) => r.operation === 'upload')!.headers.shopstoken).toBe('tok')
     await s.pickPhoto('fileList3')
     expect(t.media.opened).toBe(1)
   })
