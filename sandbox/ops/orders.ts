@@ -70,6 +70,8 @@ export function useCoupons(db: Database, store: StoreRow, codes: readonly string
   const find = db.prepare(
     `SELECT c.*, o.state AS order_state, o.store_id, o.underwrite_flag FROM order_coupons c JOIN orders o ON o.id = c.order_id WHERE c.coupons_code = ?`,
   )
+  // Taken for writing from the start: between processes on one database, a read that later
+  // writes could otherwise fail when another process wrote first.
   db.transaction(() => {
     const coupons = codes.map((code) => {
       const coupon = find.get(code) as CouponWithOrder | undefined
@@ -91,7 +93,7 @@ export function useCoupons(db: Database, store: StoreRow, codes: readonly string
       ).run(now, orderId, CouponState.unused, OrderState.done, orderId)
       if (used[0].underwrite_flag === 0) settleVerified(db, store.merchant_id, store.id, orderId, used.reduce((sum, c) => sum + c.amount, 0), now)
     }
-  })()
+  }).immediate()
 }
 
 function orderUse(ctx: OpContext) {
@@ -175,7 +177,7 @@ function refundApprove(ctx: OpContext) {
       ctx.db.prepare('UPDATE orders SET refund_state = ?, state = ? WHERE id = ?').run(RefundState.refused, state, id)
       if (movesMoney) refundRefused(ctx.db, order.merchant_id, order.refund_amount)
     }
-  })()
+  }).immediate()
   return null
 }
 
