@@ -108,7 +108,11 @@ type Generated = ReturnType<typeof requestArb> extends fc.Arbitrary<infer T> ? T
 
 /** Percent-encodes the UTF-8 bytes of a text; a lone surrogate goes as the bytes Node makes of it. */
 function encodeLoose(text: string): string {
-  if (text.isWellFormed()) return encodeURIComponent(text)
+  try {
+    return encodeURIComponent(text)
+  } catch {
+    // a lone surrogate
+  }
   return [...Buffer.from(text, 'utf8')].map((byte) => (/[A-Za-z0-9\-_.~]/.test(String.fromCharCode(byte)) ? String.fromCharCode(byte) : `%${byte.toString(16).padStart(2, '0').toUpperCase()}`)).join('')
 }
 
