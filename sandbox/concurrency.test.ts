@@ -83,4 +83,24 @@ describe('simultaneous calls', () => {
     })
     expect(new Set(replies.filter((r) => r.code === 500).map((r) => r.msg.replace(/：.*/, '')))).toEqual(new Set(['券码已使用']))
   })
+
+  it('20 withdrawals of the whole balance at once leave it at zero, never below', async () => {
+    const db = h.database()
+    const before = moneySnapshot(db)
+    const { balance } = (await post(servers[0], catalogue.incomeState, {}, token)).data as { balance: number | string }
+    const merchant = db.prepare('SELECT zfb_code, zfb_real_name FROM merchants WHERE mobile = ?').get('13800138000') as { zfb_code: string; zfb_real_name: string }
+    const fields = { amount: Number(balance).toFixed(2), model: '1', accountNumber: merchant.zfb_code, realName: merchant.zfb_real_name }
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => post(servers[i % servers.length], catalogue.withdrawalSave, fields, token)))
+    const successes = replies.filter((r) => r.code === 200).length
+    const after = (db.prepare('SELECT balance FROM wallets w JOIN merchants m ON m.id = w.merchant_id WHERE m.mobile = ?').get('13800138000') as { balance: number }).balance
+    const breaches = moneyBreaches(db, before)
+    console.info(`[concurrency] whole-balance withdrawals: calls ${replies.length}, successes ${successes}, balance after ${after}, breaches ${breaches.length + (after < 0 ? 1 : 0)}`)
+    expect(Number(balance)).toBeGreaterThan(0)
+    expect({ successes, after, breaches, refusals: [...new Set(replies.filter((r) => r.code !== 200).map((r) => `${r.code} ${r.msg}`))] }).toEqual({
+      successes: 1,
+      after: 0,
+      breaches: [],
+      refusals: ['500 可提现余额不足'],
+    })
+  })
 })
