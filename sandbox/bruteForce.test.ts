@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD, startSandbox, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 
@@ -7,14 +7,19 @@ const MINUTE = 60_000
 const WRONG = '账号或密码错误'
 const LOCKED = /^密码错误次数过多，请(\d+)分钟后再试$/
 
+// One sandbox for the file: each test starts with no tries counted, a minute after the last.
 let h: Harness
-beforeEach(() => {
+beforeAll(() => {
   h = startSandbox()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-afterEach(async () => {
+afterAll(async () => {
   vi.restoreAllMocks()
   await h.close()
+})
+beforeEach(() => {
+  h.database().prepare('DELETE FROM login_attempts').run()
+  h.advance(MINUTE)
 })
 
 const tryPassword = (password: string, mobile = '13800138000') => h.post(LOGIN, { mobile, password })
@@ -87,11 +92,11 @@ describe('wrong passwords', () => {
   })
 
   it('ends the lock when the owner sets a new password by SMS code', async () => {
-    await wrongTimes(5)
-    await h.post(SMS, { mobile: '13800138000', model: '3' })
-    const code = await smsCodeOf('13800138000', 3)
-    expect((await h.post(RESET, { mobile: '13800138000', newPwd: 'orange-42', validCode: code })).code).toBe(200)
-    expect((await tryPassword('orange-42')).code).toBe(200)
+    await wrongTimes(5, '13800138001')
+    await h.post(SMS, { mobile: '13800138001', model: '3' })
+    const code = await smsCodeOf('13800138001', 3)
+    expect((await h.post(RESET, { mobile: '13800138001', newPwd: 'orange-42', validCode: code })).code).toBe(200)
+    expect((await tryPassword('orange-42', '13800138001')).code).toBe(200)
   })
 })
 
@@ -104,13 +109,15 @@ describe('wrong SMS codes', () => {
   const byPurpose = [
     ['login', 2, '13800138000', LOGIN_BY_CODE, {}],
     ['password reset', 3, '13800138000', RESET, { newPwd: 'orange-42' }],
-    ['registration', 1, '13912345678', REGISTER, {}],
+    ['registration', 1, '1391234567', REGISTER, {}],
   ] as const
 
   it.each(byPurpose.flatMap(([purpose, model, mobile, path, extra]) => [
     [purpose, 4, true, model, mobile, path, extra],
     [purpose, 5, false, model, mobile, path, extra],
-  ]))('a %s code after %i wrong tries still works: %s', async (purpose, wrong, works, model, mobile, path, extra) => {
+  ]))('a %s code after %i wrong tries still works: %s', async (purpose, wrong, works, model, number, path, extra) => {
+    // A new account for each registration case; the demo account's password is reset last.
+    const mobile = number.length === 10 ? `${number}${wrong}` : number
     await h.post(SMS, { mobile, model: String(model) })
     const code = await smsCodeOf(mobile, model)
     const other = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
