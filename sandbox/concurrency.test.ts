@@ -87,9 +87,15 @@ describe('simultaneous calls', () => {
   it('20 withdrawals of the whole balance at once leave it at zero, never below', async () => {
     const db = h.database()
     const before = moneySnapshot(db)
-    const { balance } = (await post(servers[0], catalogue.incomeState, {}, token)).data as { balance: number | string }
-    const merchant = db.prepare('SELECT zfb_code, zfb_real_name FROM merchants WHERE mobile = ?').get('13800138000') as { zfb_code: string; zfb_real_name: string }
-    const fields = { amount: Number(balance).toFixed(2), model: '1', accountNumber: merchant.zfb_code, realName: merchant.zfb_real_name }
+    const merchant = db
+      .prepare('SELECT w.balance, m.zfb_code, m.zfb_real_name, m.card_num, m.bank_real_name, m.bank_name FROM merchants m JOIN wallets w ON w.merchant_id = m.id WHERE m.mobile = ?')
+      .get('13800138000') as { balance: number; zfb_code: string; zfb_real_name: string; card_num: string; bank_real_name: string; bank_name: string }
+    const balance = merchant.balance / 100
+    // To the account the merchant bound: Alipay when there is one, else the bank card.
+    const payout = merchant.zfb_code
+      ? { model: '1', accountNumber: merchant.zfb_code, realName: merchant.zfb_real_name }
+      : { model: '2', accountNumber: merchant.card_num, realName: merchant.bank_real_name, bankName: merchant.bank_name }
+    const fields = { amount: balance.toFixed(2), ...payout }
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => post(servers[i % servers.length], catalogue.withdrawalSave, fields, token)))
     const successes = replies.filter((r) => r.code === 200).length
     const after = (db.prepare('SELECT balance FROM wallets w JOIN merchants m ON m.id = w.merchant_id WHERE m.mobile = ?').get('13800138000') as { balance: number }).balance
