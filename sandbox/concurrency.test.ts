@@ -92,7 +92,7 @@ describe('simultaneous calls', () => {
       .get('13800138000') as { balance: number; zfb_code: string; zfb_real_name: string; card_num: string; bank_real_name: string; bank_name: string }
     const balance = merchant.balance / 100
     // To the account the merchant bound: Alipay when there is one, else the bank card.
-    const payout = merchant.zfb_code
+    const payout: Record<string, string> = merchant.zfb_code
       ? { model: '1', accountNumber: merchant.zfb_code, realName: merchant.zfb_real_name }
       : { model: '2', accountNumber: merchant.card_num, realName: merchant.bank_real_name, bankName: merchant.bank_name }
     const fields = { amount: balance.toFixed(2), ...payout }
