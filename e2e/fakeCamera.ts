@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 
 const WIDTH = 640
@@ -49,3 +50,42 @@ function drawCode(luma: Buffer, modules: QRCode.BitMatrix): void {
 
 /** Chromium flags for a granted fake camera that shows `file`. */
 export const fakeCameraArgs = (file: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`]
+
+type CameraWindow = { __cameraTracks: MediaStreamTrack[]; __setPageHidden(hidden: boolean): void }
+
+/**
+ * Keeps every camera track handed to the page, whoever asked for it, and lets the test hide the
+ * page as locking the phone does. Call it before the page loads.
+ */
+export async function watchCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as CameraWindow
+    w.__cameraTracks = []
+    const devices = navigator.mediaDevices
+    if (devices?.getUserMedia) {
+      const ask = devices.getUserMedia.bind(devices)
+      devices.getUserMedia = async (constraints) => {
+        const stream = await ask(constraints)
+        w.__cameraTracks.push(...stream.getTracks())
+        return stream
+      }
+    }
+    let hidden = false
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden })
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') })
+    w.__setPageHidden = (value) => {
+      hidden = value
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}
+
+/** The camera tracks handed out so far, and how many of them are still live. */
+export const cameraTracks = (page: Page) =>
+  page.evaluate(() => {
+    const tracks = (window as unknown as CameraWindow).__cameraTracks
+    return { opened: tracks.length, live: tracks.filter((track) => track.readyState === 'live').length }
+  })
+
+export const lockPhone = (page: Page) => page.evaluate(() => (window as unknown as CameraWindow).__setPageHidden(true))
+export const unlockPhone = (page: Page) => page.evaluate(() => (window as unknown as CameraWindow).__setPageHidden(false))

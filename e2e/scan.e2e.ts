@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Route } from 'playwright-core'
 import QRCode from 'qrcode'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox, screenshot } from './harness'
-import { blankVideo, fakeCameraArgs, qrVideo } from './fakeCamera'
+import { blankVideo, cameraTracks, fakeCameraArgs, lockPhone, qrVideo, unlockPhone, watchCamera } from './fakeCamera'
 
 const SCAN = 'pages/scanPage/scanPage'
 const DETAIL = 'pages/order_detail/order_detail'
@@ -16,10 +16,11 @@ beforeAll(async () => {
 afterAll(() => sandbox?.stop())
 
 /** One browser per camera picture: Chromium reads its fake camera's file once, at launch. */
-async function withBrowser(args: string[], run: (page: Page, errors: string[]) => Promise<void>, origin = sandbox.url): Promise<void> {
+async function withBrowser(args: string[], run: (page: Page, errors: string[]) => Promise<void>, origin = sandbox.url, prepare?: (page: Page) => Promise<void>): Promise<void> {
   const browser: Browser = await launchBrowser(args)
   try {
     const { page, errors } = await phonePage(browser, origin)
+    await prepare?.(page)
     await loginWithPassword(page)
     await run(page, errors)
   } finally {
@@ -82,6 +83,62 @@ describe('scanning a coupon with the camera', () => {
       // The camera is let go while another screen is on top.
       await expect.poll(() => page.locator(`section[data-route="${SCAN}"] video`).evaluate((v: HTMLVideoElement) => v.srcObject === null)).toBe(true)
       expect(errors).toEqual([])
+    })
+  })
+})
+
+describe('the camera is let go', () => {
+  /** The scan tab shows the fake camera's picture, with one live camera track. */
+  async function scanning(page: Page) {
+    const scan = visibleScreen(page, SCAN)
+    await scan.locator('.scan__line').waitFor()
+    await expect.poll(() => scan.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused)).toBe(true)
+    await expect.poll(async () => (await cameraTracks(page)).live).toBe(1)
+  }
+  const allEnded = async (page: Page) => expect.poll(async () => (await cameraTracks(page)).live).toBe(0)
+
+  it('when the phone is locked, and again when the tab is left after the phone was unlocked', async () => {
+    await withBrowser(fakeCameraArgs(blankVideo()), async (page, errors) => {
+      await openScanTab(page)
+      await scanning(page)
+      for (let round = 0; round < 2; round++) {
+        await lockPhone(page)
+        await allEnded(page)
+        // Long enough for anything waiting on the lock to have run.
+        await page.waitForTimeout(600)
+        expect((await cameraTracks(page)).live).toBe(0)
+        await unlockPhone(page)
+        await scanning(page)
+      }
+      await page.locator('.tab-bar').getByRole('button', { name: '订单' }).click()
+      await visibleScreen(page, 'pages/orderList/orderList').waitFor()
+      await allEnded(page)
+      await page.waitForTimeout(600)
+      expect((await cameraTracks(page)).live).toBe(0)
+      // Back on the tab the camera scans again.
+      await openScanTab(page)
+      await scanning(page)
+      expect(errors).toEqual([])
+    }, sandbox.url, watchCamera)
+  })
+
+  it('when a late reply finds the login ended and the app starts again at the login screen', async () => {
+    let held: Route | undefined
+    await withBrowser(fakeCameraArgs(blankVideo()), async (page) => {
+      await openScanTab(page)
+      await scanning(page)
+      await lockPhone(page)
+      await unlockPhone(page)
+      await scanning(page)
+      await expect.poll(() => held !== undefined).toBe(true)
+      await held!.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 403, msg: '登录已失效', data: null }) })
+      await visibleScreen(page, 'pages/accountLogin/accountLogin').waitFor()
+      await allEnded(page)
+      expect(await page.locator(`section[data-route="${SCAN}"]`).count()).toBe(0)
+    }, sandbox.url, async (page) => {
+      await watchCamera(page)
+      // The store home's banners answer only once the scan tab shows.
+      await page.route('**/qdm/api/banner/list', (route) => void (held = route))
     })
   })
 })

@@ -12,13 +12,20 @@ export interface BarcodeOptions {
   onstatus(status: CameraStatus): void
 }
 
-/** A QR scanner on the camera, created once by its screen and started at every showing. */
+/**
+ * A QR scanner on the camera, created once by its screen and started at every showing. While it
+ * is started it lets the camera go when the page is hidden (the phone locked, another app in
+ * front) and takes it again when the page shows.
+ */
 export interface Barcode {
   /** The surface the camera picture is drawn on, handed over by the view once it is drawn. */
   attach(surface: unknown): void
   start(): void
+  /** Stops scanning and ends every track of the camera. */
   stop(): void
   setFlash(on: boolean): void
+  /** Stops for good and lets the decoder go; the screen that created it is closing. */
+  destroy(): void
 }
 
 export interface Scanner {
@@ -39,8 +46,9 @@ export function cameraStatusOf(error: unknown): CameraStatus {
 
 const loadEngine = () => import('qr-scanner').then((module) => module.default)
 
-function stopTracks(stream: MediaStream | undefined): void {
-  for (const track of stream?.getTracks() ?? []) track.stop()
+function stopTracks(stream: MediaStream | MediaProvider | null | undefined): void {
+  if (!stream || !('getTracks' in stream)) return
+  for (const track of stream.getTracks()) track.stop()
 }
 
 /** The web scanner: the rear camera where there is one, decoded by qr-scanner in a worker. */
@@ -51,6 +59,16 @@ class CameraBarcode implements Barcode {
   private wanted = false
   /** Counts starts and stops, so a camera that answers after a later stop is let go at once. */
   private run = 0
+  private readonly onVisibility = () => {
+    if (!this.wanted) return
+    if (document.visibilityState === 'hidden') {
+      this.run++
+      this.release()
+      this.options.onstatus('idle')
+    } else if (this.video) {
+      void this.begin()
+    }
+  }
 
   constructor(private readonly options: BarcodeOptions) {}
 
@@ -60,18 +78,36 @@ class CameraBarcode implements Barcode {
   }
 
   start(): void {
+    if (!this.wanted) document.addEventListener('visibilitychange', this.onVisibility)
     this.wanted = true
     if (this.video) void this.begin()
   }
 
   stop(): void {
+    document.removeEventListener('visibilitychange', this.onVisibility)
     this.wanted = false
     this.run++
+    this.release()
+    this.options.onstatus('idle')
+  }
+
+  destroy(): void {
+    this.stop()
+    this.engine?.destroy()
+    this.engine = undefined
+  }
+
+  /**
+   * Ends every track of the camera: of the stream opened here and of whatever stream the video
+   * holds, since the decoder opens a stream of its own when the page shows again after a lock.
+   */
+  private release(): void {
     this.engine?.stop()
     stopTracks(this.stream)
     this.stream = undefined
-    if (this.video) this.video.srcObject = null
-    this.options.onstatus('idle')
+    if (!this.video) return
+    stopTracks(this.video.srcObject)
+    this.video.srcObject = null
   }
 
   setFlash(on: boolean): void {
@@ -84,7 +120,7 @@ class CameraBarcode implements Barcode {
     const video = this.video!
     this.options.onstatus('starting')
     try {
-      if (!this.stream) {
+      if (!this.stream?.active) {
         // Browsers hand the camera only to pages on HTTPS (or localhost).
         if (!window.isSecureContext) return this.options.onstatus('insecure')
         if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('no camera', 'NotFoundError')
@@ -140,7 +176,7 @@ export function webScanner(): Scanner {
  * (`show`), as long as the scanner runs; `refuse` makes the next start fail with a status.
  */
 export function fakeScanner() {
-  const created: (BarcodeOptions & { running: boolean; starts: number; stops: number; surface?: unknown })[] = []
+  const created: (BarcodeOptions & { running: boolean; starts: number; stops: number; destroyed: boolean; surface?: unknown })[] = []
   let refusal: CameraStatus | undefined
   const pictures = new Map<Blob, string>()
   const fake = {
@@ -160,11 +196,12 @@ export function fakeScanner() {
       return blob
     },
     create(options: BarcodeOptions): Barcode {
-      const record = { ...options, running: false, starts: 0, stops: 0, surface: undefined as unknown }
+      const record = { ...options, running: false, starts: 0, stops: 0, destroyed: false, surface: undefined as unknown }
       created.push(record)
       return {
         attach: (surface) => void (record.surface = surface),
         start() {
+          if (record.destroyed) throw new Error('a destroyed scanner was started')
           record.starts++
           if (refusal) return record.onstatus(refusal)
           record.running = true
@@ -176,6 +213,10 @@ export function fakeScanner() {
           record.onstatus('idle')
         },
         setFlash: (on) => void (record.flash = on),
+        destroy() {
+          this.stop()
+          record.destroyed = true
+        },
       }
     },
     decodePicture: async (picture: Blob) => pictures.get(picture),

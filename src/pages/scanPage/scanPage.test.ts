@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/testing/testApp'
+import { testApp, type TestApp } from '@/testing/testApp'
 import { SAME_CODE_PAUSE_MS } from './scanPage'
 
 const SCAN = 'pages/scanPage/scanPage'
@@ -73,6 +73,19 @@ describe('the scan tab', () => {
     await t.nav.switchTab(SCAN)
     await t.flush()
     expect([barcode().running, t.scanner.created.length]).toEqual([true, 1])
+  })
+
+  it.each([
+    ['while it shows', async () => undefined],
+    ['while the order of a code is on top', async (t: TestApp) => (t.scanner.show('A1'), t.flush())],
+    ['while another tab shows', (t: TestApp) => t.nav.switchTab('pages/orderList/orderList')],
+  ])('a relaunch %s lets the camera go for good', async (_, before) => {
+    const { t, barcode } = await scanTab()
+    await before(t)
+    await t.flush()
+    await t.nav.relaunch('pages/accountLogin/accountLogin')
+    await t.flush()
+    expect([barcode().running, barcode().destroyed, t.paths()]).toEqual([false, true, ['pages/accountLogin/accountLogin']])
   })
 
   it.each(['no-camera', 'denied'] as const)('says so when the camera is %s, and a retry starts it again', async (status) => {

@@ -69,6 +69,11 @@ export default defineScreen((ctx) => {
     onHide() {
       state.barcode?.stop()
     },
+    // A relaunch (a login that ran out, a logout) closes the tab while it shows: the camera goes with it.
+    onUnload() {
+      state.barcode?.destroy()
+      state.barcode = null
+    },
     /** The view hands over the surface the camera picture is drawn on. */
     attachCamera(surface: unknown) {
       state.barcode?.attach(surface)
