@@ -120,24 +120,27 @@ class CameraBarcode implements Barcode {
     const video = this.video!
     this.options.onstatus('starting')
     try {
-      if (!this.stream?.active) {
+      let stream = this.stream?.active ? this.stream : undefined
+      if (!stream) {
         // Browsers hand the camera only to pages on HTTPS (or localhost).
         if (!window.isSecureContext) return this.options.onstatus('insecure')
         if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('no camera', 'NotFoundError')
         // The rear camera is preferred, not demanded: a phone or laptop with one camera still scans.
-        const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
         if (run !== this.run) return stopTracks(stream)
+        // Kept at once, so a stop while the decoder loads ends it.
         this.stream = stream
-        video.srcObject = stream
       }
       const Engine = await loadEngine()
       if (run !== this.run) return
+      // The decoder scans from the video's first play: it listens before the video gets the camera.
       this.engine ??= new Engine(video, (result) => this.decoded(result.data), {
         returnDetailedScanResult: true,
         preferredCamera: 'environment',
         maxScansPerSecond: 15,
         onDecodeError: () => undefined,
       })
+      if (video.srcObject !== stream) video.srcObject = stream
       await this.engine.start()
       if (run !== this.run) return
       if (this.options.flash) this.setFlash(true)
