@@ -63,16 +63,16 @@ export default defineScreen((ctx) => {
         const barcode = ctx.platform.scanner.create({ formats: ['QR'], flash: state.flash, onmarked, onstatus: (status) => (state.camera = status) })
         barcode.setFlash(state.flash)
         state.barcode = markRaw(barcode)
+        // A relaunch (a login that ran out, a logout) closes the tab, also while it shows: the camera goes with it.
+        ctx.onDispose(() => {
+          barcode.destroy()
+          state.barcode = null
+        })
       }
     },
     onShow: start,
     onHide() {
       state.barcode?.stop()
-    },
-    // A relaunch (a login that ran out, a logout) closes the tab while it shows: the camera goes with it.
-    onUnload() {
-      state.barcode?.destroy()
-      state.barcode = null
     },
     /** The view hands over the surface the camera picture is drawn on. */
     attachCamera(surface: unknown) {
