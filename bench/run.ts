@@ -13,6 +13,8 @@ import { DEMO, launchBrowser, loginWithPassword, phonePage, startSandbox, visibl
 import { benchLighthouse, printLighthouse } from './lighthouse'
 import { benchOrders, printOrders } from './orders'
 import { benchScan, printScan } from './scan'
+import { benchComments, printComments } from './comments'
+import { benchCharts, printCharts } from './charts'
 
 const RUNS = 7
 
@@ -112,8 +114,15 @@ async function main() {
       }
     })()
 
+    // The comment list runs against a sandbox holding 10000 more comments.
+    const commentsSandbox = await startSandbox({ SANDBOX_SEED_COMMENTS: '10000' })
+    const commentList = await benchComments(commentsSandbox).finally(() => commentsSandbox.stop())
+    const lineChart = await benchCharts(sandbox)
+
     const results = {
       ...verification,
+      commentList,
+      lineChart,
       firstScreenWelcome: { jsGzip: welcome.js, cssGzip: welcome.css, files: welcome.files },
       firstScreenStoreHome: { jsGzip: storeHome.js, cssGzip: storeHome.css, files: storeHome.files },
       startupToWelcomeMs: Math.round(median(coldWelcome)),
@@ -131,6 +140,8 @@ async function main() {
     printLighthouse(lighthouse)
     printOrders(verification.ordersTab)
     printScan(verification.scanToOrder)
+    printComments(commentList)
+    printCharts(lineChart)
     mkdirSync('bench/results', { recursive: true })
     writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
   } finally {

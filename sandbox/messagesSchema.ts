@@ -131,7 +131,8 @@ export function seedComments(db: Database, storeId: number, now: number, extra: 
   const random = sequence(storeId * 7 + 3)
   for (let i = 0; i < extra; i++) {
     const at = now - (COMMENTS.length + i + 1) * HOUR
-    const answered = i % 3 === 0
+    // Most are still to answer, so the "未回复" tab holds nearly all of them.
+    const answered = i % 50 === 0
     const rating = Math.round(random() * 8 + 2) / 2
     insert.run(storeId, `顾客${i + 1}`, avatarOf(''), `第${i + 1}条评价：${rating >= 4 ? '味道很好，' : '还可以，'}${'下次再来。'.repeat(1 + (i % 4))}`, rating, answered ? '感谢您的评价！' : '', answered ? at + HOUR : null, at)
   }

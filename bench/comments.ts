@@ -1,0 +1,108 @@
+/**
+ * The comment list with 10000 comments (a sandbox seeded with SANDBOX_SEED_COMMENTS=10000, nearly
+ * all of them unanswered): time from the list's reply arriving to the first cards painted and the
+ * DOM nodes of the screen, beside a render-everything baseline in the same page: every card of the
+ * tab, with the markup and styles the app draws them with, put into the DOM at once (the cards drawn
+ * are repeated to the tab's length, as the cards differ only in their texts). The baseline is
+ * static markup without Vue's own work, so it is a lower bound of drawing every card. Then a
+ * scroll through part of the list, one step per frame, gives the longest frame.
+ */
+import type { Page } from 'playwright-core'
+import { launchBrowser, loginWithPassword, phonePage, visibleScreen, type Sandbox } from '../e2e/harness'
+
+const COMMENTS = 'pages/comment/comment'
+const SECTION = `section.screen[data-route="${COMMENTS}"]`
+const SCROLL_FRAMES = 400
+
+declare global {
+  interface Window {
+    __commentsReplyAt?: number
+    __firstCommentPaintedAt?: number
+  }
+}
+
+export interface CommentsBench {
+  rows: number
+  virtual: { replyToPaintMs: number; domNodes: number }
+  baseline: { insertToPaintMs: number; domNodes: number }
+  ratio: { time: number; nodes: number }
+  scroll: { frames: number; longestFrameMs: number; framesOver50ms: number; cardsInDomMax: number }
+}
+
+async function watchFirstPaint(page: Page): Promise<void> {
+  await page.addInitScript((section) => {
+    const original = window.fetch
+    window.fetch = async (...args) => {
+      const response = await original(...args)
+      if (String(args[0]).includes('/shopsComment/page')) window.__commentsReplyAt = performance.now()
+      return response
+    }
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(`${section} .comment`)) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (window.__firstCommentPaintedAt = performance.now()), 0))
+    }).observe(document, { childList: true, subtree: true })
+  }, SECTION)
+}
+
+export async function benchComments(sandbox: Sandbox): Promise<CommentsBench> {
+  const browser = await launchBrowser()
+  try {
+    const { page } = await phonePage(browser, sandbox.url)
+    await watchFirstPaint(page)
+    await loginWithPassword(page)
+    await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '评价管理' }).click()
+    await page.waitForFunction(() => window.__firstCommentPaintedAt !== undefined, undefined, { timeout: 60000 })
+    const virtual = await page.evaluate((section) => ({
+      replyToPaintMs: window.__firstCommentPaintedAt! - window.__commentsReplyAt!,
+      domNodes: document.querySelectorAll(`${section} *`).length,
+    }), SECTION)
+
+    const scroll = await page.evaluate(async ({ section, frames }) => {
+      const scroller = document.querySelector<HTMLElement>(`${section} .screen__scroller`)!
+      const deltas: number[] = []
+      let cardsInDomMax = 0
+      let last = performance.now()
+      for (let i = 0; i < frames; i++) {
+        scroller.scrollTop += 240
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        const now = performance.now()
+        deltas.push(now - last)
+        last = now
+        cardsInDomMax = Math.max(cardsInDomMax, scroller.querySelectorAll('.comment').length)
+      }
+      scroller.scrollTop = 0
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      return { frames: deltas.length, longestFrameMs: Math.max(...deltas), framesOver50ms: deltas.filter((d) => d > 50).length, cardsInDomMax }
+    }, { section: SECTION, frames: SCROLL_FRAMES })
+
+    const baseline = await page.evaluate(async (section) => {
+      const host = document.querySelector<HTMLElement>(`${section} .comments__list`)!
+      const drawn = [...host.querySelectorAll<HTMLElement>('.comment')].map((card) => card.outerHTML)
+      const total = Number(host.dataset.rows)
+      const markup = Array.from({ length: total }, (_, i) => drawn[i % drawn.length])
+      const container = document.createElement('div')
+      const started = performance.now()
+      container.innerHTML = markup.join('')
+      host.replaceChildren(container)
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      return { rows: total, insertToPaintMs: performance.now() - started, domNodes: document.querySelectorAll(`${section} *`).length }
+    }, SECTION)
+
+    return {
+      rows: baseline.rows,
+      virtual: { replyToPaintMs: Math.round(virtual.replyToPaintMs), domNodes: virtual.domNodes },
+      baseline: { insertToPaintMs: Math.round(baseline.insertToPaintMs), domNodes: baseline.domNodes },
+      ratio: { time: +(baseline.insertToPaintMs / virtual.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / virtual.domNodes).toFixed(1) },
+      scroll: { ...scroll, longestFrameMs: Math.round(scroll.longestFrameMs) },
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+export function printComments(r: CommentsBench): void {
+  console.log('comment list, %d rows in the tab: reply to first cards painted %d ms, %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, r.virtual.domNodes)
+  console.log('  render-everything baseline: %d ms, %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
+  console.log('  scroll %d frames: longest %d ms, %d over 50 ms, at most %d cards in the DOM', r.scroll.frames, r.scroll.longestFrameMs, r.scroll.framesOver50ms, r.scroll.cardsInDomMax)
+}
