@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { LoadStatus, PageResult } from '@/service/records'
 import type { ResponseEnvelope } from '@/service/api'
 
@@ -138,4 +139,28 @@ export function pagedFields<Row, S extends object>(state: S, names: { list: keyo
     })
   }
   return view
+}
+
+/** Keeps `isBottom` of a screen that names the end of its list so, in step with the footer state. */
+export function mirrorEnd(state: { loadStatus: LoadStatus; isBottom: boolean }): void {
+  watch(
+    () => state.loadStatus,
+    (status) => (state.isBottom = status === 'nomore'),
+    { flush: 'sync', immediate: true },
+  )
+}
+
+/**
+ * Reloads the first page of a list whose view offers to load again: a failure sets `failed`, so the
+ * bottom asks for nothing until then, and leaves the footer ready instead of loading for ever.
+ */
+export async function reloadFlaggingFailure(state: { failed: boolean; loadStatus: LoadStatus }, reload: () => Promise<void>): Promise<void> {
+  state.failed = false
+  try {
+    await reload()
+  } catch (error) {
+    state.failed = true
+    state.loadStatus = 'loadmore'
+    throw error
+  }
 }

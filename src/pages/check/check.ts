@@ -1,7 +1,7 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { createPager, pagedFields } from '@/ui/paging'
+import { createPager, mirrorEnd, pagedFields } from '@/ui/paging'
 import { monthOf, yearMonth } from '@/ui/months'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { mobileTail, ORDER_TO_USE, orderTypeText, type GoodsOrder } from '@/service/orders'
@@ -47,11 +47,7 @@ export default defineScreen((ctx) => {
   })
 
   // The end is found by one request that returns no rows.
-  watch(
-    () => state.loadStatus,
-    (status) => (state.isBottom = status === 'nomore'),
-    { flush: 'sync' },
-  )
+  mirrorEnd(state)
 
   const pager = createPager<GoodsOrder>(
     pagedFields(state, { list: 'sellList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { latestReply } from '@/ui/latestReply'
 import { sameValue } from '@/service/sameValue'
 import type { Id, PageResult } from '@/service/records'
 
@@ -50,19 +51,13 @@ export default defineScreen((ctx) => {
     ...copyMetrics(ctx),
   })
 
-  // Only the reply to the latest tab tapped is shown; an earlier one arriving late is dropped.
-  let latest = 0
-  async function loadTab(tab: number) {
-    const mine = ++latest
+  const load = latestReply(state)
+  function loadTab(tab: number) {
     state.commentList = []
-    state.loading = true
-    try {
-      const reply = await ctx.api.commentList<PageResult<StoreComment>>({ current: 1, shopsInfoId: ctx.app.state.values.shopsInfoId, size: COMMENT_PAGE_SIZE })
-      if (mine !== latest) return
-      state.commentList = commentsOfTab(Array.isArray(reply.data?.records) ? reply.data.records : [], tab)
-    } finally {
-      if (mine === latest) state.loading = false
-    }
+    return load(
+      () => ctx.api.commentList<PageResult<StoreComment>>({ current: 1, shopsInfoId: ctx.app.state.values.shopsInfoId, size: COMMENT_PAGE_SIZE }),
+      (reply) => (state.commentList = commentsOfTab(Array.isArray(reply.data?.records) ? reply.data.records : [], tab)),
+    )
   }
 
   const getCommentList = () => loadTab(UNANSWERED)

@@ -1,6 +1,6 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { createPager, pagedFields } from '@/ui/paging'
+import { createPager, mirrorEnd, pagedFields, reloadFlaggingFailure } from '@/ui/paging'
 import type { Id, LoadStatus, PageResult } from '@/service/records'
 
 /** A customer of the merchant; the detail adds the order and refund counts. */
@@ -29,11 +29,7 @@ export default defineScreen((ctx) => {
     failed: false,
   })
 
-  watch(
-    () => state.loadStatus,
-    (status) => (state.isBottom = status === 'nomore'),
-    { flush: 'sync' },
-  )
+  mirrorEnd(state)
 
   // The search text of the first page is kept for the pages after it.
   let key = ''
@@ -43,16 +39,9 @@ export default defineScreen((ctx) => {
     (current, size) => ctx.api.customerList<PageResult<StoreCustomer>>({ current, size, key }),
   )
 
-  async function loadData() {
+  function loadData() {
     key = state.keyword
-    state.failed = false
-    try {
-      await pager.reload()
-    } catch (error) {
-      state.failed = true
-      state.loadStatus = 'loadmore'
-      throw error
-    }
+    return reloadFlaggingFailure(state, pager.reload)
   }
 
   return {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
+import { latestReply } from '@/ui/latestReply'
 import type { StoreCustomer } from '@/pages/customer/customer'
 
 /** One customer with the three trading figures. */
@@ -10,15 +11,8 @@ export default defineScreen((ctx) => {
     loading: false,
   })
 
-  async function getData() {
-    state.loading = true
-    try {
-      const reply = await ctx.api.customerDetail<StoreCustomer>({ id: state.id })
-      state.dataInfo = reply.data ?? {}
-    } finally {
-      state.loading = false
-    }
-  }
+  const load = latestReply(state)
+  const getData = () => load(() => ctx.api.customerDetail<StoreCustomer>({ id: state.id }), (reply) => (state.dataInfo = reply.data ?? {}))
 
   return {
     state,

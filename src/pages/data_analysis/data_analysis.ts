@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { latestReply } from '@/ui/latestReply'
 import { createStoreChoice } from '@/ui/storeChoice'
 import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
 import { textOf } from '@/service/sameValue'
@@ -63,19 +64,16 @@ export default defineScreen((ctx) => {
   })
 
   // Only the reply to the latest choice of store or day is shown.
-  let latest = 0
-  async function getServerData() {
-    const mine = ++latest
-    state.loading = true
-    try {
-      const reply = await ctx.api.saleData<Record<string, unknown>>({ date: dayText(state.dataTime), shopsInfoId: stores.storeId() })
-      if (mine !== latest) return
-      const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
-      state.dataInfo = data
-      state.chartData = chartOf(data.hourDataList)
-    } finally {
-      if (mine === latest) state.loading = false
-    }
+  const load = latestReply(state)
+  function getServerData() {
+    return load(
+      () => ctx.api.saleData<Record<string, unknown>>({ date: dayText(state.dataTime), shopsInfoId: stores.storeId() }),
+      (reply) => {
+        const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
+        state.dataInfo = data
+        state.chartData = chartOf(data.hourDataList)
+      },
+    )
   }
 
   const stores = createStoreChoice(ctx, state, getServerData)

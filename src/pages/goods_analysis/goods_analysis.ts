@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { latestReply } from '@/ui/latestReply'
 import { createStoreChoice } from '@/ui/storeChoice'
 import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
 import { textOf } from '@/service/sameValue'
@@ -69,18 +70,15 @@ export default defineScreen((ctx) => {
     state.goods = rankingOf(state.dataInfo, state.type)
   }
 
-  let latest = 0
-  async function getData() {
-    const mine = ++latest
-    state.loading = true
-    try {
-      const reply = await ctx.api.SaleGoodsVo<Record<string, unknown>>({ date: dayText(state.time), shopsInfoId: stores.storeId() })
-      if (mine !== latest) return
-      state.dataInfo = reply.data && typeof reply.data === 'object' ? reply.data : {}
-      changeData()
-    } finally {
-      if (mine === latest) state.loading = false
-    }
+  const load = latestReply(state)
+  function getData() {
+    return load(
+      () => ctx.api.SaleGoodsVo<Record<string, unknown>>({ date: dayText(state.time), shopsInfoId: stores.storeId() }),
+      (reply) => {
+        state.dataInfo = reply.data && typeof reply.data === 'object' ? reply.data : {}
+        changeData()
+      },
+    )
   }
 
   const stores = createStoreChoice(ctx, state, getData)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { createPager, pagedFields } from '@/ui/paging'
+import { createPager, pagedFields, reloadFlaggingFailure } from '@/ui/paging'
 import { submitOnce } from '@/ui/submitOnce'
 import { sameValue, textOf } from '@/service/sameValue'
 import type { Id, LoadStatus } from '@/service/records'
@@ -46,13 +46,8 @@ export default defineScreen((ctx) => {
   )
 
   async function loadData() {
-    state.failed = false
     try {
-      await pager.reload()
-    } catch (error) {
-      state.failed = true
-      state.loadStatus = 'loadmore'
-      throw error
+      await reloadFlaggingFailure(state, pager.reload)
     } finally {
       ctx.nav.stopPullDown()
     }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
+import { latestReply } from '@/ui/latestReply'
 import type { Message } from './message'
 
 /** One platform message: its title and its text, shown as text. */
@@ -10,15 +11,8 @@ export default defineScreen((ctx) => {
     loading: false,
   })
 
-  async function getData() {
-    state.loading = true
-    try {
-      const reply = await ctx.api.messageDetail<Message>({ id: state.id })
-      state.detail = reply.data ?? {}
-    } finally {
-      state.loading = false
-    }
-  }
+  const load = latestReply(state)
+  const getData = () => load(() => ctx.api.messageDetail<Message>({ id: state.id }), (reply) => (state.detail = reply.data ?? {}))
 
   return {
     state,
