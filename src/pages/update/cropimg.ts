@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import { defineScreen, type Query } from '@/ui/screen'
+import { UPLOAD_FAILED } from '@/service/upload'
+
+/**
+ * The image cropper, `pages/update/cropimg`.
+ *
+ * Query:
+ * - `url` (required): an address of the picked picture that the page can load, usually
+ *   `URL.createObjectURL(file)` of the file the image picker gave. The opener owns it and revokes
+ *   it once `open` has resolved.
+ * - `type` "1" with `id`: the picture becomes the cover (`logo`) of store `id`, saved with `shopSave`.
+ *   Without `type` it becomes the signed-in merchant's avatar, saved with `updateMy` (`avatarUrl`).
+ *
+ * Result: `await ctx.nav.open<string>('pages/update/cropimg', { url })` resolves with the uploaded
+ * picture's URL once it is saved (1000 ms after the success toast), or with undefined when the
+ * merchant cancels or goes back; nothing is uploaded or saved then.
+ *
+ * After a failed upload or save the cropped picture stays on the screen with "重新上传": a new
+ * attempt uploads the same crop again (or, when the upload had succeeded, only saves again).
+ */
+export const RETURN_DELAY_MS = 1000
+
+/** The side of the square picture that is uploaded, in pixels. */
+export const OUTPUT_SIZE = 600
+
+export type CropStage = 'cropping' | 'uploading' | 'saving' | 'failed' | 'unreadable' | 'done'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    url: '',
+    /** The cropped picture as the screen shows it while it is sent: an object URL of `cropped`. */
+    path: '',
+    action: ctx.app.settings.serviceBaseUrl + '/qdm/api/file/upload',
+    type: '',
+    id: '',
+    stage: 'cropping' as CropStage,
+    /** Why the last attempt failed, for the line above "重新上传". */
+    failure: '',
+  })
+  let cropped: Blob | null = null
+  let uploaded: string | null = null
+
+  ctx.onDispose(() => {
+    if (state.path) URL.revokeObjectURL(state.path)
+  })
+
+  const forStore = () => state.type !== ''
+
+  async function save(address: string) {
+    state.stage = 'saving'
+    try {
+      if (forStore()) await ctx.api.shopSave({ id: state.id, logo: address })
+      else await ctx.api.updateMy({ avatarUrl: address })
+    } catch (error) {
+      state.stage = 'failed'
+      state.failure = '保存失败'
+      throw error
+    }
+    state.stage = 'done'
+    ctx.ui.toast(forStore() ? '修改logo成功' : '修改头像成功')
+    ctx.clock.setTimeout(() => void ctx.nav.finish(address), RETURN_DELAY_MS)
+  }
+
+  async function send() {
+    if (!cropped) return
+    if (uploaded === null) {
+      state.stage = 'uploading'
+      uploaded = await ctx.upload(cropped, forStore() ? 'logo.jpg' : 'avatar.jpg', ctx.signal)
+      if (uploaded === null) {
+        state.stage = 'failed'
+        state.failure = UPLOAD_FAILED
+        return ctx.ui.toast(UPLOAD_FAILED)
+      }
+    }
+    await save(uploaded)
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.url = query.url ?? ''
+      state.type = query.type ?? ''
+      state.id = query.id ?? ''
+    },
+    /** The cropping view confirmed: the crop is kept (a later confirm changes nothing), the picture leaves the view, and the crop is sent. */
+    async onCropped(picture: Blob) {
+      if (cropped) return
+      cropped = picture
+      state.path = URL.createObjectURL(picture)
+      state.url = ''
+      await send()
+    },
+    /** The cropping view was cancelled: back, with nothing sent. */
+    onCancel: () => ctx.nav.back(),
+    /** A picture the page cannot load: nothing to crop. */
+    onUnreadable() {
+      ctx.ui.toast('图片无法读取，请重新选择')
+      state.stage = 'unreadable'
+    },
+    async retry() {
+      if (state.stage !== 'failed' || !cropped) return
+      await send()
+    },
+    back: () => ctx.nav.back(),
+  }
+})
