@@ -1,0 +1,62 @@
+import { computed, reactive } from 'vue'
+import { defineScreen, type Query } from '@/ui/screen'
+import { isMobileNumber } from '@/app/rules'
+import { submitOnce } from '@/ui/submitOnce'
+import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
+
+export const INPUT_MAX = 20
+
+/** The first failing test of the form, in the order they are made; empty when it may be sent. */
+export function staffFormProblem(form: { phone: string; name: string }): string {
+  if (!isMobileNumber(form.phone.trim())) return '请输入正确手机号'
+  if (form.name.trim() === '') return '请输入员工昵称'
+  return ''
+}
+
+/** Adds a staff member to a store, or edits one; the rights chosen in the picker are sent with the form. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    btn_text: '添加该员工',
+    phone: '',
+    name: '',
+    id: '',
+    shopsInfoId: '',
+    ruleIds: [] as string[],
+    submitting: false,
+    loading: false,
+  })
+
+  return {
+    state,
+    summary: computed(() => rightsSummary(state.ruleIds.length)),
+    async onLoad(query: Query) {
+      state.shopsInfoId = query.shopsInfoId ?? ''
+      state.id = query.id ?? ''
+      if (!state.id) return
+      state.btn_text = '保存'
+      state.loading = true
+      try {
+        const reply = await ctx.api.myDetail<StaffRecord>({ id: state.id })
+        const record = reply.data ?? {}
+        state.name = record.realName ?? ''
+        state.phone = record.mobile ?? ''
+        state.ruleIds = splitRuleIds(record.ruleIds)
+      } finally {
+        state.loading = false
+      }
+    },
+    /** The picker starts from the rights the service holds; what it hands back replaces the choice, backing out keeps it. */
+    async chooseRights() {
+      const picked = await ctx.nav.open<string[]>('pages/staffPower/staffPower', { type: 1, id: state.id })
+      if (Array.isArray(picked)) state.ruleIds = picked.map(String)
+    },
+    handleSubmit: () =>
+      submitOnce(state, async () => {
+        const problem = staffFormProblem(state)
+        if (problem) return ctx.ui.toast(problem)
+        await ctx.api.employSave({ shopsInfoId: state.shopsInfoId, id: state.id, realName: state.name.trim(), mobile: state.phone.trim(), ruleIds: state.ruleIds.join(',') })
+        ctx.ui.toast('操作成功')
+        await ctx.nav.back()
+      }),
+  }
+})
