@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { createRuntime } from '@/app/runtime'
 import { LIFE_DATA_KEY, type AppStateValues } from '@/app/state'
 import { settings as buildSettings, type BuildSettings } from '@/app/settings'
@@ -195,3 +196,19 @@ export async function testApp(options: TestAppOptions = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>
+
+/**
+ * A stand-in for a caller that opens `target` for a value (`open(query)`) and keeps every value
+ * handed back, in `state.handedBack` (undefined when the opened screen closed without one).
+ */
+export function handBackOpener(target: string): ScreenFactory {
+  return (ctx) => {
+    const state = reactive({ handedBack: [] as unknown[] })
+    return {
+      state,
+      async open(query: QueryInput) {
+        state.handedBack.push(await ctx.nav.open(target, query))
+      },
+    }
+  }
+}

@@ -1,7 +1,6 @@
-import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp } from '@/testing/testApp'
-import { defineScreen, type QueryInput } from '@/ui/screen'
+import { fail, handBackOpener, noReply, ok, testApp } from '@/testing/testApp'
+import type { QueryInput } from '@/ui/screen'
 
 const EDITOR = 'pages/introduce/introduce'
 const MANAGE = 'pages/store_manage/store_manage'
@@ -109,20 +108,11 @@ describe('saving a store field', () => {
 
 /** The goods editor as far as the texts go: it opens the editor and keeps what comes back. */
 const GOODS = 'pages/setGoods/setGoods'
-const goodsEditor = defineScreen((ctx) => {
-  const state = reactive({ handedBack: [] as (string | undefined)[] })
-  return {
-    state,
-    async edit(query: QueryInput) {
-      state.handedBack.push(await ctx.nav.open<string>(EDITOR, query))
-    },
-  }
-})
 
 async function fromGoodsEditor(query: QueryInput) {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, screens: { [GOODS]: goodsEditor } })
+  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, screens: { [GOODS]: handBackOpener(EDITOR) } })
   const goods = await t.open(GOODS)
-  const handedBack = goods.edit(query)
+  const handedBack = goods.open(query)
   await t.flush()
   return { t, goods, s: t.top(), handedBack }
 }

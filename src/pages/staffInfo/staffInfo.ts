@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { sameValue } from '@/service/sameValue'
+import { submitOnce } from '@/ui/submitOnce'
 import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
 
 /** One staff member: account, contact, enabled state, rights; removed or edited from here. */
@@ -11,7 +12,7 @@ export default defineScreen((ctx) => {
     shopsInfoId: '',
     ruleIds: [] as string[],
     loaded: false,
-    busy: false,
+    submitting: false,
   })
 
   async function load() {
@@ -20,16 +21,6 @@ export default defineScreen((ctx) => {
     state.userInfo = record
     state.ruleIds = splitRuleIds(record.ruleIds)
     state.loaded = true
-  }
-
-  async function busy(action: () => Promise<unknown>) {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await action()
-    } finally {
-      state.busy = false
-    }
   }
 
   return {
@@ -44,14 +35,14 @@ export default defineScreen((ctx) => {
     openRights: () => void ctx.nav.open('pages/staffPower/staffPower', { id: state.userInfo.id }),
     edit: () => void ctx.nav.open('pages/addStaff/addStaff', { shopsInfoId: state.userInfo.shopsInfoId, id: state.userInfo.id }),
     remove: () =>
-      busy(async () => {
+      submitOnce(state, async () => {
         await ctx.api.employRemove({ id: state.id })
         ctx.ui.toast('操作成功')
         await ctx.nav.back()
       }),
     /** Enables or disables the staff member; a disabled one is signed out and cannot sign in. */
     setEnabled: (on: boolean) =>
-      busy(async () => {
+      submitOnce(state, async () => {
         if (on === sameValue(state.userInfo.ableFlag, 1)) return
         if (!on && !(await ctx.ui.modal({ title: '停用员工', content: '停用后该员工将无法登录，确定停用吗？', confirmText: '停用' }))) return
         await ctx.api.employSave({ id: state.id, ableFlag: on ? 1 : 0 })

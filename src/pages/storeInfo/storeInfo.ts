@@ -1,8 +1,6 @@
-import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/ui/screen'
-import type { StoreRecord } from '@/service/records'
+import { defineScreen } from '@/ui/screen'
 import { fieldText } from '../store_manage/store_manage'
-import { DEFAULT_STORE_PICTURE } from '../storeList/storeRow'
+import { storeDetail } from '../store_manage/storeDetail'
 
 /** The number shown on the information screen: the store record carries none. */
 export const INFO_STORE_NUMBER = 'qd20201001'
@@ -11,21 +9,11 @@ const EDITOR = 'pages/introduce/introduce'
 
 /** The store's cover picture, its number and the owner's contact. */
 export default defineScreen((ctx) => {
-  const state = reactive({
-    id: '',
-    shop_info: {} as StoreRecord,
-  })
+  const store = storeDetail(ctx)
+  const { state } = store
 
   return {
-    state,
-    picture: () => state.shop_info.logo || DEFAULT_STORE_PICTURE,
-    onLoad(query: Query) {
-      state.id = query.id ?? ''
-    },
-    async onShow() {
-      const reply = await ctx.api.shopDetail<StoreRecord>({ id: state.id })
-      if (reply.data && typeof reply.data === 'object') state.shop_info = reply.data
-    },
+    ...store,
     async changeCover() {
       // The picker opens within the tap; nothing may be awaited before it.
       const file = await ctx.platform.media.pickImage()

@@ -1,8 +1,6 @@
-import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/ui/screen'
-import type { StoreRecord } from '@/service/records'
+import { defineScreen } from '@/ui/screen'
 import { isBlank, sameValue } from '@/service/sameValue'
-import { DEFAULT_STORE_PICTURE } from '../storeList/storeRow'
+import { storeDetail } from './storeDetail'
 
 /** A store's number: the store record carries none, so every store shows this text. */
 export const STORE_NUMBER = 'qd20221001'
@@ -31,10 +29,8 @@ const EDITOR_TYPE = { content: 1, workPhone: 5, workTime: 6, avgPrice: 9 } as co
 
 /** One store: its header leads to the store information, each row to the editor of its field. */
 export default defineScreen((ctx) => {
-  const state = reactive({
-    id: '',
-    shop_info: {} as StoreRecord,
-  })
+  const store = storeDetail(ctx)
+  const { state } = store
 
   function edit(key: ManageRow['key']) {
     const store = state.shop_info
@@ -61,15 +57,7 @@ export default defineScreen((ctx) => {
   }
 
   return {
-    state,
-    picture: () => state.shop_info.logo || DEFAULT_STORE_PICTURE,
-    onLoad(query: Query) {
-      state.id = query.id ?? ''
-    },
-    async onShow() {
-      const reply = await ctx.api.shopDetail<StoreRecord>({ id: state.id })
-      if (reply.data && typeof reply.data === 'object') state.shop_info = reply.data
-    },
+    ...store,
     openInfo: () => void ctx.nav.open('pages/storeInfo/storeInfo', { id: state.id }),
     edit,
   }

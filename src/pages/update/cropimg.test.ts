@@ -1,27 +1,16 @@
-import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { fail, ok, rawReply, testApp, type Reply } from '@/testing/testApp'
-import { defineScreen, type QueryInput } from '@/ui/screen'
+import { fail, handBackOpener, ok, rawReply, testApp, type Reply } from '@/testing/testApp'
+import type { QueryInput } from '@/ui/screen'
 
 const CROP = 'pages/update/cropimg'
 const OPENER = 'pages/storeInfo/storeInfo'
 const PICTURE = 'blob:https://app.test/0b6c1c55'
 
-/** The caller as far as the cropper goes: it opens it and keeps what comes back. */
-const opener = defineScreen((ctx) => {
-  const state = reactive({ handedBack: [] as (string | undefined)[] })
-  return {
-    state,
-    async crop(query: QueryInput) {
-      state.handedBack.push(await ctx.nav.open<string>(CROP, query))
-    },
-  }
-})
 
 async function cropper(query: QueryInput, replies: Partial<Record<'upload' | 'shopSave' | 'updateMy', Reply | Reply[]>> = {}) {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { upload: ok('/files/cropped-1.jpg'), shopSave: ok(null), updateMy: ok(null), ...replies }, screens: { [OPENER]: opener } })
+  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { upload: ok('/files/cropped-1.jpg'), shopSave: ok(null), updateMy: ok(null), ...replies }, screens: { [OPENER]: handBackOpener(CROP) } })
   const caller = await t.open(OPENER)
-  const handedBack = caller.crop(query)
+  const handedBack = caller.open(query)
   await t.flush()
   return { t, caller, s: t.top(), handedBack }
 }
