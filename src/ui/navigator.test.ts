@@ -242,7 +242,8 @@ describe('built screens', () => {
   it.each([
     ['pages/store/store', true],
     ['pages/accountLogin/accountLogin', true],
-    ['pages/staff_manage/staff_manage', false],
+    ['pages/staff_manage/staff_manage', true],
+    ['pages/setGoods/preview', false],
   ])('%s has its own screen: %s', async (path, built) => {
     const { isBuilt } = await import('./screens')
     expect(isBuilt(routes.find((r) => r.path === path)!)).toBe(built)
