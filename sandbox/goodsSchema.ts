@@ -64,6 +64,8 @@ export const GOODS_PICTURES: Record<string, string> = {
   'goods-2': thumbSvg('炭火烧烤', WARM[1]),
   'goods-3': thumbSvg('欢聚时光', WARM[2]),
   'goods-4': thumbSvg('代金券', WARM[3]),
+  'video-cover': `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="#2b2b2b"/><circle cx="120" cy="120" r="44" fill="#fff" opacity="0.9"/><path d="M108 96v48l40-24z" fill="#ff6b01"/></svg>
+`,
 }
 
 interface DemoGoods {

@@ -23,6 +23,12 @@ export interface BuildSettings {
   /** Reverse geocoder of the address screens: "amap" or empty for none (the merchant types the address). */
   geocoderProvider: string
   geocoderKey: string
+  /** Object storage of goods videos: region endpoint, bucket, the bucket's public base address. */
+  ossEndPoint: string
+  ossBucket: string
+  ossPublicBase: string
+  /** The fixed cover picture of every video tile. */
+  videoCoverUrl: string
 }
 
 /** The settings from `VITE_*` variables; the build reads the same ones for its security headers. */
@@ -31,8 +37,9 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     const value = env[name]
     return value === undefined ? fallback : value.trim()
   }
+  const serviceBaseUrl = text('VITE_SERVICE_BASE_URL', '').replace(/\/+$/, '')
   return {
-    serviceBaseUrl: text('VITE_SERVICE_BASE_URL', '').replace(/\/+$/, ''),
+    serviceBaseUrl,
     displayName: text('VITE_APP_DISPLAY_NAME', '橙集商家'),
     appId: text('VITE_APP_ID', 'com.chengji.merchant'),
     updateAppId: text('VITE_UPDATE_APP_ID', 'chengji-merchant'),
@@ -46,6 +53,10 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', '© 高德地图'),
     geocoderProvider: text('VITE_GEOCODER_PROVIDER', ''),
     geocoderKey: text('VITE_GEOCODER_KEY', ''),
+    ossEndPoint: text('VITE_OSS_END_POINT', `${serviceBaseUrl}/oss`).replace(/\/+$/, ''),
+    ossBucket: text('VITE_OSS_BUCKET', 'chengji-goods'),
+    ossPublicBase: text('VITE_OSS_PUBLIC_BASE', `${serviceBaseUrl}/oss/chengji-goods`).replace(/\/+$/, ''),
+    videoCoverUrl: text('VITE_VIDEO_COVER_URL', `${serviceBaseUrl}/files/seed/video-cover.svg`),
   }
 }
 

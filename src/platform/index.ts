@@ -2,6 +2,7 @@ import type { KeyValueStore } from './storage'
 import type { MediaPicker } from './media'
 import type { LocationService } from './location'
 import type { Scanner } from './scanner'
+import type { VideoUploader } from './videoUploader'
 
 export interface PhoneCalls {
   /** Starts a call when the number looks like a phone number; answers whether it did. */
@@ -25,6 +26,8 @@ export interface Platform {
   media: MediaPicker
   location: LocationService
   scanner: Scanner
+  /** A fresh object-storage uploader for goods videos, loaded when first asked for. */
+  videoUploader(): Promise<VideoUploader>
 }
 
 /** Digits with an optional leading "+" and separators; anything else never reaches `tel:`. */

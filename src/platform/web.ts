@@ -62,5 +62,6 @@ export function webPlatform(): Platform {
     media: webMediaPicker(),
     location: webLocation(settings, createGeocoder(settings)),
     scanner: webScanner(),
+    videoUploader: () => import('./videoUploader').then(({ webVideoUploader }) => webVideoUploader()),
   }
 }

@@ -8,6 +8,7 @@ import { fakeMediaPicker } from '@/platform/media'
 import { fakeLocation } from '@/platform/location'
 import { fakeScanner } from '@/platform/scanner'
 import { isDialable, type Platform } from '@/platform'
+import { fakeVideoUploader } from '@/platform/videoUploader'
 import { loadModel } from '@/ui/screens'
 import type { Feedback, ModalOptions } from '@/ui/feedback'
 import type { QueryInput, ScreenFactory, ScreenModel } from '@/ui/screen'
@@ -115,6 +116,7 @@ export async function testApp(options: TestAppOptions = {}) {
   const media = fakeMediaPicker()
   const location = fakeLocation()
   const scanner = fakeScanner()
+  const video = fakeVideoUploader()
   const platform: Platform = {
     storage: deviceStorage,
     // Like the phone adapter, it dials only what looks like a phone number.
@@ -130,6 +132,7 @@ export async function testApp(options: TestAppOptions = {}) {
     media,
     location,
     scanner,
+    videoUploader: async () => video,
   }
 
   const secureStorage = memoryStore(options.appState ? { [LIFE_DATA_KEY]: JSON.stringify(options.appState) } : {})
@@ -159,6 +162,8 @@ export async function testApp(options: TestAppOptions = {}) {
     location,
     /** The fake camera scanner: what it was asked to do, and what it sees. */
     scanner,
+    /** The fake video uploader: what it was given, and the events a test sends through it. */
+    video,
     toasts,
     modals,
     loading,

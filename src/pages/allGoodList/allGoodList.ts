@@ -1,0 +1,56 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { tickAll, tickRow } from '@/ui/selection'
+import type { Id } from '@/service/records'
+import { createGoodsListFrame, type GoodsListRow } from './goodsListFrame'
+
+/** All goods of a store in one list, with a batch mode acting on the ticked rows. */
+export default defineScreen((ctx) => {
+  const frame = createGoodsListFrame(ctx, { operation: 'goodsList', groups: false, closePickerOnChoice: true })
+  const batch = reactive({ isMore: false, plShow: false, checkList: [] as Id[], allStore: false })
+  const state = Object.assign(frame.state, batch) as typeof frame.state & typeof batch
+  const shownIds = () => state.goodsList.map((row) => row.id)
+  const able = (ids: string, ableFlag: 0 | 1) => frame.act(() => ctx.api.goodsAble({ ableFlag, ids }), '操作成功')
+  const remove = (ids: string) => frame.act(() => ctx.api.goodsRemove({ ids }), '删除成功')
+
+  return {
+    state,
+    ...frame.handlers,
+    toggleMore() {
+      state.isMore = !state.isMore
+    },
+    /** A tap anywhere else closes the row menu and the bar's menu. */
+    closeMenus() {
+      frame.closeMenu()
+      state.isMore = false
+    },
+    openGroups() {
+      state.isMore = false
+      return ctx.nav.open('pages/setOenGroup/setOenGroup')
+    },
+    startBatch() {
+      state.isMore = false
+      state.plShow = true
+      frame.closeMenu()
+    },
+    handleBack() {
+      if (state.plShow) {
+        state.plShow = false
+        return
+      }
+      return ctx.nav.back()
+    },
+    rowOn: (row: GoodsListRow) => able(String(row.id), 1),
+    rowOff: (row: GoodsListRow) => able(String(row.id), 0),
+    rowRemove: (row: GoodsListRow) => remove(String(row.id)),
+    tickAll(ticked: boolean) {
+      tickAll(state, shownIds(), ticked)
+    },
+    tickRow(id: Id, ticked: boolean) {
+      tickRow(state, shownIds(), id, ticked)
+    },
+    batchOn: () => able(state.checkList.join(','), 1),
+    batchOff: () => able(state.checkList.join(','), 0),
+    batchRemove: () => remove(state.checkList.join(',')),
+  }
+})

@@ -1,0 +1,190 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { createPager, pagedFields } from '@/ui/paging'
+import type { Id, LoadStatus, PageResult, StoreListRow } from '@/service/records'
+import { loadTree, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
+
+/** A row of the goods lists. */
+export interface GoodsListRow {
+  id: Id
+  title: string
+  tips?: string
+  avatarUrl?: string
+  costPrice?: number | string
+  showPrice?: number | string
+  saleNum?: number | string
+  stockNum?: number | string
+  ableFlag?: number | string
+  approveState?: number | string
+  shopsAbleFlag?: number | string
+}
+
+export const REVIEW_STATES: Record<string, { text: string; tone: 'grey' | 'green' | 'red' }> = {
+  0: { text: '审核中', tone: 'grey' },
+  1: { text: '通过', tone: 'green' },
+  2: { text: '不通过', tone: 'red' },
+}
+
+export const isOnSale = (flag: unknown) => String(flag) === '1'
+
+export interface FrameOptions {
+  operation: 'goodsList' | 'shopsGoodsPage'
+  /** Whether the list is filtered by the store's group tree. */
+  groups: boolean
+  /** Whether choosing a store closes the picker (else it stays open until the title is tapped). */
+  closePickerOnChoice: boolean
+}
+
+/**
+ * What the three goods lists share: the store picker, the search box, the row menu, the paged
+ * rows and, for two of them, the group filter. Each screen adds its own rows and actions.
+ */
+export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) {
+  const state = reactive({
+    list: [] as StoreListRow[],
+    num: 0,
+    navbar_title: '',
+    isShow: false,
+    goodsList: [] as GoodsListRow[],
+    current: 1,
+    size: 12,
+    totalPage: 1,
+    loadStatus: 'loading' as LoadStatus,
+    isSearch: false,
+    keyword: '',
+    isSeet: false,
+    seetNum: -1,
+    goods: {} as Partial<GoodsListRow>,
+    cate: [] as GoodsGroup[],
+    classfy: [] as GoodsGroup[],
+    cate_num: -1,
+    classfy_num: -1,
+    firstClassId: '' as Id,
+    classId: '' as Id,
+    /** The stores have been read once. */
+    loaded: false,
+    ...copyMetrics(ctx),
+  })
+
+  const store = () => state.list[state.num]
+
+  const pager = createPager<GoodsListRow>(pagedFields(state, { list: 'goodsList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }), 'pages', (current, size) => {
+    const fields = { size, shopsInfoId: store()?.id, current, title: state.keyword }
+    const filter = options.groups ? { firstClassId: state.firstClassId, classId: state.classId } : {}
+    return ctx.api[options.operation]<PageResult<GoodsListRow>>({ ...fields, ...filter })
+  })
+
+  async function reload() {
+    // Without an approved store nothing is listed.
+    if (!store()) {
+      state.goodsList = []
+      state.loadStatus = 'nomore'
+      return
+    }
+    await pager.reload()
+  }
+
+  async function loadGroups() {
+    state.cate = store() ? await loadTree(ctx, store()!.id) : []
+    state.classfy = subListOf(state.cate[0])
+    state.firstClassId = ''
+    state.classId = ''
+    state.cate_num = -1
+    state.classfy_num = -1
+  }
+
+  /** The stores, then the chosen store's groups (which clears the group choice), then page 1. */
+  async function loadAll() {
+    const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
+    state.list = Array.isArray(reply.data) ? reply.data : []
+    if (state.num >= state.list.length) state.num = 0
+    state.navbar_title = store()?.title ?? ''
+    state.loaded = true
+    await loadStore()
+  }
+
+  async function loadStore() {
+    if (options.groups) await loadGroups()
+    await reload()
+  }
+
+  const keepKeyword = () => {
+    if (!state.isSearch) state.keyword = ''
+  }
+
+  function closeMenu() {
+    state.isSeet = false
+    state.seetNum = -1
+  }
+
+  return {
+    state,
+    store,
+    reload,
+    loadAll,
+    loadStore,
+    closeMenu,
+    handlers: {
+      onShow: loadAll,
+      onReachBottom: () => pager.next(),
+      async chooseStore(index: number) {
+        state.num = index
+        state.navbar_title = state.list[index].title
+        if (options.closePickerOnChoice) state.isShow = false
+        await loadStore()
+      },
+      toggleStores() {
+        state.isShow = !state.isShow
+      },
+      openSearch() {
+        state.isSearch = true
+      },
+      search(text: string) {
+        state.keyword = text
+        return reload()
+      },
+      cancelSearch() {
+        state.isSearch = false
+        state.keyword = ''
+        return reload()
+      },
+      openMenu(index: number) {
+        if (state.isSeet && state.seetNum === index) return closeMenu()
+        state.isSeet = true
+        state.seetNum = index
+        state.goods = state.goodsList[index]
+      },
+      closeMenu,
+      tapCate(index: number) {
+        const first = state.cate[index]
+        state.cate_num = index
+        state.classfy = subListOf(first)
+        state.classfy_num = 0
+        state.firstClassId = first.id
+        state.classId = state.classfy[0]?.id ?? ''
+        keepKeyword()
+        return reload()
+      },
+      tapClassfy(index: number) {
+        state.classfy_num = index
+        state.classId = state.classfy[index].id
+        keepKeyword()
+        return reload()
+      },
+      /** Opens the goods editor for a row, or for a new goods item of the chosen store. */
+      openEditor(row?: GoodsListRow) {
+        closeMenu()
+        if (!store()) return
+        return ctx.nav.open('pages/setGoods/setGoods', row ? { shopsInfoId: store()!.id, id: row.id } : { shopsInfoId: store()!.id })
+      },
+    },
+    /** Runs a sale or removal operation; on success its toast, page 1 again and the menu closed. */
+    async act(call: () => Promise<unknown>, toast: string) {
+      await call()
+      ctx.ui.toast(toast)
+      closeMenu()
+      await reload()
+    },
+  }
+}

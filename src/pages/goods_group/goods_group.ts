@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { loadTree, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
+import type { GroupRef } from '../setGoods/goodsRecord'
+
+export const NO_GROUP = '请先新建商品分组'
+/** Taps on "确定" closer together than this count as one. */
+const SECOND_TAP_MS = 10
+
+/** The group picker: hands the chosen group of either level back to the goods editor. */
+export default defineScreen((ctx) => {
+  const state = reactive({ shopsInfoId: '', list: [] as GoodsGroup[], num: 0, num2: -1, loading: true, ...copyMetrics(ctx) })
+  let lastSubmit = Number.NEGATIVE_INFINITY
+
+  async function getCate() {
+    try {
+      state.list = await loadTree(ctx, state.shopsInfoId)
+    } finally {
+      state.loading = false
+    }
+    // A reload may bring fewer groups than the positions held.
+    if (state.num >= state.list.length) {
+      state.num = 0
+      state.num2 = -1
+    }
+    if (state.num2 >= subListOf(state.list[state.num]).length) state.num2 = -1
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      state.shopsInfoId = query.shopsInfoId ?? ''
+    },
+    onShow: getCate,
+    handleBack() {
+      return ctx.nav.back()
+    },
+    handleAdd() {
+      return ctx.nav.open('pages/setOenGroup/setOenGroup')
+    },
+    handleCate(index: number) {
+      state.num = index
+      state.num2 = -1
+    },
+    handleCate2(index: number) {
+      state.num2 = index
+    },
+    async handleSubmit() {
+      const now = ctx.clock.now()
+      if (now - lastSubmit < SECOND_TAP_MS) return
+      lastSubmit = now
+      const first = state.list[state.num]
+      if (!first) return ctx.ui.toast(NO_GROUP)
+      const chosen = state.num2 === -1 ? first : subListOf(first)[state.num2] ?? first
+      await ctx.nav.finish({ id: chosen.id, name: chosen.title } satisfies GroupRef)
+    },
+  }
+})

@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { UPLOAD_PATH } from '@/service/upload'
+import { PICTURE_UPLOAD_FAILED } from './goodsRecord'
+
+/** One insert operation of the editing control's content. */
+export interface InsertOperation {
+  insert?: string | Record<string, unknown>
+  attributes?: Record<string, unknown>
+}
+
+/** What the editing control reports when an edit is finished. */
+export interface EditFinished {
+  html: string
+  delta: InsertOperation[]
+  /** Set by the control's own finishing action; clear when the screen asked for a preview. */
+  publish: boolean
+}
+
+export interface DetailState {
+  content: string
+  uploadFileUrl: string
+  /** A request to the control to release its content: counted up per request, with its publish flag. */
+  release: { count: number; publish: boolean }
+  statusBarHeight: number
+  titleBarHeight: number
+  isIphoneX: boolean
+  isIOS: boolean
+}
+
+/** A document of one text operation holding only blanks and the closing line break is empty. */
+export function isEmptyDocument(delta: readonly InsertOperation[]): boolean {
+  return delta.length === 1 && typeof delta[0].insert === 'string' && delta[0].insert.trim() === ''
+}
+
+/** The description editor: writes the goods' rich text, hands it back or shows a preview. */
+export default defineScreen((ctx) => {
+  const state: DetailState = reactive({
+    content: '',
+    uploadFileUrl: ctx.app.settings.serviceBaseUrl + UPLOAD_PATH,
+    release: { count: 0, publish: false },
+    ...copyMetrics(ctx),
+  })
+
+  return {
+    state,
+    onLoad(query) {
+      state.content = query.content ?? ''
+    },
+    handleBack() {
+      return ctx.nav.back()
+    },
+    /** "预览": asks the control for its content, not for publishing. */
+    handleOk() {
+      state.release = { count: state.release.count + 1, publish: false }
+    },
+    async editOk(event: EditFinished) {
+      if (isEmptyDocument(event.delta)) return
+      if (event.publish) return ctx.nav.finish(event.html)
+      await ctx.nav.open('pages/setGoods/preview', { content: event.html })
+    },
+    /** A picture inserted into the text: its address, or null when the upload failed. */
+    async uploadPicture(file: File): Promise<string | null> {
+      const address = await ctx.upload(file, file.name)
+      if (address === null) ctx.ui.toast(PICTURE_UPLOAD_FAILED)
+      return address
+    },
+  }
+})

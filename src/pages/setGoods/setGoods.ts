@@ -1,0 +1,269 @@
+import { reactive, watch } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { submitOnce } from '@/ui/submitOnce'
+import type { VideoUploader, VideoUploadEvent } from '@/platform/videoUploader'
+import { checkGoodsField, PICTURE_UPLOAD_FAILED, emptyGoodsForm, formFromDetail, RULED_FIELDS, saveRequest, type GoodsDetail, type GoodsForm, type GroupRef, type MealGroup, type RuledField, type SkuCombination, type SkuRule } from './goodsRecord'
+
+export const MAX_PICTURES = 10
+export const MAX_VIDEO_SECONDS = 300
+export const CALENDAR_MONTHS = 24
+export const CREDENTIALS_PATH = '/qdm/api/ali/ossCredentials'
+export const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试'
+export const VIDEO_TOO_LONG = '视频时长不可以大于五分钟'
+export const VIDEO_UPLOADING = '视频上传中,请稍后'
+
+const PROGRESS_EVENTS = new Set(['onProgress', 'onProgresss'])
+
+export interface SetGoodsState {
+  shopsInfoId: string
+  ruleForm: GoodsForm
+  /** The messages of failing fields; empty or absent while a field passes. */
+  errors: Partial<Record<RuledField, string>>
+  /** The settlement price is read-only (an approved goods item). */
+  disabled: boolean
+  /** The goods item is being read from the service. */
+  loadingDetail: boolean
+  dataShow: boolean
+  timeTitle: string
+  time_type: '' | 1 | 2
+  /** The first and last day the calendar offers. */
+  minDate: Date
+  maxDate: Date
+  videoShow: boolean
+  key: string
+  progress_show: boolean
+  percentage: number
+  /** Picture uploads still running. */
+  uploadingPictures: number
+  submitting: boolean
+  /** Saved: the screen is about to close, a further tap sends nothing. */
+  saved: boolean
+  statusBarHeight: number
+  titleBarHeight: number
+  isIphoneX: boolean
+  isIOS: boolean
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The day as the editor sends it: "2027-03-31", in local time. */
+export function dayText(day: Date): string {
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`
+}
+
+/** The goods editor: creates a goods item of one store or edits an existing one. */
+export default defineScreen((ctx) => {
+  const { settings } = ctx.app
+  const today = new Date(ctx.clock.now())
+  const state: SetGoodsState = reactive({
+    shopsInfoId: '',
+    ruleForm: emptyGoodsForm(),
+    errors: {},
+    disabled: false,
+    loadingDetail: false,
+    dataShow: false,
+    timeTitle: '有效期限',
+    time_type: '',
+    minDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    maxDate: new Date(today.getFullYear(), today.getMonth() + CALENDAR_MONTHS, 0),
+    videoShow: false,
+    key: '',
+    progress_show: false,
+    percentage: 0,
+    uploadingPictures: 0,
+    submitting: false,
+    saved: false,
+    ...copyMetrics(ctx),
+  })
+  const form = state.ruleForm
+
+  function validate(field: RuledField): boolean {
+    state.errors[field] = checkGoodsField(form, field)
+    return !state.errors[field]
+  }
+
+  // A field that failed is tried again as soon as it changes, also when another screen wrote it.
+  const watched: Record<RuledField, () => unknown> = {
+    goods_name: () => form.goods_name,
+    goods_info: () => form.goods_info,
+    cate: () => form.cate.name,
+    goods_image: () => form.goods_image.length,
+    skuRuleJson: () => [form.skuFlag, form.skuRuleJson.length],
+    descJson: () => [form.descFlag, form.descJson.length],
+    market_price: () => form.market_price,
+    stockNum: () => form.stockNum,
+    sale_price: () => form.sale_price,
+    goods_remarks: () => form.goods_remarks,
+    use_rule: () => form.use_rule,
+  }
+  for (const field of RULED_FIELDS) watch(watched[field], () => validate(field), { flush: 'sync' })
+
+  async function loadDetail(id: string) {
+    state.loadingDetail = true
+    let reply
+    try {
+      reply = await ctx.api.goodsDetail<GoodsDetail>({ id })
+    } finally {
+      state.loadingDetail = false
+    }
+    const detail = reply.data ?? {}
+    state.disabled = String(detail.approveState) === '1'
+    Object.assign(form, formFromDetail(detail, settings.videoCoverUrl))
+    // Loading is not editing: the rules speak up only once the merchant touches a field or saves.
+    state.errors = {}
+  }
+
+  // --- video -----------------------------------------------------------------------------------
+
+  let uploader: VideoUploader | undefined
+  const objectAddress = () => `${settings.ossPublicBase}/${state.key}`
+
+  function onVideoEvent(event: VideoUploadEvent) {
+    if (PROGRESS_EVENTS.has(event.eventType)) {
+      const total = Number(event.totalSize)
+      state.progress_show = true
+      state.percentage = total > 0 ? Math.round((Number(event.currentSize) * 100) / total) : 0
+      form.goods_video = [{ url: '', src: objectAddress() }]
+    } else if (event.eventType === 'onSuccess') {
+      state.progress_show = false
+      form.goods_video = [{ url: settings.videoCoverUrl, src: objectAddress() }]
+    } else if (event.eventType === 'onFailure') {
+      // The object was not stored: its address must not be saved with the goods.
+      state.progress_show = false
+      state.percentage = 0
+      form.goods_video = []
+      ctx.ui.toast(VIDEO_UPLOAD_FAILED)
+    }
+  }
+
+  async function setUpVideo() {
+    uploader = await ctx.platform.videoUploader()
+    uploader.init({
+      stsServer: settings.serviceBaseUrl + CREDENTIALS_PATH,
+      endPoint: settings.ossEndPoint,
+      docPath: '',
+      headers: () => ({ shopsToken: ctx.app.state.values.token ?? '' }),
+    })
+    uploader.setListener(onVideoEvent)
+  }
+
+  // --- pictures --------------------------------------------------------------------------------
+
+  async function uploadPicture(file: File) {
+    state.uploadingPictures++
+    let address: string | null = null
+    try {
+      address = await ctx.upload(file, file.name)
+    } finally {
+      state.uploadingPictures--
+    }
+    if (address === null) return ctx.ui.toast(PICTURE_UPLOAD_FAILED)
+    // In the order the uploads finish; never beyond the limit.
+    if (form.goods_image.length < MAX_PICTURES) form.goods_image.push({ url: address })
+  }
+
+  // --- screens that edit a field ---------------------------------------------------------------
+
+  async function editText(type: 3 | 4, field: 'disable_info' | 'use_rule') {
+    const value = await ctx.nav.open<string>('pages/introduce/introduce', { type, value: form[field] || '' })
+    if (typeof value === 'string') form[field] = value
+  }
+
+  return {
+    state,
+    async onLoad(query) {
+      state.shopsInfoId = query.shopsInfoId ?? ''
+      form.id = query.id ?? ''
+      await Promise.all([form.id ? loadDetail(form.id) : undefined, setUpVideo()])
+    },
+    validate,
+    handleCancel() {
+      return ctx.nav.back()
+    },
+    async chooseGroup() {
+      const picked = await ctx.nav.open<GroupRef>('pages/goods_group/goods_group', { shopsInfoId: state.shopsInfoId })
+      if (picked) form.cate = { id: picked.id, name: picked.name }
+    },
+    async editSku() {
+      const lists = await ctx.nav.open<{ skuRuleJson: SkuRule[]; skuJson: SkuCombination[] }>('pages/setGoods/set_sku', {
+        skuJson: JSON.stringify(form.skuJson),
+        skuRuleJson: JSON.stringify(form.skuRuleJson),
+      })
+      if (!lists) return
+      form.skuRuleJson = lists.skuRuleJson
+      form.skuJson = lists.skuJson
+    },
+    async editMeal() {
+      const groups = await ctx.nav.open<MealGroup[]>('pages/setGoods/set_meal', { descJson: JSON.stringify(form.descJson) })
+      if (groups) form.descJson = groups
+    },
+    async editDescription() {
+      const html = await ctx.nav.open<string>('pages/setGoods/detail', { content: form.goods_remarks })
+      if (typeof html === 'string') form.goods_remarks = html
+    },
+    editDisableInfo: () => editText(3, 'disable_info'),
+    editUseRule: () => editText(4, 'use_rule'),
+
+    async pickPictures() {
+      const room = MAX_PICTURES - form.goods_image.length - state.uploadingPictures
+      if (room <= 0) return
+      // The picker opens within the tap; nothing may be awaited before it.
+      const files = await ctx.platform.media.pickImages(room)
+      await Promise.all(files.map(uploadPicture))
+    },
+    removePicture(index: number) {
+      form.goods_image.splice(index, 1)
+    },
+    previewPicture(index: number) {
+      ctx.platform.preview.show(form.goods_image.map((picture) => picture.url), index)
+    },
+
+    async pickVideo() {
+      const picked = await ctx.platform.media.pickVideo()
+      if (!picked) return
+      if (picked.duration > MAX_VIDEO_SECONDS) return ctx.ui.toast(VIDEO_TOO_LONG)
+      if (!uploader) return ctx.ui.toast(VIDEO_UPLOAD_FAILED)
+      state.key = `${ctx.clock.now()}.mp4`
+      uploader.upload({ bucket: settings.ossBucket, key: state.key, path: picked.file })
+    },
+    removeVideo() {
+      form.goods_video = []
+    },
+    tapVideo() {
+      if (state.progress_show) return ctx.ui.toast(VIDEO_UPLOADING)
+      if (form.goods_video.length) state.videoShow = true
+    },
+    closeVideo() {
+      state.videoShow = false
+    },
+
+    openDate(type: 1 | 2) {
+      state.time_type = type
+      state.timeTitle = type === 1 ? '有效期限' : '使用时间'
+      state.dataShow = true
+    },
+    confirmDate(day: Date) {
+      if (state.time_type === 1) form.valid_time = dayText(day)
+      else form.use_time = dayText(day)
+      state.dataShow = false
+    },
+    closeDate() {
+      state.dataShow = false
+    },
+
+    async handleSubmit() {
+      if (state.saved) return
+      const failing = RULED_FIELDS.filter((field) => !validate(field))
+      if (failing.length) return ctx.ui.toast(state.errors[failing[0]]!)
+      // The video's address is saved only once the object is stored.
+      if (state.progress_show) return ctx.ui.toast(VIDEO_UPLOADING)
+      await submitOnce(state, async () => {
+        await ctx.api.goodsSave(saveRequest(state.shopsInfoId, form))
+        state.saved = true
+        ctx.ui.toast('操作成功')
+        ctx.clock.setTimeout(() => void ctx.nav.back(), 500)
+      })
+    },
+  }
+})

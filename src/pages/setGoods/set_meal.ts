@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import { textOf } from '@/service/sameValue'
+import type { MealEntry, MealGroup } from './goodsRecord'
+import { parseList } from './queryLists'
+
+export const INCOMPLETE_ENTRY = '请填写完整内容'
+
+export interface EditedMealGroup {
+  text: string
+  list: MealEntry[]
+}
+
+export interface SetMealState {
+  sku: string
+  sku_list: EditedMealGroup[]
+  descJson: MealGroup[]
+  statusBarHeight: number
+  titleBarHeight: number
+  isIphoneX: boolean
+  isIOS: boolean
+}
+
+type EntryField = 'title' | 'num' | 'price'
+
+/**
+ * The set-meal editor: named groups of entries. Completing stays open while an entry is
+ * incomplete; a group without entries is dropped, which is how a group is removed.
+ */
+export default defineScreen((ctx) => {
+  const state: SetMealState = reactive({ sku: '', sku_list: [], descJson: [], ...copyMetrics(ctx) })
+
+  return {
+    state,
+    onLoad(query) {
+      state.descJson = parseList<MealGroup>(query.descJson)
+      state.sku_list = state.descJson.map((group) => ({ text: textOf(group?.descName), list: Array.isArray(group?.items) ? group.items : [] }))
+    },
+    setSku(text: string) {
+      state.sku = text.trim()
+    },
+    setEntry(group: number, entry: number, field: EntryField, text: string) {
+      state.sku_list[group].list[entry][field] = text.trim()
+    },
+    addGroup() {
+      if (!state.sku) return
+      state.sku_list.push({ text: state.sku, list: [] })
+      state.sku = ''
+    },
+    addEntry(group: number) {
+      state.sku_list[group].list.push({ title: '', num: '', price: '' })
+    },
+    removeEntry(group: number, entry: number) {
+      state.sku_list[group].list.splice(entry, 1)
+    },
+    handleBack() {
+      return ctx.nav.back()
+    },
+    async handleComplete() {
+      const filled = state.sku_list.filter((group) => group.list.length > 0)
+      const incomplete = filled.some((group) => group.list.some((entry) => (['title', 'num', 'price'] as const).some((field) => textOf(entry[field]) === '')))
+      if (incomplete) return ctx.ui.toast(INCOMPLETE_ENTRY)
+      state.descJson = filled.map((group) => ({ descName: group.text, items: group.list }))
+      await ctx.nav.finish(state.descJson)
+    },
+  }
+})

@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import { defineScreen } from '@/ui/screen'
+import { copyMetrics } from '@/ui/metrics'
+import type { StoreListRow } from '@/service/records'
+import { askRemove, dialogFields, loadTree, subListOf, type GoodsGroup } from './groupTree'
+
+export const HAS_SUBGROUPS = '改分组下存在二级分组不允许直接删除，请先删除二级分组'
+export const NO_STORE = '暂无可管理的店铺'
+
+/** The first-level group manager of one store, with a store drop-down. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    navbar_title: '全店分组',
+    list: [] as StoreListRow[],
+    isShow: false,
+    num: 0,
+    cateList: [] as GoodsGroup[],
+    loading: true,
+    ...dialogFields(),
+    ...copyMetrics(ctx),
+  })
+  const store = () => state.list[state.num]
+
+  async function getCate() {
+    state.cateList = store() ? await loadTree(ctx, store()!.id) : []
+  }
+
+  async function getShop() {
+    try {
+      const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
+      state.list = Array.isArray(reply.data) ? reply.data : []
+      if (state.num >= state.list.length) state.num = 0
+      if (store()) state.navbar_title = store()!.title
+      await getCate()
+    } finally {
+      state.loading = false
+    }
+  }
+
+  return {
+    state,
+    onShow: getShop,
+    handleBack() {
+      return ctx.nav.back()
+    },
+    setShow(open: boolean) {
+      state.isShow = open
+    },
+    async handleSelect(index: number) {
+      state.num = index
+      state.navbar_title = state.list[index].title
+      state.isShow = false
+      await getCate()
+    },
+    rightClick() {
+      if (!store()) return ctx.ui.toast(NO_STORE)
+      return ctx.nav.open('pages/setGroup/setGroup', { type: 1, shopsInfoId: store()!.id })
+    },
+    handleGoTwo(index: number) {
+      const group = state.cateList[index]
+      return ctx.nav.open('pages/setTwoGroup/setTwoGroup', { shopsInfoId: store()?.id, navbar_title: group.title, id: group.id, index })
+    },
+    handleEditor(group: GoodsGroup) {
+      return ctx.nav.open('pages/setGroup/setGroup', { type: 1, shopsInfoId: group.shopsInfoId, id: group.id, title: group.title })
+    },
+    handleDeletIndex(group: GoodsGroup) {
+      return askRemove(ctx, state, group, subListOf(group).length ? HAS_SUBGROUPS : null, getCate)
+    },
+  }
+})

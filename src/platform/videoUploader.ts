@@ -1,0 +1,114 @@
+/**
+ * The object-storage uploader of goods videos. The editor relies on three operations (initialise,
+ * listen, upload) and on its events: progress ("onProgress", also spelt "onProgresss") and
+ * "onSuccess"; anything else it ignores.
+ */
+
+export interface VideoUploadEvent {
+  eventType: string
+  currentSize?: number
+  totalSize?: number
+  message?: string
+}
+
+export interface VideoUploaderInit {
+  /** The service's credentials endpoint, from which the uploader takes temporary credentials. */
+  stsServer: string
+  /** The object store's region endpoint. */
+  endPoint: string
+  /** The app's local document folder (the web has none). */
+  docPath: string
+  /** Headers of the credentials request: the login travels only in `shopsToken`. */
+  headers?: () => Record<string, string>
+}
+
+export interface VideoUpload {
+  bucket: string
+  key: string
+  /** The video: a local path on the phone, the picked file on the web. */
+  path: string | Blob
+}
+
+export interface VideoUploader {
+  init(options: VideoUploaderInit): void
+  setListener(listener: (event: VideoUploadEvent) => void): void
+  upload(request: VideoUpload): void
+}
+
+export const TOKEN_HEADER = 'x-oss-security-token'
+
+interface Credentials {
+  securityToken: string
+}
+
+async function fetchCredentials(init: VideoUploaderInit, fetchFn: typeof fetch): Promise<Credentials> {
+  const reply = await fetchFn(init.stsServer, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', ...init.headers?.() },
+    body: '',
+  })
+  const body = (await reply.json()) as { code?: number; msg?: string; data?: Partial<Credentials> }
+  if (body?.code !== 200 || typeof body.data?.securityToken !== 'string') throw new Error(body?.msg || '获取上传凭证失败')
+  return { securityToken: body.data.securityToken }
+}
+
+/**
+ * The browser's uploader: temporary credentials from the service, then one signed PUT of the file
+ * to `<endPoint>/<bucket>/<key>`, whose upload progress becomes the progress events.
+ */
+export function webVideoUploader(fetchFn: typeof fetch = (...args) => fetch(...args)): VideoUploader {
+  let options: VideoUploaderInit | undefined
+  let listener: (event: VideoUploadEvent) => void = () => undefined
+  const emit = (event: VideoUploadEvent) => listener(event)
+  return {
+    init(init) {
+      options = init
+    },
+    setListener(next) {
+      listener = next
+    },
+    upload({ bucket, key, path }) {
+      const init = options
+      if (!init || typeof path === 'string') {
+        emit({ eventType: 'onFailure', message: '上传组件未初始化' })
+        return
+      }
+      void fetchCredentials(init, fetchFn).then(
+        ({ securityToken }) => {
+          const xhr = new XMLHttpRequest()
+          xhr.open('PUT', `${init.endPoint}/${encodeURIComponent(bucket)}/${encodeURIComponent(key)}`)
+          xhr.setRequestHeader(TOKEN_HEADER, securityToken)
+          xhr.setRequestHeader('Content-Type', path.type || 'video/mp4')
+          xhr.upload.onprogress = (e) => emit({ eventType: 'onProgress', currentSize: e.loaded, totalSize: e.lengthComputable ? e.total : path.size })
+          xhr.onload = () => emit(xhr.status >= 200 && xhr.status < 300 ? { eventType: 'onSuccess' } : { eventType: 'onFailure', message: `HTTP ${xhr.status}` })
+          xhr.onerror = () => emit({ eventType: 'onFailure', message: '网络异常' })
+          xhr.send(path)
+        },
+        (error: Error) => emit({ eventType: 'onFailure', message: error.message }),
+      )
+    },
+  }
+}
+
+/** The uploader of behaviour tests: records what it was given and lets the test send events. */
+export function fakeVideoUploader() {
+  const uploads: VideoUpload[] = []
+  const inits: VideoUploaderInit[] = []
+  let listener: ((event: VideoUploadEvent) => void) | undefined
+  return {
+    uploads,
+    inits,
+    init(init: VideoUploaderInit) {
+      inits.push(init)
+    },
+    setListener(next: (event: VideoUploadEvent) => void) {
+      listener = next
+    },
+    upload(request: VideoUpload) {
+      uploads.push(request)
+    },
+    emit(event: VideoUploadEvent) {
+      listener?.(event)
+    },
+  }
+}
