@@ -28,6 +28,9 @@ export const REVIEW_STATES: Record<string, { text: string; tone: 'grey' | 'green
 
 export const isOnSale = (flag: unknown) => String(flag) === '1'
 
+/** The review state of a row as text and colour; none for an unknown state. */
+export const reviewOf = (row: GoodsListRow) => REVIEW_STATES[String(row.approveState)]
+
 export interface FrameOptions {
   operation: 'goodsList' | 'shopsGoodsPage'
   /** Whether the list is filtered by the store's group tree. */

@@ -3,20 +3,9 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { UPLOAD_PATH } from '@/service/upload'
 import { PICTURE_UPLOAD_FAILED } from './goodsRecord'
+import type { EditFinished, InsertOperation } from '@/platform/richEditor/editFinished'
 
-/** One insert operation of the editing control's content. */
-export interface InsertOperation {
-  insert?: string | Record<string, unknown>
-  attributes?: Record<string, unknown>
-}
-
-/** What the editing control reports when an edit is finished. */
-export interface EditFinished {
-  html: string
-  delta: InsertOperation[]
-  /** Set by the control's own finishing action; clear when the screen asked for a preview. */
-  publish: boolean
-}
+export type { EditFinished } from '@/platform/richEditor/editFinished'
 
 export interface DetailState {
   content: string

@@ -1,0 +1,306 @@
+import { describe, expect, it } from 'vitest'
+import { fail, ok, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
+import { CREDENTIALS_PATH, VIDEO_TOO_LONG, VIDEO_UPLOAD_FAILED, VIDEO_UPLOADING } from './setGoods'
+
+const EDITOR = 'pages/setGoods/setGoods'
+const COVER = '/files/seed/video-cover.svg'
+
+/** A saved goods item as the service returns it, with texts that must travel whole. */
+const savedDetail = {
+  id: 41,
+  approveState: 0,
+  title: '周末烤肉 & 啤酒=爽',
+  tips: '两人吃到撑?#',
+  classId: 7,
+  className: '双人餐',
+  videoUrl: '/oss/chengji-goods/1760000000000.mp4',
+  hasBx: '1',
+  showPrice: 99.5,
+  stockNum: 0,
+  costPrice: 66,
+  content: '<p style="color:red">含 <b>啤酒</b> &amp; 烤肉</p><script>alert(1)</script>',
+  useDate: '2027-01-31',
+  useTime: '2027-03-31',
+  disRule: '节假日不可用',
+  useRule: '到店出示券码',
+  skuFlag: 1,
+  descFlag: 1,
+  skuRuleList: [
+    { ruleName: '辣度', skuItemList: [{ itemName: '微辣' }, { itemName: '特-辣' }] },
+    { ruleName: '份量', skuItemList: [{ itemName: '大' }] },
+  ],
+  skuList: [{ skuItemNames: '微辣,大', stockNum: 3 }, { skuItemNames: '特-辣,大', stockNum: 0 }],
+  descList: [{ title: '主食', itemList: [{ title: '米饭', num: '2', price: '4', unit: '碗' }] }],
+  pictureUrl: '/files/a.png,/files/b.png',
+}
+
+/** What saving that item unchanged sends back. */
+const savedRequest = {
+  shopsInfoId: '1',
+  id: '41',
+  title: '周末烤肉 & 啤酒=爽',
+  tips: '两人吃到撑?#',
+  classId: '7',
+  pictureUrl: '/files/a.png,/files/b.png',
+  showPrice: '99.5',
+  stockNum: '0',
+  costPrice: '66',
+  content: savedDetail.content,
+  useDate: '2027-01-31',
+  useTime: '2027-03-31',
+  disRule: '节假日不可用',
+  useRule: '到店出示券码',
+  hasBx: '1',
+  skuFlag: '1',
+  skuRuleJson: JSON.stringify([{ rule: '辣度', items: ['微辣', '特-辣'] }, { rule: '份量', items: ['大'] }]),
+  skuJson: JSON.stringify([{ skuItemNames: ['微辣', '大'], stockNum: 3 }, { skuItemNames: ['特-辣', '大'], stockNum: 0 }]),
+  descFlag: '1',
+  descJson: JSON.stringify([{ descName: '主食', items: [{ title: '米饭', num: '2', price: '4', unit: '碗' }] }]),
+  videoUrl: '/oss/chengji-goods/1760000000000.mp4',
+}
+
+async function editor(query: Record<string, string> = { shopsInfoId: '1' }, options: TestAppOptions = {}) {
+  const t = await testApp({
+    appState: { hasLogin: true, token: 'tok', shopsInfoId: 1 },
+    settings: { videoCoverUrl: COVER, ossPublicBase: '/oss/chengji-goods', ossBucket: 'chengji-goods', ossEndPoint: '/oss' },
+    ...options,
+    replies: { goodsDetail: ok(savedDetail), goodsSave: ok(null), ...options.replies },
+  })
+  await t.nav.relaunch('pages/groupGood/groupGood')
+  const s = await t.open(EDITOR, query)
+  return { t, s }
+}
+
+function fillNew(form: Record<string, unknown>) {
+  Object.assign(form, {
+    goods_name: '单人午市套餐',
+    goods_info: '工作日午间特惠',
+    cate: { id: 3, name: '代金券' },
+    goods_image: [{ url: '/files/x.png' }],
+    market_price: '30',
+    stockNum: '0',
+    sale_price: '19.9',
+    goods_remarks: '<p>午市</p>',
+    use_rule: '仅限午市',
+  })
+}
+
+const picture = (name: string) => new File([new Uint8Array([0x89, 0x50])], name, { type: 'image/png' })
+
+describe('opening and saving', () => {
+  it('opens a saved goods item with every field as saved, and saving it unchanged sends the same item back', async () => {
+    const { t, s } = await editor({ shopsInfoId: '1', id: '41' })
+    expect(t.sent('goodsDetail')).toEqual({ id: '41' })
+    expect(s.state.ruleForm).toMatchObject({
+      goods_name: '周末烤肉 & 啤酒=爽', cate: { id: 7, name: '双人餐' }, market_price: '99.5', stockNum: '0', sale_price: '66', isDerwrite: '1',
+      goods_video: [{ url: COVER, src: '/oss/chengji-goods/1760000000000.mp4' }], goods_image: [{ url: '/files/a.png' }, { url: '/files/b.png' }],
+      skuJson: [{ skuItemNames: ['微辣', '大'], stockNum: 3 }, { skuItemNames: ['特-辣', '大'], stockNum: 0 }],
+    })
+    expect(s.state.errors).toEqual({})
+    await s.handleSubmit()
+    expect(t.sent('goodsSave')).toEqual(savedRequest)
+    expect(t.toasts).toEqual(['操作成功'])
+    expect(t.paths().at(-1)).toBe(EDITOR)
+    await t.clock.advance(500)
+    await t.flush()
+    expect(t.paths()).toEqual(['pages/groupGood/groupGood'])
+  })
+
+  it.each([
+    [1, true],
+    [0, false],
+    [2, false],
+    [undefined, false],
+  ])('review state %s makes only the settlement price read-only: %s', async (approveState, disabled) => {
+    const { s } = await editor({ shopsInfoId: '1', id: '41' }, { replies: { goodsDetail: ok({ ...savedDetail, approveState }) } })
+    expect(s.state.disabled).toBe(disabled)
+  })
+
+  it('reads a reply without lists, video or pictures as empty ones', async () => {
+    const { s } = await editor({ shopsInfoId: '1', id: '41' }, { replies: { goodsDetail: ok({ title: '券', pictureUrl: '', videoUrl: '', skuRuleList: null }) } })
+    expect(s.state.ruleForm).toMatchObject({ goods_video: [], goods_image: [], skuRuleJson: [], skuJson: [], descJson: [], market_price: '' })
+  })
+
+  it('saves a new goods item with an empty id and video, the lists as JSON whatever the flags say, once for a double tap', async () => {
+    const { t, s } = await editor()
+    fillNew(s.state.ruleForm)
+    s.state.ruleForm.skuRuleJson = [{ rule: '份量', items: ['大'] }]
+    await Promise.all([s.handleSubmit(), s.handleSubmit()])
+    await s.handleSubmit()
+    expect(t.count('goodsSave')).toBe(1)
+    expect(t.sent('goodsSave')).toEqual({
+      shopsInfoId: '1', id: '', title: '单人午市套餐', tips: '工作日午间特惠', classId: '3', pictureUrl: '/files/x.png', showPrice: '30', stockNum: '0',
+      costPrice: '19.9', content: '<p>午市</p>', useDate: '', useTime: '', disRule: '', useRule: '仅限午市', hasBx: '0', skuFlag: '0',
+      skuRuleJson: '[{"rule":"份量","items":["大"]}]', skuJson: '[]', descFlag: '0', descJson: '[]', videoUrl: '',
+    })
+  })
+
+  it.each([
+    ['goods_name', '', '请填写商品名称'],
+    ['goods_info', '', '请填写商品卖点'],
+    ['cate', { id: '', name: '' }, '请选择商品分组'],
+    ['goods_image', [], '请上传商品图片'],
+    ['skuFlag', 1, '请添加商品规格'],
+    ['descFlag', 1, '请添加套餐分组'],
+    ['market_price', '', '请填写市场价格'],
+    ['stockNum', '', '请填写商品库存'],
+    ['sale_price', '', '请填写结算价格'],
+    ['goods_remarks', '', '请编辑商品详情'],
+    ['use_rule', '', '请填写使用规则'],
+  ])('with %s left as %j it says "%s" beside the field and sends nothing', async (field, value, message) => {
+    const { t, s } = await editor()
+    fillNew(s.state.ruleForm)
+    s.state.ruleForm[field] = value
+    await s.handleSubmit()
+    expect(t.count('goodsSave')).toBe(0)
+    expect(t.toasts).toEqual([message])
+    expect(Object.values(s.state.errors).filter(Boolean)).toEqual([message])
+  })
+
+  it('marks every failing field at once and clears a message as soon as its field is filled', async () => {
+    const { t, s } = await editor()
+    await s.handleSubmit()
+    expect(t.toasts).toEqual(['请填写商品名称'])
+    expect(Object.values(s.state.errors).filter(Boolean)).toHaveLength(9)
+    s.state.ruleForm.goods_name = '新品'
+    expect(s.state.errors.goods_name).toBe('')
+  })
+
+  it('keeps every field after a failed save and stays open', async () => {
+    const { t, s } = await editor({ shopsInfoId: '1' }, { replies: { goodsSave: fail('商品分组不存在') } })
+    fillNew(s.state.ruleForm)
+    const before = JSON.stringify(s.state.ruleForm)
+    await s.handleSubmit()
+    await t.clock.advance(1000)
+    await t.flush()
+    expect(t.toasts).toEqual(['商品分组不存在'])
+    expect(JSON.stringify(s.state.ruleForm)).toBe(before)
+    expect(t.paths().at(-1)).toBe(EDITOR)
+    await s.handleSubmit()
+    expect(t.count('goodsSave')).toBe(2)
+  })
+})
+
+describe('pictures', () => {
+  it('uploads pictures picked together side by side and keeps them in the order their uploads finish', async () => {
+    const pending: ((reply: Reply) => void)[] = []
+    const { t, s } = await editor({ shopsInfoId: '1' }, { replies: { upload: () => new Promise<Reply>((resolve) => pending.push(resolve)) } })
+    t.media.queue.push([picture('first.png'), picture('second.png')])
+    const picking = s.pickPictures()
+    await t.flush()
+    expect([pending.length, s.state.uploadingPictures]).toEqual([2, 2])
+    pending[1](ok('/files/second.png'))
+    await t.flush()
+    pending[0](ok('/files/first.png'))
+    await picking
+    expect(s.state.ruleForm.goods_image).toEqual([{ url: '/files/second.png' }, { url: '/files/first.png' }])
+    expect(s.state.uploadingPictures).toBe(0)
+  })
+
+  it('offers only the room left of ten, adds nothing for a failed upload, and says so', async () => {
+    const { t, s } = await editor({ shopsInfoId: '1' }, { replies: { upload: [ok(''), ok('/files/ok.png')] } })
+    s.state.ruleForm.goods_image = Array.from({ length: 8 }, (_, i) => ({ url: `/files/${i}.png` }))
+    t.media.queue.push([picture('a.png'), picture('b.png'), picture('c.png')])
+    await s.pickPictures()
+    expect(s.state.ruleForm.goods_image.map((p: { url: string }) => p.url).slice(8)).toEqual(['/files/ok.png'])
+    expect(t.toasts).toEqual(['图片上传失败，请重试'])
+    s.state.ruleForm.goods_image.push({ url: '/files/9.png' })
+    const opened = t.media.opened
+    await s.pickPictures()
+    expect(t.media.opened).toBe(opened)
+  })
+
+  it('previews the tapped picture among all of them and removes a tile', async () => {
+    const { t, s } = await editor({ shopsInfoId: '1', id: '41' })
+    s.previewPicture(1)
+    s.removePicture(0)
+    expect(t.previews).toEqual([{ urls: ['/files/a.png', '/files/b.png'], startIndex: 1 }])
+    expect(s.state.ruleForm.goods_image).toEqual([{ url: '/files/b.png' }])
+  })
+})
+
+describe('the video', () => {
+  it('initialises the uploader with the credentials endpoint and the login header', async () => {
+    const { t } = await editor()
+    const [init] = t.video.inits
+    expect(init).toMatchObject({ stsServer: `https://service.test${CREDENTIALS_PATH}`, endPoint: '/oss', docPath: '' })
+    expect(init.headers!()).toEqual({ shopsToken: 'tok' })
+  })
+
+  it.each([
+    [300, 1],
+    [300.5, 0],
+  ])('a video of %s s is uploaded %i times', async (duration, uploads) => {
+    const { t, s } = await editor()
+    t.media.videoQueue.push({ file: new File(['v'], 'v.mp4', { type: 'video/mp4' }), duration })
+    await s.pickVideo()
+    expect(t.video.uploads).toHaveLength(uploads)
+    expect(t.toasts).toEqual(uploads ? [] : [VIDEO_TOO_LONG])
+  })
+
+  it('keys each upload by its millisecond, shows the progress, and puts the cover on success', async () => {
+    const { t, s } = await editor()
+    const file = new File(['v'], 'v.mp4', { type: 'video/mp4' })
+    t.media.videoQueue.push({ file, duration: 10 }, { file, duration: 10 })
+    await s.pickVideo()
+    await t.clock.advance(1)
+    await s.pickVideo()
+    const [first, second] = t.video.uploads.map((u) => u.key)
+    expect([first.endsWith('.mp4'), first !== second, t.video.uploads[1]]).toEqual([true, true, { bucket: 'chengji-goods', key: second, path: file }])
+    t.video.emit({ eventType: 'onProgress', currentSize: 50, totalSize: 200 })
+    expect([s.state.progress_show, s.state.percentage, s.state.ruleForm.goods_video]).toEqual([true, 25, [{ url: '', src: `/oss/chengji-goods/${second}` }]])
+    t.video.emit({ eventType: 'onProgresss', currentSize: 199, totalSize: 200 })
+    expect(s.state.percentage).toBe(100)
+    t.video.emit({ eventType: 'onSuccess' })
+    expect([s.state.progress_show, s.state.ruleForm.goods_video]).toEqual([false, [{ url: COVER, src: `/oss/chengji-goods/${second}` }]])
+  })
+
+  it('while uploading: a tap says to wait, saving waits, deleting keeps the bar, and the next event brings the entry back', async () => {
+    const { t, s } = await editor()
+    fillNew(s.state.ruleForm)
+    t.media.videoQueue.push({ file: new File(['v'], 'v.mp4'), duration: 10 })
+    await s.pickVideo()
+    t.video.emit({ eventType: 'onProgress', currentSize: 1, totalSize: 4 })
+    s.tapVideo()
+    await s.handleSubmit()
+    s.removeVideo()
+    expect([s.state.ruleForm.goods_video, s.state.progress_show, s.state.videoShow, t.count('goodsSave')]).toEqual([[], true, false, 0])
+    t.video.emit({ eventType: 'onProgress', currentSize: 2, totalSize: 4 })
+    expect(s.state.ruleForm.goods_video).toHaveLength(1)
+    expect(t.toasts).toEqual([VIDEO_UPLOADING, VIDEO_UPLOADING])
+  })
+
+  it('a failed upload is said, and its address is not kept to be saved; other events are ignored', async () => {
+    const { t, s } = await editor()
+    t.media.videoQueue.push({ file: new File(['v'], 'v.mp4'), duration: 10 })
+    await s.pickVideo()
+    t.video.emit({ eventType: 'onProgress', currentSize: 1, totalSize: 4 })
+    t.video.emit({ eventType: 'onStart' })
+    expect(s.state.progress_show).toBe(true)
+    t.video.emit({ eventType: 'onFailure', message: 'HTTP 403' })
+    expect([s.state.progress_show, s.state.ruleForm.goods_video, t.toasts]).toEqual([false, [], [VIDEO_UPLOAD_FAILED]])
+  })
+
+  it('plays the saved video in the overlay and closes it on a tap', async () => {
+    const { s } = await editor({ shopsInfoId: '1', id: '41' })
+    s.tapVideo()
+    expect(s.state.videoShow).toBe(true)
+    s.closeVideo()
+    expect(s.state.videoShow).toBe(false)
+  })
+})
+
+describe('the two deadlines', () => {
+  it('a calendar of 24 months sets the purchase or the use deadline; closing changes nothing', async () => {
+    const { t, s } = await editor()
+    const today = new Date(t.clock.now())
+    expect([s.state.minDate.getDate(), s.state.maxDate.getMonth()]).toEqual([today.getDate(), (today.getMonth() + 23) % 12])
+    s.openDate(2)
+    expect([s.state.dataShow, s.state.timeTitle]).toEqual([true, '使用时间'])
+    s.confirmDate(new Date(2027, 2, 5))
+    s.openDate(1)
+    expect(s.state.timeTitle).toBe('有效期限')
+    s.closeDate()
+    expect([s.state.ruleForm.use_time, s.state.ruleForm.valid_time, s.state.dataShow]).toEqual(['2027-03-05', '', false])
+  })
+})

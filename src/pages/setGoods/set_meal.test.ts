@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { testApp } from '@/testing/testApp'
+import { INCOMPLETE_ENTRY } from './set_meal'
+
+const EDITOR = 'pages/setGoods/setGoods'
+const MEAL = 'pages/setGoods/set_meal'
+
+const saved = [
+  { descName: '烧烤', items: [{ title: '羊肉串', num: '10', price: '30', id: 88, unit: '串' }] },
+  { descName: '饮品', items: [{ title: '扎啤', num: '2', price: '20' }] },
+]
+
+async function mealFromEditor(descJson: unknown[]) {
+  const t = await testApp({ appState: { hasLogin: true, token: 'tok' } })
+  await t.nav.relaunch('pages/groupGood/groupGood')
+  const goods = await t.open(EDITOR, { shopsInfoId: '1' })
+  goods.state.ruleForm.descJson = descJson
+  const pending = goods.editMeal()
+  await t.flush()
+  return { t, goods, meal: t.top(), pending }
+}
+
+describe('the set-meal editor', () => {
+  it('opens with the groups and hands their entries back with the further fields they carried', async () => {
+    const { t, goods, meal, pending } = await mealFromEditor(saved)
+    expect(meal.state.sku_list.map((g: { text: string; list: unknown[] }) => [g.text, g.list.length])).toEqual([['烧烤', 1], ['饮品', 1]])
+    await meal.handleComplete()
+    await pending
+    expect(t.paths().at(-1)).toBe(EDITOR)
+    expect(JSON.parse(JSON.stringify(goods.state.ruleForm.descJson))).toEqual(saved)
+  })
+
+  it('adds a group and its entries with trimmed texts, removes an entry, and drops a group left without entries', async () => {
+    const { goods, meal, pending } = await mealFromEditor(saved)
+    meal.setSku(' 小吃 ')
+    meal.addGroup()
+    meal.addEntry(2)
+    meal.setEntry(2, 0, 'title', ' 毛豆 ')
+    meal.setEntry(2, 0, 'num', '1')
+    meal.setEntry(2, 0, 'price', '8.5')
+    meal.removeEntry(1, 0)
+    await meal.handleComplete()
+    await pending
+    expect(JSON.parse(JSON.stringify(goods.state.ruleForm.descJson))).toEqual([saved[0], { descName: '小吃', items: [{ title: '毛豆', num: '1', price: '8.5' }] }])
+  })
+
+  it.each(['title', 'num', 'price'])('stays open with "请填写完整内容" while an entry has no %s', async (field) => {
+    const { t, goods, meal } = await mealFromEditor(saved)
+    meal.setEntry(0, 0, field, '')
+    await meal.handleComplete()
+    expect([t.toasts, t.paths().at(-1)]).toEqual([[INCOMPLETE_ENTRY], MEAL])
+    expect(goods.state.ruleForm.descJson[0].items[0][field]).not.toBe('')
+  })
+
+  it('with no group at all hands back the empty list; the back arrow hands back nothing', async () => {
+    const first = await mealFromEditor([])
+    first.meal.setSku('')
+    first.meal.addGroup()
+    await first.meal.handleComplete()
+    await first.pending
+    expect(first.goods.state.ruleForm.descJson).toEqual([])
+    const second = await mealFromEditor(saved)
+    second.meal.removeEntry(0, 0)
+    second.meal.handleBack()
+    await second.pending
+    expect(second.goods.state.ruleForm.descJson).toEqual(saved)
+  })
+})
