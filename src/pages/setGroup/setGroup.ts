@@ -7,11 +7,13 @@ export const MAX_GROUP_NAME = 5
 
 /** The group form: creates or renames one group of either level. */
 export default defineScreen((ctx) => {
-  const state = reactive({ type: '1', shopsInfoId: '', id: '', parentId: '', title: '', submitting: false, ...copyMetrics(ctx) })
+  const state = reactive({ heading: '新建一级分组', type: '1', shopsInfoId: '', id: '', parentId: '', title: '', submitting: false, ...copyMetrics(ctx) })
   return {
     state,
     onLoad(query) {
       state.type = query.type === '2' ? '2' : '1'
+      // Also when an existing group is edited.
+      state.heading = state.type === '2' ? '新建二级分组' : '新建一级分组'
       state.shopsInfoId = query.shopsInfoId ?? ''
       state.id = query.id ?? ''
       state.parentId = query.parentId ?? ''

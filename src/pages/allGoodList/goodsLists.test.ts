@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest'
+import { fail, ok, testApp, type TestAppOptions } from '@/testing/testApp'
+
+const ALL = 'pages/allGoodList/allGoodList'
+const FILTERED = 'pages/allGoodList/allGoods'
+const BRANCH = 'pages/allGoodList/goodsList'
+
+const stores = [{ id: 1, title: '总店' }, { id: 2, title: '滨江店' }]
+const tree = [
+  { id: 10, title: '套餐', subList: [{ id: 11, title: '双人餐' }, { id: 12, title: '多人餐' }] },
+  { id: 20, title: '代金券', subList: [] },
+]
+
+/** 30 goods of a store, 12 a page. */
+function page(fields: Record<string, string>) {
+  const current = Number(fields.current)
+  const rows = Array.from({ length: 30 }, (_, i) => ({ id: Number(fields.shopsInfoId) * 100 + i + 1, title: `商品${i + 1}`, ableFlag: i % 2, approveState: i % 3 }))
+  return ok({ records: rows.slice((current - 1) * 12, current * 12), pages: 3 })
+}
+
+async function list(path: string, options: TestAppOptions = {}) {
+  const t = await testApp({
+    appState: { hasLogin: true, token: 'tok' },
+    ...options,
+    replies: { shopList: ok(stores), goodsClassTree: ok(tree), goodsList: page, shopsGoodsPage: page, goodsAble: ok(null), goodsRemove: ok(null), shopsGoodsAble: ok(null), ...options.replies },
+  })
+  await t.nav.relaunch('pages/groupGood/groupGood')
+  const s = await t.open(path)
+  return { t, s }
+}
+const ids = (s: { state: { goodsList: { id: number }[] } }) => s.state.goodsList.map((r) => r.id)
+
+describe('the common frame', () => {
+  it.each([ALL, FILTERED])('%s lists page 1 of the first approved store', async (path) => {
+    const { t, s } = await list(path)
+    expect(t.sent('shopList')).toEqual({ approveState: '1' })
+    expect(s.state.navbar_title).toBe('总店')
+    expect(t.sent('goodsList')).toMatchObject({ size: '12', shopsInfoId: '1', current: '1', title: '' })
+    expect(ids(s)).toHaveLength(12)
+  })
+
+  it('searches at every change of the text and "取消" lists everything again; both ask for page 1', async () => {
+    const { t, s } = await list(ALL)
+    await s.onReachBottom()
+    s.openSearch()
+    await s.search('商')
+    await s.search('商品1')
+    expect(t.sentAll('goodsList').slice(-2).map((f) => [f.current, f.title])).toEqual([['1', '商'], ['1', '商品1']])
+    await s.cancelSearch()
+    expect([s.state.isSearch, s.state.keyword, t.sent('goodsList')!.title, s.state.current]).toEqual([false, '', '', 1])
+  })
+
+  it('choosing a store lists that store; the all-goods list closes the picker, the filtered list keeps it open', async () => {
+    const all = await list(ALL)
+    all.s.toggleStores()
+    await all.s.chooseStore(1)
+    const filtered = await list(FILTERED)
+    filtered.s.toggleStores()
+    await filtered.s.chooseStore(1)
+    expect([all.s.state.isShow, filtered.s.state.isShow]).toEqual([false, true])
+    expect([all.s.state.navbar_title, all.t.sent('goodsList')!.shopsInfoId, filtered.t.sent('goodsClassTree')]).toEqual(['滨江店', '2', { shopsInfoId: '2' }])
+  })
+
+  it('without an approved store shows no title and lists nothing', async () => {
+    const { t, s } = await list(ALL, { replies: { shopList: ok([]) } })
+    expect([s.state.navbar_title, s.state.goodsList, t.count('goodsList')]).toEqual(['', [], 0])
+  })
+
+  it('opens the editor for a row or a new item of the chosen store, and lists again after coming back', async () => {
+    const { t, s } = await list(ALL)
+    await s.chooseStore(1)
+    await s.openEditor(s.state.goodsList[0])
+    await t.flush()
+    expect(t.nav.top()!.query).toMatchObject({ shopsInfoId: '2', id: '201' })
+    await t.nav.back()
+    await t.flush()
+    expect([t.count('shopList'), t.sent('goodsList')!.shopsInfoId, t.sent('goodsList')!.current]).toEqual([2, '2', '1'])
+  })
+})
+
+describe('row menus', () => {
+  it.each([
+    ['rowOn', 'goodsAble', { ableFlag: '1', ids: '105' }, '操作成功'],
+    ['rowOff', 'goodsAble', { ableFlag: '0', ids: '105' }, '操作成功'],
+    ['rowRemove', 'goodsRemove', { ids: '105' }, '删除成功'],
+  ] as const)('%s on a row of page 3 acts on it, says so, closes the menu and shows page 1', async (handler, operation, fields, toast) => {
+    const { t, s } = await list(ALL)
+    await s.onReachBottom()
+    await s.onReachBottom()
+    s.openMenu(28)
+    expect(s.state.goods.id).toBe(129)
+    s.openMenu(4)
+    await s[handler](s.state.goodsList[4])
+    expect(t.sent(operation)).toEqual(fields)
+    expect([t.toasts, s.state.isSeet, s.state.seetNum, s.state.current, ids(s).length]).toEqual([[toast], false, -1, 1, 12])
+  })
+
+  it('a failed operation keeps the rows and the open menu', async () => {
+    const { t, s } = await list(ALL, { replies: { goodsAble: fail('商品不存在') } })
+    s.openMenu(2)
+    await s.rowOff(s.state.goodsList[2])
+    expect([t.toasts, s.state.isSeet, s.state.seetNum, t.count('goodsList')]).toEqual([['商品不存在'], true, 2, 1])
+  })
+
+  it('the branch-store list sets the sale state at the chosen store only', async () => {
+    const { t, s } = await list(BRANCH)
+    await s.chooseStore(1)
+    expect(t.sent('shopsGoodsPage')).toMatchObject({ shopsInfoId: '2', firstClassId: '', classId: '' })
+    await s.rowOn(s.state.goodsList[0])
+    expect(t.sent('shopsGoodsAble')).toEqual({ shopsInfoId: '2', ableFlag: '1', ids: '201' })
+  })
+})
+
+describe('batch mode of the all-goods list', () => {
+  it('"全选" ticks every row shown and unticking one row unticks it; ticking the last one ticks it again', async () => {
+    const { s } = await list(ALL)
+    s.startBatch()
+    s.tickAll(true)
+    expect([s.state.checkList.length, s.state.allStore]).toEqual([12, true])
+    s.tickRow(103, false)
+    expect([s.state.checkList.length, s.state.allStore]).toEqual([11, false])
+    s.tickRow(103, true)
+    expect(s.state.allStore).toBe(true)
+    s.tickAll(false)
+    expect([s.state.checkList, s.state.allStore]).toEqual([[], false])
+  })
+
+  it.each([
+    ['batchOn', 'goodsAble', { ableFlag: '1', ids: '101,102' }],
+    ['batchOff', 'goodsAble', { ableFlag: '0', ids: '101,102' }],
+    ['batchRemove', 'goodsRemove', { ids: '101,102' }],
+  ] as const)('%s acts on the ticked ids at once, lists page 1 again and keeps the ticks', async (handler, operation, fields) => {
+    const { t, s } = await list(ALL)
+    s.startBatch()
+    s.tickRow(101, true)
+    s.tickRow(102, true)
+    await s[handler]()
+    expect([t.sent(operation), s.state.checkList, t.sent('goodsList')!.current]).toEqual([fields, [101, 102], '1'])
+  })
+
+  it('"删除" with nothing ticked still asks with empty ids; back leaves batch mode first', async () => {
+    const { t, s } = await list(ALL)
+    s.startBatch()
+    await s.batchRemove()
+    expect(t.sent('goodsRemove')).toEqual({ ids: '' })
+    await s.handleBack()
+    expect([s.state.plShow, t.paths().at(-1)]).toEqual([false, ALL])
+    await s.handleBack()
+    await t.flush()
+    expect(t.paths().at(-1)).toBe('pages/groupGood/groupGood')
+  })
+})
+
+describe('the group filter', () => {
+  it('each showing clears the group choice and shows the first group’s second level', async () => {
+    const { t, s } = await list(FILTERED)
+    await s.tapCate(0)
+    await s.onShow()
+    expect([s.state.cate_num, s.state.classfy_num, s.state.classfy.map((g: { title: string }) => g.title)]).toEqual([-1, -1, ['双人餐', '多人餐']])
+    expect(t.sent('goodsList')).toMatchObject({ firstClassId: '', classId: '' })
+  })
+
+  it.each([
+    ['a first-level group with second-level groups', (s: any) => s.tapCate(0), { firstClassId: '10', classId: '11' }],
+    ['one without', (s: any) => s.tapCate(1), { firstClassId: '20', classId: '' }],
+    ['a second-level group', async (s: any) => (await s.tapCate(0), s.tapClassfy(1)), { firstClassId: '10', classId: '12' }],
+  ])('tapping %s filters by it', async (_, tap, filter) => {
+    const { t, s } = await list(FILTERED)
+    await tap(s)
+    expect(t.sent('goodsList')).toMatchObject({ ...filter, current: '1' })
+  })
+
+  it('a group tap keeps the keyword only while the search box is open', async () => {
+    const { t, s } = await list(FILTERED)
+    s.openSearch()
+    await s.search('双人')
+    await s.tapCate(0)
+    expect(t.sent('goodsList')).toMatchObject({ title: '双人', firstClassId: '10' })
+    s.state.isSearch = false
+    await s.tapClassfy(1)
+    expect(t.sent('goodsList')!.title).toBe('')
+  })
+
+  it('pages 2 and 3 follow as the list scrolls, then "nomore" without a fourth request', async () => {
+    const { t, s } = await list(FILTERED)
+    expect(s.state.loadStatus).toBe('loadmore')
+    await s.onReachBottom()
+    expect(s.state.loadStatus).toBe('loadmore')
+    await s.onReachBottom()
+    await s.onReachBottom()
+    expect([t.sentAll('goodsList').map((f) => f.current), ids(s).length, s.state.loadStatus]).toEqual([['1', '2', '3'], 30, 'nomore'])
+  })
+})
