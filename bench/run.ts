@@ -3,7 +3,8 @@
  * - the JS and CSS (gzip) the first screen loads, logged out (welcome) and logged in (store home);
  * - start-up time from navigation to the first screen drawn, median of several runs, also with the
  *   CPU slowed 4× as on a cheap phone;
- * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts).
+ * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts);
+ * - the goods editor on a large item, and its specification rebuild to 625 combinations.
  * Run with `npm run bench` (it builds first).
  */
 import { gzipSync } from 'node:zlib'
@@ -15,6 +16,7 @@ import { benchOrders, printOrders } from './orders'
 import { benchScan, printScan } from './scan'
 import { benchComments, printComments } from './comments'
 import { benchCharts, printCharts } from './charts'
+import { benchGoods, printGoods } from './goods'
 
 const RUNS = 7
 
@@ -119,8 +121,11 @@ async function main() {
     const commentList = await benchComments(commentsSandbox).finally(() => commentsSandbox.stop())
     const lineChart = await benchCharts(sandbox)
 
+    const goods = await benchGoods(sandbox, RUNS)
+
     const results = {
       ...verification,
+      goodsEditor: goods,
       commentList,
       lineChart,
       firstScreenWelcome: { jsGzip: welcome.js, cssGzip: welcome.css, files: welcome.files },
@@ -142,6 +147,7 @@ async function main() {
     printScan(verification.scanToOrder)
     printComments(commentList)
     printCharts(lineChart)
+    printGoods(goods)
     mkdirSync('bench/results', { recursive: true })
     writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
   } finally {
