@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { catalogue } from '../src/service/api'
+
+const session = useSandboxAndBrowser()
+
+const LIST = 'pages/allGoodList/allGoodList'
+const EDITOR = 'pages/setGoods/setGoods'
+const PICKER = 'pages/goods_group/goods_group'
+const SKU = 'pages/setGoods/set_sku'
+const DETAIL = 'pages/setGoods/detail'
+const PREVIEW = 'pages/setGoods/preview'
+const TEXT = 'pages/introduce/introduce'
+const TITLE = '周末烤肉&啤酒=双人'
+
+async function openGoodsList(page: Page): Promise<Locator> {
+  await loginWithPassword(page)
+  await visibleScreen(page, 'pages/store/store').getByText('商品管理').click()
+  const list = visibleScreen(page, LIST)
+  await list.getByText('招牌烧烤双人套餐').waitFor()
+  return list
+}
+
+async function rowMenu(list: Locator, title: string, entry: string): Promise<void> {
+  const row = list.locator('[data-goods-row]').filter({ hasText: title })
+  await row.getByRole('button', { name: '更多操作' }).click()
+  await row.getByRole('menuitem', { name: entry }).click()
+}
+
+async function addRuleWithItems(sku: Locator, rule: string, items: string[]): Promise<void> {
+  await sku.getByPlaceholder('请输入规格名称').fill(rule)
+  await sku.getByPlaceholder('请输入规格名称').press('Enter')
+  const card = sku.locator('[data-rule]').filter({ hasText: rule })
+  for (const item of items) {
+    await card.getByPlaceholder('自定义').fill(item)
+    await card.getByRole('button', { name: '添加' }).click()
+  }
+}
+
+describe('publishing goods', () => {
+  it('creates goods with two pictures, a specification of two rules and a description, finds it, opens it as saved, and puts it off and on sale', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const list = await openGoodsList(page)
+    await screenshot(page, 'goods-list')
+    const picture = await page.screenshot({ clip: { x: 0, y: 100, width: 300, height: 200 } })
+
+    await list.getByRole('button', { name: '添加商品' }).click()
+    const editor = visibleScreen(page, EDITOR)
+    await editor.getByPlaceholder('20个字以内').first().fill(TITLE)
+    await editor.getByPlaceholder('20个字以内').nth(1).fill('两人吃到撑')
+
+    await editor.locator('[data-row="cate"]').click()
+    const picker = visibleScreen(page, PICKER)
+    await picker.getByRole('button', { name: '双人餐' }).click()
+    await screenshot(page, 'goods-group-picker')
+    await picker.getByRole('button', { name: '确定' }).click()
+    await editor.getByText('双人餐').waitFor()
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-picture"]').click()])
+    await chooser.setFiles([
+      { name: 'one.png', mimeType: 'image/png', buffer: picture },
+      { name: 'two.png', mimeType: 'image/png', buffer: picture },
+    ])
+    await expect.poll(() => editor.locator('[data-tile="picture"]').count()).toBe(2)
+    await editor.getByText('商品图片（2/10）').waitFor()
+
+    await editor.getByRole('radio', { name: '多规格' }).click()
+    await editor.locator('[data-row="sku"]').click()
+    const sku = visibleScreen(page, SKU)
+    await addRuleWithItems(sku, '辣度', ['微辣', '特-辣'])
+    await addRuleWithItems(sku, '份量', ['大'])
+    const stocks = sku.getByPlaceholder('请输入库存')
+    await expect.poll(() => stocks.count()).toBe(2)
+    await stocks.nth(0).fill('5')
+    await stocks.nth(1).fill('0')
+    await sku.getByText('特-辣-大').waitFor()
+    await screenshot(page, 'goods-sku')
+    await sku.getByRole('button', { name: '完成' }).click()
+    await editor.locator('[data-row="sku"]').getByText('已添加').waitFor()
+
+    await editor.locator('input[name="market_price"]').fill('99.5')
+    await editor.locator('input[name="stockNum"]').fill('100')
+    await editor.locator('input[name="sale_price"]').fill('66')
+
+    await editor.locator('[data-row="remarks"]').click()
+    const detail = visibleScreen(page, DETAIL)
+    await detail.locator('.ql-editor').click()
+    await page.keyboard.type('炭火现烤，两人份量 & 冰啤酒两扎')
+    await screenshot(page, 'goods-description')
+    await detail.getByRole('button', { name: '完成' }).click()
+    await editor.locator('[data-row="remarks"]').getByText('已编辑').waitFor()
+
+    await editor.locator('[data-row="use_rule"]').click()
+    const text = visibleScreen(page, TEXT)
+    await text.locator('textarea, input').first().fill('到店出示券码即可使用')
+    await text.getByRole('button', { name: /保存|确定|完成/ }).first().click()
+    await editor.locator('[data-row="use_rule"]').getByText('到店出示券码即可使用').waitFor()
+    await screenshot(page, 'goods-editor-filled')
+
+    await editor.getByRole('button', { name: '保存' }).click()
+    await toast(page, '操作成功')
+    await list.waitFor()
+
+    await list.getByRole('button', { name: '搜索' }).click()
+    await list.getByPlaceholder('请输入商品名称').fill('啤酒=双')
+    const row = list.locator('[data-goods-row]').filter({ hasText: TITLE })
+    await row.waitFor()
+    await expect.poll(() => list.locator('[data-goods-row]').count()).toBe(1)
+    await row.getByText('审核中').waitFor()
+    await screenshot(page, 'goods-list-found')
+
+    await rowMenu(list, TITLE, '编辑')
+    await expect.poll(() => editor.locator('input[name="goods_name"]').inputValue()).toBe(TITLE)
+    expect(await editor.locator('input[name="goods_info"]').inputValue()).toBe('两人吃到撑')
+    expect(await editor.locator('input[name="market_price"]').inputValue()).toBe('99.5')
+    expect(await editor.locator('input[name="stockNum"]').inputValue()).toBe('100')
+    expect(await editor.locator('input[name="sale_price"]').inputValue()).toBe('66')
+    await expect.poll(() => editor.locator('[data-tile="picture"]').count()).toBe(2)
+    for (const shown of ['双人餐', '已添加', '已编辑', '到店出示券码即可使用']) await editor.getByText(shown).first().waitFor()
+    expect(await editor.getByRole('radio', { name: '多规格' }).getAttribute('aria-checked')).toBe('true')
+    await editor.locator('[data-row="sku"]').click()
+    await sku.getByText('特-辣-大').waitFor()
+    expect(await sku.getByPlaceholder('请输入库存').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(['5', '0'])
+    await sku.getByRole('button', { name: '返回' }).click()
+    await screenshot(page, 'goods-editor-reopened')
+    await editor.getByRole('button', { name: '取消' }).click()
+
+    await rowMenu(list, TITLE, '下架')
+    await toast(page, '操作成功')
+    await row.getByText('已下架').waitFor()
+    await rowMenu(list, TITLE, '上架')
+    await row.getByText('已上架').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('shows a saved description with script, handlers and javascript: links without running any of it', async () => {
+    const login = await fetch(`${session.sandbox.url}${catalogue.Login}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ mobile: DEMO.mobile, password: DEMO.password }) })
+    const token = ((await login.json()) as { data: { token: string } }).data.token
+    const post = (path: string, fields: Record<string, string>) => fetch(`${session.sandbox.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', shopsToken: token }, body: new URLSearchParams(fields) }).then((r) => r.json())
+    const page1 = await post(catalogue.goodsList, { shopsInfoId: '1', current: '1', size: '12', title: '100元' })
+    const id = String(page1.data.records[0].id)
+    const detail = (await post(catalogue.goodsDetail, { id })).data
+    const hostile = '<p>安全展示</p><script>window.__goodsRan = 1</script><img src="/nope.png" onerror="window.__goodsRan = 2"><p><a href="javascript:window.__goodsRan = 3">链接</a></p>'
+    const saved = await post(catalogue.goodsSave, {
+      shopsInfoId: '1', id, title: detail.title, tips: detail.tips, classId: String(detail.classId), pictureUrl: detail.pictureUrl, showPrice: String(detail.showPrice),
+      stockNum: String(detail.stockNum), costPrice: String(detail.costPrice), content: hostile, useDate: detail.useDate, useTime: detail.useTime, disRule: detail.disRule,
+      useRule: detail.useRule, hasBx: String(detail.hasBx), skuFlag: '0', skuRuleJson: '[]', skuJson: '[]', descFlag: '0', descJson: '[]', videoUrl: '',
+    })
+    expect(saved.code).toBe(200)
+
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const list = await openGoodsList(page)
+    await rowMenu(list, '100元代金券', '编辑')
+    const editor = visibleScreen(page, EDITOR)
+    await editor.locator('[data-row="remarks"]').getByText('已编辑').click()
+    const description = visibleScreen(page, DETAIL)
+    await description.locator('.ql-editor').getByText('安全展示').waitFor()
+    await description.getByRole('button', { name: '预览' }).click()
+    const preview = visibleScreen(page, PREVIEW)
+    await preview.getByText('安全展示').waitFor()
+    await preview.getByText('链接').click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as { __goodsRan?: number }).__goodsRan)).toBeUndefined()
+    expect(await preview.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0)
+    await screenshot(page, 'goods-preview')
+    expect(errors).toEqual([])
+  })
+})
