@@ -26,7 +26,7 @@ export default defineScreen((ctx) => {
     },
     openGroups() {
       state.isMore = false
-      return ctx.nav.open('pages/setOenGroup/setOenGroup')
+      void ctx.nav.open('pages/setOenGroup/setOenGroup')
     },
     startBatch() {
       state.isMore = false

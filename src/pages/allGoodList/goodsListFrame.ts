@@ -179,7 +179,7 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
       openEditor(row?: GoodsListRow) {
         closeMenu()
         if (!store()) return
-        return ctx.nav.open('pages/setGoods/setGoods', row ? { shopsInfoId: store()!.id, id: row.id } : { shopsInfoId: store()!.id })
+        void ctx.nav.open('pages/setGoods/setGoods', row ? { shopsInfoId: store()!.id, id: row.id } : { shopsInfoId: store()!.id })
       },
     },
     /** Runs a sale or removal operation; on success its toast, page 1 again and the menu closed. */

@@ -37,7 +37,7 @@ export default defineScreen((ctx) => {
       return ctx.nav.back()
     },
     handleAdd() {
-      return ctx.nav.open('pages/setOenGroup/setOenGroup')
+      void ctx.nav.open('pages/setOenGroup/setOenGroup')
     },
     handleCate(index: number) {
       state.num = index

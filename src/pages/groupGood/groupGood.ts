@@ -4,6 +4,6 @@ import { defineScreen } from '@/ui/screen'
 export default defineScreen((ctx) => ({
   state: { rows: Array.from({ length: 10 }, (_, index) => index) },
   addGoods() {
-    return ctx.nav.open('pages/setGoods/setGoods')
+    void ctx.nav.open('pages/setGoods/setGoods')
   },
 }))

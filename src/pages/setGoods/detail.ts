@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
     async editOk(event: EditFinished) {
       if (isEmptyDocument(event.delta)) return
       if (event.publish) return ctx.nav.finish(event.html)
-      await ctx.nav.open('pages/setGoods/preview', { content: event.html })
+      void ctx.nav.open('pages/setGoods/preview', { content: event.html })
     },
     /** A picture inserted into the text: its address, or null when the upload failed. */
     async uploadPicture(file: File): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, testApp } from '@/testing/testApp'
+import { ok, testApp, type TestScreen } from '@/testing/testApp'
 import { COMMA_IN_ITEM, INCOMPLETE } from './set_sku'
 
 const EDITOR = 'pages/setGoods/setGoods'
@@ -20,15 +20,15 @@ async function skuEditor(query: Record<string, string> = { skuJson: '[]', skuRul
   return { t, s }
 }
 
-function addRule(s: { setSku(t: string): void; addRule(): void }, name: string) {
+function addRule(s: TestScreen, name: string) {
   s.setSku(name)
   s.addRule()
 }
-function addItem(s: { setItemText(i: number, t: string): void; addItem(i: number): void }, rule: number, name: string) {
+function addItem(s: TestScreen, rule: number, name: string) {
   s.setItemText(rule, name)
   s.addItem(rule)
 }
-const labels = (s: { state: { sku_item: { title: string }[] } }) => s.state.sku_item.map((c) => c.title)
+const labels = (s: TestScreen) => s.state.sku_item.map((c: { title: string }) => c.title)
 
 describe('the combination rebuild', () => {
   it('gives every combination, the first rule slowest, passing over rules without items', async () => {

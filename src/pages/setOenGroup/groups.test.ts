@@ -137,7 +137,7 @@ describe('the group form', () => {
   ])('%s', async (_, query, sent, heading) => {
     const t = await app()
     const form = await t.open(FORM, query)
-    if (!query.title) form.setTitle('新组')
+    if (!('title' in query)) form.setTitle('新组')
     expect(form.state.heading).toBe(heading)
     await form.rightClick()
     expect(t.sent('cateSave')).toEqual(sent)

@@ -54,14 +54,14 @@ export default defineScreen((ctx) => {
     },
     rightClick() {
       if (!store()) return ctx.ui.toast(NO_STORE)
-      return ctx.nav.open('pages/setGroup/setGroup', { type: 1, shopsInfoId: store()!.id })
+      void ctx.nav.open('pages/setGroup/setGroup', { type: 1, shopsInfoId: store()!.id })
     },
     handleGoTwo(index: number) {
       const group = state.cateList[index]
-      return ctx.nav.open('pages/setTwoGroup/setTwoGroup', { shopsInfoId: store()?.id, navbar_title: group.title, id: group.id, index })
+      void ctx.nav.open('pages/setTwoGroup/setTwoGroup', { shopsInfoId: store()?.id, navbar_title: group.title, id: group.id, index })
     },
     handleEditor(group: GoodsGroup) {
-      return ctx.nav.open('pages/setGroup/setGroup', { type: 1, shopsInfoId: group.shopsInfoId, id: group.id, title: group.title })
+      void ctx.nav.open('pages/setGroup/setGroup', { type: 1, shopsInfoId: group.shopsInfoId, id: group.id, title: group.title })
     },
     handleDeletIndex(group: GoodsGroup) {
       return askRemove(ctx, state, group, subListOf(group).length ? HAS_SUBGROUPS : null, getCate)

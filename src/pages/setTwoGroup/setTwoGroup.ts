@@ -39,10 +39,10 @@ export default defineScreen((ctx) => {
       return ctx.nav.back()
     },
     rightClick() {
-      return ctx.nav.open('pages/setGroup/setGroup', { type: 2, shopsInfoId: state.shopsInfoId, parentId: state.parentId })
+      void ctx.nav.open('pages/setGroup/setGroup', { type: 2, shopsInfoId: state.shopsInfoId, parentId: state.parentId })
     },
     handleEditor(group: GoodsGroup) {
-      return ctx.nav.open('pages/setGroup/setGroup', { type: 2, shopsInfoId: group.shopsInfoId, id: group.id, title: group.title })
+      void ctx.nav.open('pages/setGroup/setGroup', { type: 2, shopsInfoId: group.shopsInfoId, id: group.id, title: group.title })
     },
     handleDeletIndex(group: GoodsGroup) {
       return askRemove(ctx, state, group, Number(group.goodsNum ?? 0) !== 0 ? HAS_GOODS : null, getCate)
