@@ -90,6 +90,7 @@ describe('publishing goods', () => {
     await screenshot(page, 'goods-description')
     await detail.getByRole('button', { name: '完成' }).click()
     await editor.locator('[data-row="remarks"]').getByText('已编辑').waitFor()
+    await screenshot(page, 'goods-editor')
 
     await editor.locator('[data-row="use_rule"]').click()
     const text = visibleScreen(page, TEXT)
