@@ -4,7 +4,7 @@
  * drawn; and, in the specification editor, from the tap on "添加" that completes 4 rules of 5 items
  * to all 625 combinations drawn. Each is timed inside the page, to the frame after the DOM is ready.
  */
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { DEMO, launchBrowser, loginWithPassword, phonePage, visibleScreen, type Sandbox } from '../e2e/harness'
 import { catalogue } from '../src/service/api'
 
@@ -50,52 +50,70 @@ async function saveGoods(sandbox: Sandbox, token: string, title: string, rules: 
   return page.records[0].id
 }
 
-/** Taps the row's "编辑" and times it to the frame after the editor shows every field. */
-function timeOpenEditor(page: Page, title: string): Promise<number> {
-  return page.evaluate(
-    ({ editor, list, title }) =>
-      new Promise<number>((resolve) => {
-        const listScreen = document.querySelector(`section.screen[data-route="${list}"]`)!
-        const row = [...listScreen.querySelectorAll('[data-goods-row]')].find((r) => r.textContent!.includes(title))!
-        row.querySelector<HTMLButtonElement>('.row-menu__more')!.click()
-        requestAnimationFrame(() => {
-          const entry = [...row.querySelectorAll<HTMLElement>('.row-menu__entry')].find((e) => e.textContent === '编辑')!
-          const start = performance.now()
-          entry.click()
-          const check = () => {
-            const screen = [...document.querySelectorAll<HTMLElement>(`section.screen[data-route="${editor}"]`)].find((s) => s.offsetParent !== null)
-            const ready = screen && screen.querySelectorAll('[data-tile="picture"]').length === 10 && screen.querySelector<HTMLInputElement>('input[name="goods_name"]')?.value === title && screen.textContent!.includes('到店出示券码') && screen.textContent!.includes('已添加')
-            if (ready) requestAnimationFrame(() => resolve(performance.now() - start))
-            else requestAnimationFrame(check)
-          }
-          check()
-        })
-      }),
-    { editor: EDITOR, list: LIST, title },
-  )
+declare global {
+  interface Window {
+    __tapAt?: number
+    __readyAt?: number
+  }
 }
 
-/** Adds the item that completes the last rule and times it to the frame after every combination is drawn. */
-function timeRebuild(page: Page, expected: number): Promise<number> {
-  return page.evaluate(
-    ({ sku, expected }) =>
-      new Promise<number>((resolve) => {
-        const screen = [...document.querySelectorAll<HTMLElement>(`section.screen[data-route="${sku}"]`)].find((s) => s.offsetParent !== null)!
-        const rules = screen.querySelectorAll('[data-rule]')
-        const last = rules[rules.length - 1]
-        const input = last.querySelector<HTMLInputElement>('input')!
-        input.value = '新增项'
-        input.dispatchEvent(new Event('input', { bubbles: true }))
-        const start = performance.now()
-        last.querySelector<HTMLButtonElement>('button[type="submit"]')!.click()
-        const check = () => {
-          if (screen.querySelectorAll('[data-combination]').length === expected) requestAnimationFrame(() => resolve(performance.now() - start))
-          else requestAnimationFrame(check)
-        }
-        check()
-      }),
-    { sku: SKU, expected },
+/** Notes the time of the next tap that matches `selector`, in the capture phase, before any handler runs. */
+async function noteTap(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    window.__tapAt = undefined
+    window.__readyAt = undefined
+    // Inline: the page gets this function's text, and a named helper would not come with it.
+    document.addEventListener('click', (event) => {
+      if (window.__tapAt === undefined && (event.target as Element).closest(selector)) window.__tapAt = performance.now()
+    }, { capture: true, once: false })
+  }, selector)
+}
+
+/**
+ * Waits, checking once a frame, until `ready` holds in the page (it notes the time it first held);
+ * answers the time since the noted tap.
+ */
+async function sinceTap<A>(page: Page, ready: (arg: A) => boolean, arg: A): Promise<number> {
+  await page.waitForFunction(ready as never, arg, { polling: 'raf' })
+  return page.evaluate(() => window.__readyAt! - window.__tapAt!)
+}
+
+function editorReady({ route, title }: { route: string; title: string }): boolean {
+  const screen = [...document.querySelectorAll<HTMLElement>(`section.screen[data-route="${route}"]`)].find((s) => s.offsetParent !== null)
+  const holds = Boolean(
+    screen &&
+      screen.querySelectorAll('[data-tile="picture"]').length === 10 &&
+      screen.querySelector<HTMLInputElement>('input[name="goods_name"]')?.value === title &&
+      screen.textContent!.includes('到店出示券码') &&
+      screen.textContent!.includes('已添加'),
   )
+  if (holds) window.__readyAt ??= performance.now()
+  return holds
+}
+
+function combinationsReady({ route, expected }: { route: string; expected: number }): boolean {
+  const screen = [...document.querySelectorAll<HTMLElement>(`section.screen[data-route="${route}"]`)].find((s) => s.offsetParent !== null)
+  const holds = Boolean(screen && screen.querySelectorAll('[data-combination]').length === expected)
+  if (holds) window.__readyAt ??= performance.now()
+  return holds
+}
+
+/** Taps the row's "编辑" and times it to the frame in which the editor shows every field. */
+async function timeOpenEditor(page: Page, list: Locator, title: string): Promise<number> {
+  const row = list.locator('[data-goods-row]').filter({ hasText: title })
+  await row.getByRole('button', { name: '更多操作' }).click()
+  await noteTap(page, '.row-menu__entry')
+  await row.getByRole('menuitem', { name: '编辑' }).click()
+  return sinceTap(page, editorReady, { route: EDITOR, title })
+}
+
+/** Adds the item that completes the last rule and times it to the frame in which every combination is drawn. */
+async function timeRebuild(page: Page, expected: number): Promise<number> {
+  const last = visibleScreen(page, SKU).locator('[data-rule]').last()
+  await last.getByPlaceholder('自定义').fill('新增项')
+  await noteTap(page, '.add-line__add')
+  await last.getByRole('button', { name: '添加' }).click()
+  return sinceTap(page, combinationsReady, { route: SKU, expected })
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -116,14 +134,14 @@ export async function benchGoods(sandbox: Sandbox, runs: number): Promise<GoodsB
 
     const open: number[] = []
     for (let i = 0; i < runs; i++) {
-      open.push(await timeOpenEditor(page, '大商品性能测试'))
+      open.push(await timeOpenEditor(page, list, '大商品性能测试'))
       await visibleScreen(page, EDITOR).getByRole('button', { name: '取消' }).click()
       await list.waitFor()
     }
 
     const rebuild: number[] = []
     for (let i = 0; i < runs; i++) {
-      await timeOpenEditor(page, '规格压力测试625')
+      await timeOpenEditor(page, list, '规格压力测试625')
       const editor = visibleScreen(page, EDITOR)
       await editor.getByText('多规格添加').click()
       await visibleScreen(page, SKU).locator('[data-combination]').nth(499).waitFor()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { tickAll, tickRow } from '@/ui/selection'
 import type { Id } from '@/service/records'
-import { createGoodsListFrame, type GoodsListRow } from './goodsListFrame'
+import { createGoodsListFrame } from './goodsListFrame'
 
 /** All goods of a store in one list, with a batch mode acting on the ticked rows. */
 export default defineScreen((ctx) => {
@@ -12,6 +12,7 @@ export default defineScreen((ctx) => {
   const shownIds = () => state.goodsList.map((row) => row.id)
   const able = (ids: string, ableFlag: 0 | 1) => frame.act(() => ctx.api.goodsAble({ ableFlag, ids }), '操作成功')
   const remove = (ids: string) => frame.act(() => ctx.api.goodsRemove({ ids }), '删除成功')
+  const rows = frame.ownGoodsActions()
 
   return {
     state,
@@ -40,9 +41,8 @@ export default defineScreen((ctx) => {
       }
       return ctx.nav.back()
     },
-    rowOn: (row: GoodsListRow) => able(String(row.id), 1),
-    rowOff: (row: GoodsListRow) => able(String(row.id), 0),
-    rowRemove: (row: GoodsListRow) => remove(String(row.id)),
+    ...rows,
+    ...frame.menu({ 编辑: frame.handlers.openEditor, 上架: rows.rowOn, 下架: rows.rowOff, 删除: rows.rowRemove }),
     tickAll(ticked: boolean) {
       tickAll(state, shownIds(), ticked)
     },

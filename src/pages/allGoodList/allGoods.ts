@@ -1,20 +1,17 @@
 import { defineScreen } from '@/ui/screen'
-import { createGoodsListFrame, type GoodsListRow } from './goodsListFrame'
+import { createGoodsListFrame } from './goodsListFrame'
 
 /** The goods of a store filtered by its two-level group tree. */
 export default defineScreen((ctx) => {
   const frame = createGoodsListFrame(ctx, { operation: 'goodsList', groups: true, closePickerOnChoice: false })
-  const { state } = frame
-  const able = (row: GoodsListRow, ableFlag: 0 | 1) => frame.act(() => ctx.api.goodsAble({ ableFlag, ids: String(row.id) }), '操作成功')
-
+  const rows = frame.ownGoodsActions()
   return {
-    state,
+    state: frame.state,
     ...frame.handlers,
+    ...rows,
+    ...frame.menu({ 编辑: frame.handlers.openEditor, 上架: rows.rowOn, 下架: rows.rowOff, 删除: rows.rowRemove }),
     handleBack() {
       return ctx.nav.back()
     },
-    rowOn: (row: GoodsListRow) => able(row, 1),
-    rowOff: (row: GoodsListRow) => able(row, 0),
-    rowRemove: (row: GoodsListRow) => frame.act(() => ctx.api.goodsRemove({ ids: String(row.id) }), '删除成功'),
   }
 })

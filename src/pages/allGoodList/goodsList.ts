@@ -16,5 +16,6 @@ export default defineScreen((ctx) => {
     },
     rowOn: (row: GoodsListRow) => able(row, 1),
     rowOff: (row: GoodsListRow) => able(row, 0),
+    ...frame.menu({ 上架: (row) => able(row, 1), 下架: (row) => able(row, 0) }),
   }
 })

@@ -39,6 +39,10 @@ export interface FrameOptions {
   closePickerOnChoice: boolean
 }
 
+export type GoodsListFrame = ReturnType<typeof createGoodsListFrame>
+export type FrameState = GoodsListFrame['state']
+export type FrameHandlers = GoodsListFrame['handlers']
+
 /**
  * What the three goods lists share: the store picker, the search box, the row menu, the paged
  * rows and, for two of them, the group filter. Each screen adds its own rows and actions.
@@ -121,6 +125,14 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     state.seetNum = -1
   }
 
+  /** Runs a sale or removal operation; on success its toast, page 1 again and the menu closed. */
+  async function act(call: () => Promise<unknown>, toast: string) {
+    await call()
+    ctx.ui.toast(toast)
+    closeMenu()
+    await reload()
+  }
+
   return {
     state,
     store,
@@ -182,12 +194,22 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
         void ctx.nav.open('pages/setGoods/setGoods', row ? { shopsInfoId: store()!.id, id: row.id } : { shopsInfoId: store()!.id })
       },
     },
-    /** Runs a sale or removal operation; on success its toast, page 1 again and the menu closed. */
-    async act(call: () => Promise<unknown>, toast: string) {
-      await call()
-      ctx.ui.toast(toast)
-      closeMenu()
-      await reload()
+    act,
+    /** The row menu: its entries in order, and the handler each one runs on its row. */
+    menu(actions: Record<string, (row: GoodsListRow) => unknown>) {
+      return {
+        menuEntries: Object.keys(actions),
+        pickEntry: (row: GoodsListRow, entry: string) => actions[entry]?.(row),
+      }
+    },
+    /** The actions on a store's own goods: sale state and removal, each acting on one row. */
+    ownGoodsActions() {
+      const able = (row: GoodsListRow, ableFlag: 0 | 1) => act(() => ctx.api.goodsAble({ ableFlag, ids: String(row.id) }), '操作成功')
+      return {
+        rowOn: (row: GoodsListRow) => able(row, 1),
+        rowOff: (row: GoodsListRow) => able(row, 0),
+        rowRemove: (row: GoodsListRow) => act(() => ctx.api.goodsRemove({ ids: String(row.id) }), '删除成功'),
+      }
     },
   }
 }

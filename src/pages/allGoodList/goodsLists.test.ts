@@ -69,7 +69,7 @@ describe('the common frame', () => {
   it('opens the editor for a row or a new item of the chosen store, and lists again after coming back', async () => {
     const { t, s } = await list(ALL)
     await s.chooseStore(1)
-    await s.openEditor(s.state.goodsList[0])
+    await s.pickEntry(s.state.goodsList[0], '编辑')
     await t.flush()
     expect(t.nav.top()!.query).toMatchObject({ shopsInfoId: '2', id: '201' })
     await t.nav.back()
@@ -80,17 +80,18 @@ describe('the common frame', () => {
 
 describe('row menus', () => {
   it.each([
-    ['rowOn', 'goodsAble', { ableFlag: '1', ids: '105' }, '操作成功'],
-    ['rowOff', 'goodsAble', { ableFlag: '0', ids: '105' }, '操作成功'],
-    ['rowRemove', 'goodsRemove', { ids: '105' }, '删除成功'],
-  ] as const)('%s on a row of page 3 acts on it, says so, closes the menu and shows page 1', async (handler, operation, fields, toast) => {
+    ['上架', 'goodsAble', { ableFlag: '1', ids: '105' }, '操作成功'],
+    ['下架', 'goodsAble', { ableFlag: '0', ids: '105' }, '操作成功'],
+    ['删除', 'goodsRemove', { ids: '105' }, '删除成功'],
+  ] as const)('"%s" on a row of page 3 acts on it, says so, closes the menu and shows page 1', async (entry, operation, fields, toast) => {
     const { t, s } = await list(ALL)
     await s.onReachBottom()
     await s.onReachBottom()
     s.openMenu(28)
     expect(s.state.goods.id).toBe(129)
     s.openMenu(4)
-    await s[handler](s.state.goodsList[4])
+    expect(s.menuEntries).toEqual(['编辑', '上架', '下架', '删除'])
+    await s.pickEntry(s.state.goodsList[4], entry)
     expect(t.sent(operation)).toEqual(fields)
     expect([t.toasts, s.state.isSeet, s.state.seetNum, s.state.current, ids(s).length]).toEqual([[toast], false, -1, 1, 12])
   })
@@ -106,7 +107,8 @@ describe('row menus', () => {
     const { t, s } = await list(BRANCH)
     await s.chooseStore(1)
     expect(t.sent('shopsGoodsPage')).toMatchObject({ shopsInfoId: '2', firstClassId: '', classId: '' })
-    await s.rowOn(s.state.goodsList[0])
+    expect(s.menuEntries).toEqual(['上架', '下架'])
+    await s.pickEntry(s.state.goodsList[0], '上架')
     expect(t.sent('shopsGoodsAble')).toEqual({ shopsInfoId: '2', ableFlag: '1', ids: '201' })
   })
 })
