@@ -34,6 +34,12 @@ describe('the page policy', () => {
       ["'self'", 'data:', 'blob:', 'https://api.chengji.example', 'https://a.tiles.example', 'https://b.tiles.example'],
     ],
     ['no tiles', { mapTileUrl: '' }, ["'self'"], ["'self'", 'data:', 'blob:']],
+    [
+      'goods videos in an object store of their own',
+      { mapTileUrl: '', ossEndPoint: 'https://oss-cn-hangzhou.aliyuncs.com', ossPublicBase: 'https://videos.chengji.example/goods', videoCoverUrl: 'https://files.chengji.example/cover.png' },
+      ["'self'", 'https://oss-cn-hangzhou.aliyuncs.com'],
+      ["'self'", 'data:', 'blob:', 'https://files.chengji.example'],
+    ],
     ['a tile URL that is no web address', { mapTileUrl: 'javascript:alert(1)//{x}' }, ["'self'"], ["'self'", 'data:', 'blob:']],
   ])('for %s lets requests and pictures reach only the hosts it uses', (_case, change, connect, img) => {
     const policy = directives(contentSecurityPolicy({ ...defaults, ...change }))

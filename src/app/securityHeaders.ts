@@ -4,7 +4,8 @@ import { GEOCODER_ORIGINS } from '../platform/geocoder'
 /** The file beside the built app that holds the headers its host must send with `index.html`. */
 export const SECURITY_HEADERS_FILE = 'security-headers.json'
 
-export type PolicySettings = Pick<BuildSettings, 'serviceBaseUrl' | 'mapTileUrl' | 'mapTileSubdomains' | 'geocoderProvider'>
+export type PolicySettings = Pick<BuildSettings, 'serviceBaseUrl' | 'mapTileUrl' | 'mapTileSubdomains' | 'geocoderProvider'> &
+  Partial<Pick<BuildSettings, 'ossEndPoint' | 'ossPublicBase' | 'videoCoverUrl'>>
 
 function originOf(url: string): string | undefined {
   try {
@@ -29,15 +30,17 @@ function unique(values: (string | undefined)[]): string[] {
 
 /**
  * The policy of the app's page: scripts only from the app itself; requests and pictures only to
- * the app, the service (which also takes uploads), the map tile hosts and the geocoder; no plugins,
+ * the app, the service (which also takes uploads), the map tile hosts and the geocoder; goods videos
+ * put to and played from the object store, their cover from its host; no plugins,
  * no `<base>`, no framing, forms only to the app.
  */
 export function contentSecurityPolicy(settings: PolicySettings): string {
   const service = settings.serviceBaseUrl ? originOf(settings.serviceBaseUrl) : undefined
   const geocoder = GEOCODER_ORIGINS[settings.geocoderProvider]
-  const connect = unique(["'self'", service, geocoder])
-  const img = unique(["'self'", 'data:', 'blob:', service, ...tileOrigins(settings.mapTileUrl, settings.mapTileSubdomains)])
-  const media = unique(["'self'", 'blob:', service])
+  const at = (url: string | undefined) => (url ? originOf(url) : undefined)
+  const connect = unique(["'self'", service, geocoder, at(settings.ossEndPoint)])
+  const img = unique(["'self'", 'data:', 'blob:', service, ...tileOrigins(settings.mapTileUrl, settings.mapTileSubdomains), at(settings.videoCoverUrl)])
+  const media = unique(["'self'", 'blob:', service, at(settings.ossPublicBase)])
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
