@@ -243,9 +243,11 @@ describe('built screens', () => {
     ['pages/store/store', true],
     ['pages/accountLogin/accountLogin', true],
     ['pages/staff_manage/staff_manage', true],
-    ['pages/setGoods/preview', false],
+    ['pages/setGoods/preview', true],
+    ['pages/nowhere/nowhere', false],
   ])('%s has its own screen: %s', async (path, built) => {
     const { isBuilt } = await import('./screens')
-    expect(isBuilt(routes.find((r) => r.path === path)!)).toBe(built)
+    // A path without files of its own stands for a screen not built yet.
+    expect(isBuilt({ ...routes[0], path })).toBe(built)
   })
 })
