@@ -110,6 +110,8 @@ describe('business data', () => {
   it('shows today’s trading with the chart, then yesterday’s, then another store’s', async () => {
     await page.goto('/')
     await feature('数据统计')
+    await visibleScreen(page, 'pages/data_list/data_list').getByRole('button', { name: '交易分析' }).waitFor()
+    await screenshot(page, 'data-menu')
     await visibleScreen(page, 'pages/data_list/data_list').getByRole('button', { name: '交易分析' }).click()
     const screen = visibleScreen(page, TRADING)
     await screen.locator('.store-drop__title').getByText('橙集·老街烧烤（总店）').waitFor()
