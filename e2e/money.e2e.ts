@@ -107,6 +107,13 @@ describe('money', () => {
     await expect.poll(() => field(page, 'pages/property/property', 'sumIncome').textContent()).toBe('12884.62')
     expect(Math.round((await incomeOfToday()) * 100)).toBe(Math.round(before * 100) + 2412)
 
+    await field(page, 'pages/property/property', 'period').click()
+    await page.getByText('账单流水时间').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'property-months')
+    await page.locator('.van-picker').getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.getByText('账单流水时间').isVisible()).toBe(false)
+
     await property.getByRole('tab', { name: '月汇总' }).click()
     await expect.poll(() => field(page, 'pages/property/property', 'period').textContent()).toBe(today.slice(0, 4))
     await property.locator('.bills__row').first().waitFor()
