@@ -5,9 +5,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress'
 import { readBuildSettings } from './src/app/settings'
 import { SECURITY_HEADERS_FILE, securityHeaders } from './src/app/securityHeaders'
+import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE } from './src/platform/appFiles'
 
 const versionName = '1.2.4'
 const versionCode = 124
@@ -38,6 +40,22 @@ function securityHeadersFile(): Plugin {
 }
 
 /**
+ * Publishes app-files.json: every file of this build that the offline shell keeps, so a page can
+ * fill the worker's cache one file at a time once the first screen is up (platform/serviceWorker.ts).
+ */
+function appFileList(): Plugin {
+  return {
+    name: 'app-file-list',
+    apply: 'build',
+    // Once the files are written: chunks that held only styles are dropped just before that.
+    writeBundle(options, bundle) {
+      const files = Object.keys(bundle).filter((name) => /^assets\//.test(name) && !name.endsWith('.map'))
+      writeFileSync(join(options.dir!, APP_FILE_LIST), JSON.stringify(files.sort()))
+    },
+  }
+}
+
+/**
  * Vant inlines its icon font into its CSS (a third of the first screen's bytes) with a fallback on a
  * third-party CDN. The font is taken out into a file of its own, which the browser fetches only when
  * a screen draws an icon, and the CDN fallback is dropped so the app loads nothing from outside.
@@ -61,10 +79,63 @@ function localIconFont(): Plugin {
   }
 }
 
+/**
+ * The installable app: a manifest and a service worker that keeps the app shell and every hashed
+ * file, so the app opens with no connection. Service calls (/qdm/), pictures the service keeps
+ * (/files/) and uploads never pass through its cache. A new build waits until the merchant takes it
+ * through the update check's prompt (platform/serviceWorker.ts), so it is registered by the app.
+ */
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: [],
+  manifest: {
+    id: '/',
+    name: '橙集商家',
+    short_name: '橙集商家',
+    description: '橙集商家端：扫码核销券码，查看订单与退款，管理商品、门店和收入。',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The shell is installed at once; every other app file is kept the first time the app uses it
+    // (the files the first visit loaded before the worker ran are handed over by the page). Installing
+    // all 150 files at once would queue the merchant's own first requests behind them.
+    // version.json stays out: the update check must always read the published one.
+    globPatterns: ['index.html', 'assets/index-*.{js,css}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/qdm\//, /^\/files\//, /^\/__test\//],
+    runtimeCaching: [
+      {
+        urlPattern: APP_FILES,
+        handler: 'CacheFirst',
+        options: { cacheName: APP_FILES_CACHE, expiration: { maxEntries: 400, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+      },
+    ],
+    cleanupOutdatedCaches: true,
+    // The first worker takes the page it installs from, so that page's later files are kept too;
+    // a newer build's worker waits for the update prompt (skipWaiting stays off).
+    clientsClaim: true,
+    skipWaiting: false,
+  },
+})
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), versionFile(), securityHeadersFile(), precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), versionFile(), securityHeadersFile(), appFileList(), pwa, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_BUILD_ID__: JSON.stringify(buildId) },
   server: {

@@ -8,7 +8,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 
 /** Files a running app asks for by a fixed name: each visit must see the newest build of them. */
-const ENTRY_FILES = new Set(['index.html', 'version.json', 'sw.js', 'manifest.webmanifest'])
+const ENTRY_FILES = new Set(['index.html', 'version.json', 'app-files.json', 'sw.js', 'manifest.webmanifest'])
 
 const NOT_BUILT_TEXT = '应用尚未构建：请先运行 npm run build，再启动沙盒。\nThe app is not built yet: run `npm run build`, then start the sandbox.\n'
 

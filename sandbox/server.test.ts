@@ -116,6 +116,7 @@ describe('the built app', () => {
     writeFileSync(join(appDir, 'version.json'), '{"versionCode":124}')
     writeFileSync(join(appDir, 'sw.js'), 'self.skipWaiting()')
     writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"橙集商家"}')
+    writeFileSync(join(appDir, 'app-files.json'), '["assets/index-3f9a1c.js"]')
     writeBuilt('assets/index-3f9a1c.js', SCRIPT)
     writeFileSync(join(appDir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     h = startSandbox({ SANDBOX_APP_DIR: appDir })
@@ -150,6 +151,7 @@ describe('the built app', () => {
     ['/version.json', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/app-files.json', 'no-cache'],
     ['/assets/index-3f9a1c.js', IMMUTABLE],
   ])('serves %s with Cache-Control %s and no page policy', async (url, cache) => {
     const reply = await h.app.inject({ method: 'GET', url })

@@ -7,6 +7,8 @@ import { createRuntime } from '@/app/runtime'
 import { indexedDbVault, protectedStore, webStore } from '@/platform/storage'
 import { lockPortrait, readSystemInfo, webPlatform } from '@/platform/web'
 import { checkUpdater } from '@/platform/updater'
+import { createConnection } from '@/platform/connection'
+import { applyUpdate, registerServiceWorker } from '@/platform/serviceWorker'
 import { isServiceFailure } from '@/service/client'
 import { bindBackButton } from '@/ui/backButton'
 import { loadScreen } from '@/ui/screens'
@@ -22,9 +24,11 @@ async function start(): Promise<void> {
   const ui = webFeedback()
   const platform = webPlatform()
   const secureStorage = protectedStore(webStore(localStorage, ''), indexedDbVault())
+  // Every request goes through one fetch, which tells the offline bar whether a reply came.
+  const connection = createConnection(window, (...args) => fetch(...args))
 
   // 1. The app state, restored from protected storage (a store that cannot be read counts as empty).
-  const runtime = await createRuntime({ settings, secureStorage, fetch: (...args) => fetch(...args), clock: realClock, ui, platform, loadScreen })
+  const runtime = await createRuntime({ settings, secureStorage, fetch: connection.fetch, clock: realClock, ui, platform, loadScreen })
 
   // The device metrics are known before the first screen copies them.
   const refreshMetrics = async () => applySystemInfo(runtime.globalData, await readSystemInfo())
@@ -34,16 +38,19 @@ async function start(): Promise<void> {
   })
 
   // 2–3. The app object with the state attached; the service client is configured inside the runtime.
-  const app = createApp(App, { runtime })
+  const app = createApp(App, { runtime, connection: connection.state })
   app.mount('#app')
   bindBackButton(runtime.navigator)
 
   // Launch hook, once per process.
   lockPortrait()
-  checkUpdater({ ui, buildId: __APP_BUILD_ID__ })
+  checkUpdater({ ui, buildId: __APP_BUILD_ID__, reload: () => void applyUpdate() })
 
   // 4. The entry screen; its launch decision closes the splash.
   await runtime.navigator.relaunch(ENTRY_ROUTE)
+
+  // The offline shell, installed once the first screen is up so it never competes with it.
+  if (import.meta.env.PROD) registerServiceWorker()
 }
 
 void start().catch(() => {

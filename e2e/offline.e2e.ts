@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { catalogue } from '../src/service/api'
+import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+
+const OFFLINE_TEXT = '网络不可用，请检查网络设置'
+const session = useSandboxAndBrowser()
+
+/** True once the service worker is active and has every file of the build in its cache. */
+const workerReady = async (page: Page) => {
+  expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active))).toBe(true)
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const listed: string[] = await (await fetch('/app-files.json', { cache: 'no-store' })).json()
+          const cache = await caches.open('app-files')
+          const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname.slice(1)))
+          return listed.filter((name) => !kept.has(name))
+        }),
+      { timeout: 30000 },
+    )
+    .toEqual([])
+  return true
+}
+const offlineBar = (page: Page) => page.locator('.offline-bar')
+
+describe('offline', () => {
+  it('opens the welcome screen with no connection and shows the offline bar until the network is back', async () => {
+    const { page, context, errors } = await phonePage(session.browser, session.sandbox.url)
+    await page.goto('/')
+    await visibleScreen(page, 'pages/login/login').waitFor()
+    expect(await workerReady(page)).toBe(true)
+    expect(await offlineBar(page).count()).toBe(0)
+
+    await context.setOffline(true)
+    await page.reload()
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).waitFor()
+    await expect.poll(() => offlineBar(page).textContent()).toBe(OFFLINE_TEXT)
+    await screenshot(page, 'offline-welcome')
+
+    await context.setOffline(false)
+    await offlineBar(page).waitFor({ state: 'detached' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('opens the store home with no connection; a failed request shows the bar and the next answered one hides it', async () => {
+    const { page, context } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    expect(await workerReady(page)).toBe(true)
+
+    await context.setOffline(true)
+    await page.reload()
+    const home = visibleScreen(page, 'pages/store/store')
+    await home.waitFor()
+    await expect.poll(() => offlineBar(page).isVisible()).toBe(true)
+    await screenshot(page, 'offline-store-home')
+
+    // Switching tabs while offline: the orders tab's request fails silently, the bar stays.
+    await page.locator('.tab-bar').getByRole('button', { name: '订单' }).click()
+    await visibleScreen(page, 'pages/orderList/orderList').waitFor()
+    expect(await offlineBar(page).isVisible()).toBe(true)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+
+    // Back online, the next request that gets an answer takes the bar away.
+    await context.setOffline(false)
+    await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
+    await home.waitFor()
+    await offlineBar(page).waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('never answers service paths from the worker’s cache', async () => {
+    const { page, context } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    expect(await workerReady(page)).toBe(true)
+    await page.reload()
+    await visibleScreen(page, 'pages/store/store').waitFor()
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+
+    const fromWorker: string[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/qdm/') && response.fromServiceWorker()) fromWorker.push(response.url())
+    })
+    const call = (method: string, path: string) =>
+      page.evaluate(async ([method, path]) => {
+        try {
+          const response = await fetch(path, { method, cache: 'no-store' })
+          return `${response.status} ${(await response.text()).slice(0, 20)}`
+        } catch {
+          return 'no reply'
+        }
+      }, [method, path] as const)
+
+    const paths = [['POST', catalogue.contact], ['GET', catalogue.contact], ['POST', catalogue.upload], ['GET', '/files/seed/banner-1.svg']] as const
+    for (const [method, path] of paths) expect(await call(method, path)).not.toBe('no reply')
+    await context.setOffline(true)
+    for (const [method, path] of paths) expect(await call(method, path)).toBe('no reply')
+    expect(fromWorker).toEqual([])
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      return urls
+    })
+    expect(cached.length).toBeGreaterThan(20)
+    expect(cached.filter((path) => /^\/(qdm|files)\/|version\.json/.test(path))).toEqual([])
+    await context.close()
+  })
+})
