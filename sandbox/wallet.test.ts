@@ -129,6 +129,12 @@ describe('withdrawalSave', () => {
     expect((await wallet()).balance).toBe(0)
   })
 
+  it('the database itself refuses any write that takes a balance below zero', async () => {
+    const db = h.database()
+    expect(() => db.prepare('UPDATE wallets SET balance = balance - 100000000 WHERE merchant_id = 1').run()).toThrow('wallet balance below zero')
+    expect((await wallet()).balance).toBe(9860.5)
+  })
+
   it('concurrent requests for more than the balance: only as many as it covers pass', async () => {
     const { balance } = await wallet()
     const replies = await Promise.all(Array.from({ length: 25 }, () => cardWithdrawal('1000')))
