@@ -35,9 +35,13 @@ export function figureCells(reply: Record<string, unknown>, measures: readonly (
   }))
 }
 
-/** The day picker of a data screen on its own field of the chosen moment; every confirmed day loads the figures. */
-export function createDayChoice<S extends { dataShow: boolean }>(state: S, field: { [K in keyof S]: S[K] extends number ? K : never }[keyof S], load: () => Promise<unknown>) {
+/**
+ * The day picker of a data screen on its own field of the chosen moment; every confirmed day loads
+ * the figures. `now` is the screen's clock: the picker offers days up to today.
+ */
+export function createDayChoice<S extends { dataShow: boolean }>(state: S, field: { [K in keyof S]: S[K] extends number ? K : never }[keyof S], load: () => Promise<unknown>, now: () => number) {
   return {
+    today: now,
     handleTime() {
       state.dataShow = true
     },

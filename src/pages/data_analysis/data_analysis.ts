@@ -77,7 +77,7 @@ export default defineScreen((ctx) => {
   }
 
   const stores = createStoreChoice(ctx, state, getServerData)
-  const days = createDayChoice(state, 'dataTime', getServerData)
+  const days = createDayChoice(state, 'dataTime', getServerData, () => ctx.clock.now())
   const cells = computed(() => figureCells(state.dataInfo, TRADING_MEASURES))
 
   return {

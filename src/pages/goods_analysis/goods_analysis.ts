@@ -82,7 +82,7 @@ export default defineScreen((ctx) => {
   }
 
   const stores = createStoreChoice(ctx, state, getData)
-  const days = createDayChoice(state, 'time', getData)
+  const days = createDayChoice(state, 'time', getData, () => ctx.clock.now())
   const cells = computed(() => figureCells(state.dataInfo, GOODS_MEASURES))
 
   return {
