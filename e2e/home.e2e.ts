@@ -49,12 +49,12 @@ describe('the store home', () => {
     expect(await page.evaluate(() => (window as unknown as { __noticeInjected?: boolean }).__noticeInjected)).toBeUndefined()
   })
 
-  it('opens a granted feature that is not built yet on the coming screen, and the tabs switch', async () => {
+  it('opens a granted feature on its screen, and the tabs switch', async () => {
     await store().locator('.screen__scroller').evaluate((el) => el.scrollTo(0, 0))
     await store().getByRole('button', { name: '员工管理' }).click()
-    const coming = visibleScreen(page, 'pages/staff_manage/staff_manage')
-    await coming.getByText('员工管理即将上线，敬请期待').waitFor()
-    await coming.getByRole('button', { name: '返回' }).first().click()
+    const staff = visibleScreen(page, 'pages/staff_manage/staff_manage')
+    await staff.locator('.nav-bar__title').getByText('员工管理').waitFor()
+    await staff.getByRole('button', { name: '返回' }).first().click()
     await store().waitFor()
 
     await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
