@@ -44,6 +44,37 @@ describe('the personal centre', () => {
     await context.close()
   })
 
+  it('changes the avatar through the cropper and shows it in the settings and in "我的"', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const mine = await openMineTab(page)
+    const mineAvatar = mine.getByRole('img', { name: '头像' })
+    const before = await mineAvatar.getAttribute('src')
+    await mine.getByRole('button', { name: '设置' }).click()
+    const setting = visibleScreen(page, 'pages/setting/setting')
+    await expect.poll(() => setting.getByRole('img', { name: '当前头像' }).getAttribute('src')).toBe(before)
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), setting.getByRole('button', { name: '头像' }).click()])
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('新头像', { width: 360 }) })
+    const cropper = visibleScreen(page, 'pages/update/cropimg')
+    const confirm = cropper.getByRole('button', { name: '确定' })
+    await expect.poll(() => confirm.isEnabled()).toBe(true)
+    await screenshot(page, 'avatar-crop')
+    await confirm.click()
+    await toast(page, '修改头像成功')
+
+    await setting.waitFor()
+    await expect.poll(() => setting.getByRole('img', { name: '当前头像' }).getAttribute('src')).toMatch(/^\/files\/[0-9a-f]+\.jpg$/)
+    const after = await setting.getByRole('img', { name: '当前头像' }).getAttribute('src')
+    expect(after).not.toBe(before)
+    await setting.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => visibleScreen(page, 'pages/mine/mine').getByRole('img', { name: '头像' }).getAttribute('src')).toBe(after)
+    expect((await fetch(session.sandbox.url + after)).headers.get('content-type')).toBe('image/jpeg')
+    await screenshot(page, 'mine-new-avatar')
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+
   it('sends feedback with two pictures and returns to the personal centre', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
