@@ -93,7 +93,10 @@ function editorReady({ route, title }: { route: string; title: string }): boolea
 
 function combinationsReady({ route, expected }: { route: string; expected: number }): boolean {
   const screen = [...document.querySelectorAll<HTMLElement>(`section.screen[data-route="${route}"]`)].find((s) => s.offsetParent !== null)
-  const holds = Boolean(screen && screen.querySelectorAll('[data-combination]').length === expected)
+  // The combinations are drawn virtually: all of them counted, those in view drawn with the new item.
+  const list = screen?.querySelector('[data-combinations]')
+  const rows = list ? list.querySelectorAll('[data-combination]') : []
+  const holds = Boolean(list && list.getAttribute('data-combinations') === String(expected) && rows.length >= 5 && rows[4].textContent!.includes('新增项'))
   if (holds) window.__readyAt ??= performance.now()
   return holds
 }
@@ -144,7 +147,7 @@ export async function benchGoods(sandbox: Sandbox, runs: number): Promise<GoodsB
       await timeOpenEditor(page, list, '规格压力测试625')
       const editor = visibleScreen(page, EDITOR)
       await editor.getByText('多规格添加').click()
-      await visibleScreen(page, SKU).locator('[data-combination]').nth(499).waitFor()
+      await visibleScreen(page, SKU).locator('[data-combinations="500"] [data-combination]').first().waitFor()
       rebuild.push(await timeRebuild(page, 625))
       await visibleScreen(page, SKU).getByRole('button', { name: '返回' }).click()
       await editor.getByRole('button', { name: '取消' }).click()
