@@ -92,6 +92,16 @@ describe('publishing goods', () => {
     await editor.locator('[data-row="remarks"]').getByText('已编辑').waitFor()
     await screenshot(page, 'goods-editor')
 
+    await editor.locator('[data-row="valid_time"]').click()
+    const calendar = page.locator('.van-calendar:visible')
+    await calendar.getByText('有效期限').waitFor()
+    await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(3).click()
+    await screenshot(page, 'goods-calendar')
+    await calendar.getByRole('button', { name: '确认' }).click()
+    const validTime = editor.locator('[data-row="valid_time"] .van-cell__value')
+    await expect.poll(() => validTime.textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    const chosenDay = (await validTime.textContent())!
+
     await editor.locator('[data-row="use_rule"]').click()
     const text = visibleScreen(page, TEXT)
     await text.locator('textarea, input').first().fill('到店出示券码即可使用')
@@ -118,7 +128,7 @@ describe('publishing goods', () => {
     expect(await editor.locator('input[name="stockNum"]').inputValue()).toBe('100')
     expect(await editor.locator('input[name="sale_price"]').inputValue()).toBe('66')
     await expect.poll(() => editor.locator('[data-tile="picture"]').count()).toBe(2)
-    for (const shown of ['双人餐', '已添加', '已编辑', '到店出示券码即可使用']) await editor.getByText(shown).first().waitFor()
+    for (const shown of ['双人餐', '已添加', '已编辑', '到店出示券码即可使用', chosenDay]) await editor.getByText(shown).first().waitFor()
     expect(await editor.getByRole('radio', { name: '多规格' }).getAttribute('aria-checked')).toBe('true')
     await editor.locator('[data-row="sku"]').click()
     await sku.getByText('特-辣-大').waitFor()
