@@ -28,10 +28,11 @@ export interface Sandbox {
   smsCode(mobile: string, model: number): Promise<string>
 }
 
-export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
+/** `log` receives every line the sandbox logs, at the most detailed level. */
+export async function startSandbox(env: Record<string, string> = {}, log?: (line: string) => void): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'chengji-e2e-'))
   const settings = readSettings({ SANDBOX_PORT: '0', SANDBOX_DATA_DIR: dataDir, SANDBOX_TEST_MODE: '1', ...env })
-  const app = createSandbox(settings)
+  const app = createSandbox(settings, log ? { logger: { level: 'trace', stream: { write: log } } } : {})
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -56,6 +56,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
     toast: (text) => deps.ui.toast(text),
     modal: (title, content) => void deps.ui.modal({ title, content, showCancel: false }),
     relaunchAtLogin: () => {
+      void session.forgetStore()
       const only = navigator.stack.length === 1 ? navigator.top() : undefined
       // Replies that expire together must not wipe what the merchant started typing on the login screen.
       if (only?.route.path === LOGIN_ROUTE) return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { noReply, ok, testApp } from '@/testing/testApp'
+import { noReply, ok, testApp, withCode } from '@/testing/testApp'
 import { STORE_CACHE_KEY } from './session'
 import { LOGIN_NOT_KEPT } from '@/pages/accountLogin/loginResult'
 import { RESEND_TIPS } from '@/pages/testCode/testCode'
@@ -27,6 +27,17 @@ describe('the current store follows the service', () => {
     expect(kept).not.toMatch(/王小二|13900001111|license/)
     await t.state.clearLogin()
     expect([await t.deviceStorage.get(STORE_CACHE_KEY), t.state.values.shopsInfoId, t.state.values.token]).toEqual([null, '', ''])
+  })
+
+  it('forgets the store card when the service no longer takes the login, and keeps the login for the next start', async () => {
+    const t = await testApp({ appState: { hasLogin: true, token: 'tok', shopsInfoId: 31 }, replies: { ...homeReplies, mine: ok({ shopsInfoId: 31, shopsInfo: approved }) } })
+    await t.open(STORE)
+    expect(await t.deviceStorage.get(STORE_CACHE_KEY)).not.toBeNull()
+    t.reply('incomeState', withCode(403, '登录已失效，请重新登录'))
+    await t.api.incomeState().catch(() => undefined)
+    await t.flush()
+    expect([await t.deviceStorage.get(STORE_CACHE_KEY), t.runtime.session.store, t.state.values.token, t.state.values.shopsInfoId]).toEqual([null, null, 'tok', 31])
+    expect(t.paths()).toEqual(['pages/accountLogin/accountLogin'])
   })
 
   it('a store the merchant picked stays current through later mine replies', async () => {

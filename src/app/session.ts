@@ -45,6 +45,11 @@ export interface Session {
   useStore(store: StoreRecord): Promise<void>
   /** Logout: the login keys, the store id and flags, and the cached store. */
   clearLogin(): Promise<void>
+  /**
+   * A login the service no longer accepts: the cached store leaves the device. The login keys stay
+   * as they are, so the next start still goes through the launch decision.
+   */
+  forgetStore(): Promise<void>
 }
 
 /**
@@ -101,6 +106,10 @@ export async function createSession(state: AppState, storage: KeyValueStore): Pr
       if (isBlank(picked.id)) return
       await keepCard(cardOf(picked, true))
       await state.setStateValue('shopsInfoId', picked.id)
+    },
+
+    async forgetStore() {
+      await keepCard(null)
     },
 
     async clearLogin() {
