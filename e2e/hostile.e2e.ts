@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import { catalogue, type OperationName } from '../src/service/api'
+import { loginWithPassword, phonePage, useSandboxAndBrowser, visibleScreen } from './harness'
+import { PAYLOADS, type Payload } from './hostilePayloads'
+
+/**
+ * Hostile text from the service, in every place a screen shows it: the real replies of the
+ * sandbox with their texts swapped for markup that tries to run script. The page runs without its
+ * content policy here, so what is tested is that the screens never turn service text into markup.
+ * To cover a new screen, add a row to PLACES: the operations whose texts it shows, how to get there.
+ */
+
+const HOME = 'pages/store/store'
+const session = useSandboxAndBrowser()
+
+/** Fields whose values the screens use to find things or to draw figures: kept, so the screens still open. */
+const KEPT = /(id|code|url|icon|logo|avatar|pic|img|image|video|time|date|state|flag|type|model|num|amount|price|mobile|phone|pages|total|size|current|grade|latitude|longitude|sort|count|money|balance|income)$/i
+
+/** The reply's data with every other text replaced by the next payloads; texts holding JSON are poisoned inside. */
+function poison(value: unknown, next: () => Payload, key = ''): unknown {
+  if (typeof value === 'string') {
+    if (/^\s*[[{]/.test(value)) {
+      try {
+        return JSON.stringify(poison(JSON.parse(value), next, key))
+      } catch {
+        // not JSON after all
+      }
+    }
+    return KEPT.test(key) || value === '' ? value : next().text
+  }
+  if (Array.isArray(value)) return value.map((item) => poison(item, next, key))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poison(v, next, k)]))
+  return value
+}
+
+interface Place {
+  name: string
+  /** Operations whose texts the place shows. */
+  operations: OperationName[]
+  /** From the store home, opens the place and waits until the poisoned texts are drawn. */
+  open(page: Page): Promise<void>
+  /** Payloads put into each text, for places with few texts (default 1). */
+  perText?: number
+}
+
+const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('button', { name }).click()
+const feature = (page: Page, name: string) => visibleScreen(page, HOME).getByRole('button', { name }).click()
+// Attached rather than visible: a text the sanitiser emptied takes no room.
+const shown = (page: Page, route: string, selector: string) => visibleScreen(page, route).locator(selector).first().waitFor({ state: 'attached' })
+
+export const PLACES: Place[] = [
+  { name: 'the notices on the store home', operations: ['newsList', 'mine'], open: (page) => shown(page, HOME, '.notice') },
+  {
+    name: 'a notice in full',
+    operations: ['newsDetail'],
+    perText: 11,
+    open: async (page) => {
+      await visibleScreen(page, HOME).locator('.notice').first().click()
+      await shown(page, 'pages/newsDetail/newsDetail', '.rich-text')
+    },
+  },
+  {
+    name: 'the orders and their buyers',
+    operations: ['orderList'],
+    open: async (page) => {
+      await tab(page, '订单')
+      await shown(page, 'pages/orderList/orderList', '.card')
+    },
+  },
+  {
+    name: 'refund reasons',
+    operations: ['refundList'],
+    open: async (page) => {
+      await tab(page, '订单')
+      await visibleScreen(page, 'pages/orderList/orderList').getByRole('tab', { name: '退款' }).click()
+      await shown(page, 'pages/orderList/orderList', '.card')
+    },
+  },
+  {
+    name: 'messages',
+    operations: ['messageList'],
+    open: async (page) => {
+      await tab(page, '消息')
+      await shown(page, 'pages/message/message', '.message')
+    },
+  },
+  {
+    name: 'a message in full',
+    operations: ['messageDetail'],
+    perText: 11,
+    open: async (page) => {
+      await tab(page, '消息')
+      await visibleScreen(page, 'pages/message/message').locator('.message').first().click()
+      await shown(page, 'pages/message/message_detail', '.message-detail__content')
+    },
+  },
+  {
+    name: 'comments and replies',
+    operations: ['commentList'],
+    open: async (page) => {
+      await feature(page, '评价管理')
+      await shown(page, 'pages/comment/comment', '.comment')
+    },
+  },
+  {
+    name: 'customer names',
+    operations: ['customerList'],
+    perText: 3,
+    open: async (page) => {
+      await feature(page, '客户管理')
+      await shown(page, 'pages/customer/customer', '.customer')
+    },
+  },
+  {
+    name: 'store names',
+    operations: ['shopList'],
+    perText: 4,
+    open: async (page) => {
+      await feature(page, '店铺管理')
+      await shown(page, 'pages/storeList/storeList', '.stores__card')
+    },
+  },
+]
+
+/** Markup in the page that could run or load script: anything of it found means a payload got through as markup. */
+function dangerousMarkup(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      const tag = el.tagName.toLowerCase()
+      if (['script', 'iframe', 'object', 'embed', 'base', 'meta', 'frame', 'frameset', 'link', 'style', 'template', 'isindex'].includes(tag)) found.push(tag)
+      for (const attribute of Array.from(el.attributes)) {
+        const name = attribute.name.toLowerCase()
+        if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') found.push(`${tag}[${name}]`)
+        if (/^(href|src|action|xlink:href|data|background)$/.test(name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(attribute.value)) found.push(`${tag}[${name}=${attribute.value.slice(0, 30)}]`)
+      }
+    }
+    return found
+  })
+}
+
+interface Tally {
+  tried: number
+  executed: Set<number>
+  dangerous: string[]
+  pageErrors: string[]
+}
+
+describe('hostile texts from the service', () => {
+  let context: BrowserContext
+  let page: Page
+  let errors: string[]
+  const executed = new Set<number>()
+  const tallies: { place: string; tried: number }[] = []
+
+  beforeAll(async () => {
+    ;({ context, page, errors } = await phonePage(session.browser, session.sandbox.url, { bypassCSP: true }))
+    await page.exposeFunction('__pwn', (id: number) => executed.add(id))
+    await loginWithPassword(page)
+  })
+  afterAll(async () => {
+    const tried = tallies.reduce((n, t) => n + t.tried, 0)
+    console.info(`[hostile content] ${PAYLOADS.length} payloads × ${tallies.length} places (${tallies.map((t) => `${t.place}: ${t.tried}`).join(', ')}): ${tried} tries, executed ${executed.size}, page errors ${errors.length}`)
+    await context?.close()
+  })
+
+  it.each(PLACES.map((place) => [place.name, place] as const))('%s show every payload as text', async (_name, place) => {
+    const placed = new Set<number>()
+    let cursor = 0
+    const next = (): Payload => {
+      const group = Array.from({ length: place.perText ?? 1 }, () => PAYLOADS[cursor++ % PAYLOADS.length])
+      for (const payload of group) placed.add(payload.id)
+      return { id: group[0].id, text: group.map((payload) => payload.text).join('\n') }
+    }
+    const paths = new Set(place.operations.map((operation) => catalogue[operation].split('?')[0]))
+    const handler = async (route: Route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data?: unknown }
+      await route.fulfill({ response, json: { ...body, data: poison(body.data, next) } })
+    }
+    await context.route((url) => paths.has(url.pathname), handler)
+    const tally: Tally = { tried: 0, executed, dangerous: [], pageErrors: errors }
+    try {
+      // Rounds until every payload has been in a reply; each round starts the app again.
+      for (let round = 0; placed.size < PAYLOADS.length && round < 12; round++) {
+        await page.goto('/')
+        await visibleScreen(page, HOME).waitFor()
+        await place.open(page)
+        await page.waitForTimeout(300)
+        tally.dangerous.push(...(await dangerousMarkup(page)))
+      }
+    } finally {
+      await context.unroute((url) => paths.has(url.pathname), handler)
+    }
+    tally.tried = placed.size
+    tallies.push({ place: place.name, tried: placed.size })
+    expect({ tried: placed.size, executed: [...executed], dangerous: [...new Set(tally.dangerous)], errors }).toEqual({ tried: PAYLOADS.length, executed: [], dangerous: [], errors: [] })
+  })
+})
