@@ -1,0 +1,4 @@
+import type { InjectionKey, Ref } from 'vue'
+
+/** Whether the screen a component is drawn in has a screen below it to return to. */
+export const CAN_GO_BACK: InjectionKey<Ref<boolean>> = Symbol('can-go-back')
