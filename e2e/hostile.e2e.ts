@@ -153,6 +153,7 @@ describe('hostile texts from the service', () => {
   let errors: string[]
   const executed = new Set<number>()
   const tallies: { place: string; tried: number }[] = []
+  const messages: { place: string; tried: number }[] = []
 
   beforeAll(async () => {
     ;({ context, page, errors } = await phonePage(session.browser, session.sandbox.url, { bypassCSP: true }))
@@ -160,6 +161,7 @@ describe('hostile texts from the service', () => {
     await loginWithPassword(page)
   })
   afterAll(async () => {
+    tallies.push(...messages)
     const tried = tallies.reduce((n, t) => n + t.tried, 0)
     console.info(`[hostile content] ${PAYLOADS.length} payloads × ${tallies.length} places (${tallies.map((t) => `${t.place}: ${t.tried}`).join(', ')}): ${tried} tries, executed ${executed.size}, page errors ${errors.length}`)
     await context?.close()
@@ -196,5 +198,41 @@ describe('hostile texts from the service', () => {
     tally.tried = placed.size
     tallies.push({ place: place.name, tried: placed.size })
     expect({ tried: placed.size, executed: [...executed], dangerous: [...new Set(tally.dangerous)], errors }).toEqual({ tried: PAYLOADS.length, executed: [], dangerous: [], errors: [] })
+  })
+
+  it.each([
+    // A refusal: its message is the toast.
+    ['the service’s message in a toast', (payload: Payload) => ({ code: 500, msg: payload.text, data: null }), (payload: Payload) => payload.text, '.van-toast__text'],
+    // An unknown code: the dialog names it.
+    ['an unknown code in a dialog', (payload: Payload) => ({ code: payload.text, msg: '', data: null }), (payload: Payload) => `未知的错误代码${payload.text}`, '.van-dialog__message'],
+  ])('%s shows every payload as text', { timeout: 120_000 }, async (place, envelope, expected, selector) => {
+    const { context: fresh, page: login, errors: loginErrors } = await phonePage(session.browser, session.sandbox.url, { bypassCSP: true })
+    await login.exposeFunction('__pwn', (id: number) => executed.add(id))
+    let current = PAYLOADS[0]
+    await fresh.route((url) => url.pathname === catalogue.Login, (route) => route.fulfill({ json: envelope(current) }))
+    await login.goto('/')
+    await visibleScreen(login, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    const screen = visibleScreen(login, 'pages/accountLogin/accountLogin')
+    await screen.getByPlaceholder('请输入手机号码').fill('13800138000')
+    await screen.getByPlaceholder('请输入密码').fill('not-the-password')
+    await screen.getByRole('checkbox').click()
+    const shownTexts: boolean[] = []
+    const dangerous: string[] = []
+    for (const payload of PAYLOADS) {
+      current = payload
+      await screen.getByRole('button', { name: '立即登录' }).click()
+      const box = login.locator(`${selector}:visible`).last()
+      await box.waitFor()
+      // Shown exactly as sent, as text: no markup made of it.
+      shownTexts.push((await box.textContent()) === expected(payload) && (await box.evaluate((el) => el.children.length)) === 0)
+      dangerous.push(...(await dangerousMarkup(login)))
+      if (selector === '.van-dialog__message') {
+        await login.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+        await expect.poll(() => login.locator('.van-dialog:visible').count()).toBe(0)
+      }
+    }
+    messages.push({ place, tried: shownTexts.length })
+    expect({ asText: shownTexts.filter(Boolean).length, executed: [...executed], dangerous: [...new Set(dangerous)], errors: loginErrors }).toEqual({ asText: PAYLOADS.length, executed: [], dangerous: [], errors: [] })
+    await fresh.close()
   })
 })
