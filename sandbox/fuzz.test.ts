@@ -259,7 +259,7 @@ describe('generated requests', () => {
     const breaches = moneyBreaches(db, before)
     const integrity = integrityCheck(db)
     console.info(
-      `[fuzz] requests sent ${tally.sent}, envelopes ${tally.envelopes} (code 200: ${tally.codes[200] ?? 0}, 500: ${tally.codes[500] ?? 0}, 403: ${tally.codes[403] ?? 0}), coupons verified ${usedCoupons(db) - usedBefore}, 4xx refusals ${tally.refusals4xx}, other replies ${tally.odd.length}, ` +
+      `[fuzz] requests sent ${tally.sent} across ${OPERATIONS.length} operations, envelopes ${tally.envelopes} (code 200: ${tally.codes[200] ?? 0}, 500: ${tally.codes[500] ?? 0}, 403: ${tally.codes[403] ?? 0}), coupons verified ${usedCoupons(db) - usedBefore}, 4xx refusals ${tally.refusals4xx}, other replies ${tally.odd.length}, ` +
         `internal errors ${tally.internal}, crashes ${crashes.length}, invariant breaches ${breaches.length}, integrity ${integrity}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
     )
     expect({ failure, odd: tally.odd.slice(0, 5), internal: tally.internal, logged: errors.mock.calls.slice(0, 3).map(String), crashes, breaches, integrity, alive: alive.code }).toEqual({
