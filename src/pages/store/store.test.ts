@@ -4,6 +4,8 @@ import { isPictureIcon } from './store'
 import { STORE_CACHE_KEY } from '@/app/session'
 
 const STORE = 'pages/store/store'
+const GOODS_MODULE = { name: '商品管理', icon: 'goods-collect-o', type: 2, linkUrl: 'pages/allGoodList/allGoodList' }
+const WALLET_MODULE = { name: '我的钱包', icon: 'balance-o', type: 2, linkUrl: 'pages/wallet/wallet' }
 const loggedIn = { hasLogin: true, token: 'tok', shopsInfoId: 5 }
 const approvedStore = { id: 5, title: '橙集·老街烧烤', approveState: 1, bdMobile: '13912345678' }
 
@@ -19,7 +21,7 @@ function home(options: TestAppOptions = {}) {
       newsList: (fields) => noticePage(Number(fields.current), 3),
       bannerList: ok([{ picture: '/files/b1.svg', linkUrl: 'https://example.com' }, { picture: '/files/b2.svg', linkUrl: '' }]),
       mine: ok({ shopsInfoId: 5, shopsInfo: approvedStore }),
-      myPowerList: ok([{ name: '商品管理', icon: 'goods-collect-o', type: 2, linkUrl: 'pages/allGoodList/allGoodList' }]),
+      myPowerList: ok([GOODS_MODULE, WALLET_MODULE]),
       incomeState: ok({ sumIncome: 12860.5, sumOut: 3000, balance: 9860.5 }),
       ...options.replies,
     },
@@ -104,13 +106,19 @@ describe('the dashboard', () => {
     const t = await home()
     const s = await t.open(STORE)
     expect([s.state.sumIncome, s.state.balance]).toEqual([12860.5, 3000])
-    expect(s.state.list.map((m: { name: string }) => m.name)).toEqual(['商品管理'])
+    expect(s.state.list.map((m: { name: string }) => m.name)).toEqual(['商品管理', '我的钱包'])
     await t.nav.open('pages/newsDetail/newsDetail', { id: 1 })
     await t.nav.back()
     await t.flush()
     expect([t.count('myPowerList'), t.count('incomeState')]).toEqual([2, 2])
     await s.onPullDown()
     expect([t.count('myPowerList'), t.count('bannerList'), t.count('newsList')]).toEqual([2, 1, 2])
+  })
+
+  it('does not ask about the money of a merchant without the wallet feature (a staff member)', async () => {
+    const t = await home({ replies: { myPowerList: ok([GOODS_MODULE]) } })
+    const s = await t.open(STORE)
+    expect([t.count('myPowerList'), t.count('incomeState'), t.toasts, s.state.sumIncome]).toEqual([1, 0, [], 0])
   })
 
   it('pages the notices: three pages need three reaches, the fourth turns the footer to "nomore"', async () => {

@@ -5,6 +5,7 @@ import { createPager, pagedFields } from '@/ui/paging'
 import { isBlank, sameValue } from '@/service/sameValue'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
+export const WALLET_ROUTE = 'pages/wallet/wallet'
 export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shichangjingli.png' }
 
 /** A feature's `icon` is a picture when it holds a path or file name, otherwise an icon name. */
@@ -93,7 +94,10 @@ export default defineScreen((ctx) => {
     },
     async onShow() {
       if (!ctx.app.state.values.token) return
-      await Promise.all([loadGrid(), loadIncome()])
+      await loadGrid()
+      // The income card belongs to the wallet feature: a staff member without it is not asked
+      // about the business's money, and so meets no refusal on every showing.
+      if (state.list.some((item) => item.linkUrl === WALLET_ROUTE)) await loadIncome()
     },
     onPullDown: loadFirstNotices,
     onReachBottom: () => notices.next(),
