@@ -113,6 +113,44 @@ export const PLACES: Place[] = [
     },
   },
   {
+    name: 'a comment being answered',
+    operations: ['commentList'],
+    perText: 3,
+    open: async (page) => {
+      await feature(page, '评价管理')
+      await visibleScreen(page, 'pages/comment/comment').locator('.comment').first().click()
+      await shown(page, 'pages/commentReply/commentReply', '.reply__card')
+    },
+  },
+  {
+    name: 'a customer in full',
+    operations: ['customerDetail'],
+    perText: 6,
+    open: async (page) => {
+      await feature(page, '客户管理')
+      await visibleScreen(page, 'pages/customer/customer').locator('.customer').first().click()
+      await shown(page, 'pages/customer_detail/customer_detail', '.customer-detail__head')
+    },
+  },
+  {
+    name: 'staff names',
+    operations: ['employList'],
+    perText: 3,
+    open: async (page) => {
+      await feature(page, '员工管理')
+      await shown(page, 'pages/staff_manage/staff_manage', '.staff__row')
+    },
+  },
+  {
+    name: 'goods in the goods list',
+    operations: ['goodsList'],
+    perText: 3,
+    open: async (page) => {
+      await feature(page, '商品管理')
+      await shown(page, 'pages/allGoodList/allGoodList', '.goods-row')
+    },
+  },
+  {
     name: 'store names',
     operations: ['shopList'],
     perText: 4,
@@ -223,8 +261,10 @@ describe('hostile texts from the service', () => {
       await screen.getByRole('button', { name: '立即登录' }).click()
       const box = login.locator(`${selector}:visible`).last()
       await box.waitFor()
+      // The toast of the payload before may still be the newest for a moment: wait for this one.
+      const arrived = await expect.poll(() => box.textContent(), { timeout: 5000 }).toBe(expected(payload)).then(() => true, () => false)
       // Shown exactly as sent, as text: no markup made of it.
-      shownTexts.push((await box.textContent()) === expected(payload) && (await box.evaluate((el) => el.children.length)) === 0)
+      shownTexts.push(arrived && (await box.evaluate((el) => el.children.length)) === 0)
       dangerous.push(...(await dangerousMarkup(login)))
       if (selector === '.van-dialog__message') {
         await login.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
