@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { catalogue, type OperationName } from '../src/service/api'
+import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { loginWithPassword, phonePage, useSandboxAndBrowser, visibleScreen } from './harness'
+import { fakeCameraArgs, qrVideo } from './fakeCamera'
 import { PAYLOADS, type Payload } from './hostilePayloads'
 
 /**
@@ -12,7 +14,8 @@ import { PAYLOADS, type Payload } from './hostilePayloads'
  */
 
 const HOME = 'pages/store/store'
-const session = useSandboxAndBrowser()
+// The camera shows an order's code, so the scan tab opens that order's detail.
+const session = useSandboxAndBrowser({ browserArgs: fakeCameraArgs(qrVideo(DEMO_ORDERS.three.code)) })
 
 /** Fields whose values the screens use to find things or to draw figures: kept, so the screens still open. */
 const KEPT = /(id|code|url|icon|logo|avatar|pic|img|image|video|time|date|state|flag|type|model|num|amount|price|mobile|phone|pages|total|size|current|grade|latitude|longitude|sort|count|money|balance|income)$/i
@@ -42,6 +45,8 @@ interface Place {
   open(page: Page): Promise<void>
   /** Payloads put into each text, for places with few texts (default 1). */
   perText?: number
+  /** Puts each poisoned text into a frame, for places that show nothing of a text made of markup alone. */
+  frame?: (text: string) => string
 }
 
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('button', { name }).click()
@@ -151,6 +156,33 @@ export const PLACES: Place[] = [
     },
   },
   {
+    name: 'an order in full, with its goods description',
+    operations: ['detailByCode'],
+    perText: 11,
+    open: async (page) => {
+      await tab(page, '扫一扫')
+      await shown(page, 'pages/order_detail/order_detail', '.order__body')
+    },
+  },
+  {
+    name: 'a goods item in the editor, its description and its preview',
+    operations: ['goodsDetail'],
+    perText: 6,
+    // A description that comes out of the editor empty is not previewed: a line of text keeps it.
+    frame: (text) => `<p>商品介绍</p>${text}`,
+    open: async (page) => {
+      await feature(page, '商品管理')
+      const row = visibleScreen(page, 'pages/allGoodList/allGoodList').locator('[data-goods-row]').first()
+      await row.getByRole('button', { name: '更多操作' }).click()
+      await row.getByRole('menuitem', { name: '编辑' }).click()
+      await visibleScreen(page, 'pages/setGoods/setGoods').locator('[data-row="remarks"]').click()
+      const description = visibleScreen(page, 'pages/setGoods/detail')
+      await description.locator('.ql-editor').waitFor()
+      await description.getByRole('button', { name: '预览' }).click()
+      await shown(page, 'pages/setGoods/preview', '.preview__body')
+    },
+  },
+  {
     name: 'store names',
     operations: ['shopList'],
     perText: 4,
@@ -211,7 +243,8 @@ describe('hostile texts from the service', () => {
     const next = (): Payload => {
       const group = Array.from({ length: place.perText ?? 1 }, () => PAYLOADS[cursor++ % PAYLOADS.length])
       for (const payload of group) placed.add(payload.id)
-      return { id: group[0].id, text: group.map((payload) => payload.text).join('\n') }
+      const text = group.map((payload) => payload.text).join('\n')
+      return { id: group[0].id, text: place.frame ? place.frame(text) : text }
     }
     const paths = new Set(place.operations.map((operation) => catalogue[operation].split('?')[0]))
     const handler = async (route: Route) => {
