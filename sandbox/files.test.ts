@@ -3,6 +3,7 @@ import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { detectImage, sizeText } from './files'
+import { IMMUTABLE } from './app'
 import { multipart, startSandbox, type Harness, type Part } from './testkit'
 import { catalogue } from '../src/service/api'
 
@@ -50,6 +51,7 @@ describe('upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['cache-control']).toBe(IMMUTABLE)
     expect(served.rawPayload.equals(bytes)).toBe(true)
   })
 

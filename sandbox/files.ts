@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { filesDir } from './db'
+import { IMMUTABLE } from './app'
 import { op, ServiceError, type OpContext } from './protocol'
 import { bookUpload } from './throttle'
 import { hashToken, tokenOf } from './tokens'
@@ -108,7 +109,11 @@ async function upload(ctx: OpContext) {
 
 export const fileOperations = [op(UPLOAD_PATH, true, upload)]
 
-/** Serves uploaded and seed pictures; names are random, so they may be cached. */
+/**
+ * Serves uploaded and seed pictures. A file's content never changes under its name (uploads get a
+ * new random name and are written once, a seed name always holds the same picture), so a browser
+ * keeps them for a year, as it keeps the app's hashed files.
+ */
 export function serveFiles(app: FastifyInstance, root: string): void {
   mkdirSync(root, { recursive: true })
   app.register(fastifyStatic, {
@@ -120,7 +125,7 @@ export function serveFiles(app: FastifyInstance, root: string): void {
     cacheControl: false,
     setHeaders(reply) {
       reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Cache-Control', 'public, max-age=86400')
+      reply.header('Cache-Control', IMMUTABLE)
       // A picture opened on its own runs nothing, even a seed SVG.
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     },

@@ -147,17 +147,21 @@ describe('the built app', () => {
     }
   })
 
+  // A picture the service keeps never changes under its name either; opened on its own it runs nothing.
+  const PICTURE_POLICY = expect.stringContaining('sandbox')
   it.each([
-    ['/version.json', 'no-cache'],
-    ['/sw.js', 'no-cache'],
-    ['/manifest.webmanifest', 'no-cache'],
-    ['/app-files.json', 'no-cache'],
-    ['/assets/index-3f9a1c.js', IMMUTABLE],
-  ])('serves %s with Cache-Control %s and no page policy', async (url, cache) => {
+    ['/version.json', 'no-cache', undefined],
+    ['/sw.js', 'no-cache', undefined],
+    ['/manifest.webmanifest', 'no-cache', undefined],
+    ['/app-files.json', 'no-cache', undefined],
+    ['/assets/index-3f9a1c.js', IMMUTABLE, undefined],
+    ['/files/seed/banner-1.svg', IMMUTABLE, PICTURE_POLICY],
+    ['/files/seed/notice-1.svg', IMMUTABLE, PICTURE_POLICY],
+  ])('serves %s with Cache-Control %s and no page policy', async (url, cache, policy) => {
     const reply = await h.app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe(cache)
-    expect(reply.headers['content-security-policy']).toBeUndefined()
+    expect(reply.headers['content-security-policy']).toEqual(policy)
   })
 
   it.each([
