@@ -59,6 +59,7 @@ function appFileList(): Plugin {
  * Vant inlines its icon font into its CSS (a third of the first screen's bytes) with a fallback on a
  * third-party CDN. The font is taken out into a file of its own, which the browser fetches only when
  * a screen draws an icon, and the CDN fallback is dropped so the app loads nothing from outside.
+ * Nothing waits for it to draw (font-display: swap): icons sit in boxes of their own size.
  */
 function localIconFont(): Plugin {
   const fontDir = fileURLToPath(new URL('./node_modules/.cache/chengji', import.meta.url))
@@ -68,7 +69,9 @@ function localIconFont(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null
-      const withoutCdn = code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+      const withoutCdn = code
+        .replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+        .replace(/font-display:\s*auto/, 'font-display: swap')
       return withoutCdn.replace(/url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/, (_inline, base64: string) => {
         const font = Buffer.from(base64, 'base64')
         mkdirSync(fontDir, { recursive: true })

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { settings } from '@/app/settings'
 import { realClock } from '@/app/clock'
 import { applySystemInfo } from '@/app/globalData'
+import { signedIn } from '@/app/state'
 import { createRuntime } from '@/app/runtime'
 import { indexedDbVault, protectedStore, webStore } from '@/platform/storage'
 import { lockPortrait, readSystemInfo, webPlatform } from '@/platform/web'
@@ -12,7 +13,7 @@ import { applyUpdate, registerServiceWorker } from '@/platform/serviceWorker'
 import { isServiceFailure } from '@/service/client'
 import { bindBackButton } from '@/ui/backButton'
 import { loadScreen } from '@/ui/screens'
-import { ENTRY_ROUTE } from '@/ui/routes'
+import { ENTRY_ROUTE, WELCOME_ROUTE } from '@/ui/routes'
 import { webFeedback } from '@/ui/webFeedback'
 
 // Failures of service calls are reported by the client itself; they never surface as errors.
@@ -46,8 +47,16 @@ async function start(): Promise<void> {
   lockPortrait()
   checkUpdater({ ui, buildId: __APP_BUILD_ID__, reload: () => void applyUpdate() })
 
-  // 4. The entry screen; its launch decision closes the splash.
-  await runtime.navigator.relaunch(ENTRY_ROUTE)
+  // 4. The entry screen; its launch decision closes the splash. Without a kept login that decision
+  // would only clear the login and send the merchant to the welcome screen, so the welcome screen is
+  // the entry then, and the dashboard nobody would see is neither loaded nor drawn.
+  if (signedIn(runtime.appState.values)) {
+    await runtime.navigator.relaunch(ENTRY_ROUTE)
+  } else {
+    await runtime.appState.clearLogin()
+    await runtime.navigator.relaunch(WELCOME_ROUTE)
+    platform.splash.close()
+  }
 
   // The offline shell, installed once the first screen is up so it never competes with it.
   if (import.meta.env.PROD) registerServiceWorker()

@@ -20,6 +20,11 @@ export interface AppStateValues {
   route: AfterLoginRoute
 }
 
+/** Whether the kept state holds a login: a token, and the login marked as done. */
+export function signedIn(values: Pick<AppStateValues, 'token' | 'hasLogin'>): boolean {
+  return Boolean(values.token) && values.hasLogin === true
+}
+
 export const PERSISTED_KEYS = ['hasLogin', 'token', 'user', 'shopsFlag', 'shopsInfoId', 'isTx', 'chainFlag'] as const
 export type PersistedKey = (typeof PERSISTED_KEYS)[number]
 

@@ -18,6 +18,7 @@ function route(path: string, title: string, options: RouteOptions = {}): RouteDe
 }
 
 export const ENTRY_ROUTE = 'pages/store/store'
+export const WELCOME_ROUTE = 'pages/login/login'
 export const LOGIN_ROUTE = 'pages/accountLogin/accountLogin'
 
 export const routes: readonly RouteDef[] = [

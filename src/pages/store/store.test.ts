@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, networkDown, noReply, ok, testApp, withCode, type TestAppOptions } from '@/testing/testApp'
-import { isPictureIcon } from './store'
+import { GRID_SIZE_KEY, isPictureIcon } from './store'
 import { STORE_CACHE_KEY } from '@/app/session'
 
 const STORE = 'pages/store/store'
@@ -119,6 +119,30 @@ describe('the dashboard', () => {
     const t = await home({ replies: { myPowerList: ok([GOODS_MODULE]) } })
     const s = await t.open(STORE)
     expect([t.count('myPowerList'), t.count('incomeState'), t.toasts, s.state.sumIncome]).toEqual([1, 0, [], 0])
+  })
+
+  it.each([
+    ['no reply yet', noReply(), true, 0],
+    ['two banners', undefined, false, 2],
+    ['none', ok([]), false, 0],
+    ['a refusal', fail('系统繁忙'), false, 0],
+    ['no connection', networkDown(), false, 0],
+  ])('keeps the banners\' room until their reply (%s)', async (_, reply, pending, shown) => {
+    const t = await home({ replies: reply ? { bannerList: reply } : {} })
+    const s = await t.open(STORE)
+    expect([s.state.bannersPending, s.state.swiper.length]).toEqual([pending, shown])
+  })
+
+  it.each([
+    ['the features of the last showing stand in until the grid reply', '3', noReply(), 3, '3'],
+    ['the reply replaces them and is remembered', '3', undefined, 0, '2'],
+    ['a first start keeps no room', undefined, noReply(), 0, undefined],
+    ['a broken remembered size keeps no room', 'many', noReply(), 0, 'many'],
+    ['a failed reply leaves no stand-ins', '3', fail('系统繁忙'), 0, '3'],
+  ])('grid room: %s', async (_, remembered, reply, placeholders, rememberedAfter) => {
+    const t = await home({ deviceStorage: remembered ? { [GRID_SIZE_KEY]: remembered } : {}, replies: reply ? { myPowerList: reply } : {} })
+    const s = await t.open(STORE)
+    expect([s.state.gridPlaceholders, await t.deviceStorage.get(GRID_SIZE_KEY)]).toEqual([placeholders, rememberedAfter ?? null])
   })
 
   it('pages the notices: three pages need three reaches, the fourth turns the footer to "nomore"', async () => {

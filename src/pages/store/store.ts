@@ -3,9 +3,12 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
 import { isBlank, sameValue } from '@/service/sameValue'
+import { signedIn } from '@/app/state'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
 export const WALLET_ROUTE = 'pages/wallet/wallet'
+/** How many features the grid held at its last showing on this device: the room it takes at the next start. */
+export const GRID_SIZE_KEY = 'chengji.storeGridSize'
 export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shichangjingli.png' }
 
 /** A feature's `icon` is a picture when it holds a path or file name, otherwise an icon name. */
@@ -16,7 +19,11 @@ export default defineScreen((ctx) => {
   const state = reactive({
     dataInfo: {} as StoreRecord,
     list: [] as ShopsModule[],
+    /** Until the first grid reply: empty cells standing for the features of the last showing. */
+    gridPlaceholders: 0,
     swiper: [] as Banner[],
+    /** Until the banner reply, the banners' room is kept, so the content below never moves. */
+    bannersPending: true,
     dataList: [] as Notice[],
     current: 1,
     size: 10,
@@ -42,13 +49,16 @@ export default defineScreen((ctx) => {
   }
 
   async function loadBanners() {
-    const reply = await ctx.api.bannerList<Banner[]>()
-    state.swiper = Array.isArray(reply.data) ? reply.data : []
+    try {
+      const reply = await ctx.api.bannerList<Banner[]>()
+      state.swiper = Array.isArray(reply.data) ? reply.data : []
+    } finally {
+      state.bannersPending = false
+    }
   }
 
   async function launchDecision() {
-    const values = ctx.app.state.values
-    if (!values.token || values.hasLogin !== true) {
+    if (!signedIn(ctx.app.state.values)) {
       await ctx.app.state.clearLogin()
       await ctx.nav.relaunch('pages/login/login')
       ctx.platform.splash.close()
@@ -76,9 +86,19 @@ export default defineScreen((ctx) => {
     return { ...store, id: picked.id, title: picked.title, logo: picked.logo }
   }
 
+  async function placeGridCells() {
+    const size = Number(await ctx.platform.storage.get(GRID_SIZE_KEY).catch(() => null))
+    if (!state.list.length && Number.isInteger(size) && size > 0) state.gridPlaceholders = Math.min(size, 40)
+  }
+
   async function loadGrid() {
-    const reply = await ctx.api.myPowerList<ShopsModule[]>()
-    state.list = Array.isArray(reply.data) ? reply.data : []
+    try {
+      const reply = await ctx.api.myPowerList<ShopsModule[]>()
+      state.list = Array.isArray(reply.data) ? reply.data : []
+      void ctx.platform.storage.set(GRID_SIZE_KEY, String(state.list.length)).catch(() => undefined)
+    } finally {
+      state.gridPlaceholders = 0
+    }
   }
 
   async function loadIncome() {
@@ -90,6 +110,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onLoad() {
+      if (signedIn(ctx.app.state.values)) void placeGridCells()
       await Promise.all([loadFirstNotices(), loadBanners(), launchDecision()])
     },
     async onShow() {
