@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { chromiumPath, DEMO, loginWithPassword, type Sandbox } from '../e2e/harness'
+import { describeShifts, layoutShifts, watchLayoutShifts } from './layoutShifts'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
 const METRICS = {
@@ -25,7 +26,14 @@ export interface LighthouseScreen {
   metrics: Record<string, string>
   /** Audits that failed, by category, with their titles. */
   failing: Record<string, string[]>
+  /** With a layout-shift score of CLS_EXPLAINED or more: what moved, and by how much. */
+  shifts?: string
 }
+
+/** The layout-shift score from which the bench names what moved. */
+const CLS_EXPLAINED = 0.02
+/** Lighthouse's mobile preset slows the CPU as much; the shifts are looked for under the same load. */
+const MOBILE_CPU_SLOWDOWN = 4
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,6 +55,8 @@ async function audit(screen: string, url: string, prepare?: (page: import('playw
     headless: true,
     baseURL: new URL(url).origin,
     viewport: { width: 375, height: 812 },
+    // Playwright turns the back/forward cache off for its own tests; a merchant's browser has it on.
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
@@ -78,10 +88,31 @@ async function audit(screen: string, url: string, prepare?: (page: import('playw
           .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`),
       ]),
     )
-    return { screen, scores, metrics, failing }
+    const cls = lhr.audits['cumulative-layout-shift']?.numericValue ?? 0
+    const shifts = cls >= CLS_EXPLAINED ? await whatMoved(context, url) : undefined
+    return { screen, scores, metrics, failing, shifts }
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Lighthouse 12.2 cannot name the elements that moved in a trace of this Chromium, so the page is
+ * loaded once more in the same profile, as slowed as Lighthouse slows it, with Chromium's own
+ * record of the shifts.
+ */
+async function whatMoved(context: import('playwright-core').BrowserContext, url: string): Promise<string> {
+  const page = await context.newPage()
+  try {
+    await watchLayoutShifts(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'networkidle' })
+    await page.waitForTimeout(2000)
+    return describeShifts(await layoutShifts(page))
+  } finally {
+    await page.close()
   }
 }
 
@@ -98,5 +129,6 @@ export function printLighthouse(results: LighthouseScreen[]): void {
     const metrics = Object.entries(r.metrics).map(([label, value]) => `${label} ${value}`).join(', ')
     console.log('lighthouse 12.2.3, mobile, %s: %s; %s', r.screen, scores, metrics)
     for (const id of CATEGORIES) if (r.failing[id].length) console.log('  %s below 90: %s', id, r.failing[id].join('; '))
+    if (r.shifts) console.log('  layout shifts (%s, CPU %d× slower): %s', r.screen, MOBILE_CPU_SLOWDOWN, r.shifts)
   }
 }

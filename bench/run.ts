@@ -5,7 +5,8 @@
  *   CPU slowed 4× as on a cheap phone;
  * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts);
  * - the goods editor on a large item, and its specification rebuild to 625 combinations.
- * Run with `npm run bench` (it builds first).
+ * Run with `npm run bench` (it builds first); `npm run bench -- lighthouse` (or any of PARTS) runs
+ * only the parts named.
  */
 import { gzipSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -19,6 +20,16 @@ import { benchCharts, printCharts } from './charts'
 import { benchGoods, printGoods } from './goods'
 
 const RUNS = 7
+
+const PARTS = ['first-screen', 'lighthouse', 'orders', 'comments', 'charts', 'goods'] as const
+type Part = (typeof PARTS)[number]
+
+/** The parts named on the command line, or every part. */
+function chosenParts(args: string[]): Set<Part> {
+  const unknown = args.filter((arg) => !(PARTS as readonly string[]).includes(arg))
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: choose from ${PARTS.join(', ')}`)
+  return new Set(args.length ? (args as Part[]) : PARTS)
+}
 
 interface Loaded {
   js: number
@@ -70,86 +81,108 @@ const CHEAP_PHONE_CPU = 4
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
+/** Sizes and start-up times of the first screens, logged out and logged in. */
+async function benchFirstScreens(browser: import('playwright-core').Browser, url: string) {
+  const loggedOut = await phonePage(browser, url)
+  const welcome = await measureLoaded(loggedOut.page, async () => {
+    await loggedOut.page.goto('/')
+    await visibleScreen(loggedOut.page, 'pages/login/login').waitFor()
+  })
+  const coldWelcome: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const fresh = await phonePage(browser, url)
+    coldWelcome.push(await firstScreenMs(fresh.page, 'pages/login/login'))
+    await fresh.context.close()
+  }
+
+  const slowWelcome: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const fresh = await phonePage(browser, url)
+    slowWelcome.push(await firstScreenSlowCpuMs(fresh.page, 'pages/login/login', CHEAP_PHONE_CPU))
+    await fresh.context.close()
+  }
+
+  const loggedIn = await phonePage(browser, url)
+  await loginWithPassword(loggedIn.page, DEMO.mobile, DEMO.password)
+  const storeHome = await measureLoaded(loggedIn.page, async () => {
+    await loggedIn.page.reload()
+    await visibleScreen(loggedIn.page, 'pages/store/store').locator('.notice').first().waitFor()
+  })
+  const warmStore: number[] = []
+  for (let i = 0; i < RUNS; i++) warmStore.push(await firstScreenMs(loggedIn.page, 'pages/store/store'))
+  const slowStore: number[] = []
+  for (let i = 0; i < RUNS; i++) slowStore.push(await firstScreenSlowCpuMs(loggedIn.page, 'pages/store/store', CHEAP_PHONE_CPU))
+  return {
+    firstScreenWelcome: { jsGzip: welcome.js, cssGzip: welcome.css, files: welcome.files },
+    firstScreenStoreHome: { jsGzip: storeHome.js, cssGzip: storeHome.css, files: storeHome.files },
+    startupToWelcomeMs: Math.round(median(coldWelcome)),
+    startupToStoreHomeMs: Math.round(median(warmStore)),
+    startupToWelcomeCpu4xMs: Math.round(median(slowWelcome)),
+    startupToStoreHomeCpu4xMs: Math.round(median(slowStore)),
+  }
+}
+
+function printFirstScreens(r: Awaited<ReturnType<typeof benchFirstScreens>>): void {
+  console.log('first screen, logged out (welcome):  JS %s + CSS %s gzip, %d files', kb(r.firstScreenWelcome.jsGzip), kb(r.firstScreenWelcome.cssGzip), r.firstScreenWelcome.files)
+  console.log('first screen, logged in (store home): JS %s + CSS %s gzip, %d files', kb(r.firstScreenStoreHome.jsGzip), kb(r.firstScreenStoreHome.cssGzip), r.firstScreenStoreHome.files)
+  console.log('start-up to welcome screen (new context, median of %d): %d ms', RUNS, r.startupToWelcomeMs)
+  console.log('start-up to store home (logged in, cached, median of %d): %d ms', RUNS, r.startupToStoreHomeMs)
+  console.log('start-up with the CPU slowed %d×: welcome %d ms, store home %d ms (medians of %d)', CHEAP_PHONE_CPU, r.startupToWelcomeCpu4xMs, r.startupToStoreHomeCpu4xMs, RUNS)
+}
+
 async function main() {
+  const parts = chosenParts(process.argv.slice(2))
   const sandbox = await startSandbox()
   const browser = await launchBrowser()
   try {
-    const loggedOut = await phonePage(browser, sandbox.url)
-    const welcome = await measureLoaded(loggedOut.page, async () => {
-      await loggedOut.page.goto('/')
-      await visibleScreen(loggedOut.page, 'pages/login/login').waitFor()
-    })
-    const coldWelcome: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const fresh = await phonePage(browser, sandbox.url)
-      coldWelcome.push(await firstScreenMs(fresh.page, 'pages/login/login'))
-      await fresh.context.close()
-    }
-
-    const slowWelcome: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const fresh = await phonePage(browser, sandbox.url)
-      slowWelcome.push(await firstScreenSlowCpuMs(fresh.page, 'pages/login/login', CHEAP_PHONE_CPU))
-      await fresh.context.close()
-    }
-
-    const loggedIn = await phonePage(browser, sandbox.url)
-    await loginWithPassword(loggedIn.page, DEMO.mobile, DEMO.password)
-    const storeHome = await measureLoaded(loggedIn.page, async () => {
-      await loggedIn.page.reload()
-      await visibleScreen(loggedIn.page, 'pages/store/store').locator('.notice').first().waitFor()
-    })
-    const warmStore: number[] = []
-    for (let i = 0; i < RUNS; i++) warmStore.push(await firstScreenMs(loggedIn.page, 'pages/store/store'))
-    const slowStore: number[] = []
-    for (let i = 0; i < RUNS; i++) slowStore.push(await firstScreenSlowCpuMs(loggedIn.page, 'pages/store/store', CHEAP_PHONE_CPU))
-
-    const lighthouse = await benchLighthouse(sandbox)
+    const firstScreens = parts.has('first-screen') ? await benchFirstScreens(browser, sandbox.url) : undefined
+    const lighthouse = parts.has('lighthouse') ? await benchLighthouse(sandbox) : undefined
 
     // Orders and scanning run against a sandbox holding 1000 more orders.
-    const ordersSandbox = await startSandbox({ SANDBOX_SEED_ORDERS: '1000' })
-    const verification = await (async () => {
-      try {
-        return { ordersTab: await benchOrders(ordersSandbox), scanToOrder: await benchScan(ordersSandbox, RUNS) }
-      } finally {
-        await ordersSandbox.stop()
-      }
-    })()
+    const verification = parts.has('orders')
+      ? await (async () => {
+          const ordersSandbox = await startSandbox({ SANDBOX_SEED_ORDERS: '1000' })
+          try {
+            return { ordersTab: await benchOrders(ordersSandbox), scanToOrder: await benchScan(ordersSandbox, RUNS) }
+          } finally {
+            await ordersSandbox.stop()
+          }
+        })()
+      : undefined
 
     // The comment list runs against a sandbox holding 10000 more comments.
-    const commentsSandbox = await startSandbox({ SANDBOX_SEED_COMMENTS: '10000' })
-    const commentList = await benchComments(commentsSandbox).finally(() => commentsSandbox.stop())
-    const lineChart = await benchCharts(sandbox)
+    const commentList = parts.has('comments')
+      ? await (async () => {
+          const commentsSandbox = await startSandbox({ SANDBOX_SEED_COMMENTS: '10000' })
+          return benchComments(commentsSandbox).finally(() => commentsSandbox.stop())
+        })()
+      : undefined
+    const lineChart = parts.has('charts') ? await benchCharts(sandbox) : undefined
 
-    const goods = await benchGoods(sandbox, RUNS)
+    const goods = parts.has('goods') ? await benchGoods(sandbox, RUNS) : undefined
 
     const results = {
       ...verification,
       goodsEditor: goods,
       commentList,
       lineChart,
-      firstScreenWelcome: { jsGzip: welcome.js, cssGzip: welcome.css, files: welcome.files },
-      firstScreenStoreHome: { jsGzip: storeHome.js, cssGzip: storeHome.css, files: storeHome.files },
-      startupToWelcomeMs: Math.round(median(coldWelcome)),
-      startupToStoreHomeMs: Math.round(median(warmStore)),
-      startupToWelcomeCpu4xMs: Math.round(median(slowWelcome)),
-      startupToStoreHomeCpu4xMs: Math.round(median(slowStore)),
+      ...firstScreens,
       lighthouse,
       runs: RUNS,
     }
-    console.log('first screen, logged out (welcome):  JS %s + CSS %s gzip, %d files', kb(welcome.js), kb(welcome.css), welcome.files)
-    console.log('first screen, logged in (store home): JS %s + CSS %s gzip, %d files', kb(storeHome.js), kb(storeHome.css), storeHome.files)
-    console.log('start-up to welcome screen (new context, median of %d): %d ms', RUNS, results.startupToWelcomeMs)
-    console.log('start-up to store home (logged in, cached, median of %d): %d ms', RUNS, results.startupToStoreHomeMs)
-    console.log('start-up with the CPU slowed %d×: welcome %d ms, store home %d ms (medians of %d)', CHEAP_PHONE_CPU, results.startupToWelcomeCpu4xMs, results.startupToStoreHomeCpu4xMs, RUNS)
-    printLighthouse(lighthouse)
-    printOrders(verification.ordersTab)
-    printScan(verification.scanToOrder)
-    printComments(commentList)
-    printCharts(lineChart)
-    printGoods(goods)
+    if (firstScreens) printFirstScreens(firstScreens)
+    if (lighthouse) printLighthouse(lighthouse)
+    if (verification) {
+      printOrders(verification.ordersTab)
+      printScan(verification.scanToOrder)
+    }
+    if (commentList) printComments(commentList)
+    if (lineChart) printCharts(lineChart)
+    if (goods) printGoods(goods)
     mkdirSync('bench/results', { recursive: true })
-    writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
+    // A run of some parts only leaves the figures of the full run in place.
+    const file = parts.size === PARTS.length ? 'latest.json' : `latest-${[...parts].join('-')}.json`
+    writeFileSync(`bench/results/${file}`, JSON.stringify(results, null, 2))
   } finally {
     await browser.close()
     await sandbox.stop()

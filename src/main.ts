@@ -45,7 +45,7 @@ async function start(): Promise<void> {
 
   // Launch hook, once per process.
   lockPortrait()
-  checkUpdater({ ui, buildId: __APP_BUILD_ID__, reload: () => void applyUpdate() })
+  checkUpdater({ ui, buildId: __APP_BUILD_ID__, reload: () => void applyUpdate(), fetch: connection.fetch })
 
   // 4. The entry screen; its launch decision closes the splash. Without a kept login that decision
   // would only clear the login and send the merchant to the welcome screen, so the welcome screen is

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { checkUpdater } from './updater'
+import { createConnection } from './connection'
 import { settle } from '@/testing/fakeClock'
 import type { ModalOptions } from '@/ui/feedback'
 
@@ -40,5 +41,16 @@ describe('the update check', () => {
     const r = run(async () => new Response(JSON.stringify({ buildId: '124-b' })), false)
     await settle()
     expect(r.reloads()).toBe(0)
+  })
+
+  it.each([
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['an answer', async () => new Response(JSON.stringify({ buildId: '124-a' })), false],
+  ])('tells the connection it was asked through what it saw (%s)', async (_, published, offline) => {
+    const host = { navigator: { onLine: true }, addEventListener: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined }
+    const connection = createConnection(host, vi.fn(published))
+    checkUpdater({ buildId: '124-a', ui: { toast: () => undefined, loading: () => undefined, hideLoading: () => undefined, modal: async () => false }, fetch: connection.fetch })
+    await settle()
+    expect(connection.state.offline).toBe(offline)
   })
 })

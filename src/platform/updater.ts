@@ -2,12 +2,14 @@ import type { Feedback } from '@/ui/feedback'
 
 /**
  * Compares the running build with the version file published beside the app and offers a
- * reload when they differ. Nothing waits for it or reads a result.
+ * reload when they differ. Nothing waits for it or reads a result. Asked through `fetch`, the
+ * app's watched one, it is also the start's first word with the server: the offline bar hears
+ * whether it was answered, even on a screen that asks the service nothing.
  */
-export function checkUpdater(app: { ui: Feedback; buildId: string; versionUrl?: string; reload?: () => void }): void {
+export function checkUpdater(app: { ui: Feedback; buildId: string; versionUrl?: string; reload?: () => void; fetch?: typeof fetch }): void {
   void (async () => {
     try {
-      const response = await fetch(app.versionUrl ?? 'version.json', { cache: 'no-store' })
+      const response = await (app.fetch ?? fetch)(app.versionUrl ?? 'version.json', { cache: 'no-store' })
       if (!response.ok) return
       const published = (await response.json()) as { buildId?: string; versionName?: string }
       if (!published.buildId || published.buildId === app.buildId) return
