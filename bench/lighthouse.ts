@@ -89,7 +89,7 @@ async function audit(screen: string, url: string, prepare?: (page: import('playw
       ]),
     )
     const cls = lhr.audits['cumulative-layout-shift']?.numericValue ?? 0
-    const shifts = cls >= CLS_EXPLAINED ? await whatMoved(context, url) : undefined
+    const shifts = cls >= CLS_EXPLAINED ? await whatMoved(context, url, !prepare) : undefined
     return { screen, scores, metrics, failing, shifts }
   } finally {
     await context.close()
@@ -100,13 +100,15 @@ async function audit(screen: string, url: string, prepare?: (page: import('playw
 /**
  * Lighthouse 12.2 cannot name the elements that moved in a trace of this Chromium, so the page is
  * loaded once more in the same profile, as slowed as Lighthouse slows it, with Chromium's own
- * record of the shifts.
+ * record of the shifts. A screen Lighthouse audited from nothing is loaded from nothing again: the
+ * storage and the service worker that its run left behind are cleared first.
  */
-async function whatMoved(context: import('playwright-core').BrowserContext, url: string): Promise<string> {
+async function whatMoved(context: import('playwright-core').BrowserContext, url: string, fromNothing: boolean): Promise<string> {
   const page = await context.newPage()
   try {
     await watchLayoutShifts(page)
     const cdp = await context.newCDPSession(page)
+    if (fromNothing) await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'networkidle' })
     await page.waitForTimeout(2000)
