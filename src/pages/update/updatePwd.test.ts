@@ -37,6 +37,20 @@ describe('changing the password', () => {
     expect(t.state.values.token).toBe('tok')
   })
 
+  it('a merchant who goes back before the return keeps the screen beneath: the late return closes nothing', async () => {
+    const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { updatePwd: ok() } })
+    await t.nav.relaunch('pages/setting/setting')
+    await t.open('pages/aboutUs/aboutUs')
+    const s = await t.open(CHANGE)
+    Object.assign(s.state, { oldPwd: 'chengji2026', password: 'orange-42', password2: 'orange-42' })
+    await s.handleSubmit()
+    await t.nav.back()
+    await t.clock.advance(500)
+    await t.flush()
+    expect(t.toasts).toEqual(['修改密码成功'])
+    expect(t.paths()).toEqual(['pages/setting/setting', 'pages/aboutUs/aboutUs'])
+  })
+
   it('a refusal keeps the screen and what was typed', async () => {
     const { t, s } = await changeScreen({ updatePwd: fail('旧密码不正确') })
     Object.assign(s.state, { oldPwd: 'x', password: 'orange-42', password2: 'orange-42' })
