@@ -83,6 +83,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
     return {
       route,
       api: withSession(client.apiFor(scope.signal)),
+      apiFor: (cancel) => withSession(client.apiFor(AbortSignal.any([scope.signal, cancel]))),
       upload: (file, fileName) => upload(file, fileName, scope.signal),
       nav,
       ui: scopedFeedback(deps.ui, scope),

@@ -1,6 +1,6 @@
 /** An order as the service sends it for one order, the order and refund lists and the verification records. */
 import type { Id } from './records'
-import type { ServiceApi } from './api'
+import type { ResponseEnvelope, ServiceApi } from './api'
 import { isServiceFailure } from './client'
 import { sameValue } from './sameValue'
 
@@ -78,6 +78,30 @@ export async function useCoupons(ctx: { api: Pick<ServiceApi, 'orderUse'>; ui: {
   } catch (error) {
     if (isServiceFailure(error) && error.kind === 'transport') ctx.ui.toast(USE_UNCERTAIN_TOAST)
     throw error
+  }
+}
+
+/**
+ * The order of a code, asked for at once by the screen that read the code and handed to the order
+ * screen it opens, so the call and the opening of that screen overlap. The opener cancels it once
+ * that screen has closed or did not open.
+ */
+export class OrderLookup {
+  private readonly controller = new AbortController()
+  readonly reply: Promise<ResponseEnvelope<GoodsOrder>>
+
+  constructor(
+    readonly code: string,
+    apiFor: (cancel: AbortSignal) => Pick<ServiceApi, 'detailByCode'>,
+  ) {
+    this.reply = apiFor(this.controller.signal).detailByCode<GoodsOrder>({ code })
+    // A failure is reported by the client as it arrives; the screen awaiting the reply meets it too.
+    this.reply.catch(() => undefined)
+  }
+
+  /** Ends the call if its reply has not arrived; a reply that has arrived is kept. */
+  cancel(): void {
+    this.controller.abort()
   }
 }
 

@@ -9,6 +9,8 @@ import { settle } from '@/testing/fakeClock'
 function recordingNavigator() {
   const log: string[] = []
   const toasts: string[] = []
+  /** What each loaded screen was handed beside its query, in load order. */
+  const handovers: unknown[] = []
   const short = (path: string) => path.split('/').pop()!
   const nav = createNavigator({
     load: async (route) => ({
@@ -18,8 +20,9 @@ function recordingNavigator() {
         return {
           state,
           ctx,
-          onLoad(query) {
+          onLoad(query, handover) {
             state.query = query
+            handovers.push(handover)
             log.push(`${name}:load`)
           },
           onShow: () => void log.push(`${name}:show`),
@@ -33,7 +36,7 @@ function recordingNavigator() {
   })
   const paths = () => nav.stack.map((s) => short(s.route.path))
   const top = () => nav.top()!.model as unknown as { state: { query: Record<string, string>; note: string }; ctx: ScreenContext }
-  return { nav, log, toasts, paths, top }
+  return { nav, log, toasts, handovers, paths, top }
 }
 
 describe('the route table', () => {
@@ -161,6 +164,19 @@ describe('navigation operations', () => {
     await close(top().ctx.nav)
     await expect(result).resolves.toEqual(expected)
     expect(top()).toBe(editor)
+  })
+
+  it('hands the opened screen’s load what its opener passed beside the query, as it is, and then lets it go', async () => {
+    const { nav, top, handovers } = recordingNavigator()
+    await nav.relaunch('pages/store/store')
+    const work = { reply: new Promise(() => undefined) }
+    void top().ctx.nav.open('pages/order_detail/order_detail', { code: 'A1' }, work)
+    await nav.idle()
+    void top().ctx.nav.open('pages/newsDetail/newsDetail')
+    await nav.idle()
+    expect(handovers).toEqual([undefined, work, undefined])
+    expect(handovers[1]).toBe(work)
+    expect(nav.stack.map((screen) => screen.handover)).toEqual([undefined, undefined, undefined])
   })
 
   it('ignores calls of a screen that has closed: a second back, a late timer, a late open', async () => {

@@ -72,7 +72,7 @@ export function createNavigator(deps: NavigatorDeps) {
   }
 
   /** Loads and builds a screen; `settle` hears what it hands back when it closes. */
-  async function create(route: RouteDef, query: Query, settle: (value: unknown) => void = () => undefined): Promise<ScreenInstance | undefined> {
+  async function create(route: RouteDef, query: Query, settle: (value: unknown) => void = () => undefined, handover?: unknown): Promise<ScreenInstance | undefined> {
     let loaded: LoadedScreen
     try {
       loaded = await deps.load(route)
@@ -81,7 +81,7 @@ export function createNavigator(deps: NavigatorDeps) {
       return undefined
     }
     const makeModel = (factory: ScreenFactory, nav: ScreenNavigator, scope: ScreenScope): ScreenModel => factory(deps.makeContext(nav, route, scope))
-    return createInstance(route, query, loaded, (instance) => handle(instance), makeModel, settle)
+    return createInstance(route, query, handover, loaded, (instance) => handle(instance), makeModel, settle)
   }
 
   function destroy(instance: ScreenInstance): void {
@@ -113,7 +113,7 @@ export function createNavigator(deps: NavigatorDeps) {
    * Places a screen above the stack (a tab route switches to that tab). `placed` resolves once the
    * screen shows (false when it did not open); `result` with what it hands back when it closes.
    */
-  function place(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined, replacing: boolean) {
+  function place(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined, replacing: boolean, handover?: unknown) {
     const nothing = { placed: Promise.resolve(false), result: Promise.resolve(undefined as unknown) }
     const resolved = resolve(target, from, query)
     if (!known(resolved.route)) return nothing
@@ -129,7 +129,7 @@ export function createNavigator(deps: NavigatorDeps) {
           await showTab(route)
           return false
         }
-        const instance = await create(route, resolved.query, settle)
+        const instance = await create(route, resolved.query, settle, handover)
         if (!instance) return false
         // The opener may have closed while the screen loaded.
         if (from && !from.alive) {
@@ -149,8 +149,8 @@ export function createNavigator(deps: NavigatorDeps) {
     return { placed, result }
   }
 
-  function open<T>(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined): Promise<T | undefined> {
-    const { placed, result } = place(target, query, from, false)
+  function open<T>(target: string, query: QueryInput | undefined, from: ScreenInstance | undefined, handover?: unknown): Promise<T | undefined> {
+    const { placed, result } = place(target, query, from, false, handover)
     return placed.then((shown) => (shown ? (result as Promise<T | undefined>) : undefined))
   }
 
@@ -202,7 +202,7 @@ export function createNavigator(deps: NavigatorDeps) {
   function handle(self: ScreenInstance): ScreenNavigator {
     const whileOpen = <T>(action: () => Promise<T>, otherwise: T): Promise<T> => (self.alive ? action() : Promise.resolve(otherwise))
     return {
-      open: <T>(target: string, query?: QueryInput) => whileOpen(() => open<T>(target, query, self), undefined),
+      open: <T>(target: string, query?: QueryInput, handover?: unknown) => whileOpen(() => open<T>(target, query, self, handover), undefined),
       replace: (target, query) => whileOpen(() => replace(target, query, self), undefined),
       relaunch: (target, query) => whileOpen(() => relaunch(target, query, self), undefined),
       switchTab: (target) => whileOpen(() => switchTab(target, self), undefined),

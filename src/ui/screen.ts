@@ -21,9 +21,11 @@ export interface ScreenNavigator {
   /**
    * Opens a screen above this one. Resolves with what the opened screen hands to `finish`, or with
    * undefined when it closes otherwise (back, relaunch) or does not open. A second open of a route
-   * that is still opening does nothing and resolves with undefined.
+   * that is still opening does nothing and resolves with undefined. `handover` reaches the opened
+   * screen's onLoad as it is: work already started for it (a call on its way), which a query of
+   * texts cannot carry.
    */
-  open<T = unknown>(target: string, query?: QueryInput): Promise<T | undefined>
+  open<T = unknown>(target: string, query?: QueryInput, handover?: unknown): Promise<T | undefined>
   replace(target: string, query?: QueryInput): Promise<void>
   relaunch(target: string, query?: QueryInput): Promise<void>
   switchTab(target: string): Promise<void>
@@ -46,6 +48,8 @@ export interface ScreenContext {
   /** The route this screen was opened at, with its window settings. */
   route: RouteDef
   api: ServiceApi
+  /** The screen's service calls that also end when `cancel` aborts: work it hands to a screen it opens. */
+  apiFor(cancel: AbortSignal): ServiceApi
   upload: FileUpload
   nav: ScreenNavigator
   ui: Feedback
@@ -60,7 +64,8 @@ export interface ScreenContext {
 }
 
 export interface ScreenHooks {
-  onLoad?(query: Query): void | Promise<void>
+  /** `handover`: what the opener passed along with the query, if anything. */
+  onLoad?(query: Query, handover?: unknown): void | Promise<void>
   onShow?(): void | Promise<void>
   onHide?(): void
   onUnload?(): void

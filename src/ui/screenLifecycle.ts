@@ -18,6 +18,8 @@ export interface ScreenInstance {
   id: number
   route: RouteDef
   query: Query
+  /** What the opener handed over for the screen's onLoad; let go once it has loaded. */
+  handover?: unknown
   model: ScreenModel
   view?: unknown
   frame: { refreshing: boolean }
@@ -46,12 +48,13 @@ let nextId = 1
 export function createInstance(
   route: RouteDef,
   query: Query,
+  handover: unknown,
   loaded: LoadedScreen,
   build: (instance: ScreenInstance, scope: ScreenScope) => ScreenNavigator,
   makeModel: (factory: ScreenFactory, nav: ScreenNavigator, scope: ScreenScope) => ScreenModel,
   settle: (value: unknown) => void,
 ): ScreenInstance {
-  const instance = { id: nextId++, route, query, view: loaded.view, frame: reactive({ refreshing: false }), alive: true, shown: false } as ScreenInstance
+  const instance = { id: nextId++, route, query, handover, view: loaded.view, frame: reactive({ refreshing: false }), alive: true, shown: false } as ScreenInstance
   const own: InstanceParts = { scope: effectScope(true), controller: new AbortController(), cleanups: [], settle, result: undefined }
   parts.set(instance, own)
   const scope: ScreenScope = {
@@ -67,7 +70,9 @@ export function createInstance(
 }
 
 export function start(instance: ScreenInstance): void {
-  void instance.model.onLoad?.({ ...instance.query })
+  const handover = instance.handover
+  instance.handover = undefined
+  void instance.model.onLoad?.({ ...instance.query }, handover)
   show(instance)
 }
 

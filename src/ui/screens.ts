@@ -28,9 +28,20 @@ export async function loadModel(route: RouteDef): Promise<LoadedScreen> {
   return { factory: (await filesOf(route).model()).default }
 }
 
-/** Loads model and view together, so a screen is drawn complete at once. */
-export async function loadScreen(route: RouteDef): Promise<LoadedScreen> {
-  const files = filesOf(route)
-  const [model, view] = await Promise.all([files.model(), files.view()])
-  return { factory: model.default, view: view.default }
+const loaded = new Map<string, Promise<LoadedScreen>>()
+
+/**
+ * Loads model and view together, so a screen is drawn complete at once. A screen loaded before
+ * (or preloaded, as the scan tab does with the order screen) is handed out without waiting on the
+ * module loader again; a load that failed is tried afresh at the next opening.
+ */
+export function loadScreen(route: RouteDef): Promise<LoadedScreen> {
+  let screen = loaded.get(route.path)
+  if (!screen) {
+    const files = filesOf(route)
+    screen = Promise.all([files.model(), files.view()]).then(([model, view]) => ({ factory: model.default, view: view.default }))
+    loaded.set(route.path, screen)
+    screen.catch(() => loaded.delete(route.path))
+  }
+  return screen
 }

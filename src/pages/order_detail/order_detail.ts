@@ -3,7 +3,8 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, stateText } from '@/service/stateCodes'
-import { ORDER_TO_USE, parseGoodsData, useCoupons, type GoodsOrder, type OrderCoupon, type OrderGoodsData, type SetMealGroup } from '@/service/orders'
+import type { ResponseEnvelope } from '@/service/api'
+import { ORDER_TO_USE, OrderLookup, parseGoodsData, useCoupons, type GoodsOrder, type OrderCoupon, type OrderGoodsData, type SetMealGroup } from '@/service/orders'
 
 const usable = (coupon: OrderCoupon) => sameValue(coupon.state, ORDER_TO_USE)
 
@@ -24,9 +25,10 @@ export default defineScreen((ctx) => {
     submitting: false,
   })
 
-  async function loadData() {
+  /** Shows the order of the code, from `asked` when its call is already on its way. */
+  async function loadData(asked?: Promise<ResponseEnvelope<GoodsOrder>>) {
     try {
-      const reply = await ctx.api.detailByCode<GoodsOrder>({ code: state.code })
+      const reply = await (asked ?? ctx.api.detailByCode<GoodsOrder>({ code: state.code }))
       const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as GoodsOrder)
       state.dataInfo = data
       state.coupons = Array.isArray(data.orderCouponsList) ? data.orderCouponsList : []
@@ -45,11 +47,13 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    onLoad(query) {
+    onLoad(query, handover) {
       state.code = query.code ?? ''
-      return loadData()
+      // The scan tab hands over the call it sent the moment it read the code.
+      const lookup = handover instanceof OrderLookup && handover.code === state.code ? handover : undefined
+      return loadData(lookup?.reply)
     },
-    reload: loadData,
+    reload: () => loadData(),
     async handleSubmit() {
       if (state.submitting) return
       if (state.checkboxValue1.length === 0) return ctx.ui.toast('请选择券码')

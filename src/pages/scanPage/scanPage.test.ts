@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '@/testing/testApp'
+import { fail, ok, testApp, type Reply, type TestApp, type TestAppOptions, type TestScreen } from '@/testing/testApp'
 import { SAME_CODE_PAUSE_MS } from './scanPage'
 
 const SCAN = 'pages/scanPage/scanPage'
 const DETAIL = 'pages/order_detail/order_detail'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
 
-async function scanTab() {
-  const t = await testApp({ appState })
+async function scanTab(replies: TestAppOptions['replies'] = {}) {
+  const t = await testApp({ appState, replies })
   const s = await t.open(SCAN)
   return { t, s, barcode: () => t.scanner.created[0] }
 }
@@ -117,5 +117,56 @@ describe('the scan tab', () => {
     await s[handler]()
     await t.flush()
     expect(t.paths()).toEqual(paths)
+  })
+})
+
+describe('the order of a code read', () => {
+  const order = { id: 3, code: 'A1', state: 1, title: '老街烧烤双人套餐', orderCouponsList: [{ couponsCode: 'C1', state: 1 }] }
+  const NOT_FOUND = '未找到该订单，请核对券码'
+
+  it.each([
+    ['by the camera', async (t: TestApp) => t.scanner.show('A1')],
+    ['in a picture', async (t: TestApp, s: TestScreen) => s.handlePicture(t.scanner.picture('A1'))],
+  ])('%s is asked for before its screen opens, which shows that reply without asking again', async (_, read) => {
+    const { t, s } = await scanTab({ detailByCode: ok(order) })
+    await read(t, s)
+    expect([t.sentAll('detailByCode'), t.paths()]).toEqual([[{ code: 'A1' }], [SCAN]])
+    await t.flush()
+    const detail = t.top()
+    expect([t.paths(), t.count('detailByCode'), detail.state.code, detail.state.dataInfo.title, detail.state.loading]).toEqual([[SCAN, DETAIL], 1, 'A1', order.title, false])
+  })
+
+  it('that names no order shows the service’s message once and the order screen says nothing was found', async () => {
+    const { t } = await scanTab({ detailByCode: fail(NOT_FOUND) })
+    t.scanner.show('hello')
+    await t.flush()
+    expect([t.toasts, t.modals, t.paths(), t.top().state.failed, t.count('detailByCode')]).toEqual([[NOT_FOUND], [], [SCAN, DETAIL], true, 1])
+  })
+
+  it.each([
+    ['stays open', async () => undefined, [NOT_FOUND], [SCAN, DETAIL]],
+    ['is closed', (t: TestApp) => t.nav.back(), [], [SCAN]],
+    ['is closed by a relaunch', (t: TestApp) => t.nav.relaunch('pages/accountLogin/accountLogin'), [], ['pages/accountLogin/accountLogin']],
+  ])('a reply arriving after its screen %s is shown only while that screen is open', async (_, close, toasts, paths) => {
+    let answer!: (reply: Reply) => void
+    const { t } = await scanTab({ detailByCode: () => new Promise<Reply>((done) => (answer = done)) })
+    t.scanner.show('A1')
+    await t.flush()
+    await close(t)
+    await t.flush()
+    answer(fail(NOT_FOUND))
+    await t.flush()
+    expect([t.toasts, t.paths(), t.count('detailByCode')]).toEqual([toasts, paths, 1])
+  })
+
+  it('coming back and reading the next code asks for that one only', async () => {
+    const { t } = await scanTab({ detailByCode: (fields) => ok({ ...order, code: fields.code }) })
+    t.scanner.show('A1')
+    await t.flush()
+    await t.nav.back()
+    await t.flush()
+    t.scanner.show('B2')
+    await t.flush()
+    expect([t.sentAll('detailByCode'), t.top().state.dataInfo.code]).toEqual([[{ code: 'A1' }, { code: 'B2' }], 'B2'])
   })
 })

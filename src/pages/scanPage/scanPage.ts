@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import type { Barcode, CameraStatus } from '@/platform/scanner'
+import { OrderLookup } from '@/service/orders'
 
 export const ORDER_DETAIL_ROUTE = 'pages/order_detail/order_detail'
 /** After coming back, the code just opened is still in front of the camera: it opens again only after this pause. */
@@ -36,8 +37,11 @@ export default defineScreen((ctx) => {
   let lastCode: string | undefined
   let startedAt = 0
 
+  /** Opens the order of a code; it is asked for at once, while its screen opens, which takes the call over. */
   function openOrder(code: string) {
-    void ctx.nav.open(ORDER_DETAIL_ROUTE, { code })
+    const lookup = new OrderLookup(code, ctx.apiFor)
+    // Once the order screen has closed, or when it did not open, a call still on its way ends.
+    void ctx.nav.open(ORDER_DETAIL_ROUTE, { code }, lookup).finally(() => lookup.cancel())
   }
 
   function onmarked(_type: string, content: string) {
@@ -88,7 +92,7 @@ export default defineScreen((ctx) => {
         if (marked) return
         marked = true
         state.barcode?.stop()
-        await openOrder(content)
+        openOrder(content)
       } finally {
         state.decoding = false
       }
