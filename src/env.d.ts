@@ -6,3 +6,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'qr-scanner/qr-scanner-worker.min.js' {
+  /** The decoding worker that qr-scanner makes for itself. */
+  export function createWorker(): Worker
+}

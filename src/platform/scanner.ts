@@ -1,4 +1,5 @@
 import type QrScannerEngine from 'qr-scanner'
+import { warmUpDecoder } from './decoderWarmUp'
 
 /** How the camera behind a scanner is doing, as the scan screen tells the merchant. */
 export type CameraStatus = 'idle' | 'starting' | 'scanning' | 'no-camera' | 'denied' | 'insecure' | 'failed'
@@ -44,7 +45,28 @@ export function cameraStatusOf(error: unknown): CameraStatus {
   return 'failed'
 }
 
-const loadEngine = () => import('qr-scanner').then((module) => module.default)
+const loadEngine = () => import('./scannerEngine').then((module) => module.default)
+
+/** The largest side a frame's scan region is decoded at: larger regions are scaled down to it. */
+const DECODE_SIDE = 400
+
+/**
+ * qr-scanner's scan region, the centred square of 2/3 of the short side, scaled down to at most
+ * DECODE_SIDE but never up: a small camera picture (640×480) is decoded at its own size, which
+ * costs less than the upscaled copy and shows the decoder the same detail.
+ */
+function scanRegionOf(video: HTMLVideoElement): QrScannerEngine.ScanRegion {
+  const side = Math.round((2 / 3) * Math.min(video.videoWidth, video.videoHeight))
+  const decoded = side > 0 ? Math.min(side, DECODE_SIDE) : DECODE_SIDE
+  return {
+    x: Math.round((video.videoWidth - side) / 2),
+    y: Math.round((video.videoHeight - side) / 2),
+    width: side,
+    height: side,
+    downScaledWidth: decoded,
+    downScaledHeight: decoded,
+  }
+}
 
 function stopTracks(stream: MediaStream | MediaProvider | null | undefined): void {
   if (!stream || !('getTracks' in stream)) return
@@ -125,29 +147,45 @@ class CameraBarcode implements Barcode {
         // Browsers hand the camera only to pages on HTTPS (or localhost).
         if (!window.isSecureContext) return this.options.onstatus('insecure')
         if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('no camera', 'NotFoundError')
+      }
+      // The decoder and its worker start while the camera opens, so the first frame meets a decoder ready for it.
+      const engine = this.prepareEngine(video, run)
+      engine.catch(() => undefined)
+      if (!stream) {
         // The rear camera is preferred, not demanded: a phone or laptop with one camera still scans.
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
         if (run !== this.run) return stopTracks(stream)
         // Kept at once, so a stop while the decoder loads ends it.
         this.stream = stream
       }
-      const Engine = await loadEngine()
-      if (run !== this.run) return
-      // The decoder scans from the video's first play: it listens before the video gets the camera.
-      this.engine ??= new Engine(video, (result) => this.decoded(result.data), {
-        returnDetailedScanResult: true,
-        preferredCamera: 'environment',
-        maxScansPerSecond: 15,
-        onDecodeError: () => undefined,
-      })
+      const ready = await engine
+      if (!ready || run !== this.run) return
       if (video.srcObject !== stream) video.srcObject = stream
-      await this.engine.start()
+      await ready.start()
       if (run !== this.run) return
       if (this.options.flash) this.setFlash(true)
       this.options.onstatus('scanning')
     } catch (error) {
       if (run === this.run) this.options.onstatus(cameraStatusOf(error))
     }
+  }
+
+  /** The decoder, made once; undefined when a later start or stop has taken over meanwhile. */
+  private async prepareEngine(video: HTMLVideoElement, run: number): Promise<QrScannerEngine | undefined> {
+    const Engine = await loadEngine()
+    if (run !== this.run) return undefined
+    if (this.engine) return this.engine
+    // The decoder scans from the video's first play: it listens before the video gets the camera.
+    const engine = new Engine(video, (result) => this.decoded(result.data), {
+      returnDetailedScanResult: true,
+      preferredCamera: 'environment',
+      maxScansPerSecond: 15,
+      onDecodeError: () => undefined,
+      calculateScanRegion: scanRegionOf,
+    })
+    this.engine = engine
+    void warmUpDecoder(Engine, engine, () => this.engine === engine && video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA)
+    return engine
   }
 
   private decoded(text: string): void {
