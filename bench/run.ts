@@ -21,7 +21,7 @@ import { benchGoods, printGoods } from './goods'
 
 const RUNS = 7
 
-const PARTS = ['first-screen', 'lighthouse', 'orders', 'comments', 'charts', 'goods'] as const
+const PARTS = ['first-screen', 'lighthouse', 'orders', 'scan', 'comments', 'charts', 'goods'] as const
 type Part = (typeof PARTS)[number]
 
 /** The parts named on the command line, or every part. */
@@ -139,11 +139,13 @@ async function main() {
     const lighthouse = parts.has('lighthouse') ? await benchLighthouse(sandbox) : undefined
 
     // Orders and scanning run against a sandbox holding 1000 more orders.
-    const verification = parts.has('orders')
+    const verification = parts.has('orders') || parts.has('scan')
       ? await (async () => {
           const ordersSandbox = await startSandbox({ SANDBOX_SEED_ORDERS: '1000' })
           try {
-            return { ordersTab: await benchOrders(ordersSandbox), scanToOrder: await benchScan(ordersSandbox, RUNS) }
+            const ordersTab = parts.has('orders') ? await benchOrders(ordersSandbox) : undefined
+            const scanToOrder = parts.has('scan') ? await benchScan(ordersSandbox, RUNS) : undefined
+            return { ordersTab, scanToOrder }
           } finally {
             await ordersSandbox.stop()
           }
@@ -172,10 +174,8 @@ async function main() {
     }
     if (firstScreens) printFirstScreens(firstScreens)
     if (lighthouse) printLighthouse(lighthouse)
-    if (verification) {
-      printOrders(verification.ordersTab)
-      printScan(verification.scanToOrder)
-    }
+    if (verification?.ordersTab) printOrders(verification.ordersTab)
+    if (verification?.scanToOrder) printScan(verification.scanToOrder)
     if (commentList) printComments(commentList)
     if (lineChart) printCharts(lineChart)
     if (goods) printGoods(goods)
