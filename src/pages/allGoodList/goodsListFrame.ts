@@ -28,6 +28,23 @@ export const REVIEW_STATES: Record<string, { text: string; tone: 'grey' | 'green
 
 export const isOnSale = (flag: unknown) => String(flag) === '1'
 
+/** The goods editor, which the goods lists open. */
+export const EDITOR_ROUTE = 'pages/setGoods/setGoods'
+
+/**
+ * Fetches the goods editor's files (its model, its view and what they import) once the page is
+ * idle. The goods lists are the way into the editor, so they ask for it while the merchant looks at
+ * the rows: the editor then opens without waiting for a file, and the app's first screen carries
+ * none of it. A file that fails to load now is asked for again, and reported, when the editor opens.
+ */
+export const editorAhead = {
+  fetch(): void {
+    const load = () => void Promise.all([import('../setGoods/setGoods'), import('../setGoods/setGoods.vue')]).catch(() => undefined)
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 300 })
+    else setTimeout(load, 0)
+  },
+}
+
 /** The review state of a row as text and colour; none for an unknown state. */
 export const reviewOf = (row: GoodsListRow) => REVIEW_STATES[String(row.approveState)]
 
@@ -141,7 +158,10 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     loadStore,
     closeMenu,
     handlers: {
-      onShow: loadAll,
+      async onShow() {
+        await loadAll()
+        editorAhead.fetch()
+      },
       onReachBottom: () => pager.next(),
       async chooseStore(index: number) {
         state.num = index
@@ -191,7 +211,7 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
       openEditor(row?: GoodsListRow) {
         closeMenu()
         if (!store()) return
-        void ctx.nav.open('pages/setGoods/setGoods', row ? { shopsInfoId: store()!.id, id: row.id } : { shopsInfoId: store()!.id })
+        void ctx.nav.open(EDITOR_ROUTE, row ? { shopsInfoId: store()!.id, id: row.id } : { shopsInfoId: store()!.id })
       },
     },
     act,

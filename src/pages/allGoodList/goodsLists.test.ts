@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp, type TestAppOptions } from '@/testing/testApp'
+import { describe, expect, it, vi } from 'vitest'
+import { fail, noReply, ok, testApp, type TestAppOptions } from '@/testing/testApp'
+import { editorAhead } from './goodsListFrame'
 
 const ALL = 'pages/allGoodList/allGoodList'
 const FILTERED = 'pages/allGoodList/allGoods'
@@ -37,6 +38,16 @@ describe('the common frame', () => {
     expect(s.state.navbar_title).toBe('总店')
     expect(t.sent('goodsList')).toMatchObject({ size: '12', shopsInfoId: '1', current: '1', title: '' })
     expect(ids(s)).toHaveLength(12)
+  })
+
+  it.each([ALL, FILTERED, BRANCH])('%s fetches the goods editor\'s files ahead once its rows have come', async (path) => {
+    const fetched = vi.spyOn(editorAhead, 'fetch').mockImplementation(() => undefined)
+    const { t } = await list(path, { replies: { goodsList: noReply(), shopsGoodsPage: noReply() } })
+    expect(fetched).not.toHaveBeenCalled()
+    t.reply(path === BRANCH ? 'shopsGoodsPage' : 'goodsList', page)
+    await t.top().onShow!()
+    expect(fetched).toHaveBeenCalledTimes(1)
+    fetched.mockRestore()
   })
 
   it('searches at every change of the text and "取消" lists everything again; both ask for page 1', async () => {

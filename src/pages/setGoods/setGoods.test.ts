@@ -220,8 +220,13 @@ describe('pictures', () => {
 })
 
 describe('the video', () => {
-  it('initialises the uploader with the credentials endpoint and the login header', async () => {
-    const { t } = await editor()
+  it('initialises the uploader once, at the first pick, with the credentials endpoint and the login header', async () => {
+    const { t, s } = await editor({ shopsInfoId: '1', id: '41' })
+    expect(t.video.inits).toEqual([])
+    t.media.videoQueue.push(null, { file: new File(['v'], 'v.mp4', { type: 'video/mp4' }), duration: 10 })
+    await s.pickVideo()
+    await s.pickVideo()
+    expect([t.video.inits.length, t.video.uploads.length]).toEqual([1, 1])
     const [init] = t.video.inits
     expect(init).toMatchObject({ stsServer: `https://service.test${CREDENTIALS_PATH}`, endPoint: '/oss', docPath: '' })
     expect(init.headers!()).toEqual({ shopsToken: 'tok' })

@@ -116,7 +116,7 @@ export default defineScreen((ctx) => {
 
   // --- video -----------------------------------------------------------------------------------
 
-  let uploader: VideoUploader | undefined
+  let uploader: Promise<VideoUploader | undefined> | undefined
   const objectAddress = () => `${settings.ossPublicBase}/${state.key}`
 
   function onVideoEvent(event: VideoUploadEvent) {
@@ -137,15 +137,25 @@ export default defineScreen((ctx) => {
     }
   }
 
-  async function setUpVideo() {
-    uploader = await ctx.platform.videoUploader()
-    uploader.init({
-      stsServer: settings.serviceBaseUrl + CREDENTIALS_PATH,
-      endPoint: settings.ossEndPoint,
-      docPath: '',
-      headers: () => ({ shopsToken: ctx.app.state.values.token ?? '' }),
-    })
-    uploader.setListener(onVideoEvent)
+  /**
+   * The uploader, loaded and initialised once per opening of the editor, when a video is first
+   * picked: most openings never upload one. One that failed to load is tried again at the next pick.
+   */
+  function videoUploader(): Promise<VideoUploader | undefined> {
+    uploader ??= ctx.platform.videoUploader().then(
+      (made) => {
+        made.init({
+          stsServer: settings.serviceBaseUrl + CREDENTIALS_PATH,
+          endPoint: settings.ossEndPoint,
+          docPath: '',
+          headers: () => ({ shopsToken: ctx.app.state.values.token ?? '' }),
+        })
+        made.setListener(onVideoEvent)
+        return made
+      },
+      () => (uploader = undefined),
+    )
+    return uploader
   }
 
   // --- pictures --------------------------------------------------------------------------------
@@ -175,7 +185,7 @@ export default defineScreen((ctx) => {
     async onLoad(query) {
       state.shopsInfoId = query.shopsInfoId ?? ''
       form.id = query.id ?? ''
-      await Promise.all([form.id ? loadDetail(form.id) : undefined, setUpVideo()])
+      if (form.id) await loadDetail(form.id)
     },
     validate,
     handleCancel() {
@@ -220,12 +230,15 @@ export default defineScreen((ctx) => {
     },
 
     async pickVideo() {
+      // The picker opens within the tap; the uploader loads while the merchant chooses.
+      const ready = videoUploader()
       const picked = await ctx.platform.media.pickVideo()
       if (!picked) return
       if (picked.duration > MAX_VIDEO_SECONDS) return ctx.ui.toast(VIDEO_TOO_LONG)
-      if (!uploader) return ctx.ui.toast(VIDEO_UPLOAD_FAILED)
+      const loaded = await ready
+      if (!loaded) return ctx.ui.toast(VIDEO_UPLOAD_FAILED)
       state.key = `${ctx.clock.now()}.mp4`
-      uploader.upload({ bucket: settings.ossBucket, key: state.key, path: picked.file })
+      loaded.upload({ bucket: settings.ossBucket, key: state.key, path: picked.file })
     },
     removeVideo() {
       form.goods_video = []
