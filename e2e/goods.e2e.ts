@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
@@ -13,6 +14,9 @@ const DETAIL = 'pages/setGoods/detail'
 const PREVIEW = 'pages/setGoods/preview'
 const TEXT = 'pages/introduce/introduce'
 const TITLE = '周末烤肉&啤酒=双人'
+// Made with ffmpeg: 64×64 test pattern, 2 s; a 16×16 colour, 320 s (over the five minutes allowed).
+const SHORT_VIDEO = readFileSync(new URL('./fixtures/video-2s.mp4', import.meta.url))
+const LONG_VIDEO = readFileSync(new URL('./fixtures/video-320s.mp4', import.meta.url))
 
 async function openGoodsList(page: Page): Promise<Locator> {
   await loginWithPassword(page)
@@ -175,6 +179,76 @@ describe('publishing goods', () => {
     expect(await page.evaluate(() => (window as { __goodsRan?: number }).__goodsRan)).toBeUndefined()
     expect(await preview.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0)
     await screenshot(page, 'goods-preview')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the goods video', () => {
+  /** Every percentage the video row shows, as the page draws it: an upload of a few KB is over within a frame or two. */
+  async function notePercentages(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as { __percents?: string[] }).__percents = seen
+      new MutationObserver(() => {
+        const shown = document.querySelector('section.screen:not([aria-hidden="true"]) .media__percent')?.textContent
+        if (shown && seen.at(-1) !== shown) seen.push(shown)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+  }
+
+  it('uploads a picked video with its progress, saves its address with the goods, plays it back after reopening, and refuses one over five minutes', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const puts: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') puts.push(new URL(request.url()).pathname)
+    })
+    const list = await openGoodsList(page)
+    const goods = '招牌烧烤双人套餐'
+    await rowMenu(list, goods, '编辑')
+    const editor = visibleScreen(page, EDITOR)
+    await expect.poll(() => editor.locator('input[name="goods_name"]').inputValue()).toBe(goods)
+    await editor.getByText('商品视频（0/1）').waitFor()
+
+    const pick = async (name: string, buffer: Buffer) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-video"]').click()])
+      await chooser.setFiles({ name, mimeType: 'video/mp4', buffer })
+    }
+    await pick('long.mp4', LONG_VIDEO)
+    await toast(page, '视频时长不可以大于五分钟')
+    await editor.getByText('商品视频（0/1）').waitFor()
+    expect(puts).toEqual([])
+
+    await notePercentages(page)
+    await pick('short.mp4', SHORT_VIDEO)
+    const tile = editor.locator('[data-tile="video"]')
+    await tile.locator('img.tile__picture').waitFor()
+    await editor.getByText('商品视频（1/1）').waitFor()
+    expect(await editor.locator('.media__progress').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __percents?: string[] }).__percents)).toContain('100%')
+    expect(puts).toHaveLength(1)
+    expect(puts[0]).toMatch(/^\/oss\/chengji-goods\/\d{13}\.mp4$/)
+    await screenshot(page, 'goods-video')
+
+    await editor.getByRole('button', { name: '保存' }).click()
+    await toast(page, '操作成功')
+    await list.waitFor()
+
+    await rowMenu(list, goods, '编辑')
+    await editor.getByText('商品视频（1/1）').waitFor()
+    await tile.getByRole('button', { name: '播放视频' }).click()
+    const player = page.getByRole('dialog', { name: '视频播放' }).locator('video')
+    await player.waitFor()
+    const address = await player.evaluate((video: HTMLVideoElement) => video.src)
+    expect(new URL(address).pathname).toBe(puts[0])
+    await expect.poll(() => player.evaluate((video: HTMLVideoElement) => video.readyState), { timeout: 10000 }).toBeGreaterThanOrEqual(1)
+    expect(await player.evaluate((video: HTMLVideoElement) => Math.round(video.duration))).toBe(2)
+    await screenshot(page, 'goods-video-playing')
+    await page.getByRole('dialog', { name: '视频播放' }).click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => page.getByRole('dialog', { name: '视频播放' }).count()).toBe(0)
+
+    const served = await fetch(address)
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'video/mp4'])
+    expect(Buffer.from(await served.arrayBuffer()).equals(SHORT_VIDEO)).toBe(true)
     expect(errors).toEqual([])
   })
 })
