@@ -3,6 +3,8 @@ import type { ScreenContext } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
 import type { Id, LoadStatus, PageResult, StoreListRow } from '@/service/records'
+import { findRoute } from '@/ui/routes'
+import { loadScreen } from '@/ui/screens'
 import { loadTree, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 
 /** A row of the goods lists. */
@@ -32,14 +34,15 @@ export const isOnSale = (flag: unknown) => String(flag) === '1'
 export const EDITOR_ROUTE = 'pages/setGoods/setGoods'
 
 /**
- * Fetches the goods editor's files (its model, its view and what they import) once the page is
+ * Loads the goods editor's screen (its model, its view and what they import) once the page is
  * idle. The goods lists are the way into the editor, so they ask for it while the merchant looks at
  * the rows: the editor then opens without waiting for a file, and the app's first screen carries
  * none of it. A file that fails to load now is asked for again, and reported, when the editor opens.
  */
 export const editorAhead = {
   fetch(): void {
-    const load = () => void Promise.all([import('../setGoods/setGoods'), import('../setGoods/setGoods.vue')]).catch(() => undefined)
+    const editor = findRoute(EDITOR_ROUTE)!
+    const load = () => void loadScreen(editor).catch(() => undefined)
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 300 })
     else setTimeout(load, 0)
   },
