@@ -184,7 +184,7 @@ describe('publishing goods', () => {
 })
 
 describe('the goods video', () => {
-  /** Every percentage the video row shows, as the page draws it: an upload of a few KB is over within a frame or two. */
+  /** Every percentage the video row shows, in the order the page draws them. */
   async function notePercentages(page: Page): Promise<void> {
     await page.evaluate(() => {
       const seen: string[] = []
@@ -217,14 +217,24 @@ describe('the goods video', () => {
     await toast(page, '视频时长不可以大于五分钟')
     await editor.getByText('商品视频（0/1）').waitFor()
     expect(puts).toEqual([])
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 
+    // The short video padded to 600 KB, sent at 300 KB/s, so the upload lasts long enough to be watched.
+    const video = Buffer.concat([SHORT_VIDEO, Buffer.alloc(600 * 1024)])
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 300 * 1024 })
     await notePercentages(page)
-    await pick('short.mp4', SHORT_VIDEO)
+    await pick('short.mp4', video)
+    await editor.locator('.media__progress').waitFor()
+    await screenshot(page, 'goods-video-uploading')
     const tile = editor.locator('[data-tile="video"]')
-    await tile.locator('img.tile__picture').waitFor()
+    await tile.locator('img.tile__picture').waitFor({ timeout: 20000 })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await editor.getByText('商品视频（1/1）').waitFor()
     expect(await editor.locator('.media__progress').count()).toBe(0)
-    expect(await page.evaluate(() => (window as { __percents?: string[] }).__percents)).toContain('100%')
+    const percents = (await page.evaluate(() => (window as { __percents?: string[] }).__percents))!.map((text) => parseInt(text, 10))
+    expect([percents.some((n) => n > 0 && n < 100), percents.at(-1), percents.every((n, i) => i === 0 || n >= percents[i - 1])]).toEqual([true, 100, true])
     expect(puts).toHaveLength(1)
     expect(puts[0]).toMatch(/^\/oss\/chengji-goods\/\d{13}\.mp4$/)
     await screenshot(page, 'goods-video')
@@ -248,7 +258,7 @@ describe('the goods video', () => {
 
     const served = await fetch(address)
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'video/mp4'])
-    expect(Buffer.from(await served.arrayBuffer()).equals(SHORT_VIDEO)).toBe(true)
+    expect(Buffer.from(await served.arrayBuffer()).equals(video)).toBe(true)
     expect(errors).toEqual([])
   })
 })
