@@ -1,3 +1,4 @@
+import { isProxy, watch } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
 
@@ -132,6 +133,18 @@ describe('the orders tab', () => {
     t.reply(segment === 1 ? 'refundList' : 'orderList', page(row()))
     await s.handleSearch()
     expect([s.state.orderList.length, s.state.atLimit]).toEqual([1, false])
+  })
+
+  it('keeps the rows of a reply as they came, with no reactive proxy over them, and a new reply still redraws the list', async () => {
+    const many = page(...Array.from({ length: 1000 }, (_, i) => row({ id: i + 1 })))
+    const { t, s } = await ordersTab({ orderList: many })
+    expect([s.state.orderList.length, isProxy(s.state.orderList), isProxy(s.state.orderList[0])]).toEqual([1000, false, false])
+    const drawn: number[] = []
+    watch(() => s.state.orderList, (list) => drawn.push(list.length))
+    t.reply('orderList', page(row({ id: 5 }), row({ id: 6 })))
+    await s.handleSearch()
+    await t.flush()
+    expect([drawn.at(-1), s.state.orderList.map((r: { id: number }) => r.id)]).toEqual([2, [5, 6]])
   })
 
   it('a refused decision keeps the list as it was; a second tap while one is on its way sends nothing', async () => {

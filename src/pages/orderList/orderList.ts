@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
@@ -69,7 +69,8 @@ export default defineScreen((ctx) => {
     try {
       const reply = await ask()
       if (mine !== latest) return
-      state.orderList = Array.isArray(reply.data?.records) ? reply.data.records : []
+      // A list is replaced whole, never changed row by row: its thousand rows need no reactive proxies.
+      state.orderList = markRaw(Array.isArray(reply.data?.records) ? reply.data.records : [])
       state.atLimit = state.orderList.length >= state.size
     } finally {
       if (mine === latest) state.loading = false
