@@ -1,5 +1,6 @@
 import type QrScannerEngine from 'qr-scanner'
 import { warmUpDecoder } from './decoderWarmUp'
+import { loadedDecoder } from './scannerEngineSlot'
 
 /** How the camera behind a scanner is doing, as the scan screen tells the merchant. */
 export type CameraStatus = 'idle' | 'starting' | 'scanning' | 'no-camera' | 'denied' | 'insecure' | 'failed'
@@ -172,7 +173,7 @@ class CameraBarcode implements Barcode {
 
   /** The decoder, made once; undefined when a later start or stop has taken over meanwhile. */
   private async prepareEngine(video: HTMLVideoElement, run: number): Promise<QrScannerEngine | undefined> {
-    const Engine = await loadEngine()
+    const Engine = loadedDecoder() ?? (await loadEngine())
     if (run !== this.run) return undefined
     if (this.engine) return this.engine
     // The decoder scans from the video's first play: it listens before the video gets the camera.

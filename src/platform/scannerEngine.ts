@@ -4,6 +4,9 @@
  * decoder's worker can boot (and warm up) while the camera opens, instead of after two more loads.
  */
 import QrScanner from 'qr-scanner'
+import { decoderLoaded } from './scannerEngineSlot'
+
+decoderLoaded(QrScanner)
 
 // qr-scanner imports its worker's code itself as it makes the worker; by then this has loaded it.
 void import('qr-scanner/qr-scanner-worker.min.js').catch(() => undefined)
