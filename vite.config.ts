@@ -83,39 +83,6 @@ function localIconFont(): Plugin {
 }
 
 /**
- * The goods editor's chunks (its screen and the kit components only it draws so far) ask the browser
- * to compile every function while the file streams in, in the background, when the goods list
- * fetches them ahead: the editor's first open then runs compiled code instead of compiling its
- * render path on the main thread. The entry chunk is left alone, so the first screen is unchanged.
- */
-function eagerEditorChunks(): Plugin {
-  const EDITOR = /src\/pages\/setGoods\/setGoods\.(ts|vue)$/
-  return {
-    name: 'eager-editor-chunks',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-      const closure = (roots: string[]) => {
-        const seen = new Set<string>()
-        const visit = (name: string) => {
-          if (seen.has(name) || !byName.has(name)) return
-          seen.add(name)
-          byName.get(name)!.imports.forEach(visit)
-        }
-        roots.forEach(visit)
-        return seen
-      }
-      const firstScreen = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
-      const editor = closure(chunks.filter((chunk) => chunk.moduleIds.some((id) => EDITOR.test(id))).map((chunk) => chunk.fileName))
-      for (const name of editor) {
-        if (!firstScreen.has(name)) byName.get(name)!.code = `//# allFunctionsCalledOnLoad\n${byName.get(name)!.code}`
-      }
-    },
-  }
-}
-
-/**
  * The installable app: a manifest and a service worker that keeps the app shell and every hashed
  * file, so the app opens with no connection. Service calls (/qdm/), pictures the service keeps
  * (/files/) and uploads never pass through its cache. A new build waits until the merchant takes it
@@ -171,7 +138,7 @@ const pwa = VitePWA({
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), eagerEditorChunks(), versionFile(), securityHeadersFile(), appFileList(), pwa, precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), versionFile(), securityHeadersFile(), appFileList(), pwa, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_BUILD_ID__: JSON.stringify(buildId) },
   server: {
