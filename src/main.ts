@@ -10,6 +10,7 @@ import { lockPortrait, readSystemInfo, webPlatform } from '@/platform/web'
 import { checkUpdater } from '@/platform/updater'
 import { createConnection } from '@/platform/connection'
 import { applyUpdate, registerServiceWorker } from '@/platform/serviceWorker'
+import { afterLoadWhenIdle } from '@/platform/idle'
 import { isServiceFailure } from '@/service/client'
 import { bindBackButton } from '@/ui/backButton'
 import { loadScreen } from '@/ui/screens'
@@ -58,8 +59,9 @@ async function start(): Promise<void> {
     platform.splash.close()
   }
 
-  // The offline shell, installed once the first screen is up so it never competes with it.
-  if (import.meta.env.PROD) registerServiceWorker()
+  // The offline shell, installed once the page has loaded and gone quiet, so neither it nor the
+  // filling of its cache competes with the first screen.
+  if (import.meta.env.PROD) afterLoadWhenIdle(() => registerServiceWorker())
 }
 
 void start().catch(() => {

@@ -36,11 +36,14 @@ export async function keepAppFiles(
 ): Promise<string[]> {
   const cache = await files.open(APP_FILES_CACHE)
   const kept: string[] = []
+  // One read of what the cache holds, rather than a lookup per file on every start.
+  const held = new Set((await cache.keys()).map((request) => request.url))
   async function keep(urls: string[]) {
     for (const url of urls) {
-      if (!url.startsWith(origin) || !APP_FILES.test(url) || (await cache.match(url))) continue
+      if (!url.startsWith(origin) || !APP_FILES.test(url) || held.has(url)) continue
       try {
         await cache.add(url)
+        held.add(url)
         kept.push(url)
       } catch {
         // A file that cannot be fetched now is kept the next time the app loads it.

@@ -1,0 +1,22 @@
+export interface IdleHost {
+  readonly document: Pick<Document, 'readyState'>
+  addEventListener(type: 'load', listener: () => void, options: { once: true }): void
+  requestIdleCallback?(callback: () => void, options: { timeout: number }): number
+  setTimeout(callback: () => void, ms: number): number
+}
+
+/** However busy the page stays, work put off until it is idle still runs after this long. */
+export const IDLE_TIMEOUT_MS = 2000
+
+/**
+ * Runs `work` once the page has loaded and the browser has a quiet moment, so work that the first
+ * screen does not show never shares its tasks.
+ */
+export function afterLoadWhenIdle(work: () => void, host: IdleHost = window): void {
+  const whenIdle = () => {
+    if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS })
+    else host.setTimeout(work, 0)
+  }
+  if (host.document.readyState === 'complete') whenIdle()
+  else host.addEventListener('load', whenIdle, { once: true })
+}
