@@ -1,7 +1,7 @@
 /**
  * The goods editor on a large item: from the tap on "编辑" in the goods list to every field of an
- * item with 10 pictures, 3 specification rules of 4 items (64 combinations) and a long description
- * drawn; and, in the specification editor, from the tap on "添加" that completes 4 rules of 5 items
+ * item with 10 pictures, 3 variant rules of 4 items (64 combinations) and a long description
+ * drawn; and, in the variant editor, from the tap on "添加" that completes 4 rules of 5 items
  * to all 625 combinations drawn. Each is timed inside the page, to the frame after the DOM is ready.
  */
 import type { Locator, Page } from 'playwright-core'
@@ -165,5 +165,5 @@ export async function benchGoods(sandbox: Sandbox, runs: number): Promise<GoodsB
 export function printGoods(result: GoodsBench): void {
   const { openEditor: o, skuRebuild: r } = result
   console.log('goods editor, tap to every field (%d pictures, %d combinations, %d-char description): first %d ms (chunk load), then median %d ms of %d', o.pictures, o.combinations, o.descriptionChars, o.firstMs, o.medianMs, o.runs - 1)
-  console.log('specification rebuild to %d combinations, tap to drawn: median %d ms of %d', r.combinations, r.medianMs, r.runs)
+  console.log('variant rebuild to %d combinations, tap to drawn: median %d ms of %d', r.combinations, r.medianMs, r.runs)
 }

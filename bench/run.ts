@@ -4,7 +4,7 @@
  * - start-up time from navigation to the first screen drawn, median of several runs, also with the
  *   CPU slowed 4× as on a cheap phone;
  * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts);
- * - the goods editor on a large item, and its specification rebuild to 625 combinations.
+ * - the goods editor on a large item, and its variant rebuild to 625 combinations.
  * Run with `npm run bench` (it builds first); `npm run bench -- lighthouse` (or any of PARTS) runs
  * only the parts named.
  */

@@ -43,7 +43,7 @@ async function addRuleWithItems(sku: Locator, rule: string, items: string[]): Pr
 }
 
 describe('publishing goods', () => {
-  it('creates goods with two pictures, a specification of two rules and a description, finds it, opens it as saved, and puts it off and on sale', async () => {
+  it('creates goods with two pictures, variants of two rules and a description, finds it, opens it as saved, and puts it off and on sale', async () => {
     const { page, errors } = await phonePage(session.browser, session.sandbox.url)
     const list = await openGoodsList(page)
     await screenshot(page, 'goods-list')

@@ -1,7 +1,7 @@
 import { textOf } from '@/service/sameValue'
 import type { SkuCombination, SkuRule } from './goodsRecord'
 
-/** A specification rule as the specification editor edits it. */
+/** A variant rule as the variant editor edits it. */
 export interface EditedRule {
   text: string
   /** The item name being typed for this rule. */

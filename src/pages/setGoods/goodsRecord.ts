@@ -9,7 +9,7 @@ export interface SkuRule {
 
 export interface SkuCombination {
   skuItemNames: string[]
-  /** Typed in the specification editor, or the number the service sent. */
+  /** Typed in the variant editor, or the number the service sent. */
   stockNum: string | number
 }
 

@@ -20,7 +20,7 @@ export interface SetSkuState {
   isIOS: boolean
 }
 
-/** The specification editor: rules with their items, and the stock of every combination. */
+/** The variant editor: rules with their items, and the stock of every combination. */
 export default defineScreen((ctx) => {
   const state: SetSkuState = reactive({ sku: '', sku_list: [], sku_item: [], skuRuleJson: [], skuJson: [], ...copyMetrics(ctx) })
 
