@@ -79,7 +79,7 @@ const BAD_REPLIES: [string, Answer][] = [
 
 /** A pull-down on the screen's list, as a finger would draw it. */
 async function pullDown(page: Page, route: string): Promise<boolean> {
-  const track = visibleScreen(page, route).locator('.van-pull-refresh__track').first()
+  const track = visibleScreen(page, route).locator('.pull-down__track').first()
   if ((await track.count()) === 0) return false
   await track.evaluate(async (el) => {
     const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })

@@ -10,11 +10,12 @@ import { lockPortrait, readSystemInfo, webPlatform } from '@/platform/web'
 import { checkUpdater } from '@/platform/updater'
 import { createConnection } from '@/platform/connection'
 import { applyUpdate, registerServiceWorker } from '@/platform/serviceWorker'
-import { afterLoadWhenIdle } from '@/platform/idle'
+import { afterLoadWhenIdle, nextTask } from '@/platform/idle'
+import { STORE_CACHE_KEY } from '@/app/session'
 import { isServiceFailure } from '@/service/client'
 import { bindBackButton } from '@/ui/backButton'
 import { loadScreen } from '@/ui/screens'
-import { ENTRY_ROUTE, WELCOME_ROUTE } from '@/ui/routes'
+import { ENTRY_ROUTE, findRoute, WELCOME_ROUTE } from '@/ui/routes'
 import { webFeedback } from '@/ui/webFeedback'
 
 // Failures of service calls are reported by the client itself; they never surface as errors.
@@ -22,7 +23,18 @@ window.addEventListener('unhandledrejection', (event) => {
   if (isServiceFailure(event.reason)) event.preventDefault()
 })
 
+/** A store card is kept only with a login, so the store home will be the first screen. */
+function storeCardKept(): boolean {
+  try {
+    return localStorage.getItem(STORE_CACHE_KEY) !== null
+  } catch {
+    return false
+  }
+}
+
 async function start(): Promise<void> {
+  // The store home's files load, in a task of their own, while the kept state is being restored.
+  if (storeCardKept()) setTimeout(() => void loadScreen(findRoute(ENTRY_ROUTE)!).catch(() => undefined), 0)
   const ui = webFeedback()
   const platform = webPlatform()
   const secureStorage = protectedStore(webStore(localStorage, ''), indexedDbVault())
@@ -30,7 +42,7 @@ async function start(): Promise<void> {
   const connection = createConnection(window, (...args) => fetch(...args))
 
   // 1. The app state, restored from protected storage (a store that cannot be read counts as empty).
-  const runtime = await createRuntime({ settings, secureStorage, fetch: connection.fetch, clock: realClock, ui, platform, loadScreen })
+  const runtime = await createRuntime({ settings, secureStorage, fetch: connection.fetch, clock: realClock, ui, platform, loadScreen, nextTask })
 
   // The device metrics are known before the first screen copies them.
   const refreshMetrics = async () => applySystemInfo(runtime.globalData, await readSystemInfo())
@@ -47,6 +59,7 @@ async function start(): Promise<void> {
   // Launch hook, once per process.
   lockPortrait()
   checkUpdater({ ui, buildId: __APP_BUILD_ID__, reload: () => void applyUpdate(), fetch: connection.fetch })
+  await nextTask()
 
   // 4. The entry screen; its launch decision closes the splash. Without a kept login that decision
   // would only clear the login and send the merchant to the welcome screen, so the welcome screen is

@@ -25,6 +25,8 @@ export interface RuntimeDeps {
   ui: Feedback
   platform: Platform
   loadScreen(route: RouteDef): Promise<LoadedScreen>
+  /** A pause to a later task, between drawing a relaunched screen and starting it. */
+  nextTask?(): Promise<void>
 }
 
 export interface Runtime {
@@ -95,6 +97,6 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
     }
   }
 
-  navigator = createNavigator({ load: deps.loadScreen, makeContext: context, toast: (text) => deps.ui.toast(text) })
+  navigator = createNavigator({ load: deps.loadScreen, makeContext: context, toast: (text) => deps.ui.toast(text), nextTask: deps.nextTask })
   return { appState, session, globalData, navigator, api, upload, context }
 }

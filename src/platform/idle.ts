@@ -20,3 +20,17 @@ export function afterLoadWhenIdle(work: () => void, host: IdleHost = window): vo
   if (host.document.readyState === 'complete') whenIdle()
   else host.addEventListener('load', whenIdle, { once: true })
 }
+
+interface YieldingHost {
+  scheduler?: { yield?: () => Promise<void> }
+  setTimeout(callback: () => void, ms: number): unknown
+}
+
+/**
+ * Resolves in a later task, so the browser can draw and take a tap between two pieces of work
+ * that would otherwise make one long task. Ahead of other timers where the browser can do that.
+ */
+export function nextTask(host: YieldingHost = globalThis as unknown as YieldingHost): Promise<void> {
+  if (typeof host.scheduler?.yield === 'function') return host.scheduler.yield()
+  return new Promise((resolve) => void host.setTimeout(resolve, 0))
+}

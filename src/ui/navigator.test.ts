@@ -6,7 +6,7 @@ import { defineScreen, type ScreenContext } from './screen'
 import { settle } from '@/testing/fakeClock'
 
 /** A navigator over recording screens: every hook appends "<path>:<event>" to the log. */
-function recordingNavigator() {
+function recordingNavigator(nextTask?: () => Promise<void>) {
   const log: string[] = []
   const toasts: string[] = []
   /** What each loaded screen was handed beside its query, in load order. */
@@ -33,6 +33,7 @@ function recordingNavigator() {
     }),
     makeContext: (navigator, _route, scope) => ({ nav: navigator, signal: scope.signal, onDispose: scope.onDispose }) as unknown as ScreenContext,
     toast: (text) => void toasts.push(text),
+    nextTask,
   })
   const paths = () => nav.stack.map((s) => short(s.route.path))
   const top = () => nav.top()!.model as unknown as { state: { query: Record<string, string>; note: string }; ctx: ScreenContext }
@@ -241,6 +242,22 @@ describe('navigation operations', () => {
     await settle()
     // Only the store home's effect runs again; the closed screen's has stopped.
     expect([ctx.signal.aborted, cleaned, runs]).toEqual([true, ['player'], 3])
+  })
+
+  it('with a pause to a later task, draws a relaunched screen first and starts it after the pause', async () => {
+    let resume!: () => void
+    const { nav, log, paths } = recordingNavigator(() => new Promise((done) => (resume = done)))
+    const relaunched = nav.relaunch('pages/store/store')
+    await settle()
+    // On the stack, so the frame draws it; not yet asked to load.
+    expect([paths(), log]).toEqual([['store'], []])
+    void nav.open('pages/login/login')
+    await settle()
+    expect(paths()).toEqual(['store'])
+    resume()
+    await relaunched
+    await nav.idle()
+    expect(log).toEqual(['store:load', 'store:show', 'store:hide', 'login:load', 'login:show'])
   })
 
   it('runs operations one after another in the order they were asked for', async () => {

@@ -9,6 +9,8 @@ export interface NavigatorDeps {
   load(route: RouteDef): Promise<LoadedScreen>
   makeContext(nav: ScreenNavigator, route: RouteDef, scope: ScreenScope): ScreenContext
   toast(text: string): void
+  /** A pause to a later task; without it a relaunched screen starts in the task that draws it. */
+  nextTask?(): Promise<void>
 }
 
 export const UNKNOWN_ROUTE_TOAST = '页面不存在'
@@ -174,7 +176,9 @@ export function createNavigator(deps: NavigatorDeps) {
       for (const screen of closing) unload(screen)
       stack.push(instance)
       if (instance.route.tab) tabs.set(instance.route.path, instance)
-      start(instance)
+      // Drawn in this task, asking for its data in the next: at start-up the two would make one long task.
+      if (deps.nextTask) await deps.nextTask()
+      if (instance.alive) start(instance)
     })
   }
 
