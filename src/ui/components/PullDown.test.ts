@@ -15,8 +15,8 @@ function pullable(scrollTop = 0) {
   const wrapper = mount(PullDown, { props: { frame, screen }, slots: { default: '<p>列表</p>' }, attachTo: scroller, global: { stubs: { 'van-loading': { template: '<span><slot /></span>' } } } })
   const track = wrapper.find('.pull-down__track')
   const touch = (type: string, y: number, x = 100) => {
-    const point = { identifier: 1, target: track.element, clientX: x, clientY: y }
-    track.element.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [point as Touch], changedTouches: [point as Touch], bubbles: true, cancelable: true }))
+    const point = { identifier: 1, target: track.element, clientX: x, clientY: y } as unknown as Touch
+    track.element.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [point], changedTouches: [point], bubbles: true, cancelable: true }))
   }
   async function pull(toY: number, x = 100) {
     touch('touchstart', 100)
