@@ -7,6 +7,7 @@ import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress'
+import { qrWorkerFile } from './build/qrWorker'
 import { readBuildSettings } from './src/app/settings'
 import { SECURITY_HEADERS_FILE, securityHeaders } from './src/app/securityHeaders'
 import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE } from './src/platform/appFiles'
@@ -138,7 +139,7 @@ const pwa = VitePWA({
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), versionFile(), securityHeadersFile(), appFileList(), pwa, precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), qrWorkerFile(), versionFile(), securityHeadersFile(), appFileList(), pwa, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_BUILD_ID__: JSON.stringify(buildId) },
   server: {

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { qrWorkerFile } from './build/qrWorker'
 
 // Behaviour tests of models, sandbox and build tests run in Node; browser paths live in e2e/.
 // Shared components are mounted in a file that asks for happy-dom itself.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), qrWorkerFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],

@@ -7,7 +7,9 @@ declare module '*.vue' {
   export default component
 }
 
-declare module 'qr-scanner/qr-scanner-worker.min.js' {
-  /** The decoding worker that qr-scanner makes for itself. */
-  export function createWorker(): Worker
+
+declare module 'virtual:qr-worker-url' {
+  /** The URL of qr-scanner's decoder worker, as a file of the build (build/qrWorker.ts). */
+  const url: string
+  export default url
 }

@@ -12,9 +12,10 @@ const MODULES = STAND_IN_CODE.length
 const QUIET_MODULES = 4
 /**
  * Pixels per module of each stand-in decode: the first one is small, as it also waits for the
- * worker to boot and runs cold; the later ones come near the size camera frames are decoded at.
+ * worker to boot and runs cold; the later ones come near the size a scan's first frame is decoded at,
+ * and each is short, so a frame that arrives meanwhile waits little.
  */
-const ROUNDS = [3, 10, 10]
+const ROUNDS = [3, 6, 6, 6, 6, 6, 6]
 
 /** The stand-in code drawn as a camera frame would show it: dark modules on a light ground, `scale` pixels a module. */
 function standInPicture(scale: number): HTMLCanvasElement {
@@ -34,17 +35,16 @@ function standInPicture(scale: number): HTMLCanvasElement {
 }
 
 /**
- * While the camera opens, the scanner's worker decodes the stand-in code, again as long as
+ * While the camera opens, the decoder's worker decodes the stand-in code, again as long as
  * `waiting` holds: the first decodes in a fresh worker are several times slower than later ones,
  * and would otherwise be the first camera frame's. A frame that arrives meanwhile waits for one
- * stand-in decode at most.
+ * stand-in decode at most. The browser's own detector needs no warming.
  */
-export async function warmUpDecoder(Engine: typeof QrScannerEngine, engine: QrScannerEngine, waiting: () => boolean): Promise<void> {
-  // qr-scanner keeps its worker to itself; a version that no longer has this field only loses the warm-up.
-  const worker = (engine as unknown as { _qrEnginePromise?: unknown })._qrEnginePromise
-  if (!(worker instanceof Promise)) return
+export async function warmUpDecoder(Engine: typeof QrScannerEngine, engine: ReturnType<typeof QrScannerEngine.createQrEngine>, waiting: () => boolean): Promise<void> {
+  const worker = await engine.catch(() => undefined)
+  if (typeof Worker === 'undefined' || !(worker instanceof Worker)) return
   for (const scale of ROUNDS) {
     if (!waiting()) return
-    await Engine.scanImage(standInPicture(scale), { qrEngine: worker as Promise<Worker>, returnDetailedScanResult: true }).catch(() => undefined)
+    await Engine.scanImage(standInPicture(scale), { qrEngine: worker, returnDetailedScanResult: true }).catch(() => undefined)
   }
 }

@@ -34,3 +34,11 @@ export function nextTask(host: YieldingHost = globalThis as unknown as YieldingH
   if (typeof host.scheduler?.yield === 'function') return host.scheduler.yield()
   return new Promise((resolve) => void host.setTimeout(resolve, 0))
 }
+
+/** Resolves at the browser's next quiet moment, or after IDLE_TIMEOUT_MS however busy the page stays. */
+export function idleMoment(host: Pick<IdleHost, 'requestIdleCallback' | 'setTimeout'> = globalThis as unknown as IdleHost): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS })
+    else host.setTimeout(() => resolve(), 0)
+  })
+}

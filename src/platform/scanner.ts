@@ -1,6 +1,5 @@
 import type QrScannerEngine from 'qr-scanner'
-import { warmUpDecoder } from './decoderWarmUp'
-import { loadedDecoder } from './scannerEngineSlot'
+import { qrDecoder, type QrDecoder } from './qrDecoder'
 
 /** How the camera behind a scanner is doing, as the scan screen tells the merchant. */
 export type CameraStatus = 'idle' | 'starting' | 'scanning' | 'no-camera' | 'denied' | 'insecure' | 'failed'
@@ -46,19 +45,25 @@ export function cameraStatusOf(error: unknown): CameraStatus {
   return 'failed'
 }
 
-const loadEngine = () => import('./scannerEngine').then((module) => module.default)
-
 /** The largest side a frame's scan region is decoded at: larger regions are scaled down to it. */
 const DECODE_SIDE = 400
+/**
+ * Every other frame, the first one included, is decoded at most this large: a code held up to fill
+ * the frame is read from it in a fraction of the time; a small or distant one from the next frame.
+ */
+const COARSE_SIDE = 200
+
+/** The side frame `n` of a scan is decoded at, at most. */
+const decodeSideOf = (frame: number) => (frame % 2 === 0 ? COARSE_SIDE : DECODE_SIDE)
 
 /**
  * qr-scanner's scan region, the centred square of 2/3 of the short side, scaled down to at most
- * DECODE_SIDE but never up: a small camera picture (640×480) is decoded at its own size, which
- * costs less than the upscaled copy and shows the decoder the same detail.
+ * `largest` but never up: a small camera picture (640×480) is decoded at its own size, which costs
+ * less than the upscaled copy and shows the decoder the same detail.
  */
-function scanRegionOf(video: HTMLVideoElement): QrScannerEngine.ScanRegion {
+function scanRegionOf(video: HTMLVideoElement, largest: number): QrScannerEngine.ScanRegion {
   const side = Math.round((2 / 3) * Math.min(video.videoWidth, video.videoHeight))
-  const decoded = side > 0 ? Math.min(side, DECODE_SIDE) : DECODE_SIDE
+  const decoded = side > 0 ? Math.min(side, largest) : largest
   return {
     x: Math.round((video.videoWidth - side) / 2),
     y: Math.round((video.videoHeight - side) / 2),
@@ -74,13 +79,30 @@ function stopTracks(stream: MediaStream | MediaProvider | null | undefined): voi
   for (const track of stream.getTracks()) track.stop()
 }
 
-/** The web scanner: the rear camera where there is one, decoded by qr-scanner in a worker. */
+/** At most this many camera frames a second are decoded; a phone's camera gives 30. */
+const SCANS_PER_SECOND = 15
+
+/** Resolves once the video shows a new frame (or the screen draws the next one, in browsers that cannot tell). */
+function nextFrame(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    const withFrames = video as HTMLVideoElement & { requestVideoFrameCallback?(callback: () => void): number }
+    if (typeof withFrames.requestVideoFrameCallback === 'function') withFrames.requestVideoFrameCallback(() => resolve())
+    else requestAnimationFrame(() => resolve())
+  })
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The web scanner: the rear camera where there is one, its frames decoded by qr-scanner in the
+ * page's one decoder (platform/qrDecoder.ts), from the frame the camera shows as it starts playing.
+ */
 class CameraBarcode implements Barcode {
   private video: HTMLVideoElement | undefined
-  private engine: QrScannerEngine | undefined
   private stream: MediaStream | undefined
+  private readonly canvas = document.createElement('canvas')
   private wanted = false
-  /** Counts starts and stops, so a camera that answers after a later stop is let go at once. */
+  /** Counts starts and stops: a camera or a frame that answers after a later one is let go. */
   private run = 0
   private readonly onVisibility = () => {
     if (!this.wanted) return
@@ -93,7 +115,10 @@ class CameraBarcode implements Barcode {
     }
   }
 
-  constructor(private readonly options: BarcodeOptions) {}
+  constructor(private readonly options: BarcodeOptions) {
+    // Made with the scan tab, so the decoder is warm by the time the camera has opened.
+    qrDecoder().catch(() => undefined)
+  }
 
   attach(surface: unknown): void {
     this.video = surface as HTMLVideoElement
@@ -114,28 +139,25 @@ class CameraBarcode implements Barcode {
     this.options.onstatus('idle')
   }
 
+  /** The decoder is the page's and stays warm for the next scan tab; only the camera goes. */
   destroy(): void {
     this.stop()
-    this.engine?.destroy()
-    this.engine = undefined
   }
 
-  /**
-   * Ends every track of the camera: of the stream opened here and of whatever stream the video
-   * holds, since the decoder opens a stream of its own when the page shows again after a lock.
-   */
+  /** Ends every track of the camera: of the stream opened here and of whatever stream the video holds. */
   private release(): void {
-    this.engine?.stop()
     stopTracks(this.stream)
     this.stream = undefined
     if (!this.video) return
+    this.video.pause()
     stopTracks(this.video.srcObject)
     this.video.srcObject = null
   }
 
   setFlash(on: boolean): void {
-    if (on) void this.engine?.turnFlashOn().catch(() => undefined)
-    else void this.engine?.turnFlashOff().catch(() => undefined)
+    const track = this.stream?.getVideoTracks()[0]
+    // A camera without a torch refuses the constraint; the flash button then simply does nothing.
+    void track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => undefined)
   }
 
   private async begin(): Promise<void> {
@@ -149,9 +171,9 @@ class CameraBarcode implements Barcode {
         if (!window.isSecureContext) return this.options.onstatus('insecure')
         if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('no camera', 'NotFoundError')
       }
-      // The decoder and its worker start while the camera opens, so the first frame meets a decoder ready for it.
-      const engine = this.prepareEngine(video, run)
-      engine.catch(() => undefined)
+      // The decoder starts (and warms up) while the camera opens, so the first frame meets it ready.
+      const decoder = qrDecoder()
+      decoder.catch(() => undefined)
       if (!stream) {
         // The rear camera is preferred, not demanded: a phone or laptop with one camera still scans.
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
@@ -159,34 +181,40 @@ class CameraBarcode implements Barcode {
         // Kept at once, so a stop while the decoder loads ends it.
         this.stream = stream
       }
-      const ready = await engine
-      if (!ready || run !== this.run) return
+      const ready = await decoder
+      if (run !== this.run) return
+      video.muted = true
+      video.playsInline = true
       if (video.srcObject !== stream) video.srcObject = stream
-      await ready.start()
+      // A camera facing the merchant is shown as a mirror, as phones do.
+      video.style.transform = stream.getVideoTracks()[0]?.getSettings().facingMode === 'user' ? 'scaleX(-1)' : ''
+      await video.play()
       if (run !== this.run) return
       if (this.options.flash) this.setFlash(true)
       this.options.onstatus('scanning')
+      void this.scanFrames(run, video, ready)
     } catch (error) {
       if (run === this.run) this.options.onstatus(cameraStatusOf(error))
     }
   }
 
-  /** The decoder, made once; undefined when a later start or stop has taken over meanwhile. */
-  private async prepareEngine(video: HTMLVideoElement, run: number): Promise<QrScannerEngine | undefined> {
-    const Engine = loadedDecoder() ?? (await loadEngine())
-    if (run !== this.run) return undefined
-    if (this.engine) return this.engine
-    // The decoder scans from the video's first play: it listens before the video gets the camera.
-    const engine = new Engine(video, (result) => this.decoded(result.data), {
-      returnDetailedScanResult: true,
-      preferredCamera: 'environment',
-      maxScansPerSecond: 15,
-      onDecodeError: () => undefined,
-      calculateScanRegion: scanRegionOf,
-    })
-    this.engine = engine
-    void warmUpDecoder(Engine, engine, () => this.engine === engine && video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA)
-    return engine
+  /** Decodes the frame shown now, then each new one, until a later start or a stop. */
+  private async scanFrames(run: number, video: HTMLVideoElement, decoder: QrDecoder): Promise<void> {
+    decoder.scanning(true)
+    try {
+      for (let frame = 0; run === this.run; frame++) {
+        const startedAt = performance.now()
+        const text = await decoder.decode(video, scanRegionOf(video, decodeSideOf(frame)), this.canvas)
+        if (run !== this.run) return
+        if (text !== undefined) this.decoded(text)
+        const rest = startedAt + 1000 / SCANS_PER_SECOND - performance.now()
+        if (rest > 0) await pause(rest)
+        if (run !== this.run) return
+        await nextFrame(video)
+      }
+    } finally {
+      decoder.scanning(false)
+    }
   }
 
   private decoded(text: string): void {
@@ -198,12 +226,7 @@ export function webScanner(): Scanner {
   return {
     create: (options) => new CameraBarcode(options),
     async decodePicture(picture) {
-      const Engine = await loadEngine()
-      try {
-        return (await Engine.scanImage(picture, { returnDetailedScanResult: true, alsoTryWithoutScanRegion: true })).data
-      } catch {
-        return undefined
-      }
+      return (await qrDecoder()).decodeFile(picture)
     },
     fullScreen() {
       const root = document.documentElement

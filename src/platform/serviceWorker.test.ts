@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyUpdate, keepAppFiles, type WorkerHost } from './serviceWorker'
+import { settle } from '@/testing/fakeClock'
 
 /** A worker of a new build, in the state the browser has it. */
 function fakeWorker(state: ServiceWorkerState) {
@@ -105,5 +106,20 @@ describe('filling the offline cache', () => {
     const kept = await keepAppFiles(ORIGIN, files, () => [`${ORIGIN}/assets/a-1.js`, `${ORIGIN}/assets/b-2.js`], () => Promise.reject(new TypeError('offline')))
     expect(kept).toEqual([`${ORIGIN}/assets/b-2.js`])
     expect([...urls].sort()).toEqual([`${ORIGIN}/assets/b-2.js`, `${ORIGIN}/assets/store-OLD.js`])
+  })
+
+  it('adds each file in a quiet moment of its own, and none while the page stays busy', async () => {
+    const { files, urls } = fakeCache([])
+    const moments: (() => void)[] = []
+    const quietMoment = () => new Promise<void>((resolve) => moments.push(resolve))
+    const filling = keepAppFiles(ORIGIN, files, () => [`${ORIGIN}/assets/a-1.js`, `${ORIGIN}/assets/b-2.js`], async () => [], quietMoment)
+    const added: number[] = []
+    for (let i = 0; i < 2; i++) {
+      await settle()
+      added.push(urls.size)
+      moments.shift()!()
+    }
+    expect(await filling).toEqual([`${ORIGIN}/assets/a-1.js`, `${ORIGIN}/assets/b-2.js`])
+    expect(added).toEqual([0, 1])
   })
 })

@@ -4,6 +4,7 @@
  * so the running app never finds its lazily loaded screens swapped under it.
  */
 import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE } from './appFiles'
+import { idleMoment } from './idle'
 
 export interface WorkerHost {
   readonly serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'getRegistration' | 'addEventListener'>
@@ -23,8 +24,8 @@ export function registerServiceWorker(host: WorkerHost = navigator): void {
 }
 
 /**
- * Fills the worker's cache with the app's files, one at a time so the merchant's own requests never
- * queue behind them: first those this page loaded before the worker ran (out of the browser's
+ * Fills the worker's cache with the app's files, one at a time and each in a quiet moment of the
+ * page, so neither the merchant's own requests nor what they are doing (a scan, say) wait for them: first those this page loaded before the worker ran (out of the browser's
  * cache), then every other file of the build listed in app-files.json, and drops earlier builds'
  * files. The next start then finds every screen with no connection. Returns the files it added.
  */
@@ -33,6 +34,7 @@ export async function keepAppFiles(
   files: Pick<CacheStorage, 'open'> = caches,
   loaded = () => performance.getEntriesByType('resource').map((entry) => entry.name),
   fetchList: () => Promise<string[]> = async () => (await fetch(`/${APP_FILE_LIST}`, { cache: 'no-store' })).json(),
+  quietMoment: () => Promise<void> = idleMoment,
 ): Promise<string[]> {
   const cache = await files.open(APP_FILES_CACHE)
   const kept: string[] = []
@@ -41,6 +43,7 @@ export async function keepAppFiles(
   async function keep(urls: string[]) {
     for (const url of urls) {
       if (!url.startsWith(origin) || !APP_FILES.test(url) || held.has(url)) continue
+      await quietMoment()
       try {
         await cache.add(url)
         held.add(url)

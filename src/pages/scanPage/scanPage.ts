@@ -40,6 +40,8 @@ export default defineScreen((ctx) => {
   /** Opens the order of a code; it is asked for at once, while its screen opens, which takes the call over. */
   function openOrder(code: string) {
     const lookup = new OrderLookup(code, ctx.apiFor)
+    // The camera goes once the call is on its way.
+    state.barcode?.stop()
     // Once the order screen has closed, or when it did not open, a call still on its way ends.
     void ctx.nav.open(ORDER_DETAIL_ROUTE, { code }, lookup).finally(() => lookup.cancel())
   }
@@ -49,8 +51,7 @@ export default defineScreen((ctx) => {
     if (content === lastCode && ctx.clock.now() - startedAt < SAME_CODE_PAUSE_MS) return
     marked = true
     lastCode = content
-    state.barcode?.stop()
-    void openOrder(content)
+    openOrder(content)
   }
 
   function start() {
@@ -91,7 +92,6 @@ export default defineScreen((ctx) => {
         if (content === undefined) return ctx.ui.toast('未识别到二维码，请换一张图片')
         if (marked) return
         marked = true
-        state.barcode?.stop()
         openOrder(content)
       } finally {
         state.decoding = false
