@@ -25,7 +25,7 @@ export interface RuntimeDeps {
   ui: Feedback
   platform: Platform
   loadScreen(route: RouteDef): Promise<LoadedScreen>
-  /** A pause to a later task, between drawing a relaunched screen and starting it. */
+  /** A pause to a later task, between drawing the first screen and starting it. */
   nextTask?(): Promise<void>
 }
 

@@ -244,9 +244,10 @@ describe('navigation operations', () => {
     expect([ctx.signal.aborted, cleaned, runs]).toEqual([true, ['player'], 3])
   })
 
-  it('with a pause to a later task, draws a relaunched screen first and starts it after the pause', async () => {
+  it('with a pause to a later task, draws the first screen first and starts it after the pause; a later relaunch starts at once', async () => {
     let resume!: () => void
-    const { nav, log, paths } = recordingNavigator(() => new Promise((done) => (resume = done)))
+    let pauses = 0
+    const { nav, log, paths } = recordingNavigator(() => new Promise((done) => ((resume = done), pauses++)))
     const relaunched = nav.relaunch('pages/store/store')
     await settle()
     // On the stack, so the frame draws it; not yet asked to load.
@@ -258,6 +259,8 @@ describe('navigation operations', () => {
     await relaunched
     await nav.idle()
     expect(log).toEqual(['store:load', 'store:show', 'store:hide', 'login:load', 'login:show'])
+    await nav.relaunch('pages/accountLogin/accountLogin')
+    expect([paths(), log.slice(-1), pauses]).toEqual([['accountLogin'], ['accountLogin:show'], 1])
   })
 
   it('runs operations one after another in the order they were asked for', async () => {

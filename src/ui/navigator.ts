@@ -9,7 +9,7 @@ export interface NavigatorDeps {
   load(route: RouteDef): Promise<LoadedScreen>
   makeContext(nav: ScreenNavigator, route: RouteDef, scope: ScreenScope): ScreenContext
   toast(text: string): void
-  /** A pause to a later task; without it a relaunched screen starts in the task that draws it. */
+  /** A pause to a later task; without it the first screen starts in the task that draws it. */
   nextTask?(): Promise<void>
 }
 
@@ -176,8 +176,10 @@ export function createNavigator(deps: NavigatorDeps) {
       for (const screen of closing) unload(screen)
       stack.push(instance)
       if (instance.route.tab) tabs.set(instance.route.path, instance)
-      // Drawn in this task, asking for its data in the next: at start-up the two would make one long task.
-      if (deps.nextTask) await deps.nextTask()
+      // The first screen of all is drawn in this task and asks for its data in the next: at start-up
+      // the two would make one long task. (Later ones start at once, so what they fill in as they
+      // load is there in their first frame.)
+      if (deps.nextTask && closing.length === 0) await deps.nextTask()
       if (instance.alive) start(instance)
     })
   }
