@@ -66,13 +66,8 @@ export async function postWithTimeout(config: Pick<ClientConfig, 'fetch' | 'time
   cancel?.addEventListener('abort', onCancel)
   try {
     const response = await config.fetch(url, { ...init, method: 'POST', signal: controller.signal })
-    const text = await response.text()
-    let body: unknown
-    try {
-      body = JSON.parse(text)
-    } catch {
-      body = undefined
-    }
+    // Parsed as it is read, without a copy of the text; a body that is not JSON reads as none.
+    const body: unknown = await response.json().catch(() => undefined)
     return { status: response.status, body }
   } catch {
     return undefined
