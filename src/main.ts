@@ -11,11 +11,12 @@ import { checkUpdater } from '@/platform/updater'
 import { createConnection } from '@/platform/connection'
 import { applyUpdate, registerServiceWorker } from '@/platform/serviceWorker'
 import { afterLoadWhenIdle, nextTask } from '@/platform/idle'
-import { STORE_CACHE_KEY } from '@/app/session'
+import { storeCardKept } from '@/app/session'
 import { isServiceFailure } from '@/service/client'
 import { bindBackButton } from '@/ui/backButton'
 import { loadScreen } from '@/ui/screens'
-import { ENTRY_ROUTE, findRoute, WELCOME_ROUTE } from '@/ui/routes'
+import { ENTRY_ROUTE, findRoute } from '@/ui/routes'
+import { startAtWelcome } from '@/ui/welcome'
 import { webFeedback } from '@/ui/webFeedback'
 
 // Failures of service calls are reported by the client itself; they never surface as errors.
@@ -23,18 +24,9 @@ window.addEventListener('unhandledrejection', (event) => {
   if (isServiceFailure(event.reason)) event.preventDefault()
 })
 
-/** A store card is kept only with a login, so the store home will be the first screen. */
-function storeCardKept(): boolean {
-  try {
-    return localStorage.getItem(STORE_CACHE_KEY) !== null
-  } catch {
-    return false
-  }
-}
-
 async function start(): Promise<void> {
   // The store home's files load, in a task of their own, while the kept state is being restored.
-  if (storeCardKept()) setTimeout(() => void loadScreen(findRoute(ENTRY_ROUTE)!).catch(() => undefined), 0)
+  if (storeCardKept(localStorage)) setTimeout(() => void loadScreen(findRoute(ENTRY_ROUTE)!).catch(() => undefined), 0)
   const ui = webFeedback()
   const platform = webPlatform()
   const secureStorage = protectedStore(webStore(localStorage, ''), indexedDbVault())
@@ -67,9 +59,7 @@ async function start(): Promise<void> {
   if (signedIn(runtime.appState.values)) {
     await runtime.navigator.relaunch(ENTRY_ROUTE)
   } else {
-    await runtime.appState.clearLogin()
-    await runtime.navigator.relaunch(WELCOME_ROUTE)
-    platform.splash.close()
+    await startAtWelcome(runtime.appState, runtime.navigator, platform.splash)
   }
 
   // The offline shell, installed once the page has loaded and gone quiet, so neither it nor the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { noReply, ok, testApp, withCode } from '@/testing/testApp'
-import { STORE_CACHE_KEY } from './session'
+import { STORE_CACHE_KEY, storeCardKept } from './session'
 import { LOGIN_NOT_KEPT } from '@/pages/accountLogin/loginResult'
 import { RESEND_TIPS } from '@/pages/testCode/testCode'
 
@@ -105,5 +105,16 @@ describe('a reply that arrives after its screen closed', () => {
     await t.nav.back()
     await pending
     expect([t.toasts, entry.state.code]).toEqual([[], 'C1'])
+  })
+})
+
+describe('the early hint of a kept login', () => {
+  const storage = (getItem: (key: string) => string | null) => ({ getItem })
+  it.each([
+    ['a kept store card', storage((key) => (key === STORE_CACHE_KEY ? '{"id":31}' : null)), true],
+    ['no store card', storage(() => null), false],
+    ['storage that cannot be read', storage(() => { throw new DOMException('denied', 'SecurityError') }), false],
+  ])('with %s says %s', (_, device, kept) => {
+    expect(storeCardKept(device)).toBe(kept)
   })
 })

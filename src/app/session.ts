@@ -7,6 +7,18 @@ import { isBlank } from '@/service/sameValue'
 export const STORE_CACHE_KEY = 'chengji.shopsInfo'
 
 /**
+ * Whether the device keeps a store card, at once and without the protected storage: the card is
+ * kept only with a login, so it tells the start early that the store home will be the first screen.
+ */
+export function storeCardKept(storage: Pick<Storage, 'getItem'>): boolean {
+  try {
+    return storage.getItem(STORE_CACHE_KEY) !== null
+  } catch {
+    return false
+  }
+}
+
+/**
  * What screens read of the current store without asking the service: its card. Nothing personal
  * (applicant name, mobile, licence or identity pictures) is kept on the device in clear.
  */

@@ -8,17 +8,20 @@ export interface IdleHost {
 /** However busy the page stays, work put off until it is idle still runs after this long. */
 export const IDLE_TIMEOUT_MS = 2000
 
+/** Runs `work` in the browser's next quiet moment, or after `timeoutMs` however busy the page stays. */
+export function whenIdle(work: () => void, timeoutMs = IDLE_TIMEOUT_MS, host: Pick<IdleHost, 'requestIdleCallback' | 'setTimeout'> = globalThis as unknown as IdleHost): void {
+  if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(work, { timeout: timeoutMs })
+  else host.setTimeout(work, 0)
+}
+
 /**
  * Runs `work` once the page has loaded and the browser has a quiet moment, so work that the first
  * screen does not show never shares its tasks.
  */
 export function afterLoadWhenIdle(work: () => void, host: IdleHost = window): void {
-  const whenIdle = () => {
-    if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS })
-    else host.setTimeout(work, 0)
-  }
-  if (host.document.readyState === 'complete') whenIdle()
-  else host.addEventListener('load', whenIdle, { once: true })
+  const idle = () => whenIdle(work, IDLE_TIMEOUT_MS, host)
+  if (host.document.readyState === 'complete') idle()
+  else host.addEventListener('load', idle, { once: true })
 }
 
 interface YieldingHost {
@@ -37,8 +40,5 @@ export function nextTask(host: YieldingHost = globalThis as unknown as YieldingH
 
 /** Resolves at the browser's next quiet moment, or after IDLE_TIMEOUT_MS however busy the page stays. */
 export function idleMoment(host: Pick<IdleHost, 'requestIdleCallback' | 'setTimeout'> = globalThis as unknown as IdleHost): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS })
-    else host.setTimeout(() => resolve(), 0)
-  })
+  return new Promise((resolve) => whenIdle(() => resolve(), IDLE_TIMEOUT_MS, host))
 }

@@ -5,6 +5,7 @@ import { createPager, pagedFields } from '@/ui/paging'
 import type { Id, LoadStatus, PageResult, StoreListRow } from '@/service/records'
 import { findRoute } from '@/ui/routes'
 import { loadScreen } from '@/ui/screens'
+import { whenIdle } from '@/platform/idle'
 import { loadTree, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 
 /** A row of the goods lists. */
@@ -32,6 +33,8 @@ export const isOnSale = (flag: unknown) => String(flag) === '1'
 
 /** The goods editor, which the goods lists open. */
 export const EDITOR_ROUTE = 'pages/setGoods/setGoods'
+/** However busy the list keeps the page, the editor's files are asked for within this long. */
+const EDITOR_AHEAD_WITHIN_MS = 300
 
 /**
  * Loads the goods editor's screen (its model, its view and what they import) once the page is
@@ -42,9 +45,7 @@ export const EDITOR_ROUTE = 'pages/setGoods/setGoods'
 export const editorAhead = {
   fetch(): void {
     const editor = findRoute(EDITOR_ROUTE)!
-    const load = () => void loadScreen(editor).catch(() => undefined)
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 300 })
-    else setTimeout(load, 0)
+    whenIdle(() => void loadScreen(editor).catch(() => undefined), EDITOR_AHEAD_WITHIN_MS)
   },
 }
 

@@ -4,6 +4,7 @@ import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
 import { isBlank, sameValue } from '@/service/sameValue'
 import { signedIn } from '@/app/state'
+import { startAtWelcome } from '@/ui/welcome'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
 export const WALLET_ROUTE = 'pages/wallet/wallet'
@@ -58,12 +59,7 @@ export default defineScreen((ctx) => {
   }
 
   async function launchDecision() {
-    if (!signedIn(ctx.app.state.values)) {
-      await ctx.app.state.clearLogin()
-      await ctx.nav.relaunch('pages/login/login')
-      ctx.platform.splash.close()
-      return
-    }
+    if (!signedIn(ctx.app.state.values)) return startAtWelcome(ctx.app.state, ctx.nav, ctx.platform.splash)
     const pending = ctx.api.mine<ShopsUser>()
     ctx.platform.splash.close()
     const user = (await pending).data ?? {}

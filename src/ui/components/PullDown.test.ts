@@ -1,18 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PullDown from './PullDown.vue'
 import { easedPull, pullStatus, PULL_HEAD_HEIGHT } from './pullDown'
+import { SCREEN_SCROLLER } from './screenFrame'
 
 function pullable(scrollTop = 0) {
   const frame = reactive({ refreshing: false })
   const screen = { state: {}, onPullDown: vi.fn(async () => undefined) }
   const scroller = document.createElement('div')
-  scroller.className = 'screen__scroller'
   Object.defineProperty(scroller, 'scrollTop', { value: scrollTop })
   document.body.appendChild(scroller)
-  const wrapper = mount(PullDown, { props: { frame, screen }, slots: { default: '<p>列表</p>' }, attachTo: scroller, global: { stubs: { 'van-loading': { template: '<span><slot /></span>' } } } })
+  const wrapper = mount(PullDown, {
+    props: { frame, screen },
+    slots: { default: '<p>列表</p>' },
+    attachTo: scroller,
+    global: { provide: { [SCREEN_SCROLLER as symbol]: ref(scroller) }, stubs: { 'van-loading': { template: '<span><slot /></span>' } } },
+  })
   const track = wrapper.find('.pull-down__track')
   const touch = (type: string, y: number, x = 100) => {
     const point = { identifier: 1, target: track.element, clientX: x, clientY: y } as unknown as Touch
