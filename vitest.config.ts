@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { qrWorkerFile } from './build/qrWorker'
+import { qrWorkerFile } from './build/qrWorker.ts'
 
 // Behaviour tests of models, sandbox and build tests run in Node; browser paths live in e2e/.
 // Shared components are mounted in a file that asks for happy-dom itself.

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/server'
 import { readSettings } from '../sandbox/settings'
+import { BLOCKED_HANDLER_LINE, reportBlockedHandlersInPage } from './policyReports'
 
 export const DEMO = { mobile: '13800138000', password: 'chengji2026', storeTitle: '橙集·老街烧烤（总店）' }
 export const SCREENSHOTS = resolve('test-results/screens')
@@ -64,7 +65,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   })
 }
 
-/** A phone-sized touch page, with every page error and failed console message collected. */
+/** A phone-sized touch page, with every page error, failed console message and handler blocked in the page collected. */
 export async function phonePage(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     ...options,
@@ -75,11 +76,15 @@ export async function phonePage(browser: Browser, baseURL: string, options: Brow
     hasTouch: true,
     locale: 'zh-CN',
   })
+  await context.addInitScript(reportBlockedHandlersInPage)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(String(error)))
   page.on('console', (message) => {
-    if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(message.text())
+    if (message.type() !== 'error') return
+    const text = message.text()
+    // A blocked handler is told apart from a sanitiser's inert parse by the page's own report (policyReports.ts).
+    if (!/Failed to load resource/.test(text) && !BLOCKED_HANDLER_LINE.test(text)) errors.push(text)
   })
   return { context, page, errors }
 }

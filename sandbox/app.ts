@@ -24,6 +24,11 @@ export function cacheControlFor(appDir: string, filePath: string): string | unde
   return undefined
 }
 
+/** The file served is a precompressed twin, or the original of one: its encoding followed Accept-Encoding. */
+function hasCompressedTwin(filePath: string): boolean {
+  return /\.(br|gz)$/.test(filePath) || existsSync(`${filePath}.br`) || existsSync(`${filePath}.gz`)
+}
+
 /**
  * Serves the built app at `/`; without a build, `/` tells how to make one. The build writes a
  * brotli and a gzip copy beside each text file, picked here by the browser's Accept-Encoding.
@@ -34,12 +39,14 @@ export function serveApp(app: FastifyInstance, appDir: string): void {
     prefix: '/',
     index: false,
     preCompressed: true,
-    suppressWarning: true,
-    setHeaders(reply, filePath) {
+    // setHeaders names the cache rule of each file.
+    cacheControl: false,
+    setHeaders(response, filePath) {
       const cache = cacheControlFor(appDir, filePath)
-      if (cache) reply.header('Cache-Control', cache)
-      reply.header('X-Content-Type-Options', 'nosniff')
-      if (/\.html(\.(br|gz))?$/.test(filePath)) reply.headers(pageHeaders(appDir))
+      if (cache) response.setHeader('Cache-Control', cache)
+      response.setHeader('X-Content-Type-Options', 'nosniff')
+      if (hasCompressedTwin(filePath)) response.setHeader('Vary', 'Accept-Encoding')
+      if (/\.html(\.(br|gz))?$/.test(filePath)) for (const [name, value] of Object.entries(pageHeaders(appDir))) response.setHeader(name, value)
     },
   })
   app.get('/', (_request, reply) => {

@@ -123,11 +123,11 @@ export function serveFiles(app: FastifyInstance, root: string): void {
     index: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders(reply) {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Cache-Control', IMMUTABLE)
+    setHeaders(response) {
+      response.setHeader('X-Content-Type-Options', 'nosniff')
+      response.setHeader('Cache-Control', IMMUTABLE)
       // A picture opened on its own runs nothing, even a seed SVG.
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      response.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     },
   })
 }

@@ -88,8 +88,8 @@ export function registerObjectStore(app: FastifyInstance, db: Database, settings
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders(reply) {
-      reply.header('X-Content-Type-Options', 'nosniff')
+    setHeaders(response) {
+      response.setHeader('X-Content-Type-Options', 'nosniff')
     },
   })
 }

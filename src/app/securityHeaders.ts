@@ -1,5 +1,5 @@
 import type { BuildSettings } from './settings'
-import { GEOCODER_ORIGINS } from '../platform/geocoder'
+import { GEOCODER_ORIGINS } from '../platform/geocoder.ts'
 
 /** The file beside the built app that holds the headers its host must send with `index.html`. */
 export const SECURITY_HEADERS_FILE = 'security-headers.json'
