@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { noReply, ok, testApp, withCode } from '@/testing/testApp'
+import { ok, testApp, withCode, type Reply } from '@/testing/testApp'
 import { STORE_CACHE_KEY, storeCardKept } from './session'
 import { LOGIN_NOT_KEPT } from '@/pages/accountLogin/loginResult'
 import { RESEND_TIPS } from '@/pages/testCode/testCode'
@@ -95,16 +95,19 @@ describe('a reply that arrives after its screen closed', () => {
     expect([t.toasts, t.clock.pending(), code.state.tips]).toEqual([[], 0, RESEND_TIPS])
   })
 
-  it('a pending call of a closed screen is dropped without a word', async () => {
-    const t = await testApp({ appState: { hasLogin: true, token: 'tok', shopsInfoId: 5 }, replies: { orderUse: noReply() } })
+  it('a verification left while under way still reaches its end, and the app says how it went', async () => {
+    let answer!: (reply: Reply) => void
+    const t = await testApp({ appState: { hasLogin: true, token: 'tok', shopsInfoId: 5 }, replies: { orderUse: () => new Promise<Reply>((resolve) => (answer = resolve)) } })
     await t.nav.relaunch('pages/login/login')
     const entry = await t.open('pages/testing/testing')
     entry.state.code = 'C1'
     const pending = entry.handleSubmit()
     await t.flush()
     await t.nav.back()
+    answer(ok(null, '核销成功'))
     await pending
-    expect([t.toasts, entry.state.code]).toEqual([[], 'C1'])
+    await t.flush()
+    expect([t.count('orderUse'), t.toasts, t.paths()]).toEqual([1, ['核销成功'], ['pages/login/login']])
   })
 })
 

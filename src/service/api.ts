@@ -65,6 +65,40 @@ export const catalogue = {
 
 export type OperationName = keyof typeof catalogue
 
+/**
+ * The operations that change something at the service; every other one only reads. A read ends
+ * with the screen that asked. A write runs to its end, and when its screen has closed before the
+ * reply the app reports the outcome itself (`reported`), or says nothing of a write the merchant
+ * did not ask for in so many words (`quiet`: a message marked read on opening it, a code sent by SMS).
+ */
+export const WRITES: Readonly<Partial<Record<OperationName, 'reported' | 'quiet'>>> = {
+  smsCode: 'quiet',
+  registerByValid: 'reported',
+  registerByShops: 'reported',
+  resetPwd: 'reported',
+  updatePwd: 'reported',
+  shopAble: 'reported',
+  shopSave: 'reported',
+  updateMy: 'reported',
+  cateSave: 'reported',
+  cateRemove: 'reported',
+  goodsSave: 'reported',
+  goodsRemove: 'reported',
+  goodsAble: 'reported',
+  employSave: 'reported',
+  employRemove: 'reported',
+  submitOpinion: 'reported',
+  shopsGoodsAble: 'reported',
+  commentReply: 'reported',
+  orderUse: 'reported',
+  refuse: 'reported',
+  bondZfb: 'reported',
+  updateBank: 'reported',
+  withdrawalSave: 'reported',
+  messageRead: 'quiet',
+  messageRemove: 'reported',
+}
+
 /** Field values travel as text; numbers and booleans are turned into text when the body is encoded. */
 export type Fields = Record<string, string | number | boolean | null | undefined>
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from './api'
-import { isServiceFailure } from './client'
+import { createServiceClient, isServiceFailure, WRITE_UNKNOWN_TEXT } from './client'
 import { fail, networkDown, noReply, ok, rawReply, testApp, withCode } from '@/testing/testApp'
 
 async function settled<T>(promise: Promise<T>) {
@@ -111,5 +111,60 @@ describe('the envelope rules', () => {
     const result = await pending
     expect(isServiceFailure(result.error) && result.error.kind).toBe('transport')
     expect(t.toasts).toEqual([])
+  })
+})
+
+describe('a screen that closes while its call is under way', () => {
+  /** Sends the operation for a screen, closes the screen before the reply, then lets the reply come. */
+  async function closeBeforeReply(operation: 'withdrawalSave' | 'messageRead' | 'incomeState', reply: { code: number; msg: string } | 'no reply') {
+    const toasts: string[] = []
+    let answer!: () => void
+    let sent = 0
+    const client = createServiceClient({
+      baseUrl: 'https://service.test',
+      token: () => 'tok',
+      fetch: (async (_url: string, init: RequestInit) => {
+        sent++
+        await new Promise<void>((resolve) => (answer = resolve))
+        if (reply === 'no reply' || init.signal?.aborted) throw new TypeError('Failed to fetch')
+        return new Response(JSON.stringify({ ...reply, data: null }), { status: 200 })
+      }) as typeof fetch,
+      timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+      toast: (text) => void toasts.push(text),
+      modal: () => undefined,
+      relaunchAtLogin: () => undefined,
+    })
+    const screen = new AbortController()
+    const call = settled(client.apiFor(screen.signal)[operation]({ amount: '10' }))
+    await Promise.resolve()
+    screen.abort()
+    answer()
+    const result = await call
+    return { toasts, sent, outcome: 'error' in result ? isServiceFailure(result.error) && result.error.kind : 'done' }
+  }
+
+  it.each([
+    ['a withdrawal that goes through is reported by the app', 'withdrawalSave', { code: 200, msg: '提现申请已提交' }, ['提现申请已提交'], 'done'],
+    ['a withdrawal answered without a message is reported as done', 'withdrawalSave', { code: 200, msg: '' }, ['操作成功'], 'done'],
+    ['a refused withdrawal shows the refusal once', 'withdrawalSave', { code: 500, msg: '可提现余额不足' }, ['可提现余额不足'], 'envelope'],
+    ['a withdrawal that gets no reply says it may not have gone through', 'withdrawalSave', 'no reply', [WRITE_UNKNOWN_TEXT], 'transport'],
+    ['a message marked read on opening it says nothing', 'messageRead', { code: 200, msg: '操作成功' }, [], 'done'],
+    ['a read ends with its screen, unreported, whatever its reply', 'incomeState', { code: 500, msg: '无权查看' }, [], 'cancelled'],
+  ] as const)('%s', async (_case, operation, reply, toasts, outcome) => {
+    expect(await closeBeforeReply(operation, reply)).toEqual({ toasts, sent: 1, outcome })
+  })
+
+  it('a write asked for after its screen closed is not sent', async () => {
+    const toasts: string[] = []
+    let sent = 0
+    const fetchCounted = (async () => {
+      sent++
+      return new Response(JSON.stringify({ code: 200, msg: '操作成功', data: null }))
+    }) as typeof fetch
+    const client = createServiceClient({ baseUrl: '', token: () => '', fetch: fetchCounted, timers: { setTimeout: () => 0, clearTimeout: () => undefined }, toast: (text) => void toasts.push(text), modal: () => undefined, relaunchAtLogin: () => undefined })
+    const closed = new AbortController()
+    closed.abort()
+    const result = await settled(client.apiFor(closed.signal).withdrawalSave({}))
+    expect([isServiceFailure(result.error) && result.error.kind, sent, toasts]).toEqual(['cancelled', 0, []])
   })
 })

@@ -1,7 +1,11 @@
-import { catalogue, type Fields, type OperationName, type ResponseEnvelope, type ServiceApi } from './api'
+import { catalogue, WRITES, type Fields, type OperationName, type ResponseEnvelope, type ServiceApi } from './api'
 import { sameValue } from './sameValue'
 
 export const SERVICE_TIMEOUT_MS = 80000
+/** Said of a write whose screen closed before the reply, when the service's own message is empty. */
+export const WRITE_DONE_TEXT = '操作成功'
+/** Said of a write whose screen closed and whose reply never came: it may or may not have gone through. */
+export const WRITE_UNKNOWN_TEXT = '网络不可用，请检查网络设置'
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 
 /**
@@ -80,8 +84,27 @@ export async function postWithTimeout(config: Pick<ClientConfig, 'fetch' | 'time
 export function createServiceClient(config: ClientConfig) {
   const timeoutMs = config.timeoutMs ?? SERVICE_TIMEOUT_MS
 
+  /**
+   * A read asked by a screen ends when `cancel` (the screen's signal) aborts. A write is sent
+   * only while its screen is open, and then runs to its end whatever happens to the screen.
+   */
   async function call<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal): Promise<ResponseEnvelope<T>> {
     if (cancel?.aborted) throw new ServiceFailure('cancelled', operation)
+    const write = WRITES[operation]
+    if (!write) return exchange<T>(operation, fields, cancel)
+    try {
+      const envelope = await exchange<T>(operation, fields)
+      if (cancel?.aborted && write === 'reported') config.toast(typeof envelope.msg === 'string' && envelope.msg.trim() ? envelope.msg : WRITE_DONE_TEXT)
+      return envelope
+    } catch (error) {
+      // A refusal has been reported like any other; a write that got no reply is reported here,
+      // as its screen, which would have shown the offline state, has gone.
+      if (cancel?.aborted && write === 'reported' && error instanceof ServiceFailure && error.kind === 'transport') config.toast(WRITE_UNKNOWN_TEXT)
+      throw error
+    }
+  }
+
+  async function exchange<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal): Promise<ResponseEnvelope<T>> {
     const reply = await postWithTimeout(
       config,
       config.baseUrl + catalogue[operation],

@@ -49,6 +49,8 @@ export function codeSender(ctx: ScreenContext, state: CodeSenderState, send: () 
         state.sending = false
         ctx.ui.hideLoading()
       }
+      // The code went out for a screen that has closed since: there is no control left to count down.
+      if (ctx.signal.aborted) return
       ctx.ui.toast('验证码已发送')
       countdown.start()
     },

@@ -59,6 +59,23 @@ describe('the withdrawal', () => {
     expect([t.toasts, t.loadingOpen, s.state.cashmoney, s.state.model, t.count('mine'), t.count('incomeState')]).toEqual([['可提现余额不足'], false, '99999', 2, 1, 1])
   })
 
+  it('left by the back key while 提交中, the withdrawal still reaches its end and the app says how it went', async () => {
+    let answer!: (reply: Reply) => void
+    const t = await testApp({ appState, replies: { incomeState: ok(income), mine: ok(BOTH), withdrawalSave: () => new Promise<Reply>((resolve) => (answer = resolve)) } })
+    await t.open('pages/wallet/wallet')
+    const s = await t.open(CASH)
+    s.chooseZfb()
+    s.state.cashmoney = '10'
+    const submitting = s.handleCash()
+    await t.flush()
+    await t.nav.back()
+    await t.flush()
+    answer(ok(null, '提现申请已提交'))
+    await submitting
+    await t.flush()
+    expect([t.paths(), t.count('withdrawalSave'), t.toasts, t.loadingOpen]).toEqual([['pages/wallet/wallet'], 1, ['提现申请已提交'], false])
+  })
+
   it('a second tap while the first is under way files nothing more', async () => {
     const { t, s } = await cash(BOTH, noReply())
     s.chooseZfb()
