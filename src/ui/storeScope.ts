@@ -28,6 +28,9 @@ export interface StoreScope {
   place(stores: readonly { id?: Id }[], num: number): number
 }
 
+/** The session's current store, '' when there is none: what every screen acting for the current store reads. */
+export const currentStoreId = (ctx: Pick<ScreenContext, 'app'>): string => textOf(ctx.app.state.values.shopsInfoId)
+
 /**
  * The store a store-scoped screen acts for. The session owns the current store (the login names
  * it, 切换店铺 picks another); every store-scoped screen reads it here. A screen with its own store
@@ -37,7 +40,7 @@ export interface StoreScope {
 export function createStoreScope(ctx: ScreenContext): StoreScope {
   const generations = createGenerations()
   let followed: string | undefined
-  const currentId = () => textOf(ctx.app.state.values.shopsInfoId)
+  const currentId = () => currentStoreId(ctx)
 
   return {
     generations,
