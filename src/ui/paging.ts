@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { LoadStatus, PageResult } from '@/service/records'
 import type { ResponseEnvelope } from '@/service/api'
+import { createGenerations, type Generations, type Ticket } from './latestReply'
 
 /**
  * How a list pages:
@@ -33,14 +34,15 @@ function pagesOf(data: unknown): number {
 
 /**
  * One paging helper for every list. It works on the screen's own fields through `fields`
- * (a view of the screen state), so each screen keeps its field names.
+ * (a view of the screen state), so each screen keeps its field names. A list scoped to a choice
+ * made above it (the store it lists) gives its pages generations `within` that choice.
  */
-export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fetchPage: PageFetcher<Row>) {
+export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fetchPage: PageFetcher<Row>, within?: Generations) {
   // Each reload starts a new generation; a reply of an earlier one (another month, another filter) is dropped.
-  let generation = 0
+  const generation = createGenerations(within)
   // One next-page request at a time: a second reach while a page loads waits for that page, so
   // pages never arrive out of order and a failed page is asked for again, not skipped.
-  let nextInFlight: { run: number; done: Promise<void> } | null = null
+  let nextInFlight: { run: Ticket; done: Promise<void> } | null = null
 
   function statusAfter(rows: Row[], current: number, pages: number): LoadStatus {
     switch (mode) {
@@ -57,10 +59,10 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
 
   /** Loads the first page and replaces the rows; rejects when the call fails, leaving the rows as they were. */
   async function reload(): Promise<void> {
-    const run = ++generation
+    const run = generation.next()
     fields.loadStatus = 'loading'
     const reply = await fetchPage(1, fields.size)
-    if (run !== generation) return
+    if (!run.latest) return
     const rows = rowsOf(reply.data)
     const pages = pagesOf(reply.data)
     fields.current = 1
@@ -71,8 +73,8 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
 
   /** Loads the next page when there may be one; the reach after the last page turns the footer to "nomore". */
   function next(): Promise<void> {
-    if (nextInFlight && nextInFlight.run === generation) return nextInFlight.done
-    const entry = { run: generation, done: loadNext() }
+    if (nextInFlight?.run.latest) return nextInFlight.done
+    const entry = { run: generation.now(), done: loadNext() }
     nextInFlight = entry
     const clear = () => {
       if (nextInFlight === entry) nextInFlight = null
@@ -91,18 +93,18 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
       }
       fields.current = page
       fields.loadStatus = 'loading'
-      const run = generation
+      const run = generation.now()
       let reply: Awaited<ReturnType<PageFetcher<Row>>>
       try {
         reply = await fetchPage(page, fields.size)
       } catch (error) {
-        if (run !== generation) throw error
+        if (!run.latest) throw error
         // The page was not received: the next reach asks for it again instead of skipping it.
         if (fields.current === page) fields.current = page - 1
         fields.loadStatus = 'loadmore'
         throw error
       }
-      if (run !== generation) return
+      if (!run.latest) return
       fields.loadStatus = 'loadmore'
       fields.list = [...fields.list, ...rowsOf(reply.data)]
       return
@@ -110,16 +112,16 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
     if (fields.loadStatus !== 'loadmore') return
     const page = fields.current + 1
     fields.loadStatus = 'loading'
-    const run = generation
+    const run = generation.now()
     try {
       const reply = await fetchPage(page, fields.size)
-      if (run !== generation) return
+      if (!run.latest) return
       const rows = rowsOf(reply.data)
       fields.current = page
       fields.list = [...fields.list, ...rows]
       fields.loadStatus = statusAfter(rows, page, 0)
     } catch (error) {
-      if (run === generation) fields.loadStatus = 'loadmore'
+      if (run.latest) fields.loadStatus = 'loadmore'
       throw error
     }
   }

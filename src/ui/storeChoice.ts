@@ -1,6 +1,7 @@
 import type { ScreenContext } from './screen'
 import { textOf } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
+import { createStoreScope } from './storeScope'
 
 /** The fields of a screen with the store drop-down, named as those screens name them. */
 export interface StoreChoiceFields {
@@ -13,19 +14,21 @@ export interface StoreChoiceFields {
 }
 
 /**
- * The store chosen on a store-scoped screen: the approved stores are loaded once, the first one is
- * chosen, and every choice loads the screen's figures for it. The drop-down itself is
+ * The store chosen on a store-scoped screen: the approved stores are loaded once, the session's
+ * current store is chosen (the first one when it is not among them), and every choice loads the
+ * screen's figures for it. The drop-down itself is
  * `StoreDropdown`; this is the part a model owns.
  */
 export function createStoreChoice(ctx: ScreenContext, state: StoreChoiceFields, load: () => Promise<unknown>) {
+  const scope = createStoreScope(ctx)
   async function getShop() {
     const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
     const stores = Array.isArray(reply.data) ? reply.data : []
     state.list = stores
-    state.num = 0
+    state.num = scope.place(stores, 0)
     state.storesLoaded = true
     if (!stores.length) return
-    state.navbar_title = textOf(stores[0].title)
+    state.navbar_title = textOf(stores[state.num].title)
     await load()
   }
 

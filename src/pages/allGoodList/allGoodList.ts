@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { tickAll, tickRow } from '@/ui/selection'
+import { bindSelection } from '@/ui/selection'
 import type { Id } from '@/service/records'
 import { createGoodsListFrame } from './goodsListFrame'
 
@@ -9,7 +9,9 @@ export default defineScreen((ctx) => {
   const frame = createGoodsListFrame(ctx, { operation: 'goodsList', groups: false, closePickerOnChoice: true })
   const batch = reactive({ isMore: false, plShow: false, checkList: [] as Id[], allStore: false })
   const state = Object.assign(frame.state, batch) as typeof frame.state & typeof batch
-  const shownIds = () => state.goodsList.map((row) => row.id)
+  // The ticks belong to the rows of one store under one search; batch actions send only those shown.
+  const selection = bindSelection(state, () => state.goodsList.map((row) => row.id), () => [frame.store()?.id, state.keyword])
+  const ticked = () => selection.ticked().join(',')
   const able = (ids: string, ableFlag: 0 | 1) => frame.act(() => ctx.api.goodsAble({ ableFlag, ids }), '操作成功')
   const remove = (ids: string) => frame.act(() => ctx.api.goodsRemove({ ids }), '删除成功')
   const rows = frame.ownGoodsActions()
@@ -43,14 +45,10 @@ export default defineScreen((ctx) => {
     },
     ...rows,
     ...frame.menu({ 编辑: frame.handlers.openEditor, 上架: rows.rowOn, 下架: rows.rowOff, 删除: rows.rowRemove }),
-    tickAll(ticked: boolean) {
-      tickAll(state, shownIds(), ticked)
-    },
-    tickRow(id: Id, ticked: boolean) {
-      tickRow(state, shownIds(), id, ticked)
-    },
-    batchOn: () => able(state.checkList.join(','), 1),
-    batchOff: () => able(state.checkList.join(','), 0),
-    batchRemove: () => remove(state.checkList.join(',')),
+    tickAll: selection.tickAll,
+    tickRow: selection.tickRow,
+    batchOn: () => able(ticked(), 1),
+    batchOff: () => able(ticked(), 0),
+    batchRemove: () => remove(ticked()),
   }
 })

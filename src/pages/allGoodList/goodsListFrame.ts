@@ -6,6 +6,8 @@ import type { Id, LoadStatus, PageResult, StoreListRow } from '@/service/records
 import { findRoute } from '@/ui/routes'
 import { loadScreen } from '@/ui/screens'
 import { whenIdle } from '@/platform/idle'
+import type { Ticket } from '@/ui/latestReply'
+import { createStoreScope } from '@/ui/storeScope'
 import { loadTree, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 
 /** A row of the goods lists. */
@@ -96,12 +98,13 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
   })
 
   const store = () => state.list[state.num]
+  const scope = createStoreScope(ctx)
 
   const pager = createPager<GoodsListRow>(pagedFields(state, { list: 'goodsList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }), 'pages', (current, size) => {
     const fields = { size, shopsInfoId: store()?.id, current, title: state.keyword }
     const filter = options.groups ? { firstClassId: state.firstClassId, classId: state.classId } : {}
     return ctx.api[options.operation]<PageResult<GoodsListRow>>({ ...fields, ...filter })
-  })
+  }, scope.generations)
 
   async function reload() {
     // Without an approved store nothing is listed.
@@ -113,27 +116,36 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     await pager.reload()
   }
 
-  async function loadGroups() {
-    state.cate = store() ? await loadTree(ctx, store()!.id) : []
+  /** The chosen store's group tree, unless another store was chosen meanwhile (then false). */
+  async function loadGroups(ticket: Ticket): Promise<boolean> {
+    const tree = store() ? await loadTree(ctx, store()!.id) : []
+    if (!ticket.latest) return false
+    state.cate = tree
     state.classfy = subListOf(state.cate[0])
     state.firstClassId = ''
     state.classId = ''
     state.cate_num = -1
     state.classfy_num = -1
+    return true
   }
 
-  /** The stores, then the chosen store's groups (which clears the group choice), then page 1. */
+  /**
+   * The stores, then the chosen store's groups (which clears the group choice), then page 1. The
+   * list opens on the session's current store and keeps its own choice over later showings.
+   */
   async function loadAll() {
+    const ticket = scope.choose()
     const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
+    if (!ticket.latest) return
     state.list = Array.isArray(reply.data) ? reply.data : []
-    if (state.num >= state.list.length) state.num = 0
+    state.num = scope.place(state.list, state.num)
     state.navbar_title = store()?.title ?? ''
     state.loaded = true
-    await loadStore()
+    await loadStore(ticket)
   }
 
-  async function loadStore() {
-    if (options.groups) await loadGroups()
+  async function loadStore(ticket: Ticket) {
+    if (options.groups && !(await loadGroups(ticket))) return
     await reload()
   }
 
@@ -159,7 +171,6 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     store,
     reload,
     loadAll,
-    loadStore,
     closeMenu,
     handlers: {
       async onShow() {
@@ -171,7 +182,7 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
         state.num = index
         state.navbar_title = state.list[index].title
         if (options.closePickerOnChoice) state.isShow = false
-        await loadStore()
+        await loadStore(scope.choose())
       },
       toggleStores() {
         state.isShow = !state.isShow

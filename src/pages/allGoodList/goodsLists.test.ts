@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fail, noReply, ok, testApp, type TestAppOptions } from '@/testing/testApp'
+import { fail, noReply, ok, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
 import { editorAhead } from './goodsListFrame'
 
 const ALL = 'pages/allGoodList/allGoodList'
@@ -70,6 +70,33 @@ describe('the common frame', () => {
     await filtered.s.chooseStore(1)
     expect([all.s.state.isShow, filtered.s.state.isShow]).toEqual([false, true])
     expect([all.s.state.navbar_title, all.t.sent('goodsList')!.shopsInfoId, filtered.t.sent('goodsClassTree')]).toEqual(['滨江店', '2', { shopsInfoId: '2' }])
+  })
+
+  it.each([ALL, FILTERED, BRANCH])('%s opens on the current store, keeps its own choice over a showing and follows a new current store', async (path) => {
+    const { t, s } = await list(path, { appState: { hasLogin: true, token: 'tok', shopsInfoId: 2 } })
+    const listed = () => t.sent(path === BRANCH ? 'shopsGoodsPage' : 'goodsList')!.shopsInfoId
+    expect([s.state.navbar_title, listed()]).toEqual(['滨江店', '2'])
+    await t.state.setStateValue('shopsInfoId', 1)
+    await s.onShow()
+    expect([s.state.navbar_title, listed()]).toEqual(['总店', '1'])
+    await s.chooseStore(1)
+    await s.onShow()
+    expect([s.state.navbar_title, listed()]).toEqual(['滨江店', '2'])
+  })
+
+  it.each([FILTERED, BRANCH])('%s drops the group tree and the page of a store left behind', async (path) => {
+    const operation = path === BRANCH ? 'shopsGoodsPage' : 'goodsList'
+    const { t, s } = await list(path)
+    let release: (reply: Reply) => void = () => undefined
+    const branchTree = [{ id: 30, title: '特色', subList: [{ id: 31, title: '包厢' }] }]
+    t.reply('goodsClassTree', (f) => (f.shopsInfoId === '1' ? new Promise<Reply>((resolve) => (release = resolve)) : ok(branchTree)))
+    const late = s.onShow()
+    await t.flush()
+    await s.chooseStore(1)
+    release(ok(tree))
+    await late
+    expect([s.state.navbar_title, s.state.cate.map((g: { title: string }) => g.title), s.state.classfy.map((g: { title: string }) => g.title)]).toEqual(['滨江店', ['特色'], ['包厢']])
+    expect([t.sentAll(operation).map((f) => f.shopsInfoId), ids(s)[0]]).toEqual([['1', '2'], 201])
   })
 
   it('without an approved store shows no title and lists nothing', async () => {
@@ -149,6 +176,58 @@ describe('batch mode of the all-goods list', () => {
     s.tickRow(102, true)
     await s[handler]()
     expect([t.sent(operation), s.state.checkList, t.sent('goodsList')!.current]).toEqual([fields, [101, 102], '1'])
+  })
+
+  it('a store switch clears the ticks: "删除" then sends only the row ticked at the chosen store', async () => {
+    const { t, s } = await list(ALL)
+    s.startBatch()
+    s.tickRow(101, true)
+    await s.chooseStore(1)
+    s.tickRow(201, true)
+    await s.batchRemove()
+    expect(t.sent('goodsRemove')).toEqual({ ids: '201' })
+  })
+
+  it.each([
+    ['a search', (s: any) => (s.openSearch(), s.search('商品1')), []],
+    ['closing the search', async (s: any) => (s.openSearch(), await s.search('商品'), s.tickRow(101, true), s.cancelSearch()), []],
+    ['choosing another store', (s: any) => s.chooseStore(1), []],
+    ['the same store and search shown again', (s: any) => s.onShow(), [101, 102]],
+  ])('after %s, the ticks left are those of the same scope', async (_, change, left) => {
+    const { s } = await list(ALL)
+    s.startBatch()
+    s.tickRow(101, true)
+    s.tickRow(102, true)
+    await change(s)
+    expect(s.state.checkList).toEqual(left)
+  })
+
+  it('removed goods leave the ticks with their rows, so the next action is not refused for them', async () => {
+    let shelf = [101, 102, 103].map((id) => ({ id, title: `商品${id}` }))
+    const { t, s } = await list(ALL, {
+      replies: {
+        goodsList: () => ok({ records: shelf, pages: 1 }),
+        goodsRemove: (f) => ((shelf = shelf.filter((row) => !f.ids.split(',').includes(String(row.id)))), ok(null)),
+      },
+    })
+    s.startBatch()
+    s.tickRow(101, true)
+    s.tickRow(102, true)
+    await s.batchRemove()
+    expect([t.sent('goodsRemove'), s.state.checkList, s.state.allStore]).toEqual([{ ids: '101,102' }, [], false])
+    s.tickRow(103, true)
+    await s.batchOn()
+    expect([t.sent('goodsAble'), s.state.allStore]).toEqual([{ ableFlag: '1', ids: '103' }, true])
+  })
+
+  it('"全选" follows the rows shown: a further page unticks it, and the batch sends the rows it ticked', async () => {
+    const { t, s } = await list(ALL)
+    s.startBatch()
+    s.tickAll(true)
+    await s.onReachBottom()
+    expect([ids(s).length, s.state.allStore]).toEqual([24, false])
+    await s.batchOff()
+    expect(t.sent('goodsAble')!.ids).toBe(Array.from({ length: 12 }, (_, i) => 101 + i).join(','))
   })
 
   it('"删除" with nothing ticked still asks with empty ids; back leaves batch mode first', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { tickAll, tickRow } from '@/ui/selection'
+import { bindSelection } from '@/ui/selection'
 
 export const SAMPLE_ROWS = ['111', '222', '333', '444'] as const
 
@@ -18,6 +18,7 @@ export default defineScreen((ctx) => {
     showModel: false,
     ...copyMetrics(ctx),
   })
+  const selection = bindSelection(state, () => state.goods_list)
   return {
     state,
     toggleScopes() {
@@ -28,8 +29,8 @@ export default defineScreen((ctx) => {
       state.navbar_title = state.list[index]
       state.isShow = false
     },
-    tickAll: (ticked: boolean) => tickAll(state, state.goods_list, ticked),
-    tickRow: (value: string, ticked: boolean) => tickRow(state, state.goods_list, value, ticked),
+    tickAll: selection.tickAll,
+    tickRow: selection.tickRow,
     askRemove() {
       state.showModel = true
     },

@@ -6,6 +6,7 @@ import { monthOf, yearMonth } from '@/ui/months'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { mobileTail, ORDER_TO_USE, orderTypeText, type GoodsOrder } from '@/service/orders'
 import type { LoadStatus, PageResult } from '@/service/records'
+import { currentStoreId } from '@/ui/storeScope'
 
 /** Type picker choices and the `orderType` each sends. */
 export const BILL_TYPES = [
@@ -53,7 +54,7 @@ export default defineScreen((ctx) => {
     pagedFields(state, { list: 'sellList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
     'untilEmpty',
     (current, size) =>
-      ctx.api.woPage<PageResult<GoodsOrder>>({ code: state.orderType, current, size, shopsInfoId: ctx.app.state.values.shopsInfoId, monthDate: state.dataTime }),
+      ctx.api.woPage<PageResult<GoodsOrder>>({ code: state.orderType, current, size, shopsInfoId: currentStoreId(ctx), monthDate: state.dataTime }),
   )
 
   async function getWoPage() {

@@ -4,6 +4,7 @@ import { copyMetrics } from '@/ui/metrics'
 import { latestReply } from '@/ui/latestReply'
 import { sameValue } from '@/service/sameValue'
 import type { Id, PageResult } from '@/service/records'
+import { currentStoreId } from '@/ui/storeScope'
 
 /** A customer's comment on a store, with the store's line and the merchant's answer. */
 export interface StoreComment {
@@ -55,7 +56,7 @@ export default defineScreen((ctx) => {
   function loadTab(tab: number) {
     state.commentList = []
     return load(
-      () => ctx.api.commentList<PageResult<StoreComment>>({ current: 1, shopsInfoId: ctx.app.state.values.shopsInfoId, size: COMMENT_PAGE_SIZE }),
+      () => ctx.api.commentList<PageResult<StoreComment>>({ current: 1, shopsInfoId: currentStoreId(ctx), size: COMMENT_PAGE_SIZE }),
       (reply) => (state.commentList = commentsOfTab(Array.isArray(reply.data?.records) ? reply.data.records : [], tab)),
     )
   }

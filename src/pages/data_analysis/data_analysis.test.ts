@@ -32,6 +32,15 @@ describe('the trading analysis', () => {
     expect([s.state.navbar_title, s.state.num, s.state.dataInfo.payNumTD]).toEqual(['橙集·老街烧烤（总店）', 0, 3])
   })
 
+  it.each([
+    [TRADING, 'saleData'],
+    [GOODS, 'SaleGoodsVo'],
+  ] as const)('%s opens on the current store when it is not the first', async (path, operation) => {
+    const t = await testApp({ appState: { ...appState, shopsInfoId: 8 }, replies: { shopList: ok(STORES), saleData: ok(reply()), SaleGoodsVo: ok({}) } })
+    const s = await t.open(path)
+    expect([s.state.navbar_title, s.state.num, t.sent(operation)!.shopsInfoId]).toEqual(['橙集·老街烧烤（滨江店）', 1, '8'])
+  })
+
   it('builds the chart from the hours in their order, "昨日" first, and shows every rate with "%"', async () => {
     const { s } = await trading()
     expect(s.state.chartData).toEqual({

@@ -135,6 +135,32 @@ describe('the orders tab', () => {
     expect([s.state.orderList.length, s.state.atLimit]).toEqual([1, false])
   })
 
+  it.each([
+    ['the orders', 0, 'orderList'],
+    ['the refunds', 1, 'refundList'],
+  ] as const)('a store picked while the tab was hidden: %s of that store at its next showing, named after it', async (_, segment, operation) => {
+    const { t, s } = await ordersTab()
+    await s.handleClick(segment)
+    await t.nav.switchTab('pages/store/store')
+    await t.runtime.session.useStore({ id: 8, title: '滨江店', approveState: 1 })
+    t.reply(operation, page(row({ id: 81, refundState: 1 })))
+    await t.nav.switchTab(ORDERS)
+    await t.flush()
+    expect([t.sent(operation)!.shopsInfoId, s.state.activeNum, s.state.orderList.map((r: { id: number }) => r.id), s.state.storeTitle]).toEqual(['8', segment, [81], '滨江店'])
+  })
+
+  it('drops a late reply for the store left behind', async () => {
+    const { t, s } = await ordersTab()
+    let release: (reply: Reply) => void = () => undefined
+    t.reply('orderList', (f) => (f.shopsInfoId === '7' ? new Promise<Reply>((resolve) => (release = resolve)) : page(row({ id: 81 }))))
+    const late = s.changeTab(1)
+    await t.runtime.session.useStore({ id: 8, title: '滨江店', approveState: 1 })
+    await s.onShow()
+    release(page(row({ id: 71 })))
+    await late
+    expect([s.state.orderList.map((r: { id: number }) => r.id), s.state.loading]).toEqual([[81], false])
+  })
+
   it('keeps the rows of a reply as they came, with no reactive proxy over them, and a new reply still redraws the list', async () => {
     const many = page(...Array.from({ length: 1000 }, (_, i) => row({ id: i + 1 })))
     const { t, s } = await ordersTab({ orderList: many })

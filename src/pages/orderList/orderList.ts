@@ -5,6 +5,8 @@ import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, PAY_MODEL_UNKNOWN, PAY_MODELS, REFUND_STATE_UNKNOWN, REFUND_STATES, stateText } from '@/service/stateCodes'
 import { mobileTail, orderTypeText, parseGoodsData, type GoodsOrder } from '@/service/orders'
 import type { PageResult } from '@/service/records'
+import { latestReply } from '@/ui/latestReply'
+import { createStoreScope } from '@/ui/storeScope'
 
 export const ALL_STATES = 1000
 export const ORDERS_SEGMENT = 0
@@ -50,6 +52,8 @@ export default defineScreen((ctx) => {
     current: 1,
     size: 1000,
     phone: '',
+    /** The name of the store whose orders are listed, '' while unknown. */
+    storeTitle: '',
     ...copyMetrics(ctx),
     /** A list is on its way. */
     loading: false,
@@ -59,25 +63,25 @@ export default defineScreen((ctx) => {
     atLimit: false,
   })
 
-  // Only the answer to the latest load is shown; an earlier one that arrives late is dropped.
-  let latest = 0
-  async function load(ask: () => Promise<{ data: PageResult<GoodsOrder> }>) {
-    const mine = ++latest
+  // The tab lists the session's current store; only the answer to the latest load for it is shown.
+  const scope = createStoreScope(ctx)
+  const latest = latestReply(state, scope.generations)
+  function load(ask: () => Promise<{ data: PageResult<GoodsOrder> }>) {
     state.orderList = []
     state.atLimit = false
-    state.loading = true
-    try {
-      const reply = await ask()
-      if (mine !== latest) return
+    return latest(ask, (reply) => {
       // A list is replaced whole, never changed row by row: its thousand rows need no reactive proxies.
       state.orderList = markRaw(Array.isArray(reply.data?.records) ? reply.data.records : [])
       state.atLimit = state.orderList.length >= state.size
-    } finally {
-      if (mine === latest) state.loading = false
-    }
+    })
   }
 
-  const shopsInfoId = () => ctx.app.state.values.shopsInfoId
+  const shopsInfoId = scope.currentId
+
+  function followStore() {
+    scope.follow()
+    state.storeTitle = scope.currentTitle()
+  }
 
   function getOrderList() {
     return load(() => ctx.api.orderList<PageResult<GoodsOrder>>({ shopsInfoId: shopsInfoId(), code: state.keyword, current: state.current, size: state.size, state: state.status }))
@@ -142,12 +146,19 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onLoad() {
+      followStore()
       await Promise.all([
         getOrderList(),
         ctx.api.contact<string>().then((reply) => {
           state.phone = textOf(reply.data)
         }),
       ])
+    },
+    /** A tab is kept: when the current store changed while it was hidden, it lists the new one. */
+    async onShow() {
+      if (!scope.moved()) return
+      followStore()
+      await reloadActive()
     },
     handleClick(index: number) {
       state.activeNum = index === REFUNDS_SEGMENT ? REFUNDS_SEGMENT : ORDERS_SEGMENT

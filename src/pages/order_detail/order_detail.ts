@@ -5,6 +5,7 @@ import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, stateText } from '@/service/stateCodes'
 import type { ResponseEnvelope } from '@/service/api'
 import { ORDER_TO_USE, OrderLookup, parseGoodsData, useCoupons, type GoodsOrder, type OrderCoupon, type OrderGoodsData, type SetMealGroup } from '@/service/orders'
+import { currentStoreId } from '@/ui/storeScope'
 
 const usable = (coupon: OrderCoupon) => sameValue(coupon.state, ORDER_TO_USE)
 
@@ -59,7 +60,7 @@ export default defineScreen((ctx) => {
       if (state.checkboxValue1.length === 0) return ctx.ui.toast('请选择券码')
       state.submitting = true
       try {
-        await useCoupons(ctx, { code: state.checkboxValue1.join(','), shopsId: ctx.app.state.values.shopsInfoId })
+        await useCoupons(ctx, { code: state.checkboxValue1.join(','), shopsId: currentStoreId(ctx) })
         ctx.ui.toast('核销成功')
       } finally {
         // Used, refused or unanswered, the order is shown as the service now holds it.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, testApp, type TestAppOptions } from '@/testing/testApp'
+import { ok, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
 import { HAS_SUBGROUPS } from './setOenGroup'
 import { ASK_REMOVE } from './groupTree'
 import { HAS_GOODS } from '../setTwoGroup/setTwoGroup'
@@ -66,6 +66,29 @@ describe('the group picker', () => {
 })
 
 describe('the managers', () => {
+  it('the first-level manager opens on the current store and keeps its own choice over later showings', async () => {
+    const t = await app({ appState: { hasLogin: true, token: 'tok', shopsInfoId: 2 } })
+    const s = await t.open(FIRSTS)
+    expect([s.state.navbar_title, t.sent('goodsClassTree')]).toEqual(['滨江店', { shopsInfoId: '2' }])
+    await s.handleSelect(0)
+    await s.onShow()
+    expect([s.state.navbar_title, t.sent('goodsClassTree')]).toEqual(['总店', { shopsInfoId: '1' }])
+  })
+
+  it('the tree of a store left behind does not replace the chosen store’s groups', async () => {
+    const t = await app()
+    const s = await t.open(FIRSTS)
+    let release: (reply: Reply) => void = () => undefined
+    const branchTree = [{ id: 40, title: '特色', shopsInfoId: 2 }]
+    t.reply('goodsClassTree', (f) => (f.shopsInfoId === '1' ? new Promise<Reply>((resolve) => (release = resolve)) : ok(branchTree)))
+    const late = s.onShow()
+    await t.flush()
+    await s.handleSelect(1)
+    release(ok(tree))
+    await late
+    expect([s.state.navbar_title, s.state.cateList]).toEqual(['滨江店', branchTree])
+  })
+
   it.each([
     ['with second-level groups', 0, HAS_SUBGROUPS, '我知道了', false, 0],
     ['without second-level groups', 1, ASK_REMOVE, '删除', true, 1],

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import type { StoreListRow } from '@/service/records'
+import type { Ticket } from '@/ui/latestReply'
+import { createStoreScope } from '@/ui/storeScope'
 import { askRemove, dialogFields, loadTree, subListOf, type GoodsGroup } from './groupTree'
 
 export const HAS_SUBGROUPS = '改分组下存在二级分组不允许直接删除，请先删除二级分组'
@@ -20,18 +22,24 @@ export default defineScreen((ctx) => {
     ...copyMetrics(ctx),
   })
   const store = () => state.list[state.num]
+  const scope = createStoreScope(ctx)
 
-  async function getCate() {
-    state.cateList = store() ? await loadTree(ctx, store()!.id) : []
+  /** The chosen store's groups; the tree of a store left behind meanwhile is dropped. */
+  async function getCate(ticket: Ticket = scope.generations.now()) {
+    const tree = store() ? await loadTree(ctx, store()!.id) : []
+    if (ticket.latest) state.cateList = tree
   }
 
+  /** The stores, opening on the session's current store and keeping the manager's own choice after. */
   async function getShop() {
+    const ticket = scope.choose()
     try {
       const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
+      if (!ticket.latest) return
       state.list = Array.isArray(reply.data) ? reply.data : []
-      if (state.num >= state.list.length) state.num = 0
+      state.num = scope.place(state.list, state.num)
       if (store()) state.navbar_title = store()!.title
-      await getCate()
+      await getCate(ticket)
     } finally {
       state.loading = false
     }
@@ -50,7 +58,7 @@ export default defineScreen((ctx) => {
       state.num = index
       state.navbar_title = state.list[index].title
       state.isShow = false
-      await getCate()
+      await getCate(scope.choose())
     },
     rightClick() {
       if (!store()) return ctx.ui.toast(NO_STORE)
@@ -64,7 +72,7 @@ export default defineScreen((ctx) => {
       void ctx.nav.open('pages/setGroup/setGroup', { type: 1, shopsInfoId: group.shopsInfoId, id: group.id, title: group.title })
     },
     handleDeletIndex(group: GoodsGroup) {
-      return askRemove(ctx, state, group, subListOf(group).length ? HAS_SUBGROUPS : null, getCate)
+      return askRemove(ctx, state, group, subListOf(group).length ? HAS_SUBGROUPS : null, () => getCate())
     },
   }
 })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { isBlank } from '@/service/sameValue'
 import type { StaffRecord } from './staffRecord'
+import { currentStoreId } from '@/ui/storeScope'
 
 /** The staff of a store, enabled or disabled. */
 export default defineScreen((ctx) => {
@@ -30,7 +30,7 @@ export default defineScreen((ctx) => {
     state,
     onLoad(query: Query) {
       // Opened from the store home's feature grid there is no store in the query: it is the current store.
-      state.shopsInfoId = query.shopsInfoId ?? (isBlank(ctx.app.state.values.shopsInfoId) ? '' : String(ctx.app.state.values.shopsInfoId))
+      state.shopsInfoId = query.shopsInfoId ?? currentStoreId(ctx)
     },
     onShow: load,
     async setTab(tab: 0 | 1) {

@@ -3,6 +3,7 @@ import { submitOnce } from '@/ui/submitOnce'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { useCoupons } from '@/service/orders'
+import { currentStoreId } from '@/ui/storeScope'
 
 export const CHECK_ROUTE = 'pages/check/check'
 
@@ -22,7 +23,7 @@ export default defineScreen((ctx) => {
       if (!code) return ctx.ui.toast('请输入券码')
       await submitOnce(state, async () => {
         // Refused or unanswered, the code stays in the field to be checked and sent again.
-        await useCoupons(ctx, { code, shopsId: ctx.app.state.values.shopsInfoId })
+        await useCoupons(ctx, { code, shopsId: currentStoreId(ctx) })
         state.code = ''
         ctx.ui.toast('核销成功')
       })

@@ -5,3 +5,14 @@ export const CAN_GO_BACK: InjectionKey<Ref<boolean>> = Symbol('can-go-back')
 
 /** The box a screen's content scrolls in. */
 export const SCREEN_SCROLLER: InjectionKey<Ref<HTMLElement | null>> = Symbol('screen-scroller')
+
+/**
+ * What the frame offers a screen's view, kept to the props the view declares. A view is handed
+ * nothing else, so no attribute falls through onto its root component (where a `frame` meant for
+ * the screen would replace that component's own `frame`).
+ */
+export function declaredProps(view: unknown, offered: Record<string, unknown>): Record<string, unknown> {
+  const declared = (view as { props?: readonly string[] | Record<string, unknown> } | null)?.props
+  const names = Array.isArray(declared) ? declared : Object.keys(declared ?? {})
+  return Object.fromEntries(Object.entries(offered).filter(([name]) => names.includes(name)))
+}

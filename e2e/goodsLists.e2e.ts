@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_ORDERS } from '../sandbox/seedOrders'
+import { catalogue } from '../src/service/api'
+import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+
+const session = useSandboxAndBrowser()
+
+const HOME = 'pages/store/store'
+const ALL = 'pages/allGoodList/allGoodList'
+const FILTERED = 'pages/allGoodList/allGoods'
+const BRANCH = 'pages/allGoodList/goodsList'
+const GROUPS = 'pages/setOenGroup/setOenGroup'
+const ORDERS = 'pages/orderList/orderList'
+const BRANCH_STORE = '橙集·老街烧烤（滨江店）'
+
+/** The service decides the grid; these two lists are reached only through entries it may grant. */
+const GRANTED = [
+  { name: '分组商品', icon: 'apps-o', type: 2, linkUrl: FILTERED },
+  { name: '分店商品', icon: 'shop-collect-o', type: 2, linkUrl: BRANCH },
+]
+
+async function grantListEntries(page: Page): Promise<void> {
+  await page.route(`**${catalogue.myPowerList}`, async (route) => {
+    const reply = await (await route.fetch()).json()
+    reply.data = [...(reply.data ?? []), ...GRANTED]
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) })
+  })
+}
+
+const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('button', { name }).click()
+
+describe('the group-filtered and the branch-store lists', () => {
+  it('draw their bar, groups and rows: prices without a sign and the selling point, or "￥" and no selling point at the branch store', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await grantListEntries(page)
+    await loginWithPassword(page)
+
+    await visibleScreen(page, HOME).getByRole('button', { name: '分组商品' }).click()
+    const filtered = visibleScreen(page, FILTERED)
+    const signature = filtered.locator('[data-goods-row]').filter({ hasText: '招牌烧烤双人套餐' })
+    await signature.getByText('羊肉串生蚝一次吃够').waitFor()
+    expect(await signature.locator('.goods-row__prices').textContent()).toBe('128198')
+    await filtered.getByRole('button', { name: '代金券' }).click()
+    await expect.poll(() => filtered.locator('[data-goods-row]').allTextContents()).toEqual([expect.stringContaining('100元代金券')])
+    await filtered.getByRole('button', { name: '套餐' }).click()
+    await filtered.getByRole('button', { name: '双人餐' }).waitFor()
+    await signature.waitFor()
+    await screenshot(page, 'goods-by-group')
+    await filtered.getByRole('button', { name: '返回' }).click()
+
+    await visibleScreen(page, HOME).getByRole('button', { name: '分店商品' }).click()
+    const branch = visibleScreen(page, BRANCH)
+    const offered = branch.locator('[data-goods-row]').filter({ hasText: '招牌烧烤双人套餐' })
+    await offered.getByText('总店已上架').waitFor()
+    expect(await offered.locator('.goods-row__prices').textContent()).toBe('￥128￥198')
+    expect(await offered.getByText('羊肉串生蚝一次吃够').count()).toBe(0)
+    await screenshot(page, 'goods-branch-store')
+    expect(errors).toEqual([])
+    await page.close()
+  })
+})
+
+describe('a store picked on 切换店铺', () => {
+  it('reaches the orders tab opened before, the goods list and the group manager', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const orders = visibleScreen(page, ORDERS)
+    await tab(page, '订单')
+    await orders.locator('.card').first().waitFor()
+
+    await tab(page, '店铺')
+    const home = visibleScreen(page, HOME)
+    await home.getByRole('button', { name: '切换店铺' }).click()
+    await visibleScreen(page, 'pages/storeList/selectStore').locator(`.pick__row[data-store="${BRANCH_STORE}"]`).click()
+    await home.locator('.store__name', { hasText: BRANCH_STORE }).waitFor()
+
+    await tab(page, '订单')
+    await expect.poll(() => orders.locator('.card').evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.code))).toEqual([DEMO_ORDERS.branch.code])
+    await orders.locator('[data-store]', { hasText: BRANCH_STORE }).waitFor()
+    await screenshot(page, 'orders-branch-store')
+    await orders.getByRole('tab', { name: '退款单' }).click()
+    await orders.getByText('暂无退款申请').waitFor()
+
+    await tab(page, '店铺')
+    await home.getByText('商品管理').click()
+    const list = visibleScreen(page, ALL)
+    await list.locator('[data-goods-row]', { hasText: '滨江店包厢套餐' }).waitFor()
+    await list.getByText(BRANCH_STORE).waitFor()
+    expect(await list.locator('[data-goods-row]').count()).toBe(1)
+
+    await list.getByRole('button', { name: '更多', exact: true }).click()
+    await list.getByRole('menuitem', { name: '分组管理' }).click()
+    const groups = visibleScreen(page, GROUPS)
+    await groups.getByText(BRANCH_STORE).waitFor()
+    await groups.getByText('特色').waitFor()
+    expect(await groups.getByText('套餐').count()).toBe(0)
+    expect(errors).toEqual([])
+    await page.close()
+  })
+})

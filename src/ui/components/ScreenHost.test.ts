@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import ScreenHost from './ScreenHost.vue'
+import { findRoute } from '../routes'
+import type { ScreenInstance } from '../navigator'
+
+/** A part that draws a list it is given as `frame`, as the goods lists' frame does. */
+const Rows = defineComponent({
+  props: { frame: { type: Object as () => { rows: string[] }, required: true } },
+  setup: (props) => () => h('p', { class: 'rows' }, `${props.frame.rows.length} rows`),
+})
+
+const viewDrawingRows = defineComponent({
+  props: { screen: { type: Object, required: true } },
+  setup: (props) => () => h(Rows, { frame: (props.screen as { state: { rows: string[] } }).state }),
+})
+
+const viewReadingTheFrame = defineComponent({
+  props: { screen: { type: Object, required: true }, frame: { type: Object, required: true } },
+  setup: (props) => () => h('p', { class: 'rows' }, `refreshing: ${(props.frame as { refreshing: boolean }).refreshing}`),
+})
+
+function host(view: unknown) {
+  const screen = {
+    id: 1,
+    route: findRoute('pages/allGoodList/allGoods')!,
+    query: {},
+    model: { state: reactive({ rows: ['a', 'b'] }) },
+    view,
+    frame: reactive({ refreshing: true }),
+    alive: true,
+    shown: true,
+  } as unknown as ScreenInstance
+  return mount(ScreenHost, { props: { screen, visible: true, canGoBack: true, statusBarHeight: 0, titleBarHeight: 44 } })
+}
+
+describe('the screen host', () => {
+  it.each([
+    ['a view that declares only the screen, whose root part takes a `frame` of its own', viewDrawingRows, '2 rows'],
+    ['a view that declares the frame', viewReadingTheFrame, 'refreshing: true'],
+  ])('hands %s exactly what it declares', (_, view, drawn) => {
+    const wrapper = host(view)
+    expect(wrapper.find('.rows').text()).toBe(drawn)
+    expect(wrapper.find('.rows').attributes()).not.toHaveProperty('frame')
+  })
+})
