@@ -97,6 +97,36 @@ describe('a list whose first page fails', () => {
   })
 })
 
+describe('a later page that fails', () => {
+  it('shows under the rows that it failed, is not asked for again while the footer stays in view, and loads on 重新加载', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await page.setViewportSize({ width: 430, height: 932 })
+    await loginWithPassword(page)
+    const path = catalogue.messageList
+    let down = true
+    let asked = 0
+    const refuseSecond = (route: Route) => {
+      if (!/(^|&)current=2(&|$)/.test(route.request().postData() ?? '')) return route.fallback()
+      asked++
+      return down ? route.fulfill({ json: { code: 500, msg: '系统繁忙，请稍后再试', data: null } }) : route.fallback()
+    }
+    await context.route((url) => url.pathname === path, refuseSecond)
+    await page.locator('.tab-bar').getByRole('button', { name: '消息' }).click()
+    const tab = visibleScreen(page, 'pages/message/message')
+    await tab.locator('.list-footer').getByText('消息加载失败').waitFor()
+    await page.waitForTimeout(600)
+    expect([asked, await tab.locator('.message').count()]).toEqual([1, 10])
+    await screenshot(page, 'lists-failed-later-page')
+
+    down = false
+    await tab.locator('.list-footer').getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => tab.locator('.message').count(), LOADED).toBeGreaterThanOrEqual(20)
+    await context.unroute((url) => url.pathname === path, refuseSecond)
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+})
+
 describe('a list with nothing to show', () => {
   it('a customer search without a match says so instead of a blank screen', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
