@@ -4,6 +4,7 @@ import { currentStore, merchantByMobile } from './merchants'
 import { fail, ok, optionalText } from './protocol'
 import { latestUnexpiredCode } from './sms'
 import { expireTokensOf } from './tokens'
+import { withdraw } from './ledger'
 
 /**
  * Endpoints for automated tests, added only in test mode: they read what a real service keeps
@@ -24,6 +25,35 @@ export function registerTestEndpoints(app: FastifyInstance, db: Database, now: (
     const merchant = mobile ? merchantByMobile(db, mobile) : undefined
     if (!merchant) return fail('该手机号未注册')
     return ok({ expired: expireTokensOf(db, merchant.id, now()) })
+  })
+
+  // Files `count` withdrawals of `amount` yuan to the merchant's bound bank card, as many filed one by one would.
+  app.post('/__test/withdrawals', { config: { protocol: true } }, async (request) => {
+    const query = request.query as Record<string, unknown>
+    const mobile = optionalText(query, 'mobile', 32)
+    const count = Number(optionalText(query, 'count', 4))
+    const amount = Number(optionalText(query, 'amount', 12) ?? '1')
+    const merchant = mobile ? merchantByMobile(db, mobile) : undefined
+    if (!merchant) return fail('该手机号未注册')
+    if (!Number.isInteger(count) || count < 1 || count > 100) return fail('参数count只能是1到100')
+    if (!Number.isInteger(amount) || amount < 1) return fail('参数amount只能是正整数')
+    if (merchant.card_num === '') return fail('请先添加银行卡')
+    const payout = { model: 2 as const, accountNumber: merchant.card_num, realName: merchant.bank_real_name, bankName: merchant.bank_name }
+    const filed = db.transaction(() => {
+      const ids: number[] = []
+      // One second apart and the last one now, so they list newest first in the order they were filed.
+      for (let i = 0; i < count; i++) {
+        const id = withdraw(db, merchant.id, amount * 100, payout, now() - (count - 1 - i) * 1000)
+        if (id === undefined) throw new Error('short')
+        ids.push(id)
+      }
+      return ids
+    })
+    try {
+      return ok({ ids: filed.immediate() })
+    } catch {
+      return fail('可提现余额不足')
+    }
   })
 
   // Decides the merchant's current store application: state 1 approves, 2 refuses with a remark.

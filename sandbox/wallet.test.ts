@@ -191,6 +191,29 @@ describe('withdrawalSave', () => {
   })
 })
 
+describe('the test endpoint for withdrawals', () => {
+  const file = async (query: string) => (await h.app.inject({ method: 'POST', url: `/__test/withdrawals?${query}` })).json()
+
+  it('files withdrawals to the bound card that list newest first and move the money as withdrawals do', async () => {
+    const before = await wallet()
+    expect((await file(`mobile=${MOBILE}&count=8&amount=5`)).code).toBe(200)
+    const listed = await records()
+    expect([listed.length, listed.slice(0, 8).map((r: { amount: number }) => r.amount), listed.slice(8).map((r: { amount: number }) => r.amount)]).toEqual([11, Array(8).fill(5), [1000, 800, 1200]])
+    expect([(await wallet()).balance, (await wallet()).sumOut]).toEqual([before.balance - 40, before.sumOut + 40])
+  })
+
+  it.each([
+    ['mobile=13900000000&count=1', '该手机号未注册'],
+    [`mobile=${MOBILE}&count=0`, '参数count只能是1到100'],
+    [`mobile=${MOBILE}&count=1&amount=0.5`, '参数amount只能是正整数'],
+    ['mobile=13800138003&count=1', '请先添加银行卡'],
+    [`mobile=${MOBILE}&count=2&amount=5000`, '可提现余额不足'],
+  ])('%s answers %s and files nothing', async (query, msg) => {
+    expect(await file(query)).toEqual({ code: 500, msg, data: null })
+    expect((await records()).length).toBe(3)
+  })
+})
+
 describe('binding payout accounts', () => {
   const codeFor = async (model = '4') => {
     expect((await h.post(SMS, { mobile: MOBILE, model })).code).toBe(200)

@@ -45,16 +45,18 @@ describe('paging by page count', () => {
     expect([f.loadStatus, s.asked]).toEqual(['nomore', [1, 2, 3]])
   })
 
-  it('a failed page is asked for again at the next reach, not skipped', async () => {
+  it('a failed page is asked for again on retry, not skipped; reaches meanwhile ask for nothing', async () => {
     const f = fields(10)
     const s = service(25, { failPages: [2] })
     const pager = createPager(f, 'pages', s.fetch)
     await pager.reload()
     const failed = await pager.next().catch((e) => e)
     expect(isServiceFailure(failed)).toBe(true)
-    expect([f.current, f.loadStatus]).toEqual([1, 'loadmore'])
+    expect([f.current, f.loadStatus, f.failed]).toEqual([1, 'loadmore', true])
     s.asked.length = 0
-    await pager.next().catch(() => undefined)
+    await pager.next()
+    expect(s.asked).toEqual([])
+    await pager.retry().catch(() => undefined)
     expect(s.asked).toEqual([2])
   })
 
@@ -63,6 +65,21 @@ describe('paging by page count', () => {
     f.list = [7]
     await createPager(f, 'pages', service(5, { failPages: [1] }).fetch).reload().catch(() => undefined)
     expect(f.list).toEqual([7])
+  })
+})
+
+describe.each<PagingMode>(['pages', 'untilEmpty', 'untilShort', 'single'])('a first page that fails in mode %s', (mode) => {
+  it('leaves the list failed, not loading; the bottom asks for nothing until a retry loads page 1', async () => {
+    const f = fields(10)
+    let down = true
+    const s = service(15)
+    const pager = createPager(f, mode, (current, size) => (down ? Promise.reject(new ServiceFailure('transport', 'list')) : s.fetch(current, size)))
+    await expect(pager.reload()).rejects.toSatisfy(isServiceFailure)
+    await pager.next()
+    expect([f.failed, f.loadStatus, f.list, s.asked]).toEqual([true, 'loadmore', [], []])
+    down = false
+    await pager.retry()
+    expect([f.failed, f.list.length, s.asked]).toEqual([false, 10, [1]])
   })
 })
 
@@ -180,7 +197,7 @@ describe('a reach while a page loads', () => {
     const meanwhile = pager.next().catch(() => undefined)
     s.held[1].answer(false)
     await Promise.all([failing, meanwhile])
-    const retry = pager.next()
+    const retry = pager.retry()
     s.held[2].answer(true)
     await retry
     expect([s.held.map((h) => h.current), f.list]).toEqual([[1, 2, 2], [1, 2, 3, 4]])

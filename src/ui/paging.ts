@@ -18,6 +18,8 @@ export interface PagedFields<Row> {
   size: number
   totalPage: number
   loadStatus: LoadStatus
+  /** The last request failed: the footer offers "重新加载" and the bottom asks for nothing until then. */
+  failed?: boolean
 }
 
 export type PageFetcher<Row> = (current: number, size: number) => Promise<ResponseEnvelope<PageResult<Row> | Row[]>>
@@ -43,6 +45,13 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
   // One next-page request at a time: a second reach while a page loads waits for that page, so
   // pages never arrive out of order and a failed page is asked for again, not skipped.
   let nextInFlight: { run: Ticket; done: Promise<void> } | null = null
+  // Which request failed last, so a retry asks for that one again.
+  let failure: 'first' | 'next' | null = null
+
+  function settle(failed: typeof failure): void {
+    failure = failed
+    fields.failed = failed !== null
+  }
 
   function statusAfter(rows: Row[], current: number, pages: number): LoadStatus {
     switch (mode) {
@@ -57,11 +66,24 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
     }
   }
 
-  /** Loads the first page and replaces the rows; rejects when the call fails, leaving the rows as they were. */
+  /**
+   * Loads the first page and replaces the rows. When the call fails it rejects, leaving the rows as
+   * they were and the list failed (not loading), so the footer offers to load again.
+   */
   async function reload(): Promise<void> {
     const run = generation.next()
+    settle(null)
     fields.loadStatus = 'loading'
-    const reply = await fetchPage(1, fields.size)
+    let reply: Awaited<ReturnType<PageFetcher<Row>>>
+    try {
+      reply = await fetchPage(1, fields.size)
+    } catch (error) {
+      if (run.latest) {
+        fields.loadStatus = 'loadmore'
+        settle('first')
+      }
+      throw error
+    }
     if (!run.latest) return
     const rows = rowsOf(reply.data)
     const pages = pagesOf(reply.data)
@@ -71,8 +93,13 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
     fields.loadStatus = statusAfter(rows, 1, pages)
   }
 
-  /** Loads the next page when there may be one; the reach after the last page turns the footer to "nomore". */
+  /**
+   * Loads the next page when there may be one; the reach after the last page turns the footer to
+   * "nomore". After a failure it asks for nothing until `retry`: a footer that stays in view would
+   * otherwise ask again and again.
+   */
   function next(): Promise<void> {
+    if (failure) return Promise.resolve()
     if (nextInFlight?.run.latest) return nextInFlight.done
     const entry = { run: generation.now(), done: loadNext() }
     nextInFlight = entry
@@ -102,6 +129,7 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
         // The page was not received: the next reach asks for it again instead of skipping it.
         if (fields.current === page) fields.current = page - 1
         fields.loadStatus = 'loadmore'
+        settle('next')
         throw error
       }
       if (!run.latest) return
@@ -121,16 +149,30 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
       fields.list = [...fields.list, ...rows]
       fields.loadStatus = statusAfter(rows, page, 0)
     } catch (error) {
-      if (run.latest) fields.loadStatus = 'loadmore'
+      if (run.latest) {
+        fields.loadStatus = 'loadmore'
+        settle('next')
+      }
       throw error
     }
   }
 
-  return { reload, next }
+  /** Asks again for what failed: the first page, or the page after the rows shown. */
+  function retry(): Promise<void> {
+    const failed = failure
+    if (failed === 'first') return reload()
+    settle(null)
+    return failed === 'next' ? next() : Promise.resolve()
+  }
+
+  return { reload, next, retry }
 }
 
 /** A view of differently named screen fields as the pager's fields. */
-export function pagedFields<Row, S extends object>(state: S, names: { list: keyof S; current: keyof S; size: keyof S; totalPage: keyof S; loadStatus: keyof S }): PagedFields<Row> {
+export function pagedFields<Row, S extends object>(
+  state: S,
+  names: { list: keyof S; current: keyof S; size: keyof S; totalPage: keyof S; loadStatus: keyof S; failed?: keyof S },
+): PagedFields<Row> {
   const view = {} as PagedFields<Row>
   for (const [field, name] of Object.entries(names) as [keyof PagedFields<Row>, keyof S][]) {
     Object.defineProperty(view, field, {
@@ -150,19 +192,4 @@ export function mirrorEnd(state: { loadStatus: LoadStatus; isBottom: boolean }):
     (status) => (state.isBottom = status === 'nomore'),
     { flush: 'sync', immediate: true },
   )
-}
-
-/**
- * Reloads the first page of a list whose view offers to load again: a failure sets `failed`, so the
- * bottom asks for nothing until then, and leaves the footer ready instead of loading for ever.
- */
-export async function reloadFlaggingFailure(state: { failed: boolean; loadStatus: LoadStatus }, reload: () => Promise<void>): Promise<void> {
-  state.failed = false
-  try {
-    await reload()
-  } catch (error) {
-    state.failed = true
-    state.loadStatus = 'loadmore'
-    throw error
-  }
 }

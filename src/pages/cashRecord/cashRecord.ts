@@ -19,6 +19,8 @@ export default defineScreen((ctx) => {
     size: 10,
     totalPage: 0,
     loadStatus: 'loading' as LoadStatus,
+    /** The last page asked for could not be loaded. */
+    failed: false,
     ...copyMetrics(ctx),
   })
 
@@ -28,6 +30,7 @@ export default defineScreen((ctx) => {
     state,
     onLoad: () => pager.reload(),
     onReachBottom: () => pager.next(),
+    retry: () => pager.retry(),
     back: () => ctx.nav.back(),
   }
 })

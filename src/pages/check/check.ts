@@ -43,7 +43,7 @@ export default defineScreen((ctx) => {
     ...copyMetrics(ctx),
     totalPage: 0,
     loadStatus: 'loading' as LoadStatus,
-    /** The first page of the month or type could not be loaded. */
+    /** The last page asked for could not be loaded. */
     failed: false,
   })
 
@@ -51,22 +51,16 @@ export default defineScreen((ctx) => {
   mirrorEnd(state)
 
   const pager = createPager<GoodsOrder>(
-    pagedFields(state, { list: 'sellList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    pagedFields(state, { list: 'sellList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
     'untilEmpty',
     (current, size) =>
       ctx.api.woPage<PageResult<GoodsOrder>>({ code: state.orderType, current, size, shopsInfoId: currentStoreId(ctx), monthDate: state.dataTime }),
   )
 
-  async function getWoPage() {
+  function getWoPage() {
     // The rows of the previous month or type never stand under the new heading, also when the load fails.
     state.sellList = []
-    state.failed = false
-    try {
-      await pager.reload()
-    } catch (error) {
-      state.failed = true
-      throw error
-    }
+    return pager.reload()
   }
 
   return {
@@ -75,8 +69,8 @@ export default defineScreen((ctx) => {
       state.dataTime = monthOf(ctx.clock.now())
       return getWoPage()
     },
-    onReachBottom: () => (state.failed ? undefined : pager.next()),
-    retry: () => getWoPage(),
+    onReachBottom: () => pager.next(),
+    retry: () => pager.retry(),
     openMonth() {
       state.dataShow = true
     },

@@ -43,10 +43,12 @@ describe('the comment list', () => {
     expect(shown).toEqual([0, 0])
   })
 
-  it('empties the list before asking, and a failed request leaves it empty', async () => {
-    const { t, s } = await comments([page(ROWS), fail('系统繁忙')])
+  it('empties the list before asking; a failed request leaves it empty and failed, not a store without comments, until a retry', async () => {
+    const { t, s } = await comments([page(ROWS), fail('系统繁忙'), page(ROWS)])
     await s.changeType(1)
-    expect([s.state.commentList, s.state.loading, t.toasts]).toEqual([[], false, ['系统繁忙']])
+    expect([s.state.commentList, s.state.failed, s.state.loadStatus, t.toasts]).toEqual([[], true, 'loadmore', ['系统繁忙']])
+    await s.retry()
+    expect([ids(s.state.commentList), s.state.failed, s.state.loadStatus, t.count('commentList')]).toEqual([[2, 4], false, 'nomore', 3])
   })
 
   it('shows the reply of the tab tapped last, also when an earlier reply arrives after it', async () => {

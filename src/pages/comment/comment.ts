@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { latestReply } from '@/ui/latestReply'
+import { createPager, pagedFields } from '@/ui/paging'
 import { sameValue } from '@/service/sameValue'
-import type { Id, PageResult } from '@/service/records'
+import type { Id, LoadStatus, PageResult } from '@/service/records'
 import { currentStoreId } from '@/ui/storeScope'
 
 /** A customer's comment on a store, with the store's line and the merchant's answer. */
@@ -48,17 +48,30 @@ export default defineScreen((ctx) => {
     commentList: [] as StoreComment[],
     type: ['未回复', '已回复'],
     count: 5,
-    loading: false,
+    current: 1,
+    size: COMMENT_PAGE_SIZE,
+    totalPage: 1,
+    loadStatus: 'loading' as LoadStatus,
+    /** The comments could not be loaded: that is not a store without comments. */
+    failed: false,
     ...copyMetrics(ctx),
   })
 
-  const load = latestReply(state)
+  // One request for the whole list; only the reply to the tab tapped last is shown.
+  const pager = createPager<StoreComment>(
+    pagedFields(state, { list: 'commentList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
+    'single',
+    async (current, size) => {
+      const tab = state.avtiveIndex
+      const reply = await ctx.api.commentList<PageResult<StoreComment>>({ current, shopsInfoId: currentStoreId(ctx), size })
+      return { ...reply, data: commentsOfTab(Array.isArray(reply.data?.records) ? reply.data.records : [], tab) }
+    },
+  )
+
   function loadTab(tab: number) {
+    state.avtiveIndex = tab
     state.commentList = []
-    return load(
-      () => ctx.api.commentList<PageResult<StoreComment>>({ current: 1, shopsInfoId: currentStoreId(ctx), size: COMMENT_PAGE_SIZE }),
-      (reply) => (state.commentList = commentsOfTab(Array.isArray(reply.data?.records) ? reply.data.records : [], tab)),
-    )
+    return pager.reload()
   }
 
   const getCommentList = () => loadTab(UNANSWERED)
@@ -68,9 +81,9 @@ export default defineScreen((ctx) => {
     state,
     onLoad: getCommentList,
     changeType(index: number) {
-      state.avtiveIndex = index === ANSWERED ? ANSWERED : UNANSWERED
-      return state.avtiveIndex === ANSWERED ? getReplyComment() : getCommentList()
+      return index === ANSWERED ? getReplyComment() : getCommentList()
     },
+    retry: () => pager.retry(),
     /** An unanswered comment opens the reply screen with the whole comment; an answered one opens nothing. */
     handleComent(item: StoreComment) {
       if (state.avtiveIndex !== UNANSWERED) return

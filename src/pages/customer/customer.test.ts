@@ -64,6 +64,16 @@ describe('the customer list', () => {
     expect(t.sent('customerList')).toEqual({ current: '2', size: '12', key: '李' })
   })
 
+  it.each([
+    ['', '暂无客户'],
+    ['无此人', '暂无匹配的客户'],
+  ])('an empty answer to the search %j reads %s', async (keyword, text) => {
+    const { s } = await customers(ok({ records: [] }))
+    s.state.keyword = keyword
+    await s.handleSearch()
+    expect([s.state.dataList, s.state.loadStatus, s.emptyText()]).toEqual([[], 'nomore', text])
+  })
+
   it('a failed search keeps the rows shown', async () => {
     const { s } = await customers([ok({ records: rows(12) }), fail('系统繁忙')])
     s.state.keyword = '李'

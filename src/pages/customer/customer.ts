@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { createPager, mirrorEnd, pagedFields, reloadFlaggingFailure } from '@/ui/paging'
+import { createPager, mirrorEnd, pagedFields } from '@/ui/paging'
 import type { Id, LoadStatus, PageResult } from '@/service/records'
 
 /** A customer of the merchant; the detail adds the order and refund counts. */
@@ -25,29 +25,32 @@ export default defineScreen((ctx) => {
     isBottom: false,
     totalPage: 0,
     loadStatus: 'loading' as LoadStatus,
-    /** The first page of the search could not be loaded. */
+    /** The last page asked for could not be loaded. */
     failed: false,
   })
 
   mirrorEnd(state)
 
   // The search text of the first page is kept for the pages after it.
-  let key = ''
+  const key = ref('')
   const pager = createPager<StoreCustomer>(
-    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
     'untilShort',
-    (current, size) => ctx.api.customerList<PageResult<StoreCustomer>>({ current, size, key }),
+    (current, size) => ctx.api.customerList<PageResult<StoreCustomer>>({ current, size, key: key.value }),
   )
 
   function loadData() {
-    key = state.keyword
-    return reloadFlaggingFailure(state, pager.reload)
+    key.value = state.keyword
+    return pager.reload()
   }
 
   return {
     state,
     onLoad: loadData,
-    onReachBottom: () => (state.failed ? undefined : pager.next()),
+    onReachBottom: () => pager.next(),
+    retry: () => pager.retry(),
+    /** What an empty list says: a search that found no one is not a business without customers. */
+    emptyText: () => (key.value ? '暂无匹配的客户' : '暂无客户'),
     handleSearch: loadData,
     handleClear() {
       state.keyword = ''

@@ -63,14 +63,18 @@ describe('the messages tab', () => {
     expect(t.count('messageRead')).toBe(readReply ? 1 : 0)
   })
 
-  it('a failed first load leaves the list empty and offers to load again; a failed later page adds no rows', async () => {
-    const { t, s } = await messages([fail('网络开小差'), ok({ records: rows(1), pages: 2 }), fail('网络开小差')])
-    expect([s.state.dataList, s.state.failed, t.toasts]).toEqual([[], true, ['网络开小差']])
+  it('a failed first load leaves the list empty and offers to load again; a failed later page adds no rows and is asked for again on retry', async () => {
+    const { t, s } = await messages([fail('网络开小差'), ok({ records: rows(1), pages: 2 }), fail('网络开小差'), ok({ records: rows(2), pages: 2 })])
+    expect([s.state.dataList, s.state.failed, s.state.loadStatus, t.toasts]).toEqual([[], true, 'loadmore', ['网络开小差']])
     await s.onReachBottom()
     expect(t.count('messageList')).toBe(1)
     await s.retry()
     await s.onReachBottom()
-    expect([s.state.dataList.length, s.state.failed, s.state.loadStatus]).toEqual([10, false, 'loadmore'])
+    expect([s.state.dataList.length, s.state.failed, s.state.loadStatus]).toEqual([10, true, 'loadmore'])
+    // The footer stays in view: it must not ask again until the merchant says so.
+    await s.onReachBottom()
+    await s.retry()
+    expect([t.sentAll('messageList').map((f) => f.current), s.state.dataList.length, s.state.failed]).toEqual([['1', '1', '2', '2'], 20, false])
   })
 
   it('opens a row’s message by its id, and the detail shows its title and text', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { createPager, pagedFields, reloadFlaggingFailure } from '@/ui/paging'
+import { createPager, pagedFields } from '@/ui/paging'
 import { submitOnce } from '@/ui/submitOnce'
 import { sameValue, textOf } from '@/service/sameValue'
 import type { Id, LoadStatus } from '@/service/records'
@@ -34,20 +34,20 @@ export default defineScreen((ctx) => {
     totalPage: 1,
     dataList: [] as Message[],
     loadStatus: 'loading' as LoadStatus,
-    /** The first page could not be loaded. */
+    /** The last page asked for could not be loaded. */
     failed: false,
     submitting: false,
   })
 
   const pager = createPager<Message>(
-    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
     'pages',
     (current, size) => ctx.api.messageList({ current, size }),
   )
 
   async function loadData() {
     try {
-      await reloadFlaggingFailure(state, pager.reload)
+      await pager.reload()
     } finally {
       ctx.nav.stopPullDown()
     }
@@ -68,8 +68,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad: loadData,
-    onReachBottom: () => (state.failed ? undefined : pager.next()),
-    retry: loadData,
+    onReachBottom: () => pager.next(),
+    retry: () => pager.retry(),
     allread,
     openDetail: (row: Message) => void ctx.nav.open('pages/message/message_detail', { id: row.id }),
     rowOf,

@@ -1,7 +1,7 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { createPager, pagedFields } from '@/ui/paging'
+import { createPager, mirrorEnd, pagedFields } from '@/ui/paging'
 import { monthOf, yearMonth } from '@/ui/months'
 import type { LoadStatus, PageResult, WalletSummary } from '@/service/records'
 
@@ -39,18 +39,16 @@ export default defineScreen((ctx) => {
     income: {} as Partial<WalletSummary>,
     totalPage: 0,
     loadStatus: 'loading' as LoadStatus,
+    /** The last page asked for could not be loaded. */
+    failed: false,
     ...copyMetrics(ctx),
   })
 
   // The end is found by one request that returns no rows.
-  watch(
-    () => state.loadStatus,
-    (status) => (state.isBottom = status === 'nomore'),
-    { flush: 'sync' },
-  )
+  mirrorEnd(state)
 
   const pager = createPager<BillSummaryRow>(
-    pagedFields(state, { list: 'mainList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    pagedFields(state, { list: 'mainList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
     'untilEmpty',
     (current, size) =>
       ctx.api.billPage<PageResult<BillSummaryRow>>(
@@ -83,6 +81,7 @@ export default defineScreen((ctx) => {
       if (state.isBottom) return
       return pager.next()
     },
+    retry: () => pager.retry(),
     changeTab(index: number) {
       state.dataShow = false
       state.activeNum = index

@@ -30,13 +30,15 @@ export default defineScreen((ctx) => {
     size: 10,
     totalPage: 1,
     loadStatus: 'loading' as LoadStatus,
+    /** The last notice page asked for could not be loaded. */
+    failed: false,
     sumIncome: 0 as number | string,
     balance: 0 as number | string,
     ...copyMetrics(ctx),
   })
 
   const notices = createPager<Notice>(
-    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }),
+    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
     'pages',
     (current, size) => ctx.api.newsList({ model: 1, current, size }),
   )
@@ -118,6 +120,7 @@ export default defineScreen((ctx) => {
     },
     onPullDown: loadFirstNotices,
     onReachBottom: () => notices.next(),
+    retryNotices: () => notices.retry(),
     openModule(item: ShopsModule) {
       if (sameValue(item.type, 1)) return ctx.nav.switchTab(item.linkUrl)
       if (sameValue(item.type, 2)) void ctx.nav.open(item.linkUrl)

@@ -16,3 +16,9 @@ export function declaredProps(view: unknown, offered: Record<string, unknown>): 
   const names = Array.isArray(declared) ? declared : Object.keys(declared ?? {})
   return Object.fromEntries(Object.entries(offered).filter(([name]) => names.includes(name)))
 }
+
+/**
+ * The screen's bottom-reached event. A list footer raises it while it is in view, so a list whose
+ * rows do not fill the screen asks for its next page without a scroll.
+ */
+export const SCREEN_REACH_END: InjectionKey<() => void> = Symbol('screen-reach-end')

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import ListFooter from './ListFooter.vue'
+import { SCREEN_REACH_END, SCREEN_SCROLLER } from './screenFrame'
+import type { LoadStatus } from '@/service/records'
+
+/**
+ * An IntersectionObserver as the browser's behaves for one scroller: each `observe` reports the
+ * target's state at once, and later only a change of it.
+ */
+class FakeObserver {
+  static inView = false
+  static all: FakeObserver[] = []
+  targets = new Set<Element>()
+  constructor(private callback: IntersectionObserverCallback) {
+    FakeObserver.all.push(this)
+  }
+  observe(target: Element) {
+    this.targets.add(target)
+    this.report(target)
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target)
+  }
+  disconnect() {
+    this.targets.clear()
+  }
+  report(target: Element) {
+    this.callback([{ target, isIntersecting: FakeObserver.inView } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+  }
+  /** The footer scrolls into or out of view. */
+  static scroll(inView: boolean) {
+    FakeObserver.inView = inView
+    for (const observer of FakeObserver.all) for (const target of observer.targets) observer.report(target)
+  }
+}
+
+const stubs = {
+  'van-loading': { template: '<i class="spinner" />' },
+  'van-empty': { props: ['description'], template: '<div class="empty"><p>{{ description }}</p><slot /></div>' },
+  'van-button': { template: '<button type="button" @click="$emit(\'click\')"><slot /></button>' },
+}
+
+function footer(props: { status: LoadStatus; failed?: boolean; count?: number; empty?: string; failedText?: string }) {
+  const reached = vi.fn()
+  const wrapper = mount(ListFooter, { props, global: { provide: { [SCREEN_REACH_END as symbol]: reached, [SCREEN_SCROLLER as symbol]: ref(null) }, stubs } })
+  return { wrapper, reached }
+}
+
+describe('the list footer', () => {
+  beforeEach(() => {
+    FakeObserver.inView = false
+    FakeObserver.all = []
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('asks for the next page while it is in view, again after each page that leaves it in view, and stops at the end', async () => {
+    FakeObserver.inView = true
+    const { wrapper, reached } = footer({ status: 'loadmore', count: 10 })
+    expect(reached).toHaveBeenCalledTimes(1)
+    // The page loads and its rows still leave the footer in view: no scroll comes, yet it asks again.
+    await wrapper.setProps({ status: 'loading' })
+    await wrapper.setProps({ status: 'loadmore', count: 11 })
+    expect(reached).toHaveBeenCalledTimes(2)
+    await wrapper.setProps({ status: 'nomore' })
+    FakeObserver.scroll(true)
+    expect(reached).toHaveBeenCalledTimes(2)
+  })
+
+  it('out of view asks for nothing until it is scrolled into view', async () => {
+    const { reached } = footer({ status: 'loadmore', count: 10 })
+    expect(reached).not.toHaveBeenCalled()
+    FakeObserver.scroll(true)
+    expect(reached).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a failure asks for nothing, also when it comes into view again, until the list is retried', async () => {
+    FakeObserver.inView = true
+    const { wrapper, reached } = footer({ status: 'loadmore', failed: true, count: 10 })
+    FakeObserver.scroll(false)
+    FakeObserver.scroll(true)
+    expect(reached).not.toHaveBeenCalled()
+    await wrapper.find('button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
+
+  it.each<[string, string, { status: LoadStatus; failed?: boolean; count?: number }, boolean]>([
+    ['loading the first page', '正在加载…', { status: 'loading', count: 0 }, false],
+    ['with no rows', '暂无提现记录', { status: 'nomore', count: 0 }, false],
+    ['with a failed first page', '提现记录加载失败重新加载', { status: 'loadmore', failed: true, count: 0 }, true],
+    ['with a failed later page', '提现记录加载失败重新加载', { status: 'loadmore', failed: true, count: 10 }, true],
+    ['with more to come', '上拉加载更多', { status: 'loadmore', count: 10 }, false],
+    ['at the end', '没有更多了', { status: 'nomore', count: 10 }, false],
+    ['under rows it does not count', '没有更多了', { status: 'nomore' }, false],
+  ])('%s reads %s', async (_, text, props, retries) => {
+    const { wrapper } = footer({ ...props, empty: '暂无提现记录', failedText: '提现记录加载失败' })
+    await nextTick()
+    expect([wrapper.text().replace(/\s+/g, ''), wrapper.find('button').exists()]).toEqual([text, retries])
+  })
+})
