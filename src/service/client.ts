@@ -1,4 +1,4 @@
-import { catalogue, type Fields, type OperationName, type ResponseEnvelope, type ServiceApi } from './api'
+import { catalogue, type CallOptions, type Fields, type OperationName, type ResponseEnvelope, type ServiceApi } from './api'
 import { sameValue } from './sameValue'
 
 export const SERVICE_TIMEOUT_MS = 80000
@@ -25,6 +25,12 @@ export function isServiceFailure(error: unknown): error is ServiceFailure {
   return error instanceof ServiceFailure
 }
 
+/** The service's message when `error` is its refusal (code 500); undefined for any other failure. */
+export function refusalOf(error: unknown): string | undefined {
+  if (!isServiceFailure(error) || error.kind !== 'envelope' || !sameValue(error.envelope?.code, 500)) return undefined
+  return refusalText(error.envelope!)
+}
+
 export interface Timers {
   setTimeout(action: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void
@@ -49,6 +55,10 @@ export function encodeForm(fields: Fields | undefined): string {
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&')
+}
+
+function refusalText(envelope: ResponseEnvelope): string {
+  return typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? '')
 }
 
 function isEnvelope(body: unknown): body is ResponseEnvelope {
@@ -80,7 +90,7 @@ export async function postWithTimeout(config: Pick<ClientConfig, 'fetch' | 'time
 export function createServiceClient(config: ClientConfig) {
   const timeoutMs = config.timeoutMs ?? SERVICE_TIMEOUT_MS
 
-  async function call<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal): Promise<ResponseEnvelope<T>> {
+  async function call<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal, options: CallOptions = {}): Promise<ResponseEnvelope<T>> {
     if (cancel?.aborted) throw new ServiceFailure('cancelled', operation)
     const reply = await postWithTimeout(
       config,
@@ -99,7 +109,7 @@ export function createServiceClient(config: ClientConfig) {
     const envelope = reply.body as ResponseEnvelope<T>
     if (sameValue(envelope.code, 200)) return envelope
     if (sameValue(envelope.code, 500)) {
-      config.toast(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''))
+      if (!options.quiet) config.toast(refusalText(envelope))
     } else if (sameValue(envelope.code, 403)) {
       config.relaunchAtLogin()
     } else {
@@ -110,7 +120,7 @@ export function createServiceClient(config: ClientConfig) {
 
   /** The catalogue as one caller uses it; with `cancel`, every call of it ends when that signal aborts. */
   function apiFor(cancel?: AbortSignal): ServiceApi {
-    return Object.fromEntries((Object.keys(catalogue) as OperationName[]).map((name) => [name, (fields?: Fields) => call(name, fields, cancel)])) as ServiceApi
+    return Object.fromEntries((Object.keys(catalogue) as OperationName[]).map((name) => [name, (fields?: Fields, options?: CallOptions) => call(name, fields, cancel, options)])) as ServiceApi
   }
 
   return { call, api: apiFor(), apiFor }
