@@ -22,16 +22,16 @@ async function withdrawToCard(page: Page, amount: string, left: string) {
   await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe(left)
 }
 
-/** Holds every `mine` request until the test lets it through or answers it. */
-async function holdMine(context: BrowserContext) {
+/** Holds every request to `path` until the test lets it through or answers it. */
+async function hold(context: BrowserContext, path: string) {
   const held: Route[] = []
-  const isMine = (url: URL) => url.pathname === catalogue.mine
-  await context.route(isMine, (route) => void held.push(route))
+  const matches = (url: URL) => url.pathname === path
+  await context.route(matches, (route) => void held.push(route))
   return {
     held,
     async release(answer?: { code: number; msg: string }) {
       for (const route of held.splice(0)) await (answer ? route.fulfill({ json: answer }) : route.continue())
-      await context.unroute(isMine)
+      await context.unroute(matches)
     },
   }
 }
@@ -82,7 +82,7 @@ describe('the money screens', () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
-    const mine = await holdMine(context)
+    const mine = await hold(context, catalogue.mine)
     await visibleScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '提现' }).click()
     const cash = visibleScreen(page, 'pages/cash/cash')
     await expect.poll(() => mine.held.length).toBe(1)
@@ -107,6 +107,22 @@ describe('the money screens', () => {
 })
 
 describe('the income card', () => {
+  it('before its first reply shows that it is loading, not 0', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const income = await hold(context, catalogue.incomeState)
+    await loginWithPassword(page)
+    const home = visibleScreen(page, 'pages/store/store')
+    await expect.poll(() => income.held.length).toBe(1)
+    await expect.poll(() => home.locator('.income__value--pending').count()).toBe(2)
+    expect(await home.locator('.income__value').allTextContents()).toEqual(['', ''])
+    await screenshot(page, 'store-income-loading')
+    await income.release()
+    // The figures themselves depend on what the tests before withdrew.
+    await expect.poll(() => home.locator('.income__value').allTextContents()).toEqual([expect.stringMatching(/^\d+(\.\d+)?$/), expect.stringMatching(/^\d+(\.\d+)?$/)])
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+
   it('shows "--" to a staff member without the wallet right, quietly, and says why on a tap', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await page.goto('/')
