@@ -64,7 +64,7 @@ describe('money', () => {
     await fresh.getByRole('button', { name: '提现记录' }).click()
     const records = visibleScreen(page, 'pages/cashRecord/cashRecord')
     await expect.poll(() => records.locator('[data-row="withdrawal"]').allTextContents()).toEqual([
-      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s*提现:￥10$/),
+      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s*支付宝\s*提现:￥10\s*审核中$/),
       expect.stringContaining('提现:￥1000'),
       expect.stringContaining('提现:￥800'),
       expect.stringContaining('提现:￥1200'),

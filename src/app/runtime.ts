@@ -72,8 +72,8 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
     const mine = api.mine
     return {
       ...api,
-      mine: async (fields) => {
-        const reply = await mine(fields)
+      mine: async (fields, options) => {
+        const reply = await mine(fields, options)
         await session.fromMine(reply.data as ShopsUser).catch(() => undefined)
         return reply
       },

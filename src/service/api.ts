@@ -108,7 +108,15 @@ export interface ResponseEnvelope<T = unknown> {
   data: T
 }
 
-export type Operation = <T = any>(fields?: Fields) => Promise<ResponseEnvelope<T>>
+export interface CallOptions {
+  /**
+   * The caller shows a refusal (code 500) in its own place, so the client does not toast it. Every
+   * other rule holds: code 403 still relaunches at the login, an unknown code still opens its modal.
+   */
+  quiet?: boolean
+}
+
+export type Operation = <T = any>(fields?: Fields, options?: CallOptions) => Promise<ResponseEnvelope<T>>
 
 export type ServiceApi = Record<OperationName, Operation>
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from './api'
-import { createServiceClient, isServiceFailure, WRITE_UNKNOWN_TEXT } from './client'
+import { createServiceClient, isServiceFailure, refusalOf, WRITE_UNKNOWN_TEXT } from './client'
 import { fail, networkDown, noReply, ok, rawReply, testApp, withCode } from '@/testing/testApp'
 
 async function settled<T>(promise: Promise<T>) {
@@ -62,6 +62,23 @@ describe('the envelope rules', () => {
     expect(isServiceFailure(result.error)).toBe(true)
     expect(t.toasts).toEqual(['账号或密码错误'])
     expect(t.modals).toEqual([])
+  })
+
+  it('a quiet call leaves a refusal to its caller, who reads the message off the failure', async () => {
+    const t = await testApp({ replies: { incomeState: fail('暂无该功能权限，请联系店主开通') } })
+    const result = await settled(t.api.incomeState(undefined, { quiet: true }))
+    expect([refusalOf(result.error), t.toasts, t.modals]).toEqual(['暂无该功能权限，请联系店主开通', [], []])
+  })
+
+  it.each([
+    ['code 403 still relaunches at the login', withCode(403, '登录失效'), undefined, ['pages/accountLogin/accountLogin'], []],
+    ['an unknown code still opens its modal', withCode(401), undefined, [], [{ title: '请求失败', content: '未知的错误代码401', showCancel: false }]],
+    ['no connection is no refusal', networkDown(), undefined, [], []],
+  ])('quiet only for refusals: %s', async (_, reply, refusal, paths, modals) => {
+    const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { incomeState: reply } })
+    const result = await settled(t.api.incomeState(undefined, { quiet: true }))
+    await t.flush()
+    expect([isServiceFailure(result.error), refusalOf(result.error), t.paths(), t.modals, t.toasts]).toEqual([true, refusal, paths, modals, []])
   })
 
   it('code 403 relaunches at the password login, closing every screen, and leaves the app state alone', async () => {

@@ -1,4 +1,4 @@
-import { catalogue, WRITES, type Fields, type OperationName, type ResponseEnvelope, type ServiceApi } from './api'
+import { catalogue, WRITES, type CallOptions, type Fields, type OperationName, type ResponseEnvelope, type ServiceApi } from './api'
 import { sameValue } from './sameValue'
 
 export const SERVICE_TIMEOUT_MS = 80000
@@ -29,6 +29,12 @@ export function isServiceFailure(error: unknown): error is ServiceFailure {
   return error instanceof ServiceFailure
 }
 
+/** The service's message when `error` is its refusal (code 500); undefined for any other failure. */
+export function refusalOf(error: unknown): string | undefined {
+  if (!isServiceFailure(error) || error.kind !== 'envelope' || !sameValue(error.envelope?.code, 500)) return undefined
+  return refusalText(error.envelope!)
+}
+
 export interface Timers {
   setTimeout(action: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void
@@ -53,6 +59,10 @@ export function encodeForm(fields: Fields | undefined): string {
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&')
+}
+
+function refusalText(envelope: ResponseEnvelope): string {
+  return typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? '')
 }
 
 function isEnvelope(body: unknown): body is ResponseEnvelope {
@@ -88,12 +98,12 @@ export function createServiceClient(config: ClientConfig) {
    * A read asked by a screen ends when `cancel` (the screen's signal) aborts. A write is sent
    * only while its screen is open, and then runs to its end whatever happens to the screen.
    */
-  async function call<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal): Promise<ResponseEnvelope<T>> {
+  async function call<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal, options: CallOptions = {}): Promise<ResponseEnvelope<T>> {
     if (cancel?.aborted) throw new ServiceFailure('cancelled', operation)
     const write = WRITES[operation]
-    if (!write) return exchange<T>(operation, fields, cancel)
+    if (!write) return exchange<T>(operation, fields, cancel, options)
     try {
-      const envelope = await exchange<T>(operation, fields)
+      const envelope = await exchange<T>(operation, fields, undefined, options)
       if (cancel?.aborted && write === 'reported') config.toast(typeof envelope.msg === 'string' && envelope.msg.trim() ? envelope.msg : WRITE_DONE_TEXT)
       return envelope
     } catch (error) {
@@ -104,7 +114,7 @@ export function createServiceClient(config: ClientConfig) {
     }
   }
 
-  async function exchange<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal): Promise<ResponseEnvelope<T>> {
+  async function exchange<T>(operation: OperationName, fields: Fields | undefined, cancel: AbortSignal | undefined, options: CallOptions): Promise<ResponseEnvelope<T>> {
     const reply = await postWithTimeout(
       config,
       config.baseUrl + catalogue[operation],
@@ -122,7 +132,7 @@ export function createServiceClient(config: ClientConfig) {
     const envelope = reply.body as ResponseEnvelope<T>
     if (sameValue(envelope.code, 200)) return envelope
     if (sameValue(envelope.code, 500)) {
-      config.toast(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''))
+      if (!options.quiet) config.toast(refusalText(envelope))
     } else if (sameValue(envelope.code, 403)) {
       config.relaunchAtLogin()
     } else {
@@ -133,7 +143,7 @@ export function createServiceClient(config: ClientConfig) {
 
   /** The catalogue as one caller uses it; with `cancel`, every call of it ends when that signal aborts. */
   function apiFor(cancel?: AbortSignal): ServiceApi {
-    return Object.fromEntries((Object.keys(catalogue) as OperationName[]).map((name) => [name, (fields?: Fields) => call(name, fields, cancel)])) as ServiceApi
+    return Object.fromEntries((Object.keys(catalogue) as OperationName[]).map((name) => [name, (fields?: Fields, options?: CallOptions) => call(name, fields, cancel, options)])) as ServiceApi
   }
 
   return { call, api: apiFor(), apiFor }

@@ -56,10 +56,11 @@ export const APPROVAL_STATES: readonly ApprovalState[] = [
 export const APPROVED = 1
 export const REFUSED = 2
 
-/** A badge or tag drawn for a store code; `tone` picks its colours. */
-export interface StoreMark extends StateCode {
+/** A badge or tag drawn for a code; `tone` picks its colours. */
+export interface StateMark extends StateCode {
   tone: 'grey' | 'green' | 'red' | 'orange'
 }
+export type StoreMark = StateMark
 
 /** The approval badge of a store row (`approveState`); any other code shows no badge. */
 export const STORE_APPROVAL_BADGES: readonly StoreMark[] = [
@@ -72,4 +73,17 @@ export const STORE_APPROVAL_BADGES: readonly StoreMark[] = [
 export const STORE_BUSINESS_TAGS: readonly StoreMark[] = [
   { code: 1, text: '营业中', tone: 'green' },
   { code: 0, text: '已打样', tone: 'grey' },
+]
+
+/** Where a withdrawal is paid (`model` of a withdrawal record). */
+export const PAYOUT_METHODS: readonly StateCode[] = [
+  { code: 1, text: '支付宝' },
+  { code: 2, text: '银行卡' },
+]
+
+/** The state of a withdrawal record (`state`); a refused one has its amount back in the balance. Any other code shows no mark. */
+export const WITHDRAWAL_STATES: readonly StateMark[] = [
+  { code: 0, text: '审核中', tone: 'orange' },
+  { code: 1, text: '已到账', tone: 'green' },
+  { code: 2, text: '已退回', tone: 'red' },
 ]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, networkDown, noReply, ok, testApp, type Reply } from '@/testing/testApp'
 
 const CASH = 'pages/cash/cash'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -17,6 +17,40 @@ describe('the withdrawal', () => {
   it('loads the wallet and the profile; no method is chosen', async () => {
     const { t, s } = await cash()
     expect([t.sent('incomeState'), t.sent('mine'), s.state.income.balance, s.state.model]).toEqual([{}, {}, 9860.5, 0])
+  })
+
+  it.each([
+    ['while the profile is on its way', noReply(), 'loading', []],
+    ['when it was refused', fail('服务繁忙'), 'failed', ['服务繁忙']],
+    ['when it got no reply', networkDown(), 'failed', []],
+    ['once it says nothing is bound', ok(NONE), 'ready', []],
+  ])('the accounts %s', async (_, mine, accounts, toasts) => {
+    const t = await testApp({ appState, replies: { incomeState: ok(income), mine } })
+    const s = await t.open(CASH)
+    expect([s.state.accounts, t.toasts]).toEqual([accounts, toasts])
+  })
+
+  it('a failed profile is asked again on "重新加载", loading meanwhile', async () => {
+    const t = await testApp({ appState, replies: { incomeState: ok(income), mine: networkDown() } })
+    const s = await t.open(CASH)
+    t.reply('mine', ok(BOTH))
+    const retry = s.retryAccounts()
+    expect(s.state.accounts).toBe('loading')
+    await retry
+    expect([s.state.accounts, s.state.dataInfo.zfbCode, t.count('mine')]).toEqual(['ready', BOTH.zfbCode, 2])
+  })
+
+  it('shown again, it shows the balance and the accounts of now; a chosen account that went away is no longer chosen', async () => {
+    const { t, s } = await cash()
+    s.chooseZfb()
+    s.state.cashmoney = '10'
+    t.reply('incomeState', ok({ ...income, balance: 9850.5 }))
+    t.reply('mine', ok({ ...BOTH, zfbCode: '', zfbRealName: '' }))
+    await s.toRecord()
+    await t.flush()
+    await t.nav.back()
+    await t.flush()
+    expect([t.count('incomeState'), t.count('mine'), s.state.income.balance, s.state.model, s.state.cashmoney]).toEqual([2, 2, 9850.5, 0, '10'])
   })
 
   it.each([

@@ -2,12 +2,19 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { submitOnce } from '@/ui/submitOnce'
+import { walletFigures } from '@/ui/walletFigures'
 import { isBlank, textOf } from '@/service/sameValue'
 import type { Fields } from '@/service/api'
 import type { ShopsUser, WalletSummary } from '@/service/records'
 
 /** Payout methods: 0 none chosen, 1 Alipay, 2 bank card. */
 export const CashModel = { none: 0, alipay: 1, card: 2 } as const
+
+/**
+ * What is known of the bound accounts: `loading` until the profile first answers, `ready` once it
+ * has (only then does an empty account mean nothing is bound), `failed` when it did not.
+ */
+export type AccountsLoad = 'loading' | 'ready' | 'failed'
 
 /** The withdrawal as the service takes it; the bank fields go only with a method other than Alipay. */
 export function withdrawalRequest(amount: string, model: number, user: ShopsUser): Fields {
@@ -22,27 +29,41 @@ export function withdrawalRequest(amount: string, model: number, user: ShopsUser
 export default defineScreen((ctx) => {
   const state = reactive({
     income: {} as Partial<WalletSummary>,
+    incomePending: true,
     dataInfo: {} as ShopsUser,
+    accounts: 'loading' as AccountsLoad,
     cashmoney: '',
     model: CashModel.none as number,
     submitting: false,
     ...copyMetrics(ctx),
   })
 
-  async function loadIncome() {
-    const reply = await ctx.api.incomeState<WalletSummary>()
-    state.income = reply.data ?? {}
-  }
+  const loadFigures = walletFigures(ctx, state)
 
   async function loadUser() {
-    const reply = await ctx.api.mine<ShopsUser>()
-    state.dataInfo = reply.data ?? {}
+    try {
+      const reply = await ctx.api.mine<ShopsUser>()
+      state.dataInfo = reply.data ?? {}
+      state.accounts = 'ready'
+    } catch (error) {
+      // Accounts shown before stay; without them the merchant is not told that nothing is bound.
+      if (state.accounts !== 'ready') state.accounts = 'failed'
+      throw error
+    }
+    // An account unbound on another screen can no longer be chosen.
+    if (state.model === CashModel.alipay && isBlank(state.dataInfo.zfbCode)) state.model = CashModel.none
+    if (state.model === CashModel.card && isBlank(state.dataInfo.cardNum)) state.model = CashModel.none
   }
 
   return {
     state,
-    async onLoad() {
-      await Promise.all([loadIncome(), loadUser()])
+    // The balance and the accounts change on other screens (a withdrawal, a binding).
+    async onShow() {
+      await Promise.all([loadFigures(), loadUser()])
+    },
+    retryAccounts() {
+      state.accounts = 'loading'
+      return loadUser()
     },
     chooseZfb() {
       if (!isBlank(state.dataInfo.zfbCode)) state.model = CashModel.alipay
@@ -60,7 +81,7 @@ export default defineScreen((ctx) => {
         }
         ctx.ui.toast('已提交提现申请')
         // The balance shown must be the one left after this withdrawal, not the one before it.
-        await Promise.all([loadUser(), loadIncome()])
+        await Promise.all([loadUser(), loadFigures()])
       }),
     toRecord: () => void ctx.nav.open('pages/cashRecord/cashRecord'),
     toBindZfb: () => void ctx.nav.open('pages/bindZfb/bindZfb'),

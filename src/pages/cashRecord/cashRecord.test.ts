@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, testApp, type Reply } from '@/testing/testApp'
+import { withdrawalMarks } from './cashRecord'
 
 const RECORDS = 'pages/cashRecord/cashRecord'
 const appState = { hasLogin: true, token: 'tok' }
@@ -27,5 +28,18 @@ describe('the withdrawal records', () => {
     const { t, s } = await records(pageOf([]))
     await s.onReachBottom()
     expect([s.state.list, s.state.loadStatus, t.count('withdrawalPage')]).toEqual([[], 'nomore', 1])
+  })
+})
+
+describe('a withdrawal record', () => {
+  it.each([
+    [{ model: 1, state: 0 }, '支付宝', { text: '审核中', tone: 'orange' }],
+    [{ model: '2', state: '1' }, '银行卡', { text: '已到账', tone: 'green' }],
+    [{ model: 2, state: 2 }, '银行卡', { text: '已退回', tone: 'red' }],
+    [{ model: 9, state: 7 }, '', null],
+    [{}, '', null],
+  ])('%j is shown as paid to %j, standing %j', (fields, method, state) => {
+    const marks = withdrawalMarks({ createTime: '2026-12-20 12:00:00', amount: 10, ...fields })
+    expect([marks.method, marks.state && { text: marks.state.text, tone: marks.state.tone }]).toEqual([method, state])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/testing/testApp'
+import { fail, noReply, ok, testApp } from '@/testing/testApp'
 
 const ACCOUNT = 'pages/moneyAccount/moneyAccount'
 
@@ -9,11 +9,32 @@ describe('the funds account', () => {
     [{ balance: '12.50' }, ['12.50', '0.00']],
     [{ balance: '', suretyBalance: '' }, ['0.00', '0.00']],
     [undefined, ['0.00', '0.00']],
-  ])('opened with %j shows %j and asks the service nothing', async (query, shown) => {
-    const t = await testApp()
+  ])('opened with %j shows %j until the wallet answers', async (query, shown) => {
+    const t = await testApp({ replies: { incomeState: noReply() } })
     const s = await t.open(ACCOUNT, query)
     expect([s.state.balance, s.state.suretyBalance]).toEqual(shown)
-    expect(t.requests).toEqual([])
+    expect(t.sentAll('incomeState')).toEqual([{}])
+  })
+
+  it.each([
+    ['the figures of the reply replace the ones passed', ok({ balance: '9850.50', suretyBalance: 1000 }), ['9850.50', '1000']],
+    ['a reply without them shows 0.00', ok({}), ['0.00', '0.00']],
+    ['a failed ask keeps the ones passed', fail('服务繁忙'), ['9860.5', '1000']],
+  ])('%s', async (_, reply, shown) => {
+    const t = await testApp({ replies: { incomeState: reply } })
+    const s = await t.open(ACCOUNT, { balance: '9860.5', suretyBalance: '1000' })
+    expect([s.state.balance, s.state.suretyBalance]).toEqual(shown)
+  })
+
+  it('shown again after a withdrawal, it shows the balance left', async () => {
+    const t = await testApp({ replies: { incomeState: ok({ balance: '9860.50', suretyBalance: '1000.00' }), mine: ok({}) } })
+    const s = await t.open(ACCOUNT, { balance: '9860.50', suretyBalance: '1000.00' })
+    await s.toCash()
+    await t.flush()
+    t.reply('incomeState', ok({ balance: '9760.50', suretyBalance: '1000.00' }))
+    await t.nav.back()
+    await t.flush()
+    expect([t.count('incomeState'), s.state.balance]).toEqual([3, '9760.50'])
   })
 
   it.each([

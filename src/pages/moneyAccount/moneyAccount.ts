@@ -1,17 +1,29 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { walletFigures } from '@/ui/walletFigures'
+import type { WalletSummary } from '@/service/records'
 
-const amountOf = (text: string | undefined) => (text === undefined || text === '' ? '0.00' : text)
+const amountOf = (text: number | string | null | undefined) => (text === undefined || text === null || text === '' ? '0.00' : String(text))
 
-/** The funds account: the withdrawable balance and the bond, as the assets screen passed them. */
+/**
+ * The funds account: the withdrawable balance and the bond. The assets screen passes the two it
+ * showed, standing until the wallet's own reply, which is asked at every showing: a withdrawal
+ * made from here must show when the merchant comes back.
+ */
 export default defineScreen((ctx) => {
-  const state = reactive({ balance: '0.00', suretyBalance: '0.00', ...copyMetrics(ctx) })
+  const state = reactive({ balance: '0.00', suretyBalance: '0.00', income: {} as Partial<WalletSummary>, incomePending: true, ...copyMetrics(ctx) })
+  const loadFigures = walletFigures(ctx, state)
   return {
     state,
     onLoad(query) {
       state.balance = amountOf(query.balance)
       state.suretyBalance = amountOf(query.suretyBalance)
+    },
+    async onShow() {
+      await loadFigures()
+      state.balance = amountOf(state.income.balance)
+      state.suretyBalance = amountOf(state.income.suretyBalance)
     },
     toCash: () => void ctx.nav.open('pages/cash/cash'),
     toBond: () => void ctx.nav.open('pages/bond/bond'),

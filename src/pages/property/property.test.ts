@@ -99,6 +99,21 @@ describe('the assets', () => {
     expect([s.state.mainList.length, s.state.current, s.state.isBottom, t.toasts]).toEqual([10, 1, false, ['服务繁忙']])
   })
 
+  it.each([
+    ['after a withdrawal the new figures show and the bill reloads from page 1', { ...income, sumOut: 3100, balance: 9760.5 }, 9760.5, ['1', '2', '1'], 10],
+    ['with nothing moved the figures are asked again and the rows and their pages stay', income, 12.5, ['1', '2'], 20],
+  ])('shown again: %s', async (_, later, balance, pages, rows) => {
+    const { t, s } = await property()
+    await s.onReachBottom()
+    t.reply('incomeState', ok(later))
+    await s.toAccount()
+    await t.flush()
+    await t.nav.back()
+    await t.flush()
+    // Asked by this screen, by the funds account, and by this screen shown again.
+    expect([t.count('incomeState'), s.state.income.balance, t.sentAll('billPage').map((f) => f.current), s.state.mainList.length]).toEqual([3, balance, pages, rows])
+  })
+
   it('the account card opens the funds account with the balance and the bond as sent', async () => {
     const { t, s } = await property()
     await s.toAccount()

@@ -3,6 +3,7 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, mirrorEnd, pagedFields } from '@/ui/paging'
 import { monthOf, yearMonth } from '@/ui/months'
+import { walletFigures } from '@/ui/walletFigures'
 import type { LoadStatus, PageResult, WalletSummary } from '@/service/records'
 
 /** One row of the bill summary: a day (or a month) with its income and spending. */
@@ -37,6 +38,7 @@ export default defineScreen((ctx) => {
     isBottom: false,
     dataShow: false,
     income: {} as Partial<WalletSummary>,
+    incomePending: true,
     totalPage: 0,
     loadStatus: 'loading' as LoadStatus,
     /** The last page asked for could not be loaded. */
@@ -64,10 +66,7 @@ export default defineScreen((ctx) => {
     return pager.reload()
   }
 
-  async function loadIncome() {
-    const reply = await ctx.api.incomeState<WalletSummary>()
-    state.income = reply.data ?? {}
-  }
+  const loadFigures = walletFigures(ctx, state)
 
   return {
     state,
@@ -75,7 +74,11 @@ export default defineScreen((ctx) => {
       state.dataTime = monthOf(ctx.clock.now())
       state.yearTime = state.dataTime.slice(0, 4)
       state.defaultIndex = YEARS.indexOf(state.yearTime)
-      await Promise.all([loadIncome(), reload()])
+      await reload()
+    },
+    async onShow() {
+      // Money that moved while another screen was open (a withdrawal) is in the bill too.
+      if (await loadFigures()) await reload()
     },
     onReachBottom() {
       if (state.isBottom) return

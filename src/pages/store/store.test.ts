@@ -115,10 +115,49 @@ describe('the dashboard', () => {
     expect([t.count('myPowerList'), t.count('bannerList'), t.count('newsList')]).toEqual([2, 1, 2])
   })
 
-  it('does not ask about the money of a merchant without the wallet feature (a staff member)', async () => {
-    const t = await home({ replies: { myPowerList: ok([GOODS_MODULE]) } })
+  it.each([
+    ['a grid without the wallet feature', ok([GOODS_MODULE])],
+    ['no grid at all', ok([])],
+    ['a grid that fails', fail('系统繁忙')],
+  ])('asks for the income whatever the grid holds (%s)', async (_, grid) => {
+    const t = await home({ replies: { myPowerList: grid } })
     const s = await t.open(STORE)
-    expect([t.count('myPowerList'), t.count('incomeState'), t.toasts, s.state.sumIncome]).toEqual([1, 0, [], 0])
+    expect([t.sentAll('incomeState'), s.state.incomeCard, s.state.sumIncome, s.state.balance]).toEqual([[{}], 'shown', 12860.5, 3000])
+  })
+
+  it('a refused income shows "--" without a toast, and a tap on the card says why instead of opening the assets', async () => {
+    const t = await home({ replies: { myPowerList: ok([GOODS_MODULE]), incomeState: fail('暂无该功能权限，请联系店主开通') } })
+    const s = await t.open(STORE)
+    expect([s.state.incomeCard, s.state.sumIncome, s.state.balance, t.toasts]).toEqual(['refused', '--', '--', []])
+    s.openProperty()
+    await t.flush()
+    expect([t.toasts, t.paths()]).toEqual([['暂无该功能权限，请联系店主开通'], [STORE]])
+  })
+
+  it.each([
+    ['before the first reply the card is loading', noReply(), 'loading', 0],
+    ['a first ask without a reply shows no figures', networkDown(), 'unavailable', '--'],
+  ])('%s, and a tap opens the assets', async (_, reply, card, figure) => {
+    const t = await home({ replies: { incomeState: reply } })
+    const s = await t.open(STORE)
+    expect([s.state.incomeCard, s.state.sumIncome, t.toasts]).toEqual([card, figure, []])
+    s.openProperty()
+    await t.flush()
+    expect(t.paths()).toEqual([STORE, 'pages/property/property'])
+  })
+
+  it.each([
+    ['new figures replace the old', ok({ sumIncome: 12900.5, sumOut: 3100 }), 'shown', [12900.5, 3100]],
+    ['a refusal replaces them with "--"', fail('暂无该功能权限，请联系店主开通'), 'refused', ['--', '--']],
+    ['no reply keeps them', networkDown(), 'shown', [12860.5, 3000]],
+  ])('at a later showing %s', async (_, later, card, figures) => {
+    const t = await home()
+    const s = await t.open(STORE)
+    t.reply('incomeState', later)
+    await t.nav.open('pages/newsDetail/newsDetail', { id: 1 })
+    await t.nav.back()
+    await t.flush()
+    expect([t.count('incomeState'), s.state.incomeCard, [s.state.sumIncome, s.state.balance], t.toasts]).toEqual([2, card, figures, []])
   })
 
   it.each([

@@ -3,11 +3,18 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
 import { isBlank, sameValue } from '@/service/sameValue'
+import { refusalOf } from '@/service/client'
+import { NO_FIGURE } from '@/ui/walletFigures'
 import { signedIn } from '@/app/state'
 import { startAtWelcome } from '@/ui/welcome'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
-export const WALLET_ROUTE = 'pages/wallet/wallet'
+/**
+ * The income card: `loading` until the first reply, `shown` with the figures, `refused` when the
+ * service keeps the money from this login (a staff member without the wallet right), `unavailable`
+ * when the first ask got no reply.
+ */
+export type IncomeCard = 'loading' | 'shown' | 'refused' | 'unavailable'
 /** How many features the grid held at its last showing on this device: the room it takes at the next start. */
 export const GRID_SIZE_KEY = 'chengji.storeGridSize'
 export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shichangjingli.png' }
@@ -34,6 +41,9 @@ export default defineScreen((ctx) => {
     failed: false,
     sumIncome: 0 as number | string,
     balance: 0 as number | string,
+    incomeCard: 'loading' as IncomeCard,
+    /** Why the figures were refused, said when the card is tapped. */
+    incomeRefusal: '',
     ...copyMetrics(ctx),
   })
 
@@ -99,10 +109,26 @@ export default defineScreen((ctx) => {
     }
   }
 
+  // Asked of every login: the service alone knows who may see the money, and its refusal is
+  // shown on the card ("--"), not as a toast at every showing.
   async function loadIncome() {
-    const reply = await ctx.api.incomeState<WalletSummary>()
-    state.sumIncome = reply.data?.sumIncome ?? 0
-    state.balance = reply.data?.sumOut ?? 0
+    try {
+      const reply = await ctx.api.incomeState<WalletSummary>(undefined, { quiet: true })
+      state.sumIncome = reply.data?.sumIncome ?? 0
+      state.balance = reply.data?.sumOut ?? 0
+      state.incomeCard = 'shown'
+    } catch (error) {
+      const refusal = refusalOf(error)
+      if (refusal !== undefined) {
+        state.incomeRefusal = refusal
+        state.incomeCard = 'refused'
+      } else if (state.incomeCard === 'loading') {
+        // Figures shown before stay as they were; a first ask without a reply shows none.
+        state.incomeCard = 'unavailable'
+      }
+      if (state.incomeCard !== 'shown') state.sumIncome = state.balance = NO_FIGURE
+      throw error
+    }
   }
 
   return {
@@ -113,10 +139,7 @@ export default defineScreen((ctx) => {
     },
     async onShow() {
       if (!ctx.app.state.values.token) return
-      await loadGrid()
-      // The income card belongs to the wallet feature: a staff member without it is not asked
-      // about the business's money, and so meets no refusal on every showing.
-      if (state.list.some((item) => item.linkUrl === WALLET_ROUTE)) await loadIncome()
+      await Promise.all([loadGrid(), loadIncome()])
     },
     onPullDown: loadFirstNotices,
     onReachBottom: () => notices.next(),
@@ -135,7 +158,10 @@ export default defineScreen((ctx) => {
       if (!isBlank(banner.linkUrl)) ctx.ui.toast('跳转链接')
     },
     openNotice: (notice: Notice) => void ctx.nav.open('pages/newsDetail/newsDetail', { id: notice.id }),
-    openProperty: () => void ctx.nav.open('pages/property/property'),
+    openProperty() {
+      if (state.incomeCard === 'refused') return ctx.ui.toast(state.incomeRefusal)
+      void ctx.nav.open('pages/property/property')
+    },
     async switchStore() {
       const picked = await ctx.nav.open<StoreListRow>('pages/storeList/selectStore')
       if (picked) state.dataInfo = { ...state.dataInfo, id: picked.id, title: picked.title, logo: picked.logo }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { walletFigures } from '@/ui/walletFigures'
 import type { WalletSummary } from '@/service/records'
 
 /** The lines of the explanation panel: a label and its grey explanation. */
@@ -15,16 +16,18 @@ export const WALLET_TIPS = [
 export default defineScreen((ctx) => {
   const state = reactive({
     income: {} as Partial<WalletSummary>,
+    incomePending: true,
     /** The explanation panel is open. */
     showTips: false,
     ...copyMetrics(ctx),
   })
 
+  const loadFigures = walletFigures(ctx, state)
+
   return {
     state,
-    async onLoad() {
-      const reply = await ctx.api.incomeState<WalletSummary>()
-      state.income = reply.data ?? {}
+    async onShow() {
+      await loadFigures()
     },
     openTips() {
       state.showTips = true
