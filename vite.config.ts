@@ -86,7 +86,8 @@ function localIconFont(): Plugin {
 /**
  * The installable app: a manifest and a service worker that keeps the app shell and every hashed
  * file, so the app opens with no connection. Service calls (/qdm/), pictures the service keeps
- * (/files/) and uploads never pass through its cache. A new build waits until the merchant takes it
+ * (/files/), goods videos (/oss/) and uploads never pass through its cache; opening the address of
+ * one of them opens it, not the app. A new build waits until the merchant takes it
  * through the update check's prompt (platform/serviceWorker.ts), so it is registered by the app.
  */
 const pwa = VitePWA({
@@ -120,7 +121,7 @@ const pwa = VitePWA({
     // version.json stays out: the update check must always read the published one.
     globPatterns: ['index.html', 'assets/index-*.{js,css}'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/qdm\//, /^\/files\//, /^\/__test\//],
+    navigateFallbackDenylist: [/^\/qdm\//, /^\/files\//, /^\/oss\//, /^\/__test\//],
     runtimeCaching: [
       {
         urlPattern: APP_FILES,
@@ -143,7 +144,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_BUILD_ID__: JSON.stringify(buildId) },
   server: {
-    proxy: { '/qdm': sandbox, '/files': sandbox },
+    proxy: { '/qdm': sandbox, '/files': sandbox, '/oss': sandbox },
   },
   build: { target: 'es2022', assetsInlineLimit: 2048 },
 })

@@ -236,7 +236,8 @@ describe('the goods video', () => {
     const percents = (await page.evaluate(() => (window as { __percents?: string[] }).__percents))!.map((text) => parseInt(text, 10))
     expect([percents.some((n) => n > 0 && n < 100), percents.at(-1), percents.every((n, i) => i === 0 || n >= percents[i - 1])]).toEqual([true, 100, true])
     expect(puts).toHaveLength(1)
-    expect(puts[0]).toMatch(/^\/oss\/chengji-goods\/\d{13}\.mp4$/)
+    // Into the merchant's own folder, under a name no other upload has.
+    expect(puts[0]).toMatch(/^\/oss\/chengji-goods\/m1\/\d{13}-[0-9a-f]{16}\.mp4$/)
     await screenshot(page, 'goods-video')
 
     await editor.getByRole('button', { name: '保存' }).click()
@@ -260,5 +261,11 @@ describe('the goods video', () => {
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'video/mp4'])
     expect(Buffer.from(await served.arrayBuffer()).equals(video)).toBe(true)
     expect(errors).toEqual([])
+
+    // With the app's service worker in charge of the page, the video's own address opens the video, not the app.
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 30000 }).toBe(true)
+    const opened = (await page.goto(address))!
+    expect([opened.status(), opened.headers()['content-type'], opened.fromServiceWorker(), await page.locator('#app').count()]).toEqual([200, 'video/mp4', false, 0])
+    await expect.poll(() => page.locator('video').evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 10000 }).toBeGreaterThanOrEqual(1)
   })
 })

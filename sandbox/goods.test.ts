@@ -3,6 +3,7 @@ import { startSandbox, type Harness } from './testkit'
 import { openDatabase } from './db'
 import { catalogue } from '../src/service/api'
 import { OSS_BUCKET, OSS_CREDENTIALS_PATH, OSS_TOKEN_HEADER } from './objectStore'
+import { VIDEO_BYTES } from './videoFixtures'
 
 const { goodsClassTree: TREE, cateSave: CATE_SAVE, cateRemove: CATE_REMOVE, goodsList: LIST, goodsSave: SAVE, goodsDetail: DETAIL, goodsRemove: REMOVE, goodsAble: ABLE, shopsGoodsPage: SHOP_PAGE, shopsGoodsAble: SHOP_ABLE } = catalogue
 const HEAD = '1'
@@ -209,14 +210,14 @@ describe('goods lists and sale states', () => {
 describe('the object store for goods videos', () => {
   it('hands out credentials with which one object is put and then served at its public address', async () => {
     const credentials = (await h.post(OSS_CREDENTIALS_PATH, {}, token)).data
-    expect(credentials).toMatchObject({ bucket: OSS_BUCKET, securityToken: expect.any(String), expiration: expect.any(String) })
-    const bytes = Buffer.from('not really an mp4 but bytes all the same')
-    const put = (headers: Record<string, string>, url = `/oss/${OSS_BUCKET}/1760000000001.mp4`) => h.app.inject({ method: 'PUT', url, headers: { 'content-type': 'video/mp4', ...headers }, payload: bytes })
+    expect(credentials).toMatchObject({ bucket: OSS_BUCKET, securityToken: expect.any(String), expiration: expect.any(String), keyPrefix: 'm1/' })
+    const bytes = VIDEO_BYTES.mp4
+    const put = (headers: Record<string, string>, url = `/oss/${OSS_BUCKET}/m1/1760000000001.mp4`) => h.app.inject({ method: 'PUT', url, headers: { 'content-type': 'video/mp4', ...headers }, payload: bytes })
     expect((await put({})).statusCode).toBe(403)
     expect((await put({ [OSS_TOKEN_HEADER]: 'guess' })).statusCode).toBe(403)
     expect((await put({ [OSS_TOKEN_HEADER]: credentials.securityToken }, `/oss/${OSS_BUCKET}/..%2Fsandbox.db`)).statusCode).toBe(400)
     expect((await put({ [OSS_TOKEN_HEADER]: credentials.securityToken })).statusCode).toBe(200)
-    const served = await h.app.inject({ method: 'GET', url: `/oss/${OSS_BUCKET}/1760000000001.mp4` })
+    const served = await h.app.inject({ method: 'GET', url: `/oss/${OSS_BUCKET}/m1/1760000000001.mp4` })
     expect([served.statusCode, served.rawPayload.equals(bytes)]).toEqual([200, true])
   })
 
@@ -224,7 +225,7 @@ describe('the object store for goods videos', () => {
     expect((await h.post(OSS_CREDENTIALS_PATH, {})).code).toBe(403)
     const { securityToken } = (await h.post(OSS_CREDENTIALS_PATH, {}, token)).data
     h.advance(2 * 60 * 60 * 1000)
-    const reply = await h.app.inject({ method: 'PUT', url: `/oss/${OSS_BUCKET}/1.mp4`, headers: { 'content-type': 'video/mp4', [OSS_TOKEN_HEADER]: securityToken }, payload: 'x' })
+    const reply = await h.app.inject({ method: 'PUT', url: `/oss/${OSS_BUCKET}/m1/1.mp4`, headers: { 'content-type': 'video/mp4', [OSS_TOKEN_HEADER]: securityToken }, payload: VIDEO_BYTES.mp4 })
     expect(reply.statusCode).toBe(403)
   })
 })

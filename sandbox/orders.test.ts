@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { bareStore } from './fixtureOrders'
 import { DEMO_ORDERS as O } from './seedOrders'
 import { startSandbox, TEST_START, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
@@ -96,6 +97,31 @@ describe('orderUse', () => {
     const again = await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, token)
     expect(again).toEqual({ code: 500, msg: `券码已使用：${O.single.coupons[0]}`, data: null })
     expect(bill()).toHaveLength(1)
+  })
+
+  describe('a code of a store the login does not act for', () => {
+    const tally = { tries: 0, toldApart: 0 }
+    afterAll(() => console.info(`[orderUse] foreign codes tried ${tally.tries}, told apart from unknown ones ${tally.toldApart}`))
+
+    async function clerkLogin(): Promise<string> {
+      await h.post(catalogue.smsCode, { mobile: '13700137001', model: '2' })
+      const sms = (await h.app.inject({ method: 'POST', url: '/__test/sms?mobile=13700137001&model=2' })).json()
+      return (await h.post(catalogue.loginByValid, { mobile: '13700137001', validCode: sms.data.code })).data.token
+    }
+
+    it.each([
+      ['another merchant, at its own store', 'other', O.single.coupons[0]],
+      ['another merchant, for a used code', 'other', O.partial.coupons[0]],
+      ['another merchant, for a code under refund', 'other', O.refundPending.coupons[0]],
+      ['a staff member of the head store, for a branch code', 'clerk', O.branch.coupons[0]],
+    ])('answers %s as it answers an unknown code', async (_, who, code) => {
+      const store = who === 'other' ? String(bareStore(h.database(), '13800138001')) : HEAD
+      const login = who === 'other' ? await h.login('13800138001') : await clerkLogin()
+      const [foreign, unknown] = [await h.post(USE, { code, shopsId: store }, login), await h.post(USE, { code: '88xx', shopsId: store }, login)]
+      tally.tries++
+      if (foreign.msg.replace(code, '') !== unknown.msg.replace('88xx', '')) tally.toldApart++
+      expect([foreign, unknown]).toEqual([{ code: 500, msg: `券码不存在：${code}`, data: null }, { code: 500, msg: '券码不存在：88xx', data: null }])
+    })
   })
 
   it('verifies a branch order only for the branch, and never for a store of another merchant', async () => {

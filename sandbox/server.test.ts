@@ -16,10 +16,14 @@ const { Login: LOGIN, contact: CONTACT, orderList: ORDERS } = catalogue
 
 describe('protocol', () => {
   let h: Harness
+  const cacheTally = { tries: 0, kept: 0 }
   beforeAll(() => {
     h = startSandbox()
   })
-  afterAll(() => h.close())
+  afterAll(async () => {
+    console.info(`[cache] account replies tried ${cacheTally.tries}, cacheable ${cacheTally.kept}`)
+    await h.close()
+  })
 
   it.each([
     ['an unknown path', 'POST', '/qdm/shops/nothing'],
@@ -61,6 +65,25 @@ describe('protocol', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: 500, msg, data: null })
     expect((await h.post(CONTACT)).code).toBe(200)
+  })
+
+  it.each([
+    ['the login', LOGIN, { mobile: '13800138000', password: DEMO_PASSWORD }, false],
+    ['the account', catalogue.mine, {}, true],
+    ['the wallet', catalogue.incomeState, {}, true],
+    ['the bills', catalogue.billPage, { dateType: '2', year: '2026' }, true],
+    ['the withdrawals and their card', catalogue.withdrawalPage, {}, true],
+    ['a staff member', catalogue.myDetail, { id: '5' }, true],
+    ['the staff list', catalogue.employList, { ableFlag: '1', shopsInfoId: '1' }, true],
+    ['a store', catalogue.shopDetail, { id: '1' }, true],
+    ['a refusal', catalogue.employList, {}, true],
+    ['a login that has expired', catalogue.mine, {}, false],
+  ])('lets no cache keep %s', async (_, path, fields, withLogin) => {
+    const token = withLogin ? (await h.post<{ token: string }>(LOGIN, { mobile: '13800138000', password: DEMO_PASSWORD })).data.token : 'stale'
+    const reply = await h.app.inject({ method: 'POST', url: path, headers: { 'content-type': FORM_TYPE, shopsToken: token }, payload: new URLSearchParams(fields).toString() })
+    cacheTally.tries++
+    if (reply.headers['cache-control'] !== 'no-store') cacheTally.kept++
+    expect([reply.statusCode, reply.headers['cache-control']]).toEqual([200, 'no-store'])
   })
 
   it('lets a form field win over the query parameter of the same name', async () => {

@@ -109,6 +109,10 @@ export function createSandbox(settings: Settings, options: SandboxOptions = {}):
     return reply.code(status).send({ code: status, msg: status === 404 ? '资源不存在' : '请求失败' })
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
+  // Service replies carry the merchant's account, wallet and card: no cache on the way may keep one.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.routeOptions.config?.protocol) reply.header('Cache-Control', 'no-store')
+  })
 
   // Routes are added once the compression plugin has loaded, so it sees every one of them.
   app.register(async (routes) => {

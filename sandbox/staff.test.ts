@@ -97,7 +97,7 @@ describe('changing a staff member', () => {
     expect((await h.post(C.myDetail, { id: '5' }, owner)).data.ruleIds).toBe('')
   })
 
-  it('a disabled staff member is signed out and cannot sign in; enabled again it can', async () => {
+  it('a disabled staff member is signed out and cannot sign in; enabled again it signs in anew', async () => {
     const clerk = await loginByCode(CLERK)
     expect((await h.post(C.employSave, { id: '5', ableFlag: '0' }, owner)).code).toBe(200)
     expect((await h.post(C.mine, {}, clerk)).code).toBe(403)
@@ -105,7 +105,9 @@ describe('changing a staff member', () => {
     await expect(loginByCode(CLERK)).rejects.toThrow('该员工账号已停用，请联系店主')
     expect((await h.post(C.employList, { ableFlag: '0', shopsInfoId: HEAD }, owner)).data.map((r: { id: number }) => r.id)).toEqual([6, 5])
     await h.post(C.employSave, { id: '5', ableFlag: '1' }, owner)
-    expect((await h.post(C.mine, {}, clerk)).code).toBe(200)
+    expect((await h.post(C.mine, {}, clerk)).code).toBe(403)
+    h.advance(60_000)
+    expect((await h.post(C.mine, {}, await loginByCode(CLERK))).code).toBe(200)
   })
 
   it.each([

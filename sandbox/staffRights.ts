@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { catalogue, type OperationName } from '../src/service/api'
 import type { MerchantRow } from './records'
+import { OSS_CREDENTIALS_PATH } from './objectStore'
 import { staffRowOf } from './storeAccess'
 
 /**
@@ -47,6 +48,8 @@ export const STAFF_NEEDS: Readonly<Partial<Record<OperationName, Need>>> = {
 
 const needByPath = new Map<string, Need>()
 for (const [name, need] of Object.entries(STAFF_NEEDS) as [OperationName, Need][]) needByPath.set(catalogue[name].split('?')[0], need)
+// The goods editor's video uploader asks for these itself; they are not in the catalogue.
+needByPath.set(OSS_CREDENTIALS_PATH, GOODS)
 
 export const NO_RIGHT_MSG = '暂无该功能权限，请联系店主开通'
 export const OWNER_ONLY_MSG = '该操作仅限店主本人'

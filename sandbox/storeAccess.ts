@@ -45,7 +45,7 @@ export function actableStoreOf(db: Database, login: MerchantRow, fields: Fields,
 }
 
 /** The merchant whose business a login runs: itself for an owner, the employer for a staff member. */
-export function businessOwnerId(db: Database, login: MerchantRow): number {
+export function businessOwnerId(db: Database, login: Pick<MerchantRow, 'id'>): number {
   const row = db.prepare('SELECT s.merchant_id AS owner FROM staff f JOIN stores s ON s.id = f.store_id WHERE f.merchant_id = ?').get(login.id) as { owner: number } | undefined
   return row ? row.owner : login.id
 }

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { MerchantRow, StoreRow } from '../records'
 import { refundApproved, refundRefused, settleVerified } from '../ledger'
-import { ACTABLE_STORE_IDS, actableParams, actableStoreOf } from '../storeAccess'
+import { ACTABLE_STORE_IDS, actableParams, actableStoreOf, storesOf } from '../storeAccess'
 import { CouponState, couponsOf, monthBounds, OrderState, RefundState, toGoodsOrder, type CouponRow, type OrderRow } from '../orderRecords'
 
 const ALL_STATES = 1000
@@ -52,8 +52,12 @@ function readCodes(fields: Fields): string[] {
 
 type CouponWithOrder = CouponRow & { order_state: number; store_id: number; underwrite_flag: number }
 
-function couponRefusal(coupon: CouponWithOrder | undefined, code: string, storeId: number): string | undefined {
-  if (!coupon) return `券码不存在：${code}`
+/**
+ * Why a coupon cannot be used at the store `storeId`. A coupon of a store the login does not act
+ * for (`known`) answers as one that does not exist: the reply must not tell that the code is real.
+ */
+function couponRefusal(coupon: CouponWithOrder | undefined, code: string, storeId: number, known: ReadonlySet<number>): string | undefined {
+  if (!coupon || !known.has(coupon.store_id)) return `券码不存在：${code}`
   if (coupon.store_id !== storeId) return `券码不属于本门店：${code}`
   if (coupon.state === CouponState.used) return `券码已使用：${code}`
   if (coupon.state === CouponState.refunding) return `券码退款中，暂不可核销：${code}`
@@ -64,9 +68,10 @@ function couponRefusal(coupon: CouponWithOrder | undefined, code: string, storeI
 
 /**
  * Uses every listed coupon of the store at `now`, or none of them. Money of ordinary orders waits
- * for settlement until its coupons are used; underwritten goods were paid for in advance.
+ * for settlement until its coupons are used; underwritten goods were paid for in advance. Coupons
+ * of the `known` stores (by default the store alone) are refused as another store's.
  */
-export function useCoupons(db: Database, store: StoreRow, codes: readonly string[], now: number): void {
+export function useCoupons(db: Database, store: StoreRow, codes: readonly string[], now: number, known: ReadonlySet<number> = new Set([store.id])): void {
   const find = db.prepare(
     `SELECT c.*, o.state AS order_state, o.store_id, o.underwrite_flag FROM order_coupons c JOIN orders o ON o.id = c.order_id WHERE c.coupons_code = ?`,
   )
@@ -75,7 +80,7 @@ export function useCoupons(db: Database, store: StoreRow, codes: readonly string
   db.transaction(() => {
     const coupons = codes.map((code) => {
       const coupon = find.get(code) as CouponWithOrder | undefined
-      const refusal = couponRefusal(coupon, code, store.id)
+      const refusal = couponRefusal(coupon, code, store.id, known)
       if (refusal) throw new ServiceError(refusal)
       return coupon!
     })
@@ -99,7 +104,8 @@ export function useCoupons(db: Database, store: StoreRow, codes: readonly string
 function orderUse(ctx: OpContext) {
   const merchant = currentMerchant(ctx)
   const store = ownStore(ctx.db, merchant, ctx.fields, 'shopsId')
-  useCoupons(ctx.db, store, readCodes(ctx.fields), ctx.now)
+  const known = new Set(storesOf(ctx.db, merchant).map((s) => s.id))
+  useCoupons(ctx.db, store, readCodes(ctx.fields), ctx.now, known)
   return null
 }
 

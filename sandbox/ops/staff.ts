@@ -5,7 +5,10 @@ import { displayTime } from '../orderRecords'
 import { hashPassword } from '../passwords'
 import { currentMerchant, op, optionalInt, optionalText, requireId, requireInt, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { MerchantRow } from '../records'
-import { actableStore, actableStoreOf, staffRowOf, type StaffRow } from '../storeAccess'
+import { revokeUploadCredentials } from '../objectStore'
+import { canManage, heldModuleIds, type StaffChange } from '../staffPolicy'
+import { actableStore, actableStoreOf, type StaffRow } from '../storeAccess'
+import { expireTokensOf } from '../tokens'
 import { picture } from './onboarding'
 
 /** Staff members of a store, their rights, and the login's own profile. */
@@ -25,13 +28,6 @@ function allModules(db: Database): ModuleRow[] {
   return db.prepare('SELECT id, name, link_url FROM modules ORDER BY sort, id').all() as ModuleRow[]
 }
 
-function heldModuleIds(db: Database, merchantId: number): number[] {
-  const rows = db
-    .prepare('SELECT m.id FROM merchant_modules g JOIN modules m ON m.id = g.module_id WHERE g.merchant_id = ? ORDER BY m.sort, m.id')
-    .all(merchantId) as { id: number }[]
-  return rows.map((row) => row.id)
-}
-
 function toStaffRecord(db: Database, member: StaffMember) {
   return {
     id: member.id,
@@ -47,8 +43,11 @@ function toStaffRecord(db: Database, member: StaffMember) {
   }
 }
 
-/** A staff member of a store the login may act for; staff of other merchants are "not found" alike. */
-function staffMember(db: Database, login: MerchantRow, id: number): StaffMember {
+/**
+ * A staff member of a store the login may act for, which the login may look at or change as
+ * `change` says; staff of other merchants are "not found" alike.
+ */
+function staffMember(db: Database, login: MerchantRow, id: number, change: StaffChange): StaffMember {
   const member = db.prepare('SELECT m.*, f.* FROM staff f JOIN merchants m ON m.id = f.merchant_id WHERE f.merchant_id = ?').get(id) as StaffMember | undefined
   if (!member) throw new ServiceError(NO_STAFF_MSG)
   try {
@@ -56,7 +55,19 @@ function staffMember(db: Database, login: MerchantRow, id: number): StaffMember 
   } catch {
     throw new ServiceError(NO_STAFF_MSG)
   }
+  checkManage(db, login, member, change)
   return member
+}
+
+function checkManage(db: Database, login: MerchantRow, member: StaffMember | undefined, change: StaffChange): void {
+  const refusal = canManage(db, login, member, change)
+  if (refusal) throw new ServiceError(refusal)
+}
+
+/** Ends every login of a member and the upload credentials handed to it. */
+function endLogins(db: Database, memberId: number, now: number): void {
+  expireTokensOf(db, memberId, now)
+  revokeUploadCredentials(db, memberId)
 }
 
 /** "3,1,7" as module ids, each a module of the service, none twice. */
@@ -72,14 +83,6 @@ function readRuleIds(db: Database, fields: Fields): number[] {
     seen.add(Number(part))
   }
   return [...seen]
-}
-
-/** A staff member with the staff right may hand on only rights it holds, and never change its own account. */
-function checkGranter(db: Database, login: MerchantRow, targetId: number | undefined, ruleIds: number[]): void {
-  if (!staffRowOf(db, login)) return
-  if (targetId === login.id) throw new ServiceError('不能修改自己的员工账号')
-  const own = new Set(heldModuleIds(db, login.id))
-  if (ruleIds.some((id) => !own.has(id))) throw new ServiceError('不能授予自己没有的权限')
 }
 
 function setRights(db: Database, memberId: number, ruleIds: number[]): void {
@@ -109,7 +112,7 @@ function employList(ctx: OpContext) {
 
 function myDetail(ctx: OpContext) {
   const login = currentMerchant(ctx)
-  return toStaffRecord(ctx.db, staffMember(ctx.db, login, requireId(ctx.fields)))
+  return toStaffRecord(ctx.db, staffMember(ctx.db, login, requireId(ctx.fields), 'view'))
 }
 
 async function addStaff(ctx: OpContext, login: MerchantRow) {
@@ -117,7 +120,7 @@ async function addStaff(ctx: OpContext, login: MerchantRow) {
   const realName = readName(ctx.fields)
   const mobile = requireMobile(ctx.fields)
   const ruleIds = readRuleIds(ctx.db, ctx.fields)
-  checkGranter(ctx.db, login, undefined, ruleIds)
+  checkManage(ctx.db, login, undefined, { rights: ruleIds })
   // Staff sign in by SMS code, or set a password with the reset, like a newly registered merchant.
   const password = await hashPassword(randomBytes(24).toString('base64url'))
   return ctx.db.transaction(() => {
@@ -135,16 +138,21 @@ async function addStaff(ctx: OpContext, login: MerchantRow) {
   })()
 }
 
-/** Changes the fields that were sent; `ruleIds` sent empty takes every right away. */
+/**
+ * Changes the fields that were sent; `ruleIds` sent empty takes every right away. A new mobile or
+ * a disable ends the member's logins: whoever held them is no longer that account's holder.
+ */
 function changeStaff(ctx: OpContext, login: MerchantRow, id: number) {
   const { db, fields } = ctx
-  const member = staffMember(db, login, id)
+  const member = staffMember(db, login, id, 'view')
   const store = fields.shopsInfoId === undefined || fields.shopsInfoId === '' ? undefined : actableStoreOf(db, login, fields, 'shopsInfoId')
   const realName = fields.realName === undefined ? undefined : readName(fields)
   const mobile = fields.mobile === undefined ? undefined : requireMobile(fields)
   const ruleIds = fields.ruleIds === undefined ? undefined : readRuleIds(db, fields)
   const ableFlag = optionalInt(fields, 'ableFlag', { min: 0, max: 1 })
-  checkGranter(db, login, member.id, ruleIds ?? [])
+  // The edit form sends the mobile it shows: the same number is no change of it.
+  const newMobile = mobile !== undefined && mobile !== member.mobile
+  checkManage(db, login, member, { rights: ruleIds, mobile: newMobile })
   db.transaction(() => {
     if (mobile !== undefined) mobileFree(db, mobile, member.id)
     if (realName !== undefined || mobile !== undefined) {
@@ -155,6 +163,7 @@ function changeStaff(ctx: OpContext, login: MerchantRow, id: number) {
       db.prepare('UPDATE staff SET store_id = ?, able_flag = ? WHERE merchant_id = ?').run(store?.id ?? member.store_id, ableFlag ?? member.able_flag, member.id)
     }
     if (ruleIds !== undefined) setRights(db, member.id, ruleIds)
+    if (newMobile || ableFlag === 0) endLogins(db, member.id, ctx.now)
   })()
   return { id: member.id }
 }
@@ -167,9 +176,8 @@ function employSave(ctx: OpContext) {
 
 function employRemove(ctx: OpContext) {
   const login = currentMerchant(ctx)
-  const member = staffMember(ctx.db, login, requireId(ctx.fields))
-  checkGranter(ctx.db, login, member.id, [])
-  // The staff member's login goes with it: its tokens, rights and staff row follow by cascade.
+  const member = staffMember(ctx.db, login, requireId(ctx.fields), {})
+  // The staff member's login goes with it: its tokens, upload credentials, rights and staff row follow by cascade.
   ctx.db.prepare('DELETE FROM merchants WHERE id = ?').run(member.id)
   return null
 }
@@ -178,7 +186,7 @@ function employRemove(ctx: OpContext) {
 function powerList(ctx: OpContext) {
   const login = currentMerchant(ctx)
   const userId = optionalInt(ctx.fields, 'userId', { min: 1 })
-  const held = new Set(userId === undefined ? [] : userId === login.id ? heldModuleIds(ctx.db, login.id) : heldModuleIds(ctx.db, staffMember(ctx.db, login, userId).id))
+  const held = new Set(userId === undefined ? [] : userId === login.id ? heldModuleIds(ctx.db, login.id) : heldModuleIds(ctx.db, staffMember(ctx.db, login, userId, 'view').id))
   return allModules(ctx.db).map((m) => ({ id: m.id, name: m.name, hashFlag: held.has(m.id) }))
 }
 

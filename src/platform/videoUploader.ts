@@ -1,7 +1,8 @@
 /**
  * The object-storage uploader of goods videos. The editor relies on three operations (initialise,
  * listen, upload) and on its events: progress ("onProgress", also spelt "onProgresss") and
- * "onSuccess"; anything else it ignores.
+ * "onSuccess"; anything else it ignores. The credentials name the folder of the bucket they allow
+ * (the merchant's own); the uploader puts the object there, and its events say the object's key.
  */
 
 export interface VideoUploadEvent {
@@ -9,6 +10,8 @@ export interface VideoUploadEvent {
   currentSize?: number
   totalSize?: number
   message?: string
+  /** The object's whole key in the bucket, its folder included (progress and success). */
+  key?: string
 }
 
 export interface VideoUploaderInit {
@@ -24,6 +27,7 @@ export interface VideoUploaderInit {
 
 export interface VideoUpload {
   bucket: string
+  /** The object's name within the folder the credentials allow. */
   key: string
   /** The video: a local path on the phone, the picked file on the web. */
   path: string | Blob
@@ -39,7 +43,11 @@ export const TOKEN_HEADER = 'x-oss-security-token'
 
 interface Credentials {
   securityToken: string
+  /** The folder the credentials allow, ending in "/"; empty for the bucket's root. */
+  keyPrefix: string
 }
+
+const KEY_PREFIX = /^([A-Za-z0-9][A-Za-z0-9._-]*\/)*$/
 
 async function fetchCredentials(init: VideoUploaderInit, fetchFn: typeof fetch): Promise<Credentials> {
   const reply = await fetchFn(init.stsServer, {
@@ -49,12 +57,14 @@ async function fetchCredentials(init: VideoUploaderInit, fetchFn: typeof fetch):
   })
   const body = (await reply.json()) as { code?: number; msg?: string; data?: Partial<Credentials> }
   if (body?.code !== 200 || typeof body.data?.securityToken !== 'string') throw new Error(body?.msg || '获取上传凭证失败')
-  return { securityToken: body.data.securityToken }
+  const keyPrefix = body.data.keyPrefix ?? ''
+  if (typeof keyPrefix !== 'string' || !KEY_PREFIX.test(keyPrefix)) throw new Error('获取上传凭证失败')
+  return { securityToken: body.data.securityToken, keyPrefix }
 }
 
 /**
  * The browser's uploader: temporary credentials from the service, then one signed PUT of the file
- * to `<endPoint>/<bucket>/<key>`, whose upload progress becomes the progress events.
+ * to `<endPoint>/<bucket>/<keyPrefix><key>`, whose upload progress becomes the progress events.
  */
 export function webVideoUploader(fetchFn: typeof fetch = (...args) => fetch(...args)): VideoUploader {
   let options: VideoUploaderInit | undefined
@@ -74,13 +84,14 @@ export function webVideoUploader(fetchFn: typeof fetch = (...args) => fetch(...a
         return
       }
       void fetchCredentials(init, fetchFn).then(
-        ({ securityToken }) => {
+        ({ securityToken, keyPrefix }) => {
+          const objectKey = keyPrefix + key
           const xhr = new XMLHttpRequest()
-          xhr.open('PUT', `${init.endPoint}/${encodeURIComponent(bucket)}/${encodeURIComponent(key)}`)
+          xhr.open('PUT', `${init.endPoint}/${encodeURIComponent(bucket)}/${objectKey.split('/').map(encodeURIComponent).join('/')}`)
           xhr.setRequestHeader(TOKEN_HEADER, securityToken)
           xhr.setRequestHeader('Content-Type', path.type || 'video/mp4')
-          xhr.upload.onprogress = (e) => emit({ eventType: 'onProgress', currentSize: e.loaded, totalSize: e.lengthComputable ? e.total : path.size })
-          xhr.onload = () => emit(xhr.status >= 200 && xhr.status < 300 ? { eventType: 'onSuccess' } : { eventType: 'onFailure', message: `HTTP ${xhr.status}` })
+          xhr.upload.onprogress = (e) => emit({ eventType: 'onProgress', currentSize: e.loaded, totalSize: e.lengthComputable ? e.total : path.size, key: objectKey })
+          xhr.onload = () => emit(xhr.status >= 200 && xhr.status < 300 ? { eventType: 'onSuccess', key: objectKey } : { eventType: 'onFailure', message: `HTTP ${xhr.status}` })
           xhr.onerror = () => emit({ eventType: 'onFailure', message: '网络异常' })
           xhr.send(path)
         },

@@ -243,21 +243,22 @@ describe('the video', () => {
     expect(t.toasts).toEqual(uploads ? [] : [VIDEO_TOO_LONG])
   })
 
-  it('keys each upload by its millisecond, shows the progress, and puts the cover on success', async () => {
+  it('names each upload anew, also within one millisecond, shows the progress, and puts the cover on success', async () => {
     const { t, s } = await editor()
     const file = new File(['v'], 'v.mp4', { type: 'video/mp4' })
     t.media.videoQueue.push({ file, duration: 10 }, { file, duration: 10 })
     await s.pickVideo()
-    await t.clock.advance(1)
     await s.pickVideo()
     const [first, second] = t.video.uploads.map((u) => u.key)
-    expect([first.endsWith('.mp4'), first !== second, t.video.uploads[1]]).toEqual([true, true, { bucket: 'chengji-goods', key: second, path: file }])
-    t.video.emit({ eventType: 'onProgress', currentSize: 50, totalSize: 200 })
-    expect([s.state.progress_show, s.state.percentage, s.state.ruleForm.goods_video]).toEqual([true, 25, [{ url: '', src: `/oss/chengji-goods/${second}` }]])
-    t.video.emit({ eventType: 'onProgresss', currentSize: 199, totalSize: 200 })
+    expect([first, second]).toEqual([expect.stringMatching(/^\d{13}-[0-9a-f]{16}\.mp4$/), expect.stringMatching(/^\d{13}-[0-9a-f]{16}\.mp4$/)])
+    expect([first !== second, t.video.uploads[1]]).toEqual([true, { bucket: 'chengji-goods', key: second, path: file }])
+    // The uploader reports the object's key in the folder its credentials allow.
+    t.video.emit({ eventType: 'onProgress', currentSize: 50, totalSize: 200, key: `m1/${second}` })
+    expect([s.state.progress_show, s.state.percentage, s.state.ruleForm.goods_video]).toEqual([true, 25, [{ url: '', src: `/oss/chengji-goods/m1/${second}` }]])
+    t.video.emit({ eventType: 'onProgresss', currentSize: 199, totalSize: 200, key: `m1/${second}` })
     expect(s.state.percentage).toBe(100)
-    t.video.emit({ eventType: 'onSuccess' })
-    expect([s.state.progress_show, s.state.ruleForm.goods_video]).toEqual([false, [{ url: COVER, src: `/oss/chengji-goods/${second}` }]])
+    t.video.emit({ eventType: 'onSuccess', key: `m1/${second}` })
+    expect([s.state.progress_show, s.state.ruleForm.goods_video]).toEqual([false, [{ url: COVER, src: `/oss/chengji-goods/m1/${second}` }]])
   })
 
   it('while uploading: a tap says to wait, saving waits, deleting keeps the bar, and the next event brings the entry back', async () => {

@@ -47,6 +47,15 @@ export interface SetGoodsState {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
+/**
+ * A new video's object name: its millisecond and 16 random hex digits, so that two uploads of one
+ * millisecond (two phones, or two merchants) never name the same object.
+ */
+export function videoObjectName(now: number): string {
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+  return `${now}-${random}.mp4`
+}
+
 /** The day as the editor sends it: "2027-03-31", in local time. */
 export function dayText(day: Date): string {
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`
@@ -120,6 +129,8 @@ export default defineScreen((ctx) => {
   const objectAddress = () => `${settings.ossPublicBase}/${state.key}`
 
   function onVideoEvent(event: VideoUploadEvent) {
+    // The uploader puts the object into the folder its credentials allow, and says where.
+    if (typeof event.key === 'string' && event.key.endsWith(state.key)) state.key = event.key
     if (PROGRESS_EVENTS.has(event.eventType)) {
       const total = Number(event.totalSize)
       state.progress_show = true
@@ -237,7 +248,7 @@ export default defineScreen((ctx) => {
       if (picked.duration > MAX_VIDEO_SECONDS) return ctx.ui.toast(VIDEO_TOO_LONG)
       const loaded = await ready
       if (!loaded) return ctx.ui.toast(VIDEO_UPLOAD_FAILED)
-      state.key = `${ctx.clock.now()}.mp4`
+      state.key = videoObjectName(ctx.clock.now())
       loaded.upload({ bucket: settings.ossBucket, key: state.key, path: picked.file })
     },
     removeVideo() {
