@@ -39,6 +39,8 @@ describe('a list whose first page fits the screen', () => {
   it('提现记录 with 11 withdrawals asks for its next pages by itself and shows the 11th', async () => {
     expect((await session.sandbox.test('withdrawals', { mobile: DEMO.mobile, count: '8', amount: '5' })).code).toBe(200)
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    // A tablet at the till: its ten records of the first page leave room below them.
+    await page.setViewportSize({ width: 768, height: 1024 })
     await loginWithPassword(page)
     const records = await openWithdrawals(page)
     const rows = records.locator('[data-row="withdrawal"]')
