@@ -26,7 +26,7 @@ const feature = async (name: string) => {
 const back = (route: string) => visibleScreen(page, route).getByRole('button', { name: '返回' }).first().click()
 
 describe('messages', () => {
-  it('pages the messages, shows a message’s markup as text, and marks the loaded ones read', async () => {
+  it('pages the messages, shows a message’s markup as text, clears the dot of a message read, and marks the loaded ones read', async () => {
     await page.locator('.tab-bar').getByRole('button', { name: '消息' }).click()
     const tab = visibleScreen(page, MESSAGES)
     await expect.poll(() => tab.locator('.message').count()).toBe(10)
@@ -35,6 +35,7 @@ describe('messages', () => {
     await tab.locator('.screen__scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => tab.locator('.message').count()).toBe(20)
 
+    const unread = await tab.locator('.message--unread').count()
     await tab.locator('.message').nth(1).click()
     const detail = visibleScreen(page, 'pages/message/message_detail')
     await detail.getByText('只按文字显示', { exact: false }).waitFor()
@@ -42,6 +43,9 @@ describe('messages', () => {
     expect(await detail.locator('.message-detail__content img').count()).toBe(0)
     await screenshot(page, 'message-detail')
     await back('pages/message/message_detail')
+    // Back on the tab, the message just read has lost its dot; the others keep theirs.
+    await expect.poll(() => tab.locator('.message').nth(1).locator('.message__dot').count()).toBe(0)
+    expect(await tab.locator('.message--unread').count()).toBe(unread - 1)
 
     await tab.getByRole('button', { name: '全部已读' }).click()
     await toast(page, '已全部标为已读')
@@ -52,7 +56,7 @@ describe('messages', () => {
 })
 
 describe('comments', () => {
-  it('answers a comment, and the fresh list shows it under 已回复 with its answer', async () => {
+  it('answers a comment, returns to the list, loaded again, which shows it under 已回复 with its answer', async () => {
     await feature('评价管理')
     const list = visibleScreen(page, COMMENTS)
     await expect.poll(() => list.locator('.comment').count()).toBe(5)
@@ -68,9 +72,12 @@ describe('comments', () => {
     await reply.getByRole('button', { name: '回复评价' }).click()
     await toast(page, '评价成功')
 
-    // A fresh list opens on top, on the unanswered tab, without the answered comment.
+    // The reply screen closes (nothing left of it to go back to) and the list, loaded again on the
+    // unanswered tab, no longer holds the answered comment.
+    await expect.poll(() => page.locator(`section.screen[data-route="${REPLY}"]`).count()).toBe(0)
     const fresh = visibleScreen(page, COMMENTS)
     await expect.poll(() => fresh.locator('.comment').count()).toBe(4)
+    expect(await page.locator(`section.screen[data-route="${COMMENTS}"]`).count()).toBe(1)
     expect(await fresh.locator('.comment__content').allTextContents()).not.toContain(text)
     await fresh.getByRole('tab', { name: '已回复' }).click()
     const answered = fresh.locator('.comment', { hasText: text })
@@ -81,6 +88,8 @@ describe('comments', () => {
     await answered.click()
     await page.waitForTimeout(400)
     expect(await visibleScreen(page, COMMENTS).count()).toBe(1)
+    await back(COMMENTS)
+    await home().waitFor()
   })
 })
 

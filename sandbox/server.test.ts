@@ -92,7 +92,25 @@ describe('protocol', () => {
 })
 
 describe('test endpoints', () => {
-  it.each(['/__test/sms?mobile=13800138000&model=2', '/__test/expireTokens?mobile=13800138000'])('%s exists only in test mode', async (url) => {
+  it('puts a feature first in one merchant’s grid, with its link as given, replaces it when given again and removes it without a link', async () => {
+    const h = startSandbox()
+    try {
+      const grid = async (mobile: string) => (await h.post(catalogue.myPowerList, {}, await h.login(mobile))).data as { name: string; type: number; linkUrl: string }[]
+      const entry = (linkUrl: string, type: string) => h.app.inject({ method: 'POST', url: `/__test/gridEntry?${new URLSearchParams({ mobile: '13800138000', name: '巡检', linkUrl, type })}` })
+      await entry('pages/notify/notify', '2')
+      await entry('pages/newsDetail/newsDetail?id=3&t=a%26b', '1')
+      const own = await grid('13800138000')
+      expect(own.filter((m) => m.name === '巡检')).toEqual([expect.objectContaining({ type: 1, linkUrl: 'pages/newsDetail/newsDetail?id=3&t=a%26b' })])
+      expect([own[0].name, own.length]).toEqual(['巡检', 12])
+      expect((await grid('13800138001')).map((m) => m.name)).not.toContain('巡检')
+      await h.app.inject({ method: 'POST', url: `/__test/gridEntry?${new URLSearchParams({ mobile: '13800138000', name: '巡检' })}` })
+      expect((await grid('13800138000')).map((m) => m.name)).not.toContain('巡检')
+    } finally {
+      await h.close()
+    }
+  })
+
+  it.each(['/__test/sms?mobile=13800138000&model=2', '/__test/expireTokens?mobile=13800138000', '/__test/gridEntry?mobile=13800138000&name=x'])('%s exists only in test mode', async (url) => {
     const off = startSandbox({ SANDBOX_TEST_MODE: '0' })
     const on = startSandbox({ SANDBOX_TEST_MODE: '1' })
     try {
@@ -111,6 +129,8 @@ describe('test endpoints', () => {
     ['/__test/sms?mobile=13800138000&model=2', '没有有效的验证码'],
     ['/__test/sms', '参数mobile和model不能为空'],
     ['/__test/expireTokens?mobile=13900000000', '该手机号未注册'],
+    ['/__test/gridEntry?mobile=13800138000', '参数name不能为空'],
+    ['/__test/gridEntry?mobile=13800138000&name=x&type=4', '参数type只能是1、2或3'],
   ])('%s answers %s', async (url, msg) => {
     const h = startSandbox()
     try {

@@ -56,6 +56,31 @@ export function registerTestEndpoints(app: FastifyInstance, db: Database, now: (
     }
   })
 
+  // Puts one feature of the given name first in the merchant's grid, pointing at any link (a route
+  // with its query): a route the demo grid does not hold can be opened the way the app opens a
+  // feature. A feature of the same name given earlier is replaced; without a link it is only removed,
+  // so it does not linger among the rights the staff screens offer.
+  app.post('/__test/gridEntry', { config: { protocol: true } }, async (request) => {
+    const query = request.query as Record<string, unknown>
+    const mobile = optionalText(query, 'mobile', 32)
+    const name = optionalText(query, 'name', 20)
+    const linkUrl = optionalText(query, 'linkUrl', 8000)
+    const type = Number(optionalText(query, 'type', 1) ?? 2)
+    const merchant = mobile ? merchantByMobile(db, mobile) : undefined
+    if (!merchant) return fail('该手机号未注册')
+    if (!name) return fail('参数name不能为空')
+    if (![1, 2, 3].includes(type)) return fail('参数type只能是1、2或3')
+    const id = db.transaction(() => {
+      // Only a feature added here (sort 0) goes: the seeded ones are shared by every merchant.
+      db.prepare('DELETE FROM modules WHERE name = ? AND sort = 0 AND id IN (SELECT module_id FROM merchant_modules WHERE merchant_id = ?)').run(name, merchant.id)
+      if (linkUrl === undefined) return null
+      const added = Number(db.prepare("INSERT INTO modules (name, icon, type, link_url, sort) VALUES (?, 'apps-o', ?, ?, 0)").run(name, type, linkUrl).lastInsertRowid)
+      db.prepare('INSERT INTO merchant_modules (merchant_id, module_id) VALUES (?, ?)').run(merchant.id, added)
+      return added
+    })()
+    return ok({ id })
+  })
+
   // Decides the merchant's current store application: state 1 approves, 2 refuses with a remark.
   app.post('/__test/review', { config: { protocol: true } }, async (request) => {
     const query = request.query as Record<string, unknown>

@@ -155,6 +155,8 @@ describe('navigation operations', () => {
   it.each([
     ['finish', async (nav: ScreenContext['nav']) => nav.finish({ meal: '{"meal":1}' }), { meal: '{"meal":1}' }],
     ['back', async (nav: ScreenContext['nav']) => nav.back(), undefined],
+    ['back after handing a value back', async (nav: ScreenContext['nav']) => (nav.handBack({ read: 7 }), nav.back()), { read: 7 }],
+    ['finish after handing a value back', async (nav: ScreenContext['nav']) => (nav.handBack({ read: 7 }), nav.finish('chosen')), 'chosen'],
   ])('hands the opener what the opened screen passes on %s', async (_, close, expected) => {
     const { nav, top } = recordingNavigator()
     await nav.relaunch('pages/store/store')

@@ -218,6 +218,9 @@ export function createNavigator(deps: NavigatorDeps) {
         setResult(self, value)
         return back(1, self)
       },
+      handBack(value) {
+        if (self.alive) setResult(self, value)
+      },
       stopPullDown() {
         self.frame.refreshing = false
       },

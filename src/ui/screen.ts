@@ -33,6 +33,11 @@ export interface ScreenNavigator {
   back(count?: number): Promise<void>
   /** Hands `value` to the screen that opened this one and closes this screen. */
   finish(value?: unknown): Promise<void>
+  /**
+   * Sets what the opener receives when this screen closes, however it closes (back included),
+   * without closing it: what a screen has done by being seen, such as a message it has shown.
+   */
+  handBack(value: unknown): void
   stopPullDown(): void
 }
 

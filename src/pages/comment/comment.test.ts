@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
-import { parseComment, REOPEN_DELAY_MS } from '@/pages/commentReply/commentReply'
+import { parseComment, RETURN_DELAY_MS } from '@/pages/commentReply/commentReply'
 import { stars } from './comment'
 
 const LIST = 'pages/comment/comment'
@@ -67,7 +67,7 @@ describe('the comment list', () => {
   it('an unanswered comment opens the reply screen with the whole comment; an answered one opens nothing', async () => {
     const awkward = comment(9, 0, { content: '好吃 & 便宜? a=b #1 100% <b>赞</b>', shopsInfoName: '老街"烧烤"' })
     const { t, s } = await comments(page([awkward, comment(2, 1)]))
-    await s.handleComent(s.state.commentList[0])
+    void s.handleComent(s.state.commentList[0])
     await t.flush()
     expect(t.paths()).toEqual([LIST, REPLY])
     expect(t.top().state.storeInfo).toEqual(awkward)
@@ -90,20 +90,34 @@ describe('the reply screen', () => {
   it.each([
     ['a typed answer', '谢谢光临 & 欢迎再来'],
     ['an empty answer', ''],
-  ])('sends %s as typed with the comment’s id, toasts, and 300 ms later opens a fresh list on the unanswered tab', async (_, text) => {
-    const { t, s } = await replyTo(ok(null))
-    s.state.reply = text
-    const done = s.handleReply()
+  ])('sends %s as typed with the comment’s id, toasts, and 300 ms later returns to the list, loaded again without it', async (_, text) => {
+    const answered = ROWS.map((row) => (row.id === 3 ? { ...row, ableFlag: 1, back: text } : row))
+    const { t, s: list } = await comments([page(ROWS), page(answered)], { commentReply: ok(null) })
+    const opened = list.handleComent(list.state.commentList[1])
     await t.flush()
-    expect(t.sent('commentReply')).toEqual({ back: text, id: '9' })
+    const reply = t.top()
+    reply.state.reply = text
+    const done = reply.handleReply()
+    await t.flush()
+    expect(t.sent('commentReply')).toEqual({ back: text, id: '3' })
     expect(t.toasts).toEqual(['评价成功'])
-    await t.clock.advance(REOPEN_DELAY_MS - 1)
-    expect(t.paths()).toEqual([REPLY])
+    await t.clock.advance(RETURN_DELAY_MS - 1)
+    expect(t.paths()).toEqual([LIST, REPLY])
     await t.clock.advance(1)
     await done
+    await opened
     await t.flush()
-    expect(t.paths()).toEqual([REPLY, LIST])
-    expect([t.count('commentList'), t.top().state.avtiveIndex]).toEqual([1, 0])
+    expect(t.paths()).toEqual([LIST])
+    expect([t.count('commentList'), list.state.avtiveIndex, ids(list.state.commentList)]).toEqual([2, 0, [1, 5]])
+  })
+
+  it('backing out of the reply screen leaves the list as it was, without asking again', async () => {
+    const { t, s: list } = await comments()
+    const opened = list.handleComent(list.state.commentList[0])
+    await t.flush()
+    await t.nav.back()
+    await opened
+    expect([t.paths(), t.count('commentList'), ids(list.state.commentList)]).toEqual([[LIST], 1, [1, 3, 5]])
   })
 
   it('a refused answer stays on the screen with the text typed', async () => {

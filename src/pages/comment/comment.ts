@@ -84,10 +84,14 @@ export default defineScreen((ctx) => {
       return index === ANSWERED ? getReplyComment() : getCommentList()
     },
     retry: () => pager.retry(),
-    /** An unanswered comment opens the reply screen with the whole comment; an answered one opens nothing. */
-    handleComent(item: StoreComment) {
+    /**
+     * An unanswered comment opens the reply screen with the whole comment; an answered one opens
+     * nothing. Once an answer went, 未回复 loads again, so the comment has moved to 已回复.
+     */
+    async handleComent(item: StoreComment) {
       if (state.avtiveIndex !== UNANSWERED) return
-      void ctx.nav.open('pages/commentReply/commentReply', { obj: JSON.stringify(item) })
+      const answered = await ctx.nav.open<StoreComment>('pages/commentReply/commentReply', { obj: JSON.stringify(item) })
+      if (answered) await getCommentList()
     },
     back: () => ctx.nav.back(),
     stars,

@@ -3,10 +3,10 @@ import { defineScreen, type Query } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { submitOnce } from '@/ui/submitOnce'
 import { sameValue } from '@/service/sameValue'
-import { stars, type StoreComment } from '@/pages/comment/comment'
+import { ANSWERED, stars, type StoreComment } from '@/pages/comment/comment'
 
-/** After a successful answer, a fresh comment list opens this long after the toast. */
-export const REOPEN_DELAY_MS = 300
+/** After a successful answer, the screen returns to the comment list this long after the toast. */
+export const RETURN_DELAY_MS = 300
 
 /** The comment handed over as JSON text; text that is not a comment gives an empty one. */
 export function parseComment(text: string | undefined): Partial<StoreComment> {
@@ -18,7 +18,10 @@ export function parseComment(text: string | undefined): Partial<StoreComment> {
   }
 }
 
-/** One comment and the merchant's answer to it. */
+/**
+ * One comment and the merchant's answer to it. A sent answer closes the screen and hands the
+ * answered comment back to the list, which loads again without it among the unanswered.
+ */
 export default defineScreen((ctx) => {
   const state = reactive({
     storeInfo: {} as Partial<StoreComment>,
@@ -34,8 +37,9 @@ export default defineScreen((ctx) => {
       const reply = await ctx.api.commentReply({ back: state.reply, id: state.storeInfo.id })
       if (!sameValue(reply.code, 200)) return
       ctx.ui.toast('评价成功')
-      await new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, REOPEN_DELAY_MS))
-      void ctx.nav.open('pages/comment/comment')
+      const answered: Partial<StoreComment> = { ...state.storeInfo, ableFlag: ANSWERED, back: state.reply }
+      await new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, RETURN_DELAY_MS))
+      await ctx.nav.finish(answered)
     })
   }
 

@@ -79,11 +79,24 @@ describe('the messages tab', () => {
 
   it('opens a row’s message by its id, and the detail shows its title and text', async () => {
     const { t, s } = await messages(service(1), { messageDetail: ok({ id: 105, title: '提现到账', content: '<b>5000</b>元已到账' }) })
-    await s.openDetail(s.state.dataList[5])
+    void s.openDetail(s.state.dataList[5])
     await t.flush()
     expect(t.paths()).toEqual([MESSAGES, DETAIL])
     expect(t.sent('messageDetail')).toEqual({ id: '105' })
     expect(t.top().state.detail).toEqual({ id: 105, title: '提现到账', content: '<b>5000</b>元已到账' })
+  })
+
+  it.each([
+    ['shown', ok({ id: 105, title: '提现到账', content: '已到账', readFlag: 1 }), [false, true]],
+    ['refused', fail('消息不存在'), [true, true]],
+  ])('back from a message the detail %s, its row is unread %j and the other rows keep their marks', async (_, detailReply, unread) => {
+    const { t, s } = await messages(service(1), { messageDetail: detailReply })
+    const opened = s.openDetail(s.state.dataList[5])
+    await t.flush()
+    await t.nav.back()
+    await opened
+    expect([s.rowOf(s.state.dataList[5]).unread, s.rowOf(s.state.dataList[6]).unread]).toEqual(unread)
+    expect([t.paths(), t.count('messageList')]).toEqual([[MESSAGES], 1])
   })
 
   it.each([

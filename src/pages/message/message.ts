@@ -15,6 +15,8 @@ export interface Message {
   createTime?: string
 }
 
+const READ = 1
+
 /** What one row shows: the title, the first line of the text, the time and whether it is unread. */
 export function rowOf(message: Message) {
   const content = textOf(message.content)
@@ -71,7 +73,13 @@ export default defineScreen((ctx) => {
     onReachBottom: () => pager.next(),
     retry: () => pager.retry(),
     allread,
-    openDetail: (row: Message) => void ctx.nav.open('pages/message/message_detail', { id: row.id }),
+    /** Once the message has been shown, its row loses the unread mark; backing out of a failed detail keeps it. */
+    async openDetail(row: Message) {
+      const shown = await ctx.nav.open<Message>('pages/message/message_detail', { id: row.id })
+      if (!shown) return
+      const loaded = state.dataList.find((message) => sameValue(message.id, row.id))
+      if (loaded) loaded.readFlag = READ
+    },
     rowOf,
   }
 })

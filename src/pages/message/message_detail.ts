@@ -3,7 +3,10 @@ import { defineScreen, type Query } from '@/ui/screen'
 import { latestReply } from '@/ui/latestReply'
 import type { Message } from './message'
 
-/** One platform message: its title and its text, shown as text. */
+/**
+ * One platform message: its title and its text, shown as text. The service marks a message read
+ * when it hands it out, so the message shown is handed back to the list that opened it.
+ */
 export default defineScreen((ctx) => {
   const state = reactive({
     id: '',
@@ -12,7 +15,14 @@ export default defineScreen((ctx) => {
   })
 
   const load = latestReply(state)
-  const getData = () => load(() => ctx.api.messageDetail<Message>({ id: state.id }), (reply) => (state.detail = reply.data ?? {}))
+  const getData = () =>
+    load(
+      () => ctx.api.messageDetail<Message>({ id: state.id }),
+      (reply) => {
+        state.detail = reply.data ?? {}
+        if (reply.data) ctx.nav.handBack(reply.data)
+      },
+    )
 
   return {
     state,
