@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { goodsMigration } from './goodsSchema'
 import { opinionsMigration } from './personalSchema'
-import { moneyMigration } from './moneySchema'
+import { ledgerMigration, moneyMigration } from './moneySchema'
 import { storesMigration } from './storesSchema'
 import { messagesMigration } from './messagesSchema'
 import { securityMigration } from './securitySchema'
@@ -27,4 +27,5 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   storesMigration,
   messagesMigration,
   securityMigration,
+  ledgerMigration,
 ]
