@@ -5,7 +5,7 @@ import { opinionsMigration } from './personalSchema'
 import { ledgerMigration, moneyMigration } from './moneySchema'
 import { storesMigration } from './storesSchema'
 import { messagesMigration } from './messagesSchema'
-import { securityMigration } from './securitySchema'
+import { clientAttemptsMigration, securityMigration } from './securitySchema'
 
 /**
  * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
@@ -28,4 +28,5 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   messagesMigration,
   securityMigration,
   ledgerMigration,
+  clientAttemptsMigration,
 ]

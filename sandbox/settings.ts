@@ -16,6 +16,14 @@ export interface Settings {
   tokenTtlHours: number
   smsTtlSeconds: number
   smsIntervalSeconds: number
+  /** Codes a number may be sent in a day on requests without its owner's login. */
+  smsDailyPerNumber: number
+  /** Codes one client may have sent to one number in a day. */
+  smsDailyPerClient: number
+  /** Wrong passwords one client may try for one number within 15 minutes. */
+  loginTriesPerNumber: number
+  /** Wrong passwords one client may try over all numbers within 15 minutes. */
+  loginTriesPerClient: number
   uploadMaxBytes: number
   /** Uploads one login may make within ten minutes. */
   uploadRate: number
@@ -47,6 +55,10 @@ export const SETTINGS: readonly SettingDoc[] = [
   { env: 'SANDBOX_TOKEN_TTL_HOURS', key: 'tokenTtlHours', kind: 'integer', default: '168', description: 'hours a login token stays valid' },
   { env: 'SANDBOX_SMS_TTL_SECONDS', key: 'smsTtlSeconds', kind: 'integer', default: '300', description: 'seconds an SMS code stays valid' },
   { env: 'SANDBOX_SMS_INTERVAL_SECONDS', key: 'smsIntervalSeconds', kind: 'integer', default: '60', description: 'least seconds between two codes for the same number and purpose' },
+  { env: 'SANDBOX_SMS_DAILY_PER_NUMBER', key: 'smsDailyPerNumber', kind: 'integer', default: '10', description: 'codes a number may be sent in a day on requests without its owner\'s login (all purposes)' },
+  { env: 'SANDBOX_SMS_DAILY_PER_CLIENT', key: 'smsDailyPerClient', kind: 'integer', default: '5', description: 'codes one client (remote address) may have sent to one number in a day; keep it below the number\'s' },
+  { env: 'SANDBOX_LOGIN_TRIES_PER_NUMBER', key: 'loginTriesPerNumber', kind: 'integer', default: '5', description: 'wrong passwords one client may try for one number within 15 minutes before it waits' },
+  { env: 'SANDBOX_LOGIN_TRIES_PER_CLIENT', key: 'loginTriesPerClient', kind: 'integer', default: '20', description: 'wrong passwords one client may try over all numbers within 15 minutes before it waits' },
   { env: 'SANDBOX_UPLOAD_MAX_BYTES', key: 'uploadMaxBytes', kind: 'integer', default: String(5 * 1024 * 1024), description: 'largest accepted picture upload in bytes (5 MiB)' },
   { env: 'SANDBOX_UPLOAD_RATE', key: 'uploadRate', kind: 'integer', default: '60', description: 'uploads one login may make within ten minutes' },
   { env: 'SANDBOX_CONTACT_PHONE', key: 'contactPhone', kind: 'text', default: '400-820-8820', description: 'customer-service phone answered by the contact_phone config item' },
