@@ -4,6 +4,7 @@ import { goodsMigration } from './goodsSchema'
 import { opinionsMigration } from './personalSchema'
 import { ledgerMigration, moneyMigration } from './moneySchema'
 import { storesMigration } from './storesSchema'
+import { storageQuotaMigration } from './storageQuota'
 import { messagesMigration } from './messagesSchema'
 import { clientAttemptsMigration, securityMigration } from './securitySchema'
 
@@ -29,4 +30,5 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   securityMigration,
   ledgerMigration,
   clientAttemptsMigration,
+  storageQuotaMigration,
 ]

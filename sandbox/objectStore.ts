@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { currentMerchant, op, type OpContext } from './protocol'
 import type { Settings } from './settings'
+import { capBytes, reserveStorage } from './storageQuota'
 
 /**
  * The part of an object store that goods videos use: temporary upload credentials handed out by
@@ -65,19 +66,26 @@ export function registerObjectStore(app: FastifyInstance, db: Database, settings
       }
       if (bucket !== OSS_BUCKET) return refuse(404, 'NoSuchBucket')
       if (!KEY_PATTERN.test(key)) return refuse(400, 'InvalidObjectName')
-      const row = typeof token === 'string' ? db.prepare('SELECT expires_at FROM oss_credentials WHERE token_hash = ?').get(hash(token)) as { expires_at: number } | undefined : undefined
+      const row = typeof token === 'string' ? db.prepare('SELECT expires_at, merchant_id FROM oss_credentials WHERE token_hash = ?').get(hash(token)) as { expires_at: number; merchant_id: number } | undefined : undefined
       if (!row || row.expires_at <= now()) return refuse(403, 'InvalidSecurityToken')
       const length = Number(request.headers['content-length'])
       if (Number.isFinite(length) && length > MAX_VIDEO_BYTES) return refuse(413, 'EntityTooLarge')
       if (!body) return refuse(400, 'MissingContent')
+      // The merchant's quota: room for what the request says it sends (for the largest object when it does not say).
+      const room = reserveStorage(db, 'oss', row.merchant_id, Number.isFinite(length) ? length : MAX_VIDEO_BYTES, settings.ossQuotaBytes)
+      if (!room) return refuse(403, 'QuotaExceeded')
       // Written beside the object first, so a broken transfer never replaces a whole one.
       const partial = join(dir, `.${key}.${randomBytes(6).toString('hex')}.part`)
+      const cap = capBytes(room.bytes)
       try {
-        await pipeline(body, createWriteStream(partial, { flags: 'wx' }))
+        await pipeline(body, cap, createWriteStream(partial, { flags: 'wx' }))
         renameSync(partial, join(dir, key))
+        room.keep(db, key, cap.seen, now())
       } catch (error) {
         rmSync(partial, { force: true })
         throw error
+      } finally {
+        room.release()
       }
       return reply.code(200).header('ETag', `"${hash(key).slice(0, 32)}"`).send({ code: 'OK' })
     })

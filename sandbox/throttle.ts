@@ -62,12 +62,12 @@ export function forgetPasswordTries(db: Database, mobile: string, client: string
   db.prepare('DELETE FROM login_attempts WHERE mobile = ? AND client = ?').run(mobile, client)
 }
 
-/** Counts one upload of a login; refuses once it made `limit` in the last ten minutes. */
-export function bookUpload(db: Database, tokenHash: string, now: number, limit: number): void {
+/** Counts one upload of a merchant (a staff member's for its business); refuses once it made `limit` in the last ten minutes. */
+export function bookUpload(db: Database, merchantId: number, now: number, limit: number): void {
   db.transaction(() => {
     db.prepare('DELETE FROM upload_attempts WHERE at <= ?').run(now - UPLOAD_WINDOW_MS)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM upload_attempts WHERE token_hash = ?').get(tokenHash) as { n: number }
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM upload_attempts WHERE merchant_id = ?').get(merchantId) as { n: number }
     if (n >= limit) throw new ServiceError(UPLOADS_TOO_FAST_MSG)
-    db.prepare('INSERT INTO upload_attempts (token_hash, at) VALUES (?, ?)').run(tokenHash, now)
+    db.prepare("INSERT INTO upload_attempts (token_hash, merchant_id, at) VALUES ('', ?, ?)").run(merchantId, now)
   }).immediate()
 }
