@@ -100,7 +100,8 @@ describe('money', () => {
     await toast(page, '核销成功')
     await entry.getByRole('button', { name: '返回' }).click()
     await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
-    await openWallet(page)
+    // The first test's withdrawal has left this sandbox's balance lower; what awaits settlement is the verification's.
+    await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
     await expect.poll(() => field(page, 'pages/wallet/wallet', 'waitEntry').textContent()).toBe('待结算金额 156.13 元')
     await visibleScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '返回' }).click()
     expect(await visibleScreen(page, 'pages/store/store').locator('[data-field="sumIncome"]').textContent()).toBe('12860.5')
