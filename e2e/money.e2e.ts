@@ -10,7 +10,7 @@ const field = (page: Page, route: string, name: string) => visibleScreen(page, r
 
 async function openWallet(page: Page) {
   await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
-  await expect.poll(() => field(page, 'pages/wallet/wallet', 'balance').textContent()).toBe('￥9860.5')
+  await expect.poll(() => field(page, 'pages/wallet/wallet', 'balance').textContent()).toBe('￥9820.6')
 }
 
 describe('money', () => {
@@ -30,7 +30,7 @@ describe('money', () => {
 
     await wallet.getByRole('button', { name: '提现' }).click()
     const cash = visibleScreen(page, 'pages/cash/cash')
-    await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe('9860.5')
+    await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe('9820.6')
     await cash.getByText('6217000000001234567').waitFor()
     await screenshot(page, 'cash')
     await cash.getByRole('button', { name: '去绑定' }).click()
@@ -57,7 +57,7 @@ describe('money', () => {
     await fresh.getByPlaceholder('请输入提现金额').fill('10')
     await fresh.getByRole('button', { name: '提现', exact: true }).dblclick()
     await toast(page, '已提交提现申请')
-    await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe('9850.5')
+    await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe('9810.6')
     expect(await fresh.getByPlaceholder('请输入提现金额').inputValue()).toBe('10')
     await screenshot(page, 'cash-done')
 
@@ -74,7 +74,7 @@ describe('money', () => {
     await context.close()
   })
 
-  it('after a verification the assets show the higher income and today’s bill line', async () => {
+  it('a verification settles its share: the wallet awaits less, and the income and bill, booked at payment, stay', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
@@ -100,12 +100,16 @@ describe('money', () => {
     await toast(page, '核销成功')
     await entry.getByRole('button', { name: '返回' }).click()
     await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
-    await expect.poll(() => visibleScreen(page, 'pages/store/store').locator('[data-field="sumIncome"]').textContent()).toBe('12884.62')
+    // The first test's withdrawal has left this sandbox's balance lower; what awaits settlement is the verification's.
+    await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
+    await expect.poll(() => field(page, 'pages/wallet/wallet', 'waitEntry').textContent()).toBe('待结算金额 156.13 元')
+    await visibleScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '返回' }).click()
+    expect(await visibleScreen(page, 'pages/store/store').locator('[data-field="sumIncome"]').textContent()).toBe('12860.5')
 
     await openAssets()
     const property = visibleScreen(page, 'pages/property/property')
-    await expect.poll(() => field(page, 'pages/property/property', 'sumIncome').textContent()).toBe('12884.62')
-    expect(Math.round((await incomeOfToday()) * 100)).toBe(Math.round(before * 100) + 2412)
+    expect(await field(page, 'pages/property/property', 'sumIncome').textContent()).toBe('12860.5')
+    expect(await incomeOfToday()).toBe(before)
 
     await field(page, 'pages/property/property', 'period').click()
     await page.getByText('账单流水时间').waitFor()

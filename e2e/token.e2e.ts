@@ -122,7 +122,7 @@ describe('the login token', () => {
   })
 
   /** Merchant data that must not outlive the login on the device. */
-  const MERCHANT_DATA = [DEMO.storeTitle, '张晓橙', DEMO_ORDERS.single.code, '9860.5', '12860.5']
+  const MERCHANT_DATA = [DEMO.storeTitle, '张晓橙', DEMO_ORDERS.single.code, '9820.6', '12860.5']
 
   async function leftovers(context: BrowserContext, page: Page): Promise<string[]> {
     const texts = Object.values(await storedTexts(context, page)).flat()

@@ -209,16 +209,22 @@ describe('daily SMS limit', () => {
   })
   afterAll(() => h.close())
 
-  it('sends at most ten codes a day to one number, whatever the purpose', async () => {
+  it('sends a number at most ten codes a day without its owner’s login, whatever the purpose, and at most five to one client', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    for (let i = 0; i < 10; i++) {
-      expect((await h.post(SMS, { mobile: '13800138003', model: String(2 + (i % 3)) })).code).toBe(200)
-      h.advance(MINUTE)
+    const ask = (client: string, model: string, token = '') => h.post(SMS, { mobile: '13800138003', model }, token, client)
+    for (const client of ['10.0.0.1', '10.0.0.2']) {
+      for (let i = 0; i < 5; i++) {
+        expect((await ask(client, String(2 + (i % 3)))).code).toBe(200)
+        h.advance(MINUTE)
+      }
+      expect(await ask(client, '2')).toMatchObject({ code: 500, msg: '今日验证码发送次数已达上限，请明天再试' })
     }
-    expect(await h.post(SMS, { mobile: '13800138003', model: '2' })).toMatchObject({ code: 500, msg: '今日验证码发送次数已达上限，请明天再试' })
-    expect((await h.post(SMS, { mobile: '13800138000', model: '2' })).code).toBe(200)
+    expect(await ask('10.0.0.3', '2')).toMatchObject({ code: 500, msg: '今日验证码发送次数已达上限，请明天再试' })
+    expect((await h.post(SMS, { mobile: '13800138000', model: '2' }, '', '10.0.0.1')).code).toBe(200)
+    // The owner signed in, binding a payout account, is not held to what the others asked for.
+    expect((await ask('10.0.0.3', '4', await h.login('13800138003'))).code).toBe(200)
     h.advance(24 * 60 * MINUTE)
-    expect((await h.post(SMS, { mobile: '13800138003', model: '2' })).code).toBe(200)
+    expect((await ask('10.0.0.1', '2')).code).toBe(200)
     vi.restoreAllMocks()
   })
 })

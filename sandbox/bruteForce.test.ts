@@ -1,8 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD, startSandbox, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 
-const { Login: LOGIN, loginByValid: LOGIN_BY_CODE, smsCode: SMS, resetPwd: RESET, registerByValid: REGISTER } = catalogue
+const { Login: LOGIN, loginByValid: LOGIN_BY_CODE, smsCode: SMS, resetPwd: RESET, registerByValid: REGISTER, updatePwd: UPDATE } = catalogue
+
+// Counts the password hashes worked out, so a test can see that an unknown number costs one as well.
+const scryptRuns = vi.hoisted(() => vi.fn())
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>()
+  return { ...crypto, scrypt: (...args: Parameters<typeof crypto.scrypt>) => (scryptRuns(), (crypto.scrypt as (...a: unknown[]) => void)(...args)) }
+})
 const MINUTE = 60_000
 const WRONG = '账号或密码错误'
 const LOCKED = /^密码错误次数过多，请(\d+)分钟后再试$/
@@ -125,5 +132,82 @@ describe('wrong SMS codes', () => {
     const reply = await h.post(path, { mobile, validCode: code, ...extra })
     console.info(`[brute force] ${purpose} code after ${wrong} wrong tries: ${reply.code === 200 ? 'accepted' : 'refused'}`)
     expect(reply.code).toBe(works ? 200 : 500)
+  })
+})
+
+describe('a stranger who knows the number cannot lock its owner out', () => {
+  const STRANGER = '203.0.113.7'
+  const OWNER = '198.51.100.20'
+  // A sandbox of its own: the tests above changed the demo passwords.
+  let g: Harness
+  beforeEach(() => {
+    g = startSandbox()
+  })
+  afterEach(() => g.close())
+  const codeOf = async (mobile: string, model: number) => (await g.app.inject({ method: 'POST', url: `/__test/sms?mobile=${mobile}&model=${model}` })).json().data.code as string
+
+  it('wrong passwords from one client make that client wait; the owner’s client signs in with the right password', async () => {
+    const tries = await Promise.all(Array.from({ length: 12 }, () => g.post(LOGIN, { mobile: '13800138000', password: 'not-the-password' }, '', STRANGER)))
+    const stranger = await g.post(LOGIN, { mobile: '13800138000', password: DEMO_PASSWORD }, '', STRANGER)
+    const owner = await g.post(LOGIN, { mobile: '13800138000', password: DEMO_PASSWORD }, '', OWNER)
+    const refused = tries.filter((r) => LOCKED.test(r.msg)).length
+    console.info(`[brute force] a stranger's 12 wrong passwords: ${tries.length - refused} checked, ${refused} refused; the owner's right password from another client accepted ${owner.code === 200 ? 1 : 0} of 1`)
+    expect([tries.filter((r) => r.msg === WRONG).length, refused]).toEqual([5, 7])
+    expect(stranger.msg).toMatch(LOCKED)
+    expect(owner.code).toBe(200)
+  })
+
+  it('one password sprayed over many numbers from one client makes that client wait, not the others', async () => {
+    const numbers = Array.from({ length: 25 }, (_, i) => (i % 5 === 0 ? `138001380${String(i).padStart(2, '0')}` : `1390000${String(i).padStart(4, '0')}`))
+    const replies = []
+    for (const mobile of numbers) replies.push((await g.post(LOGIN, { mobile, password: 'chengji2025' }, '', STRANGER)).msg)
+    const elsewhere = await g.post(LOGIN, { mobile: numbers[24], password: 'chengji2025' }, '', OWNER)
+    console.info(`[brute force] one password over 25 numbers: ${replies.filter((m) => m === WRONG).length} checked, ${replies.filter((m) => LOCKED.test(m)).length} refused`)
+    expect(replies.slice(0, 20)).toEqual(Array(20).fill(WRONG))
+    expect(replies.slice(20).every((m) => LOCKED.test(m))).toBe(true)
+    expect(elsewhere.msg).toBe(WRONG)
+  })
+
+  it('the old password of a password change is counted as a login’s', async () => {
+    const mobile = '13800138001'
+    const token = await g.login(mobile)
+    const change = (oldPwd: string, from: string) => g.post(UPDATE, { oldPwd, newPwd: DEMO_PASSWORD }, token, from)
+    const wrong = []
+    for (let i = 0; i < 5; i++) wrong.push((await change('not-the-password', STRANGER)).msg)
+    expect(wrong).toEqual(Array(5).fill('旧密码不正确'))
+    expect((await change(DEMO_PASSWORD, STRANGER)).msg).toMatch(LOCKED)
+    expect((await g.post(LOGIN, { mobile, password: DEMO_PASSWORD }, '', STRANGER)).msg).toMatch(LOCKED)
+    expect((await change(DEMO_PASSWORD, OWNER)).code).toBe(200)
+  })
+
+  it('asking for codes and guessing them spends neither the owner’s code nor the owner’s day', async () => {
+    const mobile = '13800138000'
+    const asked = []
+    for (let i = 0; i < 12; i++) {
+      asked.push((await g.post(SMS, { mobile, model: String(2 + (i % 2)) }, '', STRANGER)).code)
+      g.advance(MINUTE)
+    }
+    const fresh = await g.post(SMS, { mobile, model: '2' }, '', OWNER)
+    const ownersCode = await codeOf(mobile, 2)
+    const other = String((Number(ownersCode) + 1) % 1_000_000).padStart(6, '0')
+    const guesses = await Promise.all(Array.from({ length: 10 }, () => g.post(LOGIN_BY_CODE, { mobile, validCode: other }, '', STRANGER)))
+    const owner = await g.post(LOGIN_BY_CODE, { mobile, validCode: ownersCode }, '', OWNER)
+    console.info(
+      `[brute force] a stranger's 12 code requests: ${asked.filter((c) => c === 200).length} sent, ${asked.filter((c) => c !== 200).length} refused; ` +
+        `10 guesses: ${guesses.filter((r) => r.code === 200).length} accepted; the owner's code accepted ${owner.code === 200 ? 1 : 0} of 1, a fresh one sent ${fresh.code === 200 ? 1 : 0} of 1`,
+    )
+    expect(asked.filter((c) => c === 200)).toHaveLength(5)
+    expect(guesses.every((r) => r.msg === '验证码错误或已过期')).toBe(true)
+    expect(owner.code).toBe(200)
+    expect(fresh.code).toBe(200)
+  })
+
+  it.each([
+    ['a registered number', '13800138003'],
+    ['an unknown number', '13900000099'],
+  ])('works out the password hash once for %s', async (_, mobile) => {
+    scryptRuns.mockClear()
+    expect((await g.post(LOGIN, { mobile, password: 'not-the-password' }, '', OWNER)).msg).toBe(WRONG)
+    expect(scryptRuns).toHaveBeenCalledTimes(1)
   })
 })

@@ -72,36 +72,35 @@ describe('simultaneous calls', () => {
     const replies = await Promise.all(calls)
     const successes = replies.filter((r) => r.code === 200).length
     const breaches = moneyBreaches(db, before)
-    const verifiedTwice = db.prepare("SELECT COUNT(*) AS n FROM bill_entries GROUP BY order_id, created_at HAVING COUNT(*) > 1").all().length
-    console.info(`[concurrency] ${_case}: calls ${replies.length}, successes ${successes}, refusals ${replies.filter((r) => r.code === 500).length}, breaches ${breaches.length + verifiedTwice}`)
-    expect({ successes, breaches, verifiedTwice, others: replies.filter((r) => r.code !== 200 && r.code !== 500), integrity: integrityCheck(db) }).toEqual({
+    console.info(`[concurrency] ${_case}: calls ${replies.length}, successes ${successes}, refusals ${replies.filter((r) => r.code === 500).length}, breaches ${breaches.length}`)
+    // A coupon settled twice would show as awaiting settlement below what its orders hold.
+    expect({ successes, breaches, others: replies.filter((r) => r.code !== 200 && r.code !== 500), integrity: integrityCheck(db) }).toEqual({
       successes: 1,
       breaches: [],
-      verifiedTwice: 0,
       others: [],
       integrity: 'ok',
     })
     expect(new Set(replies.filter((r) => r.code === 500).map((r) => r.msg.replace(/：.*/, '')))).toEqual(new Set(['券码已使用']))
   })
 
-  it('20 withdrawals of the whole balance at once leave it at zero, never below', async () => {
+  it('20 withdrawals of all that is available at once leave nothing available, never less', async () => {
     const db = h.database()
     const before = moneySnapshot(db)
     const merchant = db
-      .prepare('SELECT w.balance, m.zfb_code, m.zfb_real_name, m.card_num, m.bank_real_name, m.bank_name FROM merchants m JOIN wallets w ON w.merchant_id = m.id WHERE m.mobile = ?')
-      .get('13800138000') as { balance: number; zfb_code: string; zfb_real_name: string; card_num: string; bank_real_name: string; bank_name: string }
-    const balance = merchant.balance / 100
+      .prepare('SELECT w.balance - w.freeze_amount - w.wait_entry AS available, m.zfb_code, m.zfb_real_name, m.card_num, m.bank_real_name, m.bank_name FROM merchants m JOIN wallets w ON w.merchant_id = m.id WHERE m.mobile = ?')
+      .get('13800138000') as { available: number; zfb_code: string; zfb_real_name: string; card_num: string; bank_real_name: string; bank_name: string }
+    const available = merchant.available / 100
     // To the account the merchant bound: Alipay when there is one, else the bank card.
     const payout: Record<string, string> = merchant.zfb_code
       ? { model: '1', accountNumber: merchant.zfb_code, realName: merchant.zfb_real_name }
       : { model: '2', accountNumber: merchant.card_num, realName: merchant.bank_real_name, bankName: merchant.bank_name }
-    const fields = { amount: balance.toFixed(2), ...payout }
+    const fields = { amount: available.toFixed(2), ...payout }
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => post(servers[i % servers.length], catalogue.withdrawalSave, fields, token)))
     const successes = replies.filter((r) => r.code === 200).length
-    const after = (db.prepare('SELECT balance FROM wallets w JOIN merchants m ON m.id = w.merchant_id WHERE m.mobile = ?').get('13800138000') as { balance: number }).balance
+    const after = (db.prepare('SELECT balance - freeze_amount - wait_entry AS available FROM wallets w JOIN merchants m ON m.id = w.merchant_id WHERE m.mobile = ?').get('13800138000') as { available: number }).available
     const breaches = moneyBreaches(db, before)
-    console.info(`[concurrency] whole-balance withdrawals: calls ${replies.length}, successes ${successes}, balance after ${after}, breaches ${breaches.length + (after < 0 ? 1 : 0)}`)
-    expect(Number(balance)).toBeGreaterThan(0)
+    console.info(`[concurrency] withdrawals of all that is available: calls ${replies.length}, successes ${successes}, available after ${after}, breaches ${breaches.length + (after < 0 ? 1 : 0)}`)
+    expect(available).toBeGreaterThan(0)
     expect({ successes, after, breaches, refusals: [...new Set(replies.filter((r) => r.code !== 200).map((r) => `${r.code} ${r.msg}`))] }).toEqual({
       successes: 1,
       after: 0,

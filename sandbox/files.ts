@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { filesDir } from './db'
 import { IMMUTABLE } from './app'
-import { op, ServiceError, type OpContext } from './protocol'
+import { currentMerchant, op, ServiceError, type OpContext } from './protocol'
+import { reserveStorage, STORAGE_FULL_MSG } from './storageQuota'
+import { businessOwnerId } from './storeAccess'
 import { bookUpload } from './throttle'
-import { hashToken, tokenOf } from './tokens'
 
 export const FILES_PREFIX = '/files/'
 export const UPLOAD_PATH = '/qdm/api/file/upload'
@@ -94,17 +95,28 @@ async function readPicture(ctx: OpContext): Promise<Buffer> {
   return picture
 }
 
-/** Needs a login; each login may upload `uploadRate` pictures in ten minutes. */
+/**
+ * Needs a login; each merchant may upload `uploadRate` pictures in ten minutes and keep
+ * `uploadQuotaBytes` of them, however many logins it has.
+ */
 async function upload(ctx: OpContext) {
-  bookUpload(ctx.db, hashToken(tokenOf(ctx.request) ?? ''), ctx.now, ctx.settings.uploadRate)
+  const owner = businessOwnerId(ctx.db, currentMerchant(ctx))
+  bookUpload(ctx.db, owner, ctx.now, ctx.settings.uploadRate)
   const picture = await readPicture(ctx)
   const type = detectImage(picture)
   if (!type) throw new ServiceError(NOT_PICTURE_MSG)
-  const dir = filesDir(ctx.settings)
-  mkdirSync(dir, { recursive: true })
-  const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-  writeFileSync(join(dir, name), picture, { flag: 'wx' })
-  return FILES_PREFIX + name
+  const room = reserveStorage(ctx.db, 'files', owner, picture.length, ctx.settings.uploadQuotaBytes)
+  if (!room) throw new ServiceError(STORAGE_FULL_MSG)
+  try {
+    const dir = filesDir(ctx.settings)
+    mkdirSync(dir, { recursive: true })
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+    writeFileSync(join(dir, name), picture, { flag: 'wx' })
+    room.keep(ctx.db, name, picture.length, ctx.now)
+    return FILES_PREFIX + name
+  } finally {
+    room.release()
+  }
 }
 
 export const fileOperations = [op(UPLOAD_PATH, true, upload)]

@@ -219,6 +219,12 @@ describe('generated requests', () => {
       mobile: column('SELECT mobile FROM merchants'),
       password: [DEMO_PASSWORD],
       monthDate: ['2026-03', '2026-02'],
+      // Withdrawals to the bound card: within what is available, all of it, a fen more, and the balance itself.
+      amount: ['10', '9320.35', '9320.36', '9820.6'],
+      model: ['2'],
+      accountNumber: ['6217000000001234567'],
+      realName: ['张晓橙'],
+      bankName: ['中国建设银行杭州文三路支行'],
     }
     pools = { tokens, values, fitting }
     before = moneySnapshot(db)

@@ -106,8 +106,11 @@ describe('goods groups', () => {
   })
 })
 
+/** The JSON text of a value nested `levels` lists deep. */
+const deep = (levels: number) => `${'['.repeat(levels)}"x"${']'.repeat(levels)}`
+
 describe('goodsSave and goodsDetail', () => {
-  it('creates a goods item that reads back in the detail shapes, its lists parsed, entries keeping their further fields', async () => {
+  it('creates a goods item that reads back in the detail shapes, its lists parsed, set-meal entries keeping only their name, portions and price', async () => {
     expect(await h.post(SAVE, await validGoods(), token)).toEqual({ code: 200, msg: '操作成功', data: null })
     const [row] = (await list()).records
     expect(row).toMatchObject({ title: '周末烤肉 & 啤酒', avatarUrl: '/files/a.png', costPrice: 66, showPrice: 99.5, stockNum: 0, saleNum: 0, ableFlag: 1, approveState: 0 })
@@ -122,7 +125,7 @@ describe('goodsSave and goodsDetail', () => {
       { ruleName: '份量', skuItemList: [{ itemName: '大' }] },
     ])
     expect(detail.skuList).toEqual([{ skuItemNames: '微辣,大', stockNum: 3 }, { skuItemNames: '特-辣,大', stockNum: 0 }])
-    expect(detail.descList).toEqual([{ title: '主食', itemList: [{ title: '米饭', num: '2', price: '4', unit: '碗' }] }])
+    expect(detail.descList).toEqual([{ title: '主食', itemList: [{ title: '米饭', num: '2', price: '4' }] }])
   })
 
   it('updates the item with the given id and keeps its review state', async () => {
@@ -152,6 +155,17 @@ describe('goodsSave and goodsDetail', () => {
     [{ classId: '999' }, '分组不存在'],
     [{ hasBx: '2' }, '参数hasBx只能是0或1'],
   ])('refuses %j with a clear message and stores nothing', async (fields, msg) => {
+    expect(await h.post(SAVE, await validGoods(fields), token)).toEqual({ code: 500, msg, data: null })
+    expect((await list()).total).toBe(4)
+  })
+
+  it.each([
+    ['a set-meal entry nested 5000 deep', { descJson: `[{"descName":"主食","items":[{"title":"米饭","num":"1","price":"2","more":${deep(5000)}}]}]` }, '参数descJson层级过深'],
+    ['a set-meal entry with a record inside', { descJson: JSON.stringify([{ descName: '主食', items: [{ title: '米饭', num: '1', price: '2', more: { a: 1 } }] }]) }, '参数descJson层级过深'],
+    ['a variant name nested 50 deep', { skuJson: `[{"skuItemNames":[${deep(50)}],"stockNum":"1"}]` }, '参数skuJson层级过深'],
+    ['21 set-meal groups', { descJson: JSON.stringify(Array.from({ length: 21 }, (_, i) => ({ descName: `组${i}`, items: [{ title: '米饭', num: '1', price: '2' }] }))) }, '套餐分组最多20组'],
+    ['a set-meal group of 51 entries', { descJson: JSON.stringify([{ descName: '主食', items: Array.from({ length: 51 }, () => ({ title: '米饭', num: '1', price: '2' })) }]) }, '每个套餐分组最多50项内容'],
+  ])('refuses %s with a clear message and stores nothing', async (_, fields, msg) => {
     expect(await h.post(SAVE, await validGoods(fields), token)).toEqual({ code: 500, msg, data: null })
     expect((await list()).total).toBe(4)
   })

@@ -148,7 +148,7 @@ describe('getItem', () => {
 describe('incomeState', () => {
   it('answers the wallet figures as numbers of yuan', async () => {
     const { data } = await h.post('/qdm/api/shopsWallet/incomeState', {}, await h.login('13800138000'))
-    expect(data).toStrictEqual({ sumIncome: 12860.5, sumOut: 3000, balance: 9860.5, freezeAmount: 320, waitEntry: 180.25, suretyBalance: 1000 })
+    expect(data).toStrictEqual({ sumIncome: 12860.5, sumOut: 3000, balance: 9820.6, freezeAmount: 320, waitEntry: 180.25, suretyBalance: 1000 })
   })
 
   it('answers each merchant’s own wallet', async () => {

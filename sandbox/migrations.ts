@@ -2,10 +2,11 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { goodsMigration } from './goodsSchema'
 import { opinionsMigration } from './personalSchema'
-import { moneyMigration } from './moneySchema'
+import { ledgerMigration, moneyMigration } from './moneySchema'
 import { storesMigration } from './storesSchema'
+import { storageQuotaMigration } from './storageQuota'
 import { messagesMigration } from './messagesSchema'
-import { securityMigration } from './securitySchema'
+import { clientAttemptsMigration, securityMigration } from './securitySchema'
 
 /**
  * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
@@ -27,4 +28,7 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   storesMigration,
   messagesMigration,
   securityMigration,
+  ledgerMigration,
+  clientAttemptsMigration,
+  storageQuotaMigration,
 ]

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { merchantByMobile } from './merchants'
 import type { Migration } from './migrations'
 import { CouponState, OrderState, RefundState, type CouponRow, type OrderRow } from './orderRecords'
-import { orderPaid, refundApproved, refundAsked, settleVerified, withdraw, type Payout } from './ledger'
+import { BillDirection, BillTitle, orderPaid, refundApproved, refundAsked, settleVerified, withdraw, writeBill, type Payout } from './ledger'
 import { useCoupons } from './ops/orders'
 import { GOODS, insertOrder, type Goods } from './seedOrders'
 import type { StoreRow } from './records'
@@ -60,38 +60,52 @@ function banquet(amount: number): Goods {
 
 type OrderOfMerchant = OrderRow & { merchant_id: number }
 
+interface OrderMoney {
+  order: OrderOfMerchant
+  /** What the buyer's payment left with the merchant: its coupons used, unused while the order is open, and asked back. */
+  paid: number
+  /** The used coupons' share, by the time of use. */
+  used: Map<number, number>
+  /** The amount asked back, pending or approved. */
+  asked: number
+}
+
+/** The paid ordinary orders of a merchant's stores with the money each brought; underwritten orders move none. */
+function moneyOfOrders(db: Database, merchantId: number): OrderMoney[] {
+  const orders = db
+    .prepare('SELECT o.*, s.merchant_id FROM orders o JOIN stores s ON s.id = o.store_id WHERE s.merchant_id = ? AND o.underwrite_flag = 0 AND o.pay_time IS NOT NULL ORDER BY o.id')
+    .all(merchantId) as OrderOfMerchant[]
+  const couponsOf = db.prepare('SELECT * FROM order_coupons WHERE order_id = ? ORDER BY id')
+  return orders.map((order) => {
+    const used = new Map<number, number>()
+    let waiting = 0
+    for (const coupon of couponsOf.all(order.id) as CouponRow[]) {
+      if (coupon.state === CouponState.used) {
+        const at = coupon.used_at ?? order.use_time ?? order.created_at
+        used.set(at, (used.get(at) ?? 0) + coupon.amount)
+      }
+      if (coupon.state === CouponState.unused && order.state === OrderState.toUse) waiting += coupon.amount
+    }
+    const asked = order.refund_state === RefundState.pending || order.refund_state === RefundState.refunded ? order.refund_amount : 0
+    const usedTotal = [...used.values()].reduce((sum, amount) => sum + amount, 0)
+    return { order, paid: usedTotal + waiting + asked, used, asked }
+  })
+}
+
 /**
  * Moves the merchant's money again from the orders, through the same steps the operations take:
- * each paid ordinary order is paid into settlement, its used coupons are settled at their use,
+ * each paid ordinary order is paid into the balance, its used coupons are settled at their use,
  * refunds asked for are frozen and approved ones paid back. Bill lines of orders are written
  * afresh, so a data folder whose wallet was set by hand ends with figures its orders add up to.
  */
 export function replayOrderMoney(db: Database, merchantId: number): void {
   db.prepare('DELETE FROM bill_entries WHERE merchant_id = ? AND order_id IS NOT NULL').run(merchantId)
   db.prepare('UPDATE wallets SET sum_income = 0, balance = 0, freeze_amount = 0, wait_entry = 0 WHERE merchant_id = ?').run(merchantId)
-  const orders = db
-    .prepare('SELECT o.*, s.merchant_id FROM orders o JOIN stores s ON s.id = o.store_id WHERE s.merchant_id = ? AND o.underwrite_flag = 0 AND o.pay_time IS NOT NULL ORDER BY o.id')
-    .all(merchantId) as OrderOfMerchant[]
-  const couponsOf = db.prepare('SELECT * FROM order_coupons WHERE order_id = ? ORDER BY id')
-  for (const order of orders) {
-    const coupons = couponsOf.all(order.id) as CouponRow[]
-    const usedAt = new Map<number, number>()
-    for (const coupon of coupons) {
-      if (coupon.state === CouponState.used) {
-        const at = coupon.used_at ?? order.use_time ?? order.created_at
-        usedAt.set(at, (usedAt.get(at) ?? 0) + coupon.amount)
-      }
-      if (coupon.state === CouponState.unused && order.state === OrderState.toUse) orderPaid(db, merchantId, coupon.amount)
-    }
-    for (const [at, amount] of [...usedAt].sort((a, b) => a[0] - b[0])) {
-      orderPaid(db, merchantId, amount)
-      settleVerified(db, merchantId, order.store_id, order.id, amount, at)
-    }
-    if (order.refund_state === RefundState.pending || order.refund_state === RefundState.refunded) {
-      orderPaid(db, merchantId, order.refund_amount)
-      refundAsked(db, merchantId, order.refund_amount)
-      if (order.refund_state === RefundState.refunded) refundApproved(db, merchantId, order.store_id, order.id, order.refund_amount, order.refund_time ?? order.created_at)
-    }
+  for (const { order, paid, used, asked } of moneyOfOrders(db, merchantId)) {
+    orderPaid(db, merchantId, order.store_id, order.id, paid, order.pay_time ?? order.created_at)
+    for (const amount of used.values()) settleVerified(db, merchantId, amount)
+    if (asked > 0) refundAsked(db, merchantId, asked)
+    if (order.refund_state === RefundState.refunded) refundApproved(db, merchantId, order.store_id, order.id, asked, order.refund_time ?? order.created_at)
   }
 }
 
@@ -110,19 +124,20 @@ function seedHistory(db: Database, merchantId: number, store: StoreRow, now: num
     const lastBanquet = i === (banquets - 1) * 2
     const goods = i % 2 === 1 ? GOODS.bbq : banquet(lastBanquet ? lastPrice : each)
     const at = now - daysAgo * DAY
+    const createdAt = at - 2 * DAY
     const coupon = `8804${String(1000 + i).padStart(6, '0')}`
-    insertOrder(db, store.id, {
+    const orderId = insertOrder(db, store.id, {
       code: `CJ2026${String(700000 + i).padStart(10, '0')}`,
       goods,
       num: 1,
       state: OrderState.toUse,
       pay: goods.price,
       coupons: [[coupon, CouponState.unused, goods.price]],
-      createdAt: at - 2 * DAY,
+      createdAt,
       buyer: i,
       payModel: [1, 21, 2][i % 3],
     })
-    orderPaid(db, merchantId, goods.price)
+    orderPaid(db, merchantId, store.id, orderId, goods.price, createdAt)
     useCoupons(db, store, [coupon], at)
   })
 }
@@ -151,4 +166,52 @@ export const moneyMigration: Migration = {
   name: 'money: withdrawals, bank of the payout card, the bill of earlier months',
   sql: SQL,
   seed: (db, _settings, now) => seedMoney(db, now),
+}
+
+const sumOf = (db: Database, sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { total: number | null }).total ?? 0
+
+/**
+ * Brings a merchant's bill to the ledger of the balance without removing a line: an earlier bill
+ * booked an order's income only as its coupons were used, and an approved refund as spending of
+ * money that had never entered the balance. Each paid ordinary order gets the income line of what
+ * its payment brought and has not been booked yet (at its payment), a missing refund line is added
+ * at the refund, and the wallet's figures are set to what the bill, the orders and the withdrawals say.
+ */
+export function bookOrdersIntoBalance(db: Database, merchantId: number, now: number): void {
+  const lines = (orderId: number, direction: number, title?: string) =>
+    sumOf(db, `SELECT SUM(amount) AS total FROM bill_entries WHERE order_id = ? AND direction = ?${title ? ' AND title = ?' : ''}`, orderId, direction, ...(title ? [title] : []))
+  for (const { order, paid, asked } of moneyOfOrders(db, merchantId)) {
+    const line = (direction: number, amount: number, title: string, at: number) =>
+      writeBill(db, { merchantId, storeId: order.store_id, orderId: order.id, direction, amount, title, at })
+    const booked = lines(order.id, BillDirection.income) - lines(order.id, BillDirection.out, BillTitle.correction)
+    if (paid > booked) line(BillDirection.income, paid - booked, BillTitle.paid, order.pay_time ?? order.created_at)
+    if (paid < booked) line(BillDirection.out, booked - paid, BillTitle.correction, now)
+    const refunded = order.refund_state === RefundState.refunded ? asked : 0
+    const paidBack = lines(order.id, BillDirection.out, BillTitle.refund)
+    if (refunded > paidBack) line(BillDirection.out, refunded - paidBack, BillTitle.refund, order.refund_time ?? now)
+  }
+  const income = sumOf(db, 'SELECT SUM(amount) AS total FROM bill_entries WHERE merchant_id = ? AND direction = 1', merchantId)
+  const spent = sumOf(db, 'SELECT SUM(amount) AS total FROM bill_entries WHERE merchant_id = ? AND direction = 2', merchantId)
+  const withdrawn = sumOf(db, 'SELECT SUM(amount) AS total FROM withdrawals WHERE merchant_id = ?', merchantId)
+  const orders = moneyOfOrders(db, merchantId)
+  const frozen = orders.filter((o) => o.order.refund_state === RefundState.pending).reduce((sum, o) => sum + o.asked, 0)
+  const waiting = orders.reduce((sum, o) => sum + o.paid - o.asked - [...o.used.values()].reduce((a, b) => a + b, 0), 0)
+  db.prepare('UPDATE wallets SET sum_income = ?, sum_out = ?, balance = ?, freeze_amount = ?, wait_entry = ? WHERE merchant_id = ?').run(income, withdrawn, income - spent, frozen, waiting, merchantId)
+}
+
+export const ledgerMigration: Migration = {
+  name: 'ledger: orders paid into the balance, withdrawals from what is available',
+  sql: `
+  CREATE INDEX IF NOT EXISTS bill_entries_by_order ON bill_entries(order_id);
+
+  -- No write may take what can be paid out below zero, nor lower when it already is.
+  CREATE TRIGGER IF NOT EXISTS wallets_available_not_negative BEFORE UPDATE ON wallets
+  WHEN NEW.balance - NEW.freeze_amount - NEW.wait_entry < 0
+    AND NEW.balance - NEW.freeze_amount - NEW.wait_entry < OLD.balance - OLD.freeze_amount - OLD.wait_entry
+  BEGIN SELECT RAISE(ABORT, 'wallet available amount below zero'); END;
+  `,
+  seed: (db, _settings, now) => {
+    const merchants = db.prepare('SELECT merchant_id FROM wallets ORDER BY merchant_id').all() as { merchant_id: number }[]
+    for (const { merchant_id } of merchants) bookOrdersIntoBalance(db, merchant_id, now)
+  },
 }

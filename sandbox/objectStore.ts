@@ -10,6 +10,7 @@ import { IMMUTABLE } from './app'
 import { currentMerchant, op, type OpContext } from './protocol'
 import type { Settings } from './settings'
 import { businessOwnerId } from './storeAccess'
+import { capBytes, reserveStorage } from './storageQuota'
 
 /**
  * The part of an object store that goods videos use: temporary upload credentials handed out by
@@ -167,25 +168,33 @@ export function registerObjectStore(app: FastifyInstance, db: Database, settings
       const row = typeof token === 'string' ? db.prepare('SELECT merchant_id, expires_at FROM oss_credentials WHERE token_hash = ?').get(hash(token)) as { merchant_id: number; expires_at: number } | undefined : undefined
       if (!row || row.expires_at <= now()) return refuse(403, 'InvalidSecurityToken')
       if (!key.startsWith(keyPrefixOf(db, row.merchant_id))) return refuse(403, 'AccessDenied', '无权写入该位置')
+      // Staff upload for the business they work for: its room is the one counted.
+      const business = businessOwnerId(db, { id: row.merchant_id })
       const length = Number(request.headers['content-length'])
       if (Number.isFinite(length) && length > MAX_VIDEO_BYTES) return refuse(413, 'EntityTooLarge')
       if (!body) return refuse(400, 'MissingContent')
       const target = join(dir, key)
       if (existsSync(target)) return refuse(409, 'FileAlreadyExists', EXISTS_MSG)
+      // The merchant's quota: room for what the request says it sends (for the largest object when it does not say).
+      const room = reserveStorage(db, 'oss', business, Number.isFinite(length) ? length : MAX_VIDEO_BYTES, settings.ossQuotaBytes)
+      if (!room) return refuse(403, 'QuotaExceeded')
       mkdirSync(dirname(target), { recursive: true })
       // Written beside the object first, so a broken transfer leaves nothing; linked into place,
       // which fails when a parallel PUT of the same key got there first.
       const partial = join(dirname(target), `.${randomBytes(6).toString('hex')}.part`)
       const gate = new VideoGate()
+      const cap = capBytes(room.bytes)
       try {
-        await pipeline(body, gate, createWriteStream(partial, { flags: 'wx' }))
+        await pipeline(body, gate, cap, createWriteStream(partial, { flags: 'wx' }))
         if (!gate.type) return refuse(415, 'InvalidObjectType', NOT_VIDEO_MSG)
         linkSync(partial, target)
+        room.keep(db, key, cap.seen, now())
       } catch (error) {
         if ((error as { code?: unknown }).code === 'EEXIST') return refuse(409, 'FileAlreadyExists', EXISTS_MSG)
         throw error
       } finally {
         rmSync(partial, { force: true })
+        room.release()
       }
       return reply.code(200).header('ETag', `"${hash(key).slice(0, 32)}"`).send({ code: 'OK' })
     })

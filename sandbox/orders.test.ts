@@ -61,11 +61,9 @@ describe('orderUse', () => {
     const order = await detail(O.three.code)
     expect(order.state).toBe(2)
     expect(order.useTime).not.toBe('')
-    expect(await wallet()).toMatchObject({ waitEntry: before.waitEntry - 72.35, balance: before.balance + 72.35, sumIncome: before.sumIncome + 72.35 })
-    expect(bill()).toEqual([
-      { direction: 1, amount: 4824, title: '核销收入' },
-      { direction: 1, amount: 2411, title: '核销收入' },
-    ])
+    // The payment entered the balance when it was made; using the coupons only settles it.
+    expect(await wallet()).toEqual({ ...before, waitEntry: Math.round((before.waitEntry - 72.35) * 100) / 100 })
+    expect(bill()).toEqual([])
   })
 
   it('an underwritten order was paid for in advance: it is completed without moving money', async () => {
@@ -96,7 +94,8 @@ describe('orderUse', () => {
     await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, token)
     const again = await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, token)
     expect(again).toEqual({ code: 500, msg: `券码已使用：${O.single.coupons[0]}`, data: null })
-    expect(bill()).toHaveLength(1)
+    expect(await couponStates(O.single.code)).toEqual([2])
+    expect((await wallet()).waitEntry).toBe(180.25 - 39.9)
   })
 
   describe('a code of a store the login does not act for', () => {
@@ -154,7 +153,7 @@ describe('refund decisions', () => {
     expect(await h.post(DECIDE, { state: '1', id: String(id), content: '' }, token)).toEqual({ code: 200, msg: '操作成功', data: null })
     expect(await refundRow(O.refundPending.code)).toMatchObject({ refundState: 2, state: 98 })
     expect(await couponStates(O.refundPending.code)).toEqual([4])
-    expect(await wallet()).toEqual({ ...before, freezeAmount: before.freezeAmount - 128 })
+    expect(await wallet()).toEqual({ ...before, freezeAmount: before.freezeAmount - 128, balance: Math.round((before.balance - 128) * 100) / 100 })
     expect(bill()).toEqual([{ direction: 2, amount: 12800, title: '订单退款' }])
   })
 

@@ -22,3 +22,21 @@ export const securityMigration: Migration = {
   CREATE INDEX IF NOT EXISTS upload_attempts_by_token ON upload_attempts(token_hash, at);
   `,
 }
+
+/**
+ * Tries and codes belong to the client (remote address) that made or asked for them, so a
+ * stranger's guesses and requests slow down that stranger and leave the number's owner a way in.
+ */
+export const clientAttemptsMigration: Migration = {
+  name: 'security: attempts and codes per client',
+  sql: `
+  ALTER TABLE login_attempts ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX IF NOT EXISTS login_attempts_by_client ON login_attempts(client, at);
+  CREATE INDEX IF NOT EXISTS login_attempts_by_mobile_client ON login_attempts(mobile, client, at);
+
+  -- by_owner: asked for with a login of the number's own merchant
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_codes ADD COLUMN by_owner INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX IF NOT EXISTS sms_codes_by_client ON sms_codes(mobile, model, client, created_at);
+  `,
+}

@@ -155,7 +155,8 @@ export interface OrderSeed {
   useTime?: number
 }
 
-export function insertOrder(db: Database, storeId: number, seed: OrderSeed): void {
+/** Inserts the order with its coupons; answers its id. */
+export function insertOrder(db: Database, storeId: number, seed: OrderSeed): number {
   const [name, mobile] = BUYERS[seed.buyer % BUYERS.length]
   const paid = seed.paid ?? seed.state !== OrderState.unpaid
   const coin = seed.coin ?? 0
@@ -195,6 +196,7 @@ export function insertOrder(db: Database, storeId: number, seed: OrderSeed): voi
   )
   const coupon = db.prepare('INSERT INTO order_coupons (order_id, coupons_code, state, amount, used_at) VALUES (?, ?, ?, ?, ?)')
   for (const [code, state, amount] of seed.coupons) coupon.run(orderId, code, state, amount, state === CouponState.used ? (seed.useTime ?? seed.createdAt) : null)
+  return orderId
 }
 
 const { unused, used, refunding, refunded } = CouponState

@@ -75,7 +75,15 @@ function registerOperation(app: FastifyInstance, db: Database, settings: Setting
 export function createSandbox(settings: Settings, options: SandboxOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
   const db = openDatabase(settings, now())
-  const app = Fastify({ logger: options.logger ?? false })
+  // A client that stops sending, or trickles, cannot hold a connection: silence closes it, and a request must arrive whole in time.
+  const requestTimeout = settings.requestTimeoutSeconds * 1000
+  const app = Fastify({
+    logger: options.logger ?? false,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    requestTimeout,
+    // Node takes the request time-out only when the server is made, and looks for requests past it every 30 s unless told otherwise.
+    http: { requestTimeout, connectionsCheckingInterval: 1000 },
+  })
   app.addHook('onClose', async () => db.close())
 
   // An empty content type is no content type: its body is read as no fields.

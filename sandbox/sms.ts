@@ -12,7 +12,6 @@ export const SmsPurpose = {
 export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose]
 
 export const SMS_PURPOSES: readonly number[] = Object.values(SmsPurpose)
-export const DAILY_LIMIT_PER_NUMBER = 10
 /** Wrong guesses after which a code is spent, so six digits cannot be tried through. */
 export const MAX_FAILED_ATTEMPTS = 5
 export const CODE_INVALID_MSG = '验证码错误或已过期'
@@ -28,7 +27,20 @@ interface SmsCodeRow {
 export interface SmsTiming {
   ttlSeconds: number
   intervalSeconds: number
+  /** Codes a number may be sent in a day on requests without its owner's login. */
+  dailyPerNumber: number
+  /** Codes one client may have sent to one number in a day; below `dailyPerNumber`, so no single client uses up the number's day. */
+  dailyPerClient: number
 }
+
+/** Who asks for a code: the client (remote address), and whether it is signed in as the number's owner. */
+export interface SmsRequester {
+  client: string
+  owner: boolean
+}
+
+export const SMS_TOO_OFTEN_MSG = '验证码发送过于频繁，请稍后再试'
+export const SMS_DAY_USED_MSG = '今日验证码发送次数已达上限，请明天再试'
 
 function startOfLocalDay(now: number): number {
   const day = new Date(now)
@@ -36,36 +48,46 @@ function startOfLocalDay(now: number): number {
   return day.getTime()
 }
 
-/** Stores a fresh code after the sending limits; the caller delivers it. */
-export function issueSmsCode(db: Database, mobile: string, purpose: SmsPurpose, now: number, timing: SmsTiming): string {
+/**
+ * Stores a fresh code after the sending limits; the caller delivers it. A code belongs to the
+ * number and the client that asked for it: only that client can spend it, and a newer code
+ * replaces only that client's older ones, so codes a stranger asks for never touch the owner's.
+ */
+export function issueSmsCode(db: Database, mobile: string, purpose: SmsPurpose, by: SmsRequester, now: number, timing: SmsTiming): string {
   const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND model = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile, purpose) as { created_at: number } | undefined
-  if (last && now - last.created_at < timing.intervalSeconds * 1000) throw new ServiceError('验证码发送过于频繁，请稍后再试')
-  const { sent } = db
-    .prepare('SELECT COUNT(*) AS sent FROM sms_codes WHERE mobile = ? AND created_at >= ?')
-    .get(mobile, startOfLocalDay(now)) as { sent: number }
-  if (sent >= DAILY_LIMIT_PER_NUMBER) throw new ServiceError('今日验证码发送次数已达上限，请明天再试')
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND model = ? AND client = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile, purpose, by.client) as { created_at: number } | undefined
+  if (last && now - last.created_at < timing.intervalSeconds * 1000) throw new ServiceError(SMS_TOO_OFTEN_MSG)
+  const today = startOfLocalDay(now)
+  const sent = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { sent: number }).sent
+  if (sent('SELECT COUNT(*) AS sent FROM sms_codes WHERE mobile = ? AND client = ? AND created_at >= ?', mobile, by.client, today) >= timing.dailyPerClient) {
+    throw new ServiceError(SMS_DAY_USED_MSG)
+  }
+  if (!by.owner && sent('SELECT COUNT(*) AS sent FROM sms_codes WHERE mobile = ? AND by_owner = 0 AND created_at >= ?', mobile, today) >= timing.dailyPerNumber) {
+    throw new ServiceError(SMS_DAY_USED_MSG)
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, model, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO sms_codes (mobile, model, code, created_at, expires_at, client, by_owner) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     mobile,
     purpose,
     code,
     now,
     now + timing.ttlSeconds * 1000,
+    by.client,
+    by.owner ? 1 : 0,
   )
   return code
 }
 
 /**
- * Spends the newest code sent to a number for a purpose when it matches; a newer code replaces
- * the older ones. Answers false for any failure (the reply tells nothing more), after counting a
- * wrong guess, so a caller's transaction should commit rather than throw on false.
+ * Spends the newest code sent to a number for a purpose at the request of this client when it
+ * matches. Answers false for any failure (the reply tells nothing more), after counting a wrong
+ * guess, so a caller's transaction should commit rather than throw on false.
  */
-export function spendSmsCode(db: Database, mobile: string, purpose: SmsPurpose, given: string, now: number): boolean {
+export function spendSmsCode(db: Database, mobile: string, purpose: SmsPurpose, client: string, given: string, now: number): boolean {
   const row = db
-    .prepare('SELECT id, code, expires_at, used_at, failed_attempts FROM sms_codes WHERE mobile = ? AND model = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile, purpose) as SmsCodeRow | undefined
+    .prepare('SELECT id, code, expires_at, used_at, failed_attempts FROM sms_codes WHERE mobile = ? AND model = ? AND client = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile, purpose, client) as SmsCodeRow | undefined
   if (!row || row.used_at !== null || row.expires_at <= now) return false
   if (row.code !== given) {
     const attempts = row.failed_attempts + 1

@@ -178,9 +178,9 @@ describe('what a staff member may do', () => {
 
   it('verifies coupons of its own store only, and the money goes to the owner', async () => {
     expect((await h.post(C.orderUse, { code: O.branch.coupons[0], shopsId: BRANCH }, clerk)).msg).toBe('无权操作该门店')
-    const before = (await h.post(C.incomeState, {}, owner)).data.balance
+    const before = (await h.post(C.incomeState, {}, owner)).data.waitEntry
     expect((await h.post(C.orderUse, { code: O.single.coupons[0], shopsId: HEAD }, clerk)).code).toBe(200)
-    expect((await h.post(C.incomeState, {}, owner)).data.balance).toBeCloseTo(before + 39.9, 2)
+    expect((await h.post(C.incomeState, {}, owner)).data.waitEntry).toBeCloseTo(before - 39.9, 2)
   })
 
   it('with the wallet right sees the business’s wallet and bills, and still cannot withdraw', async () => {

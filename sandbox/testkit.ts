@@ -24,7 +24,8 @@ export interface Harness {
   dir: string
   /** Moves the sandbox clock forward. */
   advance(ms: number): void
-  post<T = any>(path: string, fields?: Record<string, string>, token?: string): Promise<Envelope<T>>
+  /** Posts the fields as a form; `from` is the client's remote address (127.0.0.1 by default). */
+  post<T = any>(path: string, fields?: Record<string, string>, token?: string, from?: string): Promise<Envelope<T>>
   login(mobile: string): Promise<string>
   /** A second connection to the sandbox database, for looking at what it stored. */
   database(): Database
@@ -41,10 +42,11 @@ export function startSandbox(env: Record<string, string> = {}): Harness {
   const app = createSandbox(settings, { now: () => now })
   const connections: Database[] = []
 
-  async function post<T>(path: string, fields: Record<string, string> = {}, token = ''): Promise<Envelope<T>> {
+  async function post<T>(path: string, fields: Record<string, string> = {}, token = '', from = '127.0.0.1'): Promise<Envelope<T>> {
     const reply = await app.inject({
       method: 'POST',
       url: path,
+      remoteAddress: from,
       headers: { 'content-type': FORM_TYPE, shopsToken: token },
       payload: new URLSearchParams(fields).toString(),
     })

@@ -4,6 +4,9 @@ import { DEMO_ORDERS as O } from './seedOrders'
 import { startSandbox, TEST_START, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 import { openDatabase } from './db'
+import { moneyBreaches } from './invariants'
+import { NAMED_MIGRATIONS } from './migrations'
+import { ledgerMigration } from './moneySchema'
 import { useCoupons } from './ops/orders'
 import type { StoreRow } from './records'
 
@@ -25,16 +28,17 @@ const records = async () => (await h.post(RECORDS, { current: '1', size: '100' }
 const bills = async (fields: Record<string, string>) => (await h.post(BILLS, { current: '1', size: '100', ...fields }, token)).data.records
 const cardWithdrawal = (amount: string) => h.post(WITHDRAW, { amount, model: '2', ...CARD }, token)
 
-/** The figures the orders, the bill and the withdrawals add up to, in fen, computed apart from the running wallet. */
+/** The figures the orders, the bill and the withdrawals add up to, computed apart from the running wallet. */
 function figuresOfRecords() {
   const db = h.database()
   const one = (sql: string) => (db.prepare(sql).get() as { v: number | null }).v ?? 0
   const sumIncome = one('SELECT SUM(amount) AS v FROM bill_entries WHERE merchant_id = 1 AND direction = 1')
+  const spent = one('SELECT SUM(amount) AS v FROM bill_entries WHERE merchant_id = 1 AND direction = 2')
   const sumOut = one('SELECT SUM(amount) AS v FROM withdrawals WHERE merchant_id = 1 AND state <> 2')
   return {
     sumIncome: sumIncome / 100,
     sumOut: sumOut / 100,
-    balance: (sumIncome - sumOut) / 100,
+    balance: (sumIncome - spent) / 100,
     waitEntry:
       one(`SELECT SUM(c.amount) AS v FROM order_coupons c JOIN orders o ON o.id = c.order_id JOIN stores s ON s.id = o.store_id
            WHERE s.merchant_id = 1 AND o.underwrite_flag = 0 AND o.state = 1 AND c.state = 1`) / 100,
@@ -54,7 +58,8 @@ describe('the wallet agrees with the orders', () => {
     await h.post(USE, { code: O.refundPendingTwo.coupons[0], shopsId: '1' }, token)
     expect((await cardWithdrawal('100.5')).code).toBe(200)
     expect(await wallet()).toEqual(figuresOfRecords())
-    expect(await wallet()).toMatchObject({ sumIncome: 12860.5 + 72.35 + 96, sumOut: 3100.5, freezeAmount: 0, waitEntry: 180.25 - 72.35 + 96 })
+    // Income was booked when the orders were paid; the refund and the withdrawal are the bill's spending.
+    expect(await wallet()).toMatchObject({ sumIncome: 12860.5, sumOut: 3100.5, balance: 9820.6 - 128 - 100.5, freezeAmount: 0, waitEntry: 180.25 - 72.35 + 96 })
   })
 
   it('the seed spreads the bill over several months of the year', async () => {
@@ -67,20 +72,22 @@ describe('the wallet agrees with the orders', () => {
 })
 
 describe('billPage', () => {
-  it('sums a day’s income and spending with their counts, and a verification today joins its row', async () => {
+  it('sums a day’s income and spending with their counts: a refund and a withdrawal today join its row, a verification moves no line', async () => {
     const month = today().slice(0, 7)
     const before = (await bills({ dateType: '1', yearMonth: month })).find((r: { day: string }) => r.day === today())
     await h.post(USE, { code: O.single.coupons[0], shopsId: '1' }, token)
+    const refund = (await h.post(REFUNDS, { shopsInfoId: '1', current: '1', size: '100', code: O.refundPending.code }, token)).data.records[0]
+    expect((await h.post(DECIDE, { state: '1', id: String(refund.id) }, token)).code).toBe(200)
     await cardWithdrawal('10')
     const days = await bills({ dateType: '1', yearMonth: month })
     expect(days.map((r: { day: string }) => r.day)).toEqual([...days.map((r: { day: string }) => r.day)].sort().reverse())
     expect(days.every((r: { day: string }) => r.day.startsWith(month))).toBe(true)
     expect(days[0]).toEqual({
       day: today(),
-      sumIncome: Math.round(((before?.sumIncome ?? 0) + 39.9) * 100) / 100,
-      sumOut: (before?.sumOut ?? 0) + 10,
-      countIncome: (before?.countIncome ?? 0) + 1,
-      countOut: (before?.countOut ?? 0) + 1,
+      sumIncome: before?.sumIncome ?? 0,
+      sumOut: Math.round(((before?.sumOut ?? 0) + 128 + 10) * 100) / 100,
+      countIncome: before?.countIncome ?? 0,
+      countOut: (before?.countOut ?? 0) + 2,
     })
   })
 
@@ -122,40 +129,50 @@ describe('withdrawalSave', () => {
     expect(older.map((r: { amount: number }) => r.amount)).toEqual([1000, 800, 1200])
   })
 
-  it('takes the whole balance but never a fen more: the balance stays at zero', async () => {
-    const { balance } = await wallet()
-    expect((await cardWithdrawal(String(balance))).code).toBe(200)
+  it('takes all that is available, the balance less the frozen and awaiting amounts, but never a fen more', async () => {
+    const before = await wallet()
+    const available = Math.round((before.balance - before.freezeAmount - before.waitEntry) * 100) / 100
+    expect(available).toBe(9820.6 - 320 - 180.25)
+    expect(await cardWithdrawal((available + 0.01).toFixed(2))).toEqual({ code: 500, msg: '可提现余额不足', data: null })
+    expect((await cardWithdrawal(available.toFixed(2))).code).toBe(200)
     expect(await cardWithdrawal('0.01')).toEqual({ code: 500, msg: '可提现余额不足', data: null })
-    expect((await wallet()).balance).toBe(0)
+    expect(await wallet()).toMatchObject({ balance: 320 + 180.25, freezeAmount: 320, waitEntry: 180.25 })
   })
 
-  it('the database itself refuses any write that takes a balance below zero', async () => {
+  it.each([
+    ['any write that takes a balance below zero', 'UPDATE wallets SET balance = balance - 100000000 WHERE merchant_id = 1', /wallet (balance|available amount) below zero/],
+    ['a payout of money still frozen or awaiting settlement', 'UPDATE wallets SET balance = balance - 932036 WHERE merchant_id = 1', 'wallet available amount below zero'],
+  ])('the database itself refuses %s', async (_, sql, msg) => {
     const db = h.database()
-    expect(() => db.prepare('UPDATE wallets SET balance = balance - 100000000 WHERE merchant_id = 1').run()).toThrow('wallet balance below zero')
-    expect((await wallet()).balance).toBe(9860.5)
+    expect(() => db.prepare(sql).run()).toThrow(msg)
+    expect((await wallet()).balance).toBe(9820.6)
   })
 
-  it('concurrent requests for more than the balance: only as many as it covers pass', async () => {
-    const { balance } = await wallet()
+  const availableOf = (w: { balance: number; freezeAmount: number; waitEntry: number }) => w.balance - w.freezeAmount - w.waitEntry
+
+  it('concurrent requests for more than is available: only as many as it covers pass', async () => {
+    const { balance, ...rest } = await wallet()
+    const available = availableOf({ balance, ...rest })
     const replies = await Promise.all(Array.from({ length: 25 }, () => cardWithdrawal('1000')))
     const passed = replies.filter((r) => r.code === 200).length
-    expect(passed).toBe(Math.floor(balance / 1000))
+    expect(passed).toBe(Math.floor(available / 1000))
     expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '可提现余额不足')).toBe(true)
     expect((await wallet()).balance).toBeCloseTo(balance - passed * 1000, 2)
     expect(await wallet()).toEqual(figuresOfRecords())
   })
 
   it('processes racing for one balance on the same data folder cannot overdraw it', async () => {
-    const { balance } = await wallet()
+    const { balance, ...rest } = await wallet()
+    const available = availableOf({ balance, ...rest })
     const race = () =>
       new Promise<number[]>((resolve, reject) => {
         const args = ['--import', 'tsx', 'sandbox/raceWithdrawals.ts', h.dir, String(TEST_START), token, '6', '1000', CARD.accountNumber, CARD.realName, CARD.bankName]
         execFile(process.execPath, args, { timeout: 60_000 }, (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))))
       })
     const codes = (await Promise.all([race(), race(), race()])).flat()
-    expect(codes.filter((code) => code === 200)).toHaveLength(Math.floor(balance / 1000))
+    expect(codes.filter((code) => code === 200)).toHaveLength(Math.floor(available / 1000))
     expect(codes.filter((code) => code !== 200).every((code) => code === 500)).toBe(true)
-    expect((await wallet()).balance).toBeCloseTo(balance - Math.floor(balance / 1000) * 1000, 2)
+    expect((await wallet()).balance).toBeCloseTo(balance - Math.floor(available / 1000) * 1000, 2)
     expect(await wallet()).toEqual(figuresOfRecords())
   }, 90_000)
 
@@ -167,7 +184,8 @@ describe('withdrawalSave', () => {
     [{ amount: '0' }, '提现金额必须大于0'],
     [{ amount: '0.00' }, '提现金额必须大于0'],
     [{ amount: '1.234' }, '提现金额最多保留两位小数'],
-    [{ amount: '9860.51' }, '可提现余额不足'],
+    [{ amount: '9320.36' }, '可提现余额不足'],
+    [{ amount: '9820.6' }, '可提现余额不足'],
     [{ amount: '999999999999' }, '可提现余额不足'],
     [{ model: '0' }, '请选择提现方式'],
     [{ model: '' }, '请选择提现方式'],
@@ -266,8 +284,8 @@ describe('binding payout accounts', () => {
   })
 })
 
-describe('the money migration', () => {
-  it('makes the wallet of a data folder made before it agree with its orders, keeping what was verified there', async () => {
+describe('the money migrations', () => {
+  it('make the wallet of a data folder made before them agree with its orders, keeping what was verified there', async () => {
     const settings = { ...h.settings, dataDir: `${h.dir}/older` }
     const older = openDatabase(settings, TEST_START, [])
     const head = older.prepare('SELECT * FROM stores WHERE id = 1').get() as StoreRow
@@ -275,18 +293,35 @@ describe('the money migration', () => {
     older.close()
 
     const upgraded = openDatabase(settings, TEST_START)
-    const one = (sql: string) => upgraded.prepare(sql).get()
-    expect(one("SELECT COUNT(*) AS n FROM bill_entries WHERE title = '核销收入' AND amount = 3990 AND created_at = " + TEST_START)).toEqual({ n: 1 })
-    const sum = (sql: string) => (upgraded.prepare(sql).get() as { v: number }).v
-    const income = sum('SELECT SUM(amount) AS v FROM bill_entries WHERE merchant_id = 1 AND direction = 1')
-    const withdrawn = sum('SELECT SUM(amount) AS v FROM withdrawals WHERE merchant_id = 1')
-    expect(one('SELECT sum_income, sum_out, balance, wait_entry, freeze_amount FROM wallets WHERE merchant_id = 1')).toEqual({
-      sum_income: income,
-      sum_out: withdrawn,
-      balance: income - withdrawn,
-      wait_entry: 18025 - 3990,
-      freeze_amount: 32000,
-    })
+    expect(upgraded.prepare('SELECT state, used_at FROM order_coupons WHERE coupons_code = ?').get(O.single.coupons[0])).toEqual({ state: 2, used_at: TEST_START })
+    expect(upgraded.prepare('SELECT wait_entry, freeze_amount FROM wallets WHERE merchant_id = 1').get()).toEqual({ wait_entry: 18025 - 3990, freeze_amount: 32000 })
+    expect(moneyBreaches(upgraded)).toEqual([])
+    upgraded.close()
+  })
+
+  it('bring a bill that booked income at verification into the ledger of the balance, removing no line and keeping what can be withdrawn', async () => {
+    const settings = { ...h.settings, dataDir: `${h.dir}/earlier-bill` }
+    const older = openDatabase(settings, TEST_START, NAMED_MIGRATIONS.filter((m) => m !== ledgerMigration))
+    // The earlier bill: an income line per verification, the approved refund as spending, and a balance of verified income less withdrawals.
+    older.exec(`
+      DELETE FROM bill_entries WHERE title = '订单收入';
+      INSERT INTO bill_entries (merchant_id, store_id, order_id, direction, amount, title, created_at)
+        SELECT s.merchant_id, o.store_id, o.id, 1, SUM(c.amount), '核销收入', c.used_at FROM order_coupons c JOIN orders o ON o.id = c.order_id JOIN stores s ON s.id = o.store_id
+        WHERE c.state = 2 AND o.underwrite_flag = 0 GROUP BY o.id, c.used_at;
+      UPDATE wallets SET sum_income = (SELECT SUM(amount) FROM bill_entries WHERE merchant_id = 1 AND direction = 1),
+        balance = (SELECT SUM(amount) FROM bill_entries WHERE merchant_id = 1 AND direction = 1) - sum_out WHERE merchant_id = 1;
+    `)
+    const linesBefore = older.prepare('SELECT * FROM bill_entries ORDER BY id').all() as { id: number }[]
+    const { balance: withdrawable } = older.prepare('SELECT balance FROM wallets WHERE merchant_id = 1').get() as { balance: number }
+    expect(moneyBreaches(older)).not.toEqual([])
+    older.close()
+
+    const upgraded = openDatabase(settings, TEST_START)
+    expect(moneyBreaches(upgraded)).toEqual([])
+    const kept = upgraded.prepare('SELECT * FROM bill_entries WHERE id = ?')
+    expect(linesBefore.map((line) => kept.get(line.id))).toEqual(linesBefore)
+    expect(upgraded.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 3 })
+    expect(upgraded.prepare('SELECT balance - freeze_amount - wait_entry AS available, sum_out FROM wallets WHERE merchant_id = 1').get()).toEqual({ available: withdrawable, sum_out: 300000 })
     upgraded.close()
   })
 })

@@ -4,8 +4,8 @@ import { verifyPasswordOrDummy } from '../passwords'
 import { currentMerchant, op, requireInt, requireMobile, requireText, ServiceError, type OpContext } from '../protocol'
 import { toShopsUser, type MerchantRow } from '../records'
 import { CODE_INVALID_MSG, issueSmsCode, SmsPurpose, spendSmsCode } from '../sms'
-import { bookPasswordTry, forgetPasswordTries } from '../throttle'
-import { issueToken } from '../tokens'
+import { bookPasswordTry, clientOf, forgetPasswordTries, passwordLimits } from '../throttle'
+import { issueToken, merchantOfToken, tokenOf } from '../tokens'
 import { refuseDisabledStaff } from '../storeAccess'
 
 const WRONG_LOGIN_MSG = '账号或密码错误'
@@ -15,35 +15,44 @@ function loginResult(db: Database, merchant: MerchantRow, token: string) {
   return { token, shopsFlag: store ? 1 : 0, shopsInfoId: store ? store.id : '', chainFlag: merchant.chain_flag }
 }
 
-function smsCode({ db, settings, fields, now }: OpContext) {
+function smsCode({ db, settings, fields, now, request }: OpContext) {
   const mobile = requireMobile(fields)
   const purpose = requireInt(fields, 'model', { min: SmsPurpose.register, max: SmsPurpose.bindPayout }) as SmsPurpose
   const registered = merchantByMobile(db, mobile) !== undefined
   if (purpose === SmsPurpose.register && registered) throw new ServiceError('该手机号已注册')
   if (purpose !== SmsPurpose.register && !registered) throw new ServiceError('该手机号未注册')
-  const code = issueSmsCode(db, mobile, purpose, now, { ttlSeconds: settings.smsTtlSeconds, intervalSeconds: settings.smsIntervalSeconds })
+  // The owner signed in (binding a payout account) is not held to what strangers may ask for.
+  const owner = merchantOfToken(db, tokenOf(request), now)?.mobile === mobile
+  const code = issueSmsCode(db, mobile, purpose, { client: clientOf(request), owner }, now, {
+    ttlSeconds: settings.smsTtlSeconds,
+    intervalSeconds: settings.smsIntervalSeconds,
+    dailyPerNumber: settings.smsDailyPerNumber,
+    dailyPerClient: settings.smsDailyPerClient,
+  })
   // The sandbox sends no messages: the code is read from the log (or the test endpoint).
   console.log(`[sms] ${mobile} model=${purpose} code=${code}`)
   return null
 }
 
-async function loginByMobile({ db, settings, fields, now }: OpContext) {
+async function loginByMobile({ db, settings, fields, now, request }: OpContext) {
   const mobile = requireMobile(fields)
   const password = requireText(fields, 'password', '请输入密码', 128)
-  bookPasswordTry(db, mobile, now)
+  const client = clientOf(request)
+  bookPasswordTry(db, mobile, client, now, passwordLimits(settings))
   const merchant = merchantByMobile(db, mobile)
-  const stored = merchant && { hash: merchant.password_hash, salt: merchant.password_salt }
-  if (!merchant || !(await verifyPasswordOrDummy(password, stored))) throw new ServiceError(WRONG_LOGIN_MSG)
+  // The hash is worked out for an unknown number too, so the time of the reply does not tell whether it is registered.
+  const matches = await verifyPasswordOrDummy(password, merchant && { hash: merchant.password_hash, salt: merchant.password_salt })
+  if (!merchant || !matches) throw new ServiceError(WRONG_LOGIN_MSG)
   refuseDisabledStaff(db, merchant)
-  forgetPasswordTries(db, mobile)
+  forgetPasswordTries(db, mobile, client)
   return loginResult(db, merchant, issueToken(db, merchant.id, now, settings.tokenTtlHours))
 }
 
-function loginByValid({ db, settings, fields, now }: OpContext) {
+function loginByValid({ db, settings, fields, now, request }: OpContext) {
   const mobile = requireMobile(fields)
   const validCode = requireText(fields, 'validCode', '请输入验证码', 16)
   const result = db.transaction(() => {
-    if (!spendSmsCode(db, mobile, SmsPurpose.login, validCode, now)) return undefined
+    if (!spendSmsCode(db, mobile, SmsPurpose.login, clientOf(request), validCode, now)) return undefined
     const merchant = merchantByMobile(db, mobile)
     if (!merchant) return undefined
     refuseDisabledStaff(db, merchant)

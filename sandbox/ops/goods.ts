@@ -41,6 +41,9 @@ const MAX_PICTURES = 10
 const MAX_NAME = 20
 const MAX_GROUP_NAME = 20
 const MAX_JSON = 200_000
+const MAX_JSON_DEPTH = 4
+const MAX_DESC_GROUPS = 20
+const MAX_DESC_ENTRIES = 50
 const MAX_CONTENT = 200_000
 const MAX_ADDRESS = 500
 
@@ -108,9 +111,28 @@ function address(text: string, label: string): string {
   return text
 }
 
+/** Lists and records nested within a JSON text, counted outside its strings, without parsing it. */
+function nesting(text: string): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (inString) {
+      if (c === '\\') i++
+      else if (c === '"') inString = false
+    } else if (c === '"') inString = true
+    else if (c === '[' || c === '{') deepest = Math.max(deepest, ++depth)
+    else if (c === ']' || c === '}') depth--
+  }
+  return deepest
+}
+
 function jsonList(fields: Fields, name: string): unknown[] {
   const text = optionalText(fields, name, MAX_JSON)
   if (text === undefined) return []
+  // The goods lists nest at most four deep (groups, their entries, an entry's fields).
+  if (nesting(text) > MAX_JSON_DEPTH) throw new ServiceError(`参数${name}层级过深`)
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -156,15 +178,18 @@ function cellText(value: unknown, label: string): string {
   return value
 }
 
-/** Set-meal groups; an entry keeps whatever further fields it carries. */
+/** Set-meal groups of entries; an entry is its name, portions and price, and nothing else is kept. */
 function descs(fields: Fields) {
-  return jsonList(fields, 'descJson').map((group) => {
+  const groups = jsonList(fields, 'descJson')
+  if (groups.length > MAX_DESC_GROUPS) throw new ServiceError(`套餐分组最多${MAX_DESC_GROUPS}组`)
+  return groups.map((group) => {
     if (!isRecord(group) || !Array.isArray(group.items)) throw new ServiceError('套餐分组格式不正确')
+    if (group.items.length > MAX_DESC_ENTRIES) throw new ServiceError(`每个套餐分组最多${MAX_DESC_ENTRIES}项内容`)
     return {
       descName: name(group.descName, '套餐分组名称'),
       items: group.items.map((entry) => {
         if (!isRecord(entry)) throw new ServiceError('套餐内容格式不正确')
-        return { ...entry, title: cellText(entry.title, '名称'), num: cellText(entry.num, '数量'), price: cellText(entry.price, '价格') }
+        return { title: cellText(entry.title, '名称'), num: cellText(entry.num, '数量'), price: cellText(entry.price, '价格') }
       }),
     }
   })
@@ -235,6 +260,9 @@ function parseList(text: string): unknown[] {
   }
 }
 
+/** A stored set-meal entry as the detail shows it: its name, portions and price, whatever an older save kept beside them. */
+const mealEntry = (entry: unknown) => (isRecord(entry) ? { title: entry.title, num: entry.num, price: entry.price } : { title: '', num: '', price: '' })
+
 function goodsDetail(ctx: OpContext) {
   const g = ownGoods(ctx, requireId(ctx.fields))
   const group = g.class_id === null ? undefined : (ctx.db.prepare('SELECT title FROM goods_classes WHERE id = ?').get(g.class_id) as { title: string } | undefined)
@@ -266,7 +294,7 @@ function goodsDetail(ctx: OpContext) {
     approveState: g.approve_state,
     skuRuleList: rules.map((r) => ({ ruleName: r.rule, skuItemList: r.items.map((itemName) => ({ itemName })) })),
     skuList: list.map((s) => ({ skuItemNames: s.skuItemNames.join(','), stockNum: s.stockNum })),
-    descList: meals.map((d) => ({ title: d.descName, itemList: d.items })),
+    descList: meals.map((d) => ({ title: d.descName, itemList: Array.isArray(d.items) ? d.items.map(mealEntry) : [] })),
   }
 }
 

@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { currentMerchant, isPictureAddress, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { StoreRow } from '../records'
 import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
-import { forgetPasswordTries } from '../throttle'
+import { bookPasswordTry, clientOf, forgetPasswordTries, passwordLimits } from '../throttle'
 import { hashToken, issueToken } from '../tokens'
 import { actableStore } from '../storeAccess'
 
@@ -124,14 +124,14 @@ function requireCode(fields: Fields): string {
   return requireText(fields, 'validCode', '请输入验证码', 16)
 }
 
-async function registerByValid({ db, settings, fields, now }: OpContext) {
+async function registerByValid({ db, settings, fields, now, request }: OpContext) {
   const mobile = requireMobile(fields)
   const validCode = requireCode(fields)
   // New accounts get a password nobody knows; the merchant signs in by code or sets one by reset.
   const password = await hashPassword(randomBytes(24).toString('base64url'))
   const token = db.transaction(() => {
     if (merchantByMobile(db, mobile)) throw new ServiceError('该手机号已注册，请直接登录')
-    if (!spendSmsCode(db, mobile, SmsPurpose.register, validCode, now)) return undefined
+    if (!spendSmsCode(db, mobile, SmsPurpose.register, clientOf(request), validCode, now)) return undefined
     const merchantId = Number(
       db
         .prepare('INSERT INTO merchants (mobile, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)')
@@ -184,22 +184,22 @@ function shopSave(ctx: OpContext) {
   return { id: storeId }
 }
 
-async function resetPwd({ db, fields, now }: OpContext) {
+async function resetPwd({ db, fields, now, request }: OpContext) {
   const mobile = requireMobile(fields)
   const password = newPassword(fields)
   const validCode = requireCode(fields)
   const hashed = await hashPassword(password)
   const done = db.transaction(() => {
     const merchant = merchantByMobile(db, mobile)
-    if (!merchant || !spendSmsCode(db, mobile, SmsPurpose.resetPassword, validCode, now)) return false
+    if (!merchant || !spendSmsCode(db, mobile, SmsPurpose.resetPassword, clientOf(request), validCode, now)) return false
     db.prepare('UPDATE merchants SET password_hash = ?, password_salt = ? WHERE id = ?').run(hashed.hash, hashed.salt, merchant.id)
     // A reset ends every login: whoever knew the old password is signed out.
     db.prepare('DELETE FROM tokens WHERE merchant_id = ?').run(merchant.id)
     return true
   })()
   if (!done) throw new ServiceError(CODE_INVALID_MSG)
-  // The owner of the number proved it by code: a lock from wrong passwords ends with the new one.
-  forgetPasswordTries(db, mobile)
+  // The owner of the number proved it by code: this client's wait after wrong passwords ends with the new one.
+  forgetPasswordTries(db, mobile, clientOf(request))
   return null
 }
 
@@ -207,7 +207,11 @@ async function updatePwd(ctx: OpContext) {
   const merchant = currentMerchant(ctx)
   const oldPwd = requireText(ctx.fields, 'oldPwd', '请输入旧密码', 128)
   const password = newPassword(ctx.fields)
+  // The old password is guessed like a login's: the same tries are counted and the same waits follow.
+  const client = clientOf(ctx.request)
+  bookPasswordTry(ctx.db, merchant.mobile, client, ctx.now, passwordLimits(ctx.settings))
   if (!(await verifyPassword(oldPwd, { hash: merchant.password_hash, salt: merchant.password_salt }))) throw new ServiceError('旧密码不正确')
+  forgetPasswordTries(ctx.db, merchant.mobile, client)
   const hashed = await hashPassword(password)
   const token = ctx.request.headers.shopstoken
   ctx.db.transaction(() => {

@@ -68,8 +68,8 @@ function couponRefusal(coupon: CouponWithOrder | undefined, code: string, storeI
 
 /**
  * Uses every listed coupon of the store at `now`, or none of them. Money of ordinary orders waits
- * for settlement until its coupons are used; underwritten goods were paid for in advance. Coupons
- * of the `known` stores (by default the store alone) are refused as another store's.
+ * for settlement in the balance until its coupons are used; underwritten goods were paid for in
+ * advance. Coupons of the `known` stores (by default the store alone) are refused as another store's.
  */
 export function useCoupons(db: Database, store: StoreRow, codes: readonly string[], now: number, known: ReadonlySet<number> = new Set([store.id])): void {
   const find = db.prepare(
@@ -96,7 +96,7 @@ export function useCoupons(db: Database, store: StoreRow, codes: readonly string
            state = CASE WHEN EXISTS (SELECT 1 FROM order_coupons WHERE order_id = ? AND state = ?) THEN state ELSE ? END
          WHERE id = ?`,
       ).run(now, orderId, CouponState.unused, OrderState.done, orderId)
-      if (used[0].underwrite_flag === 0) settleVerified(db, store.merchant_id, store.id, orderId, used.reduce((sum, c) => sum + c.amount, 0), now)
+      if (used[0].underwrite_flag === 0) settleVerified(db, store.merchant_id, used.reduce((sum, c) => sum + c.amount, 0))
     }
   }).immediate()
 }

@@ -4,6 +4,7 @@ import { displayTime, monthBounds } from '../orderRecords'
 import { BillDirection, withdraw, type Payout } from '../ledger'
 import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
 import { businessOwnerId } from '../storeAccess'
+import { clientOf } from '../throttle'
 
 interface WalletRow {
   sum_income: number
@@ -161,7 +162,7 @@ function bindWithCode(ctx: OpContext, validCode: string, save: () => void): void
   const merchant = currentMerchant(ctx)
   const bound = ctx.db.transaction(() => {
     // A wrong code is counted, so this transaction commits either way.
-    if (!spendSmsCode(ctx.db, merchant.mobile, SmsPurpose.bindPayout, validCode, ctx.now)) return false
+    if (!spendSmsCode(ctx.db, merchant.mobile, SmsPurpose.bindPayout, clientOf(ctx.request), validCode, ctx.now)) return false
     save()
     return true
   })()
