@@ -1,11 +1,13 @@
 /**
  * The object-storage uploader of goods videos. The editor relies on three operations (initialise,
  * listen, upload) and on its events: progress ("onProgress", also spelt "onProgresss") and
- * "onSuccess"; anything else it ignores.
+ * "onSuccess"; anything else it ignores. Every event names the object of the upload that sent it.
  */
 
 export interface VideoUploadEvent {
   eventType: string
+  /** The key of the upload the event belongs to. */
+  key: string
   currentSize?: number
   totalSize?: number
   message?: string
@@ -59,7 +61,6 @@ async function fetchCredentials(init: VideoUploaderInit, fetchFn: typeof fetch):
 export function webVideoUploader(fetchFn: typeof fetch = (...args) => fetch(...args)): VideoUploader {
   let options: VideoUploaderInit | undefined
   let listener: (event: VideoUploadEvent) => void = () => undefined
-  const emit = (event: VideoUploadEvent) => listener(event)
   return {
     init(init) {
       options = init
@@ -68,6 +69,7 @@ export function webVideoUploader(fetchFn: typeof fetch = (...args) => fetch(...a
       listener = next
     },
     upload({ bucket, key, path }) {
+      const emit = (event: Omit<VideoUploadEvent, 'key'>) => listener({ ...event, key })
       const init = options
       if (!init || typeof path === 'string') {
         emit({ eventType: 'onFailure', message: '上传组件未初始化' })
@@ -107,8 +109,9 @@ export function fakeVideoUploader() {
     upload(request: VideoUpload) {
       uploads.push(request)
     },
-    emit(event: VideoUploadEvent) {
-      listener?.(event)
+    /** Sends an event, by default as one of the latest upload. */
+    emit(event: Omit<VideoUploadEvent, 'key'> & { key?: string }) {
+      listener?.({ key: uploads.at(-1)?.key ?? '', ...event })
     },
   }
 }
