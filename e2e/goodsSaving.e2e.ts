@@ -9,6 +9,7 @@ const session = useSandboxAndBrowser()
 
 const LIST = 'pages/allGoodList/allGoodList'
 const EDITOR = 'pages/setGoods/setGoods'
+const DETAIL = 'pages/setGoods/detail'
 const GOODS = '招牌烧烤双人套餐'
 const SHORT_VIDEO = readFileSync(new URL('./fixtures/video-2s.mp4', import.meta.url))
 
@@ -74,6 +75,33 @@ describe('saving the goods editor', () => {
     expect(saves).toHaveLength(1)
     const sent = saves[0].get('pictureUrl')!.split(',')
     expect([sent.length, sent.at(-1)]).toEqual([before + 1, address])
+    expect(errors).toEqual([])
+  })
+
+  it('"完成" of the description while an inserted picture uploads says so, waits, and hands back the text with the picture', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const editor = await editGoods(page)
+    await loadedName(editor)
+    const picture = await page.screenshot({ clip: { x: 0, y: 100, width: 120, height: 120 } })
+    await editor.locator('[data-row="remarks"]').click()
+    const detail = visibleScreen(page, DETAIL)
+    await detail.locator('.ql-editor').click()
+    await page.keyboard.press('Control+End')
+
+    const uploads = await holdRequests(page, UPLOAD_PATH)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), detail.getByRole('button', { name: '插入图片' }).click()])
+    await chooser.setFiles({ name: 'inserted.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => uploads.count).toBe(1)
+    await detail.getByRole('button', { name: '完成' }).click()
+    await toast(page, '图片上传中，请稍候')
+    expect(await detail.isVisible()).toBe(true)
+
+    const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD_PATH)
+    await uploads.release()
+    const address = ((await (await uploaded).json()) as { data: string }).data
+    await editor.locator('[data-row="remarks"]').getByText('已编辑').waitFor()
+    await editor.locator('[data-row="remarks"]').click()
+    await expect.poll(() => detail.locator('.ql-editor img').evaluateAll((images) => images.map((img) => img.getAttribute('src')))).toContain(address)
     expect(errors).toEqual([])
   })
 
