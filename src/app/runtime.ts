@@ -15,6 +15,7 @@ import type { Feedback } from '@/ui/feedback'
 import type { ScreenContext } from '@/ui/screen'
 import type { ScreenScope } from '@/ui/screenLifecycle'
 import { scopedClock, scopedFeedback } from '@/ui/screenScope'
+import { createUploadTracker } from '@/ui/uploads'
 
 export interface RuntimeDeps {
   settings: BuildSettings
@@ -87,6 +88,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
       api: withSession(client.apiFor(scope.signal)),
       apiFor: (cancel) => withSession(client.apiFor(AbortSignal.any([scope.signal, cancel]))),
       upload: (file, fileName) => upload(file, fileName, scope.signal),
+      uploads: createUploadTracker(),
       nav,
       ui: scopedFeedback(deps.ui, scope),
       app: { state: appState, session, globalData, settings: deps.settings },

@@ -1,17 +1,20 @@
 /**
  * The object-storage uploader of goods videos. The editor relies on three operations (initialise,
  * listen, upload) and on its events: progress ("onProgress", also spelt "onProgresss") and
- * "onSuccess"; anything else it ignores. The credentials name the folder of the bucket they allow
- * (the merchant's own); the uploader puts the object there, and its events say the object's key.
+ * "onSuccess"; anything else it ignores. Every event names the upload that sent it (`key`, the name
+ * it was started with). The credentials name the folder of the bucket they allow (the merchant's
+ * own); the uploader puts the object there, and its events say the object's whole key.
  */
 
 export interface VideoUploadEvent {
   eventType: string
+  /** The key of the upload the event belongs to. */
+  key: string
   currentSize?: number
   totalSize?: number
   message?: string
   /** The object's whole key in the bucket, its folder included (progress and success). */
-  key?: string
+  objectKey?: string
 }
 
 export interface VideoUploaderInit {
@@ -69,7 +72,6 @@ async function fetchCredentials(init: VideoUploaderInit, fetchFn: typeof fetch):
 export function webVideoUploader(fetchFn: typeof fetch = (...args) => fetch(...args)): VideoUploader {
   let options: VideoUploaderInit | undefined
   let listener: (event: VideoUploadEvent) => void = () => undefined
-  const emit = (event: VideoUploadEvent) => listener(event)
   return {
     init(init) {
       options = init
@@ -78,6 +80,7 @@ export function webVideoUploader(fetchFn: typeof fetch = (...args) => fetch(...a
       listener = next
     },
     upload({ bucket, key, path }) {
+      const emit = (event: Omit<VideoUploadEvent, 'key'>) => listener({ ...event, key })
       const init = options
       if (!init || typeof path === 'string') {
         emit({ eventType: 'onFailure', message: '上传组件未初始化' })
@@ -90,8 +93,8 @@ export function webVideoUploader(fetchFn: typeof fetch = (...args) => fetch(...a
           xhr.open('PUT', `${init.endPoint}/${encodeURIComponent(bucket)}/${objectKey.split('/').map(encodeURIComponent).join('/')}`)
           xhr.setRequestHeader(TOKEN_HEADER, securityToken)
           xhr.setRequestHeader('Content-Type', path.type || 'video/mp4')
-          xhr.upload.onprogress = (e) => emit({ eventType: 'onProgress', currentSize: e.loaded, totalSize: e.lengthComputable ? e.total : path.size, key: objectKey })
-          xhr.onload = () => emit(xhr.status >= 200 && xhr.status < 300 ? { eventType: 'onSuccess', key: objectKey } : { eventType: 'onFailure', message: `HTTP ${xhr.status}` })
+          xhr.upload.onprogress = (e) => emit({ eventType: 'onProgress', currentSize: e.loaded, totalSize: e.lengthComputable ? e.total : path.size, objectKey })
+          xhr.onload = () => emit(xhr.status >= 200 && xhr.status < 300 ? { eventType: 'onSuccess', objectKey } : { eventType: 'onFailure', message: `HTTP ${xhr.status}` })
           xhr.onerror = () => emit({ eventType: 'onFailure', message: '网络异常' })
           xhr.send(path)
         },
@@ -118,8 +121,9 @@ export function fakeVideoUploader() {
     upload(request: VideoUpload) {
       uploads.push(request)
     },
-    emit(event: VideoUploadEvent) {
-      listener?.(event)
+    /** Sends an event, by default as one of the latest upload. */
+    emit(event: Omit<VideoUploadEvent, 'key'> & { key?: string }) {
+      listener?.({ key: uploads.at(-1)?.key ?? '', ...event })
     },
   }
 }

@@ -5,6 +5,7 @@ import type { BuildSettings } from '@/app/settings'
 import type { Clock } from '@/app/clock'
 import type { ServiceApi } from '@/service/api'
 import type { FileUpload } from '@/service/upload'
+import type { UploadTracker } from './uploads'
 import { isServiceFailure } from '@/service/client'
 import type { Platform } from '@/platform'
 import type { Feedback } from './feedback'
@@ -56,6 +57,8 @@ export interface ScreenContext {
   /** The screen's service calls that also end when `cancel` aborts: work it hands to a screen it opens. */
   apiFor(cancel: AbortSignal): ServiceApi
   upload: FileUpload
+  /** The screen's running uploads, which its saves wait for. */
+  uploads: UploadTracker
   nav: ScreenNavigator
   ui: Feedback
   app: AppContext

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp } from '@/testing/testApp'
+import { fail, networkDown, ok, testApp } from '@/testing/testApp'
 import { staffFormProblem } from './addStaff'
 
 const FORM = 'pages/addStaff/addStaff'
@@ -94,5 +94,23 @@ describe('editing', () => {
   it('a staff member without rights shows "去添加"', async () => {
     const { s } = await form({ shopsInfoId: '1', id: '5' }, { myDetail: ok({ id: 5, realName: 'x', mobile: '13700137001', ruleIds: '' }) })
     expect([s.state.ruleIds, s.summary.value]).toEqual([[], '去添加'])
+  })
+})
+
+describe('a staff member who failed to load', () => {
+  it.each([
+    ['a refusal', fail('员工不存在')],
+    ['no reply', networkDown()],
+    ['a reply without the record', ok(null)],
+  ])('after %s shows the failure and sends no form over the record until 重新加载 has brought it', async (_, failure) => {
+    const stored = ok({ id: 5, shopsInfoId: 1, realName: '刘小店', mobile: '13700137001', ruleIds: '7,11,8' })
+    const { t, s } = await form({ shopsInfoId: '1', id: '5' }, { myDetail: [failure, stored] })
+    expect(s.state.record).toBe('failed')
+    Object.assign(s.state, { phone: '13600136000', name: '王小二' })
+    await s.handleSubmit()
+    expect(t.count('employSave')).toBe(0)
+    await s.reload()
+    await s.handleSubmit()
+    expect(t.sent('employSave')).toEqual({ shopsInfoId: '1', id: '5', realName: '刘小店', mobile: '13700137001', ruleIds: '7,11,8' })
   })
 })

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { isMobileNumber } from '@/app/rules'
 import { submitOnce } from '@/ui/submitOnce'
+import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
 import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
 
 export const INPUT_MAX = 20
@@ -23,8 +24,20 @@ export default defineScreen((ctx) => {
     shopsInfoId: '',
     ruleIds: [] as string[],
     submitting: false,
-    loading: false,
+    /** The staff member being edited: 'new' when adding; the form shows once the record has loaded. */
+    record: 'new' as RecordStatus,
   })
+
+  /** The form starts from the staff member as stored; without that record there is nothing to edit. */
+  const loadStaff = () =>
+    loadRecord(state, async () => {
+      const record = (await ctx.api.myDetail<StaffRecord>({ id: state.id })).data
+      if (!record) return false
+      state.name = record.realName ?? ''
+      state.phone = record.mobile ?? ''
+      state.ruleIds = splitRuleIds(record.ruleIds)
+      return true
+    })
 
   return {
     state,
@@ -34,17 +47,9 @@ export default defineScreen((ctx) => {
       state.id = query.id ?? ''
       if (!state.id) return
       state.btn_text = '保存'
-      state.loading = true
-      try {
-        const reply = await ctx.api.myDetail<StaffRecord>({ id: state.id })
-        const record = reply.data ?? {}
-        state.name = record.realName ?? ''
-        state.phone = record.mobile ?? ''
-        state.ruleIds = splitRuleIds(record.ruleIds)
-      } finally {
-        state.loading = false
-      }
+      await loadStaff()
     },
+    reload: loadStaff,
     /** The picker starts from the rights the service holds; what it hands back replaces the choice, backing out keeps it. */
     async chooseRights() {
       const picked = await ctx.nav.open<string[]>('pages/staffPower/staffPower', { type: 1, id: state.id })
@@ -52,6 +57,8 @@ export default defineScreen((ctx) => {
     },
     handleSubmit: () =>
       submitOnce(state, async () => {
+        // Saving an empty form over a record that never loaded would strip its rights.
+        if (!mayBeSaved(state)) return
         const problem = staffFormProblem(state)
         if (problem) return ctx.ui.toast(problem)
         await ctx.api.employSave({ shopsInfoId: state.shopsInfoId, id: state.id, realName: state.name.trim(), mobile: state.phone.trim(), ruleIds: state.ruleIds.join(',') })

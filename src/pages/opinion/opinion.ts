@@ -3,10 +3,11 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { submitOnce } from '@/ui/submitOnce'
 import { UPLOAD_FAILED } from '@/service/upload'
+import { afterUploads, PICTURES_UPLOADING } from '@/ui/uploads'
 
 export const MAX_PICTURES = 6
 export const SENT_TOAST = '提交成功，感谢您的反馈'
-export const STILL_UPLOADING = '图片上传中，请稍候'
+export const STILL_UPLOADING = PICTURES_UPLOADING
 export const TOO_MANY_PICTURES = `最多上传${MAX_PICTURES}张图片`
 export const CONTENT_MAX_LENGTH = 500
 
@@ -21,7 +22,9 @@ export default defineScreen((ctx) => {
     fileList: [] as OpinionPicture[],
     contactMobile: '',
     /** Pictures whose upload has not answered yet. */
-    uploading: 0,
+    get uploading() {
+      return ctx.uploads.pending('picture')
+    },
     submitting: false,
     /** Sent and about to leave: the form takes no second submission. */
     sent: false,
@@ -30,15 +33,10 @@ export default defineScreen((ctx) => {
 
   /** Each picture goes up on its own; it joins the list when its reply arrives, so the list is in reply order. */
   async function uploadOne(file: File): Promise<boolean> {
-    state.uploading++
-    try {
-      const url = await ctx.upload(file, file.name)
-      if (url === null) return false
-      state.fileList.push({ url })
-      return true
-    } finally {
-      state.uploading--
-    }
+    const url = await ctx.upload(file, file.name)
+    if (url === null) return false
+    state.fileList.push({ url })
+    return true
   }
 
   return {
@@ -50,7 +48,7 @@ export default defineScreen((ctx) => {
       if (files.length === 0) return
       const room = MAX_PICTURES - state.fileList.length - state.uploading
       if (files.length > room) ctx.ui.toast(TOO_MANY_PICTURES)
-      const results = await Promise.all(files.slice(0, Math.max(0, room)).map(uploadOne))
+      const results = await Promise.all(files.slice(0, Math.max(0, room)).map((file) => ctx.uploads.track('picture', uploadOne(file))))
       if (results.includes(false)) ctx.ui.toast(UPLOAD_FAILED)
     },
     removePicture(index: number) {
@@ -60,10 +58,10 @@ export default defineScreen((ctx) => {
       ctx.platform.preview.show(state.fileList.map((p) => p.url), index)
     },
     async handleSubmit() {
-      // A picture still on its way would be missing from the feedback.
       if (state.sent) return
-      if (state.uploading > 0) return ctx.ui.toast(STILL_UPLOADING)
       await submitOnce(state, async () => {
+        // A picture still on its way belongs to the feedback.
+        await afterUploads(ctx.uploads, ctx.ui)
         await ctx.api.submitOpinion({
           contactMobile: state.contactMobile,
           content: state.content,

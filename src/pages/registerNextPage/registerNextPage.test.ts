@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, rawReply, testApp, type TestAppOptions } from '@/testing/testApp'
+import { fail, ok, rawReply, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
+import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { UPLOAD_FAILED } from './registerNextPage'
 
 const FORM = 'pages/registerNextPage/registerNextPage'
@@ -225,6 +226,23 @@ describe('submitting', () => {
     })
     // The store home's launch decision then shows the application state.
     expect(t.paths()).toEqual(['pages/applyState/applyState'])
+  })
+
+  it('a submission while a photo uploads says so, waits, and files the application with that photo', async () => {
+    let answer: (reply: Reply) => void = () => undefined
+    const upload = () => new Promise<Reply>((resolve) => (answer = resolve))
+    const { t, s } = await form({}, { replies: { upload, registerByShops: ok(null), mine: ok({ shopsInfoId: 31, shopsInfo: { id: 31, approveState: 0 } }) } })
+    fillValid(s)
+    s.state.ruleForm.fileList3 = []
+    t.media.queue.push(picture('licence.png'))
+    void s.pickPhoto('fileList3')
+    await t.flush()
+    const submitting = s.handleSubmit()
+    await t.flush()
+    expect([t.count('registerByShops'), t.toasts]).toEqual([0, [PICTURES_UPLOADING]])
+    answer(ok('/files/licence-late.png'))
+    await submitting
+    expect(t.sent('registerByShops')?.licensePic).toBe('/files/licence-late.png')
   })
 
   it('in add-store mode saves a further store without id, identity photos or invitation code, and returns at once', async () => {

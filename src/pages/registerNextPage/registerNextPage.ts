@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue'
 import { submitOnce } from '@/ui/submitOnce'
+import { afterUploads } from '@/ui/uploads'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { isBlank, textOf } from '@/service/sameValue'
@@ -117,6 +118,19 @@ export default defineScreen((ctx) => {
     }
   }
 
+  /** One photo box takes one upload at a time; its photo is in the form when the job ends. */
+  async function uploadPhoto(field: PhotoField, file: File) {
+    state.uploading[field] = true
+    let address: string | null = null
+    try {
+      address = await ctx.upload(file, file.name)
+    } finally {
+      state.uploading[field] = false
+    }
+    if (address === null) return ctx.ui.toast(UPLOAD_FAILED)
+    state.ruleForm[field] = [{ url: address }]
+  }
+
   async function submit() {
     if (addStoreMode()) {
       await ctx.api.shopSave(storeFields())
@@ -144,15 +158,7 @@ export default defineScreen((ctx) => {
       // The picker opens within the tap; nothing may be awaited before it.
       const file = await ctx.platform.media.pickImage()
       if (!file) return
-      state.uploading[field] = true
-      let address: string | null = null
-      try {
-        address = await ctx.upload(file, file.name)
-      } finally {
-        state.uploading[field] = false
-      }
-      if (address === null) return ctx.ui.toast(UPLOAD_FAILED)
-      state.ruleForm[field] = [{ url: address }]
+      await ctx.uploads.track('picture', uploadPhoto(field, file))
     },
     previewPhoto(field: PhotoField) {
       const address = url(state.ruleForm[field])
@@ -173,10 +179,12 @@ export default defineScreen((ctx) => {
       form.county = picked.county
     },
     async handleSubmit() {
-      // Every field is checked, so all failing fields are marked at once.
-      const failing = ruledFields().filter((field) => !validate(field))
-      if (failing.length > 0) return
       await submitOnce(state, async () => {
+        // A photo still on its way is no missing photo: the check waits for it.
+        await afterUploads(ctx.uploads, ctx.ui)
+        // Every field is checked, so all failing fields are marked at once.
+        const failing = ruledFields().filter((field) => !validate(field))
+        if (failing.length > 0) return
         await submit()
       })
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ok, testApp } from '@/testing/testApp'
+import { ok, testApp, type Reply } from '@/testing/testApp'
+import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { PICTURE_STYLE } from './previewHtml'
 
 const EDITOR = 'pages/setGoods/setGoods'
@@ -8,8 +9,8 @@ const PREVIEW = 'pages/setGoods/preview'
 
 const html = '<p>招牌 &amp; 好吃 a=1?b#c</p><p><img src="/files/p.png"></p>'
 
-async function descriptionFromEditor(remarks = '') {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { upload: ok('/files/inserted.png') } })
+async function descriptionFromEditor(remarks = '', upload: Reply | (() => Promise<Reply>) = ok('/files/inserted.png')) {
+  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { upload } })
   await t.nav.relaunch('pages/groupGood/groupGood')
   const goods = await t.open(EDITOR, { shopsInfoId: '1' })
   goods.state.ruleForm.goods_remarks = remarks
@@ -60,8 +61,28 @@ describe('the description editor', () => {
   it('uploads an inserted picture and gives the control its address', async () => {
     const { t, detail } = await descriptionFromEditor()
     expect(detail.state.uploadFileUrl).toBe('https://service.test/qdm/api/file/upload')
-    expect(await detail.uploadPicture(new File([new Uint8Array([0x89])], 'in.png'))).toBe('/files/inserted.png')
-    expect(t.count('upload')).toBe(1)
+    const inserted: string[] = []
+    await detail.uploadPicture(new File([new Uint8Array([0x89])], 'in.png'), (url: string) => inserted.push(url))
+    expect([inserted, t.count('upload')]).toEqual([['/files/inserted.png'], 1])
+  })
+
+  it('"完成" while a picture uploads waits for it, then asks the control again and hands back the text with the picture', async () => {
+    let answer: (reply: Reply) => void = () => undefined
+    const { t, goods, detail, pending } = await descriptionFromEditor('', () => new Promise<Reply>((resolve) => (answer = resolve)))
+    const inserted: string[] = []
+    void detail.uploadPicture(new File([new Uint8Array([0x89])], 'in.png'), (url: string) => inserted.push(url))
+    await t.flush()
+    const typed = { html: '<p>招牌</p>', delta: [{ insert: '招牌\n' }], publish: true }
+    const finishing = detail.editOk(typed)
+    await t.flush()
+    expect([t.paths().at(-1), detail.state.uploading, t.toasts, detail.state.release.count]).toEqual([DETAIL, 1, [PICTURES_UPLOADING], 0])
+    answer(ok('/files/late.png'))
+    await finishing
+    // The control answers the new release request with its content, the picture now in it.
+    expect([inserted, detail.state.release]).toEqual([['/files/late.png'], { count: 1, publish: true }])
+    await detail.editOk({ html: '<p>招牌</p><p><img src="/files/late.png"></p>', delta: [{ insert: '招牌\n' }, { insert: { image: '/files/late.png' } }, { insert: '\n' }], publish: true })
+    await pending
+    expect(goods.state.ruleForm.goods_remarks).toBe('<p>招牌</p><p><img src="/files/late.png"></p>')
   })
 })
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { UPLOAD_PATH } from '@/service/upload'
+import { afterUploads } from '@/ui/uploads'
 import { PICTURE_UPLOAD_FAILED } from './goodsRecord'
 import type { EditFinished, InsertOperation } from '@/platform/richEditor/editFinished'
 
@@ -12,6 +13,8 @@ export interface DetailState {
   uploadFileUrl: string
   /** A request to the control to release its content: counted up per request, with its publish flag. */
   release: { count: number; publish: boolean }
+  /** Pictures inserted into the text whose upload runs. */
+  readonly uploading: number
   statusBarHeight: number
   titleBarHeight: number
   isIphoneX: boolean
@@ -29,6 +32,9 @@ export default defineScreen((ctx) => {
     content: '',
     uploadFileUrl: ctx.app.settings.serviceBaseUrl + UPLOAD_PATH,
     release: { count: 0, publish: false },
+    get uploading() {
+      return ctx.uploads.pending('picture')
+    },
     ...copyMetrics(ctx),
   })
 
@@ -45,15 +51,23 @@ export default defineScreen((ctx) => {
       state.release = { count: state.release.count + 1, publish: false }
     },
     async editOk(event: EditFinished) {
+      if (ctx.uploads.pending() > 0) {
+        // This content was taken without the pictures still on their way: ask again once they are in.
+        await afterUploads(ctx.uploads, ctx.ui)
+        state.release = { count: state.release.count + 1, publish: event.publish }
+        return
+      }
       if (isEmptyDocument(event.delta)) return
       if (event.publish) return ctx.nav.finish(event.html)
       void ctx.nav.open('pages/setGoods/preview', { content: event.html })
     },
-    /** A picture inserted into the text: its address, or null when the upload failed. */
-    async uploadPicture(file: File): Promise<string | null> {
-      const address = await ctx.upload(file, file.name)
-      if (address === null) ctx.ui.toast(PICTURE_UPLOAD_FAILED)
-      return address
+    /** A picture inserted into the text: uploaded, then put in by the control; a failed one is said. */
+    uploadPicture(file: File, insert: (url: string) => void): Promise<void> {
+      return ctx.uploads.track('picture', (async () => {
+        const address = await ctx.upload(file, file.name)
+        if (address === null) return ctx.ui.toast(PICTURE_UPLOAD_FAILED)
+        insert(address)
+      })())
     },
   }
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
+import { fail, networkDown, ok, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
+import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { CREDENTIALS_PATH, VIDEO_TOO_LONG, VIDEO_UPLOAD_FAILED, VIDEO_UPLOADING } from './setGoods'
 
 const EDITOR = 'pages/setGoods/setGoods'
@@ -181,6 +182,24 @@ describe('opening and saving', () => {
   })
 })
 
+describe('a goods item that failed to load', () => {
+  it.each([
+    ['a refusal', fail('商品不存在')],
+    ['no reply', networkDown()],
+    ['a reply without the item', ok(null)],
+  ])('after %s shows the failure and saves nothing over it until 重新加载 has brought it', async (_, failure) => {
+    const { t, s } = await editor({ shopsInfoId: '1', id: '41' }, { replies: { goodsDetail: [failure, ok(savedDetail)] } })
+    expect(s.state.record).toBe('failed')
+    fillNew(s.state.ruleForm)
+    await s.handleSubmit()
+    expect([t.count('goodsSave'), t.paths().at(-1)]).toEqual([0, EDITOR])
+    await s.reload()
+    expect(s.state.record).toBe('loaded')
+    await s.handleSubmit()
+    expect(t.sent('goodsSave')).toEqual(savedRequest)
+  })
+})
+
 describe('pictures', () => {
   it('uploads pictures picked together side by side and keeps them in the order their uploads finish', async () => {
     const pending: ((reply: Reply) => void)[] = []
@@ -208,6 +227,23 @@ describe('pictures', () => {
     const opened = t.media.opened
     await s.pickPictures()
     expect(t.media.opened).toBe(opened)
+  })
+
+  it('saving while picked pictures upload says so, waits for them, and saves the goods with them', async () => {
+    const pending: ((reply: Reply) => void)[] = []
+    const { t, s } = await editor({ shopsInfoId: '1' }, { replies: { upload: () => new Promise<Reply>((resolve) => pending.push(resolve)) } })
+    fillNew(s.state.ruleForm)
+    s.state.ruleForm.goods_image = []
+    t.media.queue.push([picture('a.png'), picture('b.png')])
+    void s.pickPictures()
+    await t.flush()
+    const saving = s.handleSubmit()
+    pending[0](ok('/files/a.png'))
+    await t.flush()
+    expect([t.count('goodsSave'), t.toasts, s.state.submitting]).toEqual([0, [PICTURES_UPLOADING], true])
+    pending[1](ok('/files/b.png'))
+    await saving
+    expect([t.sent('goodsSave')?.pictureUrl, t.toasts]).toEqual(['/files/a.png,/files/b.png', [PICTURES_UPLOADING, '操作成功']])
   })
 
   it('previews the tapped picture among all of them and removes a tile', async () => {
@@ -248,32 +284,55 @@ describe('the video', () => {
     const file = new File(['v'], 'v.mp4', { type: 'video/mp4' })
     t.media.videoQueue.push({ file, duration: 10 }, { file, duration: 10 })
     await s.pickVideo()
+    t.video.emit({ eventType: 'onSuccess' })
+    await t.clock.advance(1)
     await s.pickVideo()
     const [first, second] = t.video.uploads.map((u) => u.key)
     expect([first, second]).toEqual([expect.stringMatching(/^\d{13}-[0-9a-f]{16}\.mp4$/), expect.stringMatching(/^\d{13}-[0-9a-f]{16}\.mp4$/)])
     expect([first !== second, t.video.uploads[1]]).toEqual([true, { bucket: 'chengji-goods', key: second, path: file }])
     // The uploader reports the object's key in the folder its credentials allow.
-    t.video.emit({ eventType: 'onProgress', currentSize: 50, totalSize: 200, key: `m1/${second}` })
+    t.video.emit({ eventType: 'onProgress', currentSize: 50, totalSize: 200, objectKey: `m1/${second}` })
     expect([s.state.progress_show, s.state.percentage, s.state.ruleForm.goods_video]).toEqual([true, 25, [{ url: '', src: `/oss/chengji-goods/m1/${second}` }]])
-    t.video.emit({ eventType: 'onProgresss', currentSize: 199, totalSize: 200, key: `m1/${second}` })
+    t.video.emit({ eventType: 'onProgresss', currentSize: 199, totalSize: 200, objectKey: `m1/${second}` })
     expect(s.state.percentage).toBe(100)
-    t.video.emit({ eventType: 'onSuccess', key: `m1/${second}` })
+    t.video.emit({ eventType: 'onSuccess', objectKey: `m1/${second}` })
     expect([s.state.progress_show, s.state.ruleForm.goods_video]).toEqual([false, [{ url: COVER, src: `/oss/chengji-goods/m1/${second}` }]])
   })
 
-  it('while uploading: a tap says to wait, saving waits, deleting keeps the bar, and the next event brings the entry back', async () => {
+  it('while uploading: a tap says to wait, saving waits for the stored video, deleting keeps the bar, and the next event brings the entry back', async () => {
     const { t, s } = await editor()
     fillNew(s.state.ruleForm)
     t.media.videoQueue.push({ file: new File(['v'], 'v.mp4'), duration: 10 })
     await s.pickVideo()
     t.video.emit({ eventType: 'onProgress', currentSize: 1, totalSize: 4 })
     s.tapVideo()
-    await s.handleSubmit()
+    const saving = s.handleSubmit()
     s.removeVideo()
+    await t.flush()
     expect([s.state.ruleForm.goods_video, s.state.progress_show, s.state.videoShow, t.count('goodsSave')]).toEqual([[], true, false, 0])
     t.video.emit({ eventType: 'onProgress', currentSize: 2, totalSize: 4 })
     expect(s.state.ruleForm.goods_video).toHaveLength(1)
     expect(t.toasts).toEqual([VIDEO_UPLOADING, VIDEO_UPLOADING])
+    t.video.emit({ eventType: 'onSuccess' })
+    await saving
+    expect(t.sent('goodsSave')?.videoUrl).toBe(`/oss/chengji-goods/${t.video.uploads[0].key}`)
+  })
+
+  it.each([
+    ['after the first was picked', async (pick: () => Promise<void>) => { await pick(); await pick() }],
+    ['from two pickers answering together', (pick: () => Promise<void>) => Promise.all([pick(), pick()]).then(() => undefined)],
+  ])('takes no second video while one uploads (%s), and only the running upload speaks for the row', async (_, pickTwice) => {
+    const { t, s } = await editor()
+    const file = new File(['v'], 'v.mp4', { type: 'video/mp4' })
+    t.media.videoQueue.push({ file, duration: 10 }, { file, duration: 10 })
+    await pickTwice(() => s.pickVideo())
+    expect([t.video.uploads.length, s.state.videoUploading, t.toasts]).toEqual([1, true, [VIDEO_UPLOADING]])
+    const [{ key }] = t.video.uploads
+    t.video.emit({ eventType: 'onSuccess', key: `other-${key}` })
+    expect([s.state.ruleForm.goods_video, s.state.videoUploading]).toEqual([[], true])
+    t.video.emit({ eventType: 'onSuccess', key })
+    await t.flush()
+    expect([s.state.ruleForm.goods_video, s.state.videoUploading]).toEqual([[{ url: COVER, src: `/oss/chengji-goods/${key}` }], false])
   })
 
   it('a failed upload is said, and its address is not kept to be saved; other events are ignored', async () => {

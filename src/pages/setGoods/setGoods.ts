@@ -2,6 +2,8 @@ import { reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { submitOnce } from '@/ui/submitOnce'
+import { afterUploads, VIDEO_UPLOADING } from '@/ui/uploads'
+import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
 import type { VideoUploader, VideoUploadEvent } from '@/platform/videoUploader'
 import { checkGoodsField, PICTURE_UPLOAD_FAILED, emptyGoodsForm, formFromDetail, RULED_FIELDS, saveRequest, type GoodsDetail, type GoodsForm, type GroupRef, type MealGroup, type RuledField, type SkuCombination, type SkuRule } from './goodsRecord'
 
@@ -11,7 +13,7 @@ export const CALENDAR_MONTHS = 24
 export const CREDENTIALS_PATH = '/qdm/api/ali/ossCredentials'
 export const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试'
 export const VIDEO_TOO_LONG = '视频时长不可以大于五分钟'
-export const VIDEO_UPLOADING = '视频上传中,请稍后'
+export { VIDEO_UPLOADING }
 
 const PROGRESS_EVENTS = new Set(['onProgress', 'onProgresss'])
 
@@ -22,8 +24,8 @@ export interface SetGoodsState {
   errors: Partial<Record<RuledField, string>>
   /** The settlement price is read-only (an approved goods item). */
   disabled: boolean
-  /** The goods item is being read from the service. */
-  loadingDetail: boolean
+  /** The stored goods item being edited: 'new' for a new one; the form shows once it has loaded. */
+  record: RecordStatus
   dataShow: boolean
   timeTitle: string
   time_type: '' | 1 | 2
@@ -34,8 +36,12 @@ export interface SetGoodsState {
   key: string
   progress_show: boolean
   percentage: number
-  /** Picture uploads still running. */
-  uploadingPictures: number
+  /** Picture uploads still running, as the screen's upload tracker counts them. */
+  readonly uploadingPictures: number
+  /** A video upload runs, from the pick on: the row takes no second one meanwhile. */
+  readonly videoUploading: boolean
+  /** The save button's words while a save runs: what it waits for, if anything. */
+  readonly savingText: string
   submitting: boolean
   /** Saved: the screen is about to close, a further tap sends nothing. */
   saved: boolean
@@ -70,7 +76,7 @@ export default defineScreen((ctx) => {
     ruleForm: emptyGoodsForm(),
     errors: {},
     disabled: false,
-    loadingDetail: false,
+    record: 'new',
     dataShow: false,
     timeTitle: '有效期限',
     time_type: '',
@@ -80,7 +86,15 @@ export default defineScreen((ctx) => {
     key: '',
     progress_show: false,
     percentage: 0,
-    uploadingPictures: 0,
+    get uploadingPictures() {
+      return ctx.uploads.pending('picture')
+    },
+    get videoUploading() {
+      return ctx.uploads.pending('video') > 0
+    },
+    get savingText() {
+      return ctx.uploads.notice() || '保存中…'
+    },
     submitting: false,
     saved: false,
     ...copyMetrics(ctx),
@@ -108,29 +122,35 @@ export default defineScreen((ctx) => {
   }
   for (const field of RULED_FIELDS) watch(watched[field], () => validate(field), { flush: 'sync' })
 
-  async function loadDetail(id: string) {
-    state.loadingDetail = true
-    let reply
-    try {
-      reply = await ctx.api.goodsDetail<GoodsDetail>({ id })
-    } finally {
-      state.loadingDetail = false
-    }
-    const detail = reply.data ?? {}
-    state.disabled = String(detail.approveState) === '1'
-    Object.assign(form, formFromDetail(detail, settings.videoCoverUrl))
-    // Loading is not editing: the rules speak up only once the merchant touches a field or saves.
-    state.errors = {}
+  function loadDetail(id: string) {
+    return loadRecord(state, async () => {
+      const detail = (await ctx.api.goodsDetail<GoodsDetail>({ id })).data
+      if (!detail) return false
+      state.disabled = String(detail.approveState) === '1'
+      Object.assign(form, formFromDetail(detail, settings.videoCoverUrl))
+      // Loading is not editing: the rules speak up only once the merchant touches a field or saves.
+      state.errors = {}
+      return true
+    })
   }
 
   // --- video -----------------------------------------------------------------------------------
 
   let uploader: Promise<VideoUploader | undefined> | undefined
   const objectAddress = () => `${settings.ossPublicBase}/${state.key}`
+  /** The running video upload: the object it stores, and the end of its job in the upload tracker. */
+  let videoJob: { key: string; end(): void } | undefined
+
+  function endVideoJob() {
+    videoJob?.end()
+    videoJob = undefined
+  }
 
   function onVideoEvent(event: VideoUploadEvent) {
+    // Only the running upload speaks: a late event of an earlier one must not mark this one stored.
+    if (!videoJob || event.key !== videoJob.key) return
     // The uploader puts the object into the folder its credentials allow, and says where.
-    if (typeof event.key === 'string' && event.key.endsWith(state.key)) state.key = event.key
+    if (typeof event.objectKey === 'string' && event.objectKey.endsWith(videoJob.key)) state.key = event.objectKey
     if (PROGRESS_EVENTS.has(event.eventType)) {
       const total = Number(event.totalSize)
       state.progress_show = true
@@ -139,11 +159,13 @@ export default defineScreen((ctx) => {
     } else if (event.eventType === 'onSuccess') {
       state.progress_show = false
       form.goods_video = [{ url: settings.videoCoverUrl, src: objectAddress() }]
+      endVideoJob()
     } else if (event.eventType === 'onFailure') {
       // The object was not stored: its address must not be saved with the goods.
       state.progress_show = false
       state.percentage = 0
       form.goods_video = []
+      endVideoJob()
       ctx.ui.toast(VIDEO_UPLOAD_FAILED)
     }
   }
@@ -172,13 +194,7 @@ export default defineScreen((ctx) => {
   // --- pictures --------------------------------------------------------------------------------
 
   async function uploadPicture(file: File) {
-    state.uploadingPictures++
-    let address: string | null = null
-    try {
-      address = await ctx.upload(file, file.name)
-    } finally {
-      state.uploadingPictures--
-    }
+    const address = await ctx.upload(file, file.name)
     if (address === null) return ctx.ui.toast(PICTURE_UPLOAD_FAILED)
     // In the order the uploads finish; never beyond the limit.
     if (form.goods_image.length < MAX_PICTURES) form.goods_image.push({ url: address })
@@ -198,6 +214,7 @@ export default defineScreen((ctx) => {
       form.id = query.id ?? ''
       if (form.id) await loadDetail(form.id)
     },
+    reload: () => loadDetail(form.id),
     validate,
     handleCancel() {
       return ctx.nav.back()
@@ -231,7 +248,7 @@ export default defineScreen((ctx) => {
       if (room <= 0) return
       // The picker opens within the tap; nothing may be awaited before it.
       const files = await ctx.platform.media.pickImages(room)
-      await Promise.all(files.map(uploadPicture))
+      await Promise.all(files.map((file) => ctx.uploads.track('picture', uploadPicture(file))))
     },
     removePicture(index: number) {
       form.goods_image.splice(index, 1)
@@ -241,6 +258,8 @@ export default defineScreen((ctx) => {
     },
 
     async pickVideo() {
+      // One video upload at a time: a second would share the row, its events and its address.
+      if (state.videoUploading) return ctx.ui.toast(VIDEO_UPLOADING)
       // The picker opens within the tap; the uploader loads while the merchant chooses.
       const ready = videoUploader()
       const picked = await ctx.platform.media.pickVideo()
@@ -248,7 +267,11 @@ export default defineScreen((ctx) => {
       if (picked.duration > MAX_VIDEO_SECONDS) return ctx.ui.toast(VIDEO_TOO_LONG)
       const loaded = await ready
       if (!loaded) return ctx.ui.toast(VIDEO_UPLOAD_FAILED)
+      // A second picker, opened before this one answered, started an upload meanwhile.
+      if (state.videoUploading) return ctx.ui.toast(VIDEO_UPLOADING)
       state.key = videoObjectName(ctx.clock.now())
+      const key = state.key
+      void ctx.uploads.track('video', new Promise<void>((end) => (videoJob = { key, end })))
       loaded.upload({ bucket: settings.ossBucket, key: state.key, path: picked.file })
     },
     removeVideo() {
@@ -277,12 +300,12 @@ export default defineScreen((ctx) => {
     },
 
     async handleSubmit() {
-      if (state.saved) return
-      const failing = RULED_FIELDS.filter((field) => !validate(field))
-      if (failing.length) return ctx.ui.toast(state.errors[failing[0]]!)
-      // The video's address is saved only once the object is stored.
-      if (state.progress_show) return ctx.ui.toast(VIDEO_UPLOADING)
+      if (state.saved || !mayBeSaved(state)) return
       await submitOnce(state, async () => {
+        // Pictures and the video still on their way are part of what is saved; the rules see them.
+        await afterUploads(ctx.uploads, ctx.ui)
+        const failing = RULED_FIELDS.filter((field) => !validate(field))
+        if (failing.length) return ctx.ui.toast(state.errors[failing[0]]!)
         await ctx.api.goodsSave(saveRequest(state.shopsInfoId, form))
         state.saved = true
         ctx.ui.toast('操作成功')

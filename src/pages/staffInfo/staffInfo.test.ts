@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp } from '@/testing/testApp'
+import { fail, networkDown, ok, testApp } from '@/testing/testApp'
 
 const INFO = 'pages/staffInfo/staffInfo'
 const LIST = 'pages/staff_manage/staff_manage'
@@ -63,5 +63,31 @@ describe('the staff details', () => {
     const { t, s } = await details(member(), { employRemove: fail('员工不存在') })
     await s.remove()
     expect([t.paths().at(-1), s.state.userInfo.realName, t.toasts]).toEqual([INFO, '刘小店', ['员工不存在']])
+  })
+})
+
+describe('staff details that failed to load', () => {
+  it.each([
+    ['a refusal', fail('员工不存在')],
+    ['no reply', networkDown()],
+    ['a reply without the record', ok(null)],
+  ])('after %s open neither the form nor the rights picker, nor change the switch, until 重新加载 has brought them', async (_, failure) => {
+    const { t, s } = await details(member(), { myDetail: [failure, ok(member())] })
+    s.edit()
+    s.openRights()
+    await s.setEnabled(false)
+    await t.flush()
+    expect([s.state.record, t.paths().at(-1), t.count('employSave')]).toEqual(['failed', INFO, 0])
+    await s.reload()
+    s.edit()
+    await t.flush()
+    expect([s.state.record, t.paths().at(-1), t.nav.top()!.query]).toEqual(['loaded', 'pages/addStaff/addStaff', { shopsInfoId: '1', id: '5' }])
+  })
+
+  it('a later read that fails keeps the staff member shown', async () => {
+    const { t, s } = await details()
+    t.reply('myDetail', fail('服务繁忙'))
+    await s.onShow()
+    expect([s.state.record, s.state.userInfo.realName, s.summary.value]).toEqual(['loaded', '刘小店', '部分权限'])
   })
 })

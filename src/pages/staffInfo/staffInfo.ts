@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { sameValue } from '@/service/sameValue'
 import { submitOnce } from '@/ui/submitOnce'
+import { loadRecord, type RecordStatus } from '@/ui/recordLoad'
 import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
 
 /** One staff member: account, contact, enabled state, rights; removed or edited from here. */
@@ -11,17 +12,20 @@ export default defineScreen((ctx) => {
     id: '',
     shopsInfoId: '',
     ruleIds: [] as string[],
-    loaded: false,
+    /** Until the staff member has loaded, nothing here opens a form or the rights picker for them. */
+    record: 'loading' as RecordStatus,
     submitting: false,
   })
 
-  async function load() {
-    const reply = await ctx.api.myDetail<StaffRecord>({ id: state.id })
-    const record = reply.data && typeof reply.data === 'object' ? reply.data : {}
-    state.userInfo = record
-    state.ruleIds = splitRuleIds(record.ruleIds)
-    state.loaded = true
-  }
+  const load = () =>
+    loadRecord(state, async () => {
+      const record = (await ctx.api.myDetail<StaffRecord>({ id: state.id })).data
+      if (!record || typeof record !== 'object') return false
+      state.userInfo = record
+      state.ruleIds = splitRuleIds(record.ruleIds)
+      return true
+    })
+  const loaded = () => state.record === 'loaded'
 
   return {
     state,
@@ -32,8 +36,9 @@ export default defineScreen((ctx) => {
       state.id = query.id ?? ''
     },
     onShow: load,
-    openRights: () => void ctx.nav.open('pages/staffPower/staffPower', { id: state.userInfo.id }),
-    edit: () => void ctx.nav.open('pages/addStaff/addStaff', { shopsInfoId: state.userInfo.shopsInfoId, id: state.userInfo.id }),
+    reload: load,
+    openRights: () => void (loaded() && ctx.nav.open('pages/staffPower/staffPower', { id: state.userInfo.id })),
+    edit: () => void (loaded() && ctx.nav.open('pages/addStaff/addStaff', { shopsInfoId: state.userInfo.shopsInfoId, id: state.userInfo.id })),
     remove: () =>
       submitOnce(state, async () => {
         await ctx.api.employRemove({ id: state.id })
@@ -43,7 +48,7 @@ export default defineScreen((ctx) => {
     /** Enables or disables the staff member; a disabled one is signed out and cannot sign in. */
     setEnabled: (on: boolean) =>
       submitOnce(state, async () => {
-        if (on === sameValue(state.userInfo.ableFlag, 1)) return
+        if (!loaded() || on === sameValue(state.userInfo.ableFlag, 1)) return
         if (!on && !(await ctx.ui.modal({ title: '停用员工', content: '停用后该员工将无法登录，确定停用吗？', confirmText: '停用' }))) return
         await ctx.api.employSave({ id: state.id, ableFlag: on ? 1 : 0 })
         ctx.ui.toast(on ? '已启用' : '已停用')

@@ -66,7 +66,7 @@ export default defineScreen((ctx) => {
     if (!cropped) return
     if (uploaded === null) {
       state.stage = 'uploading'
-      uploaded = await ctx.upload(cropped, forStore() ? 'logo.jpg' : 'avatar.jpg', ctx.signal)
+      uploaded = await ctx.uploads.track('picture', ctx.upload(cropped, forStore() ? 'logo.jpg' : 'avatar.jpg'))
       if (uploaded === null) {
         state.stage = 'failed'
         state.failure = UPLOAD_FAILED

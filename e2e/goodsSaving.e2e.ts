@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page, Request, Route } from 'playwright-core'
+import { loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { catalogue } from '../src/service/api'
+import { UPLOAD_PATH } from '../src/service/upload'
+
+const session = useSandboxAndBrowser()
+
+const LIST = 'pages/allGoodList/allGoodList'
+const EDITOR = 'pages/setGoods/setGoods'
+const DETAIL = 'pages/setGoods/detail'
+const GOODS = '招牌烧烤双人套餐'
+const SHORT_VIDEO = readFileSync(new URL('./fixtures/video-2s.mp4', import.meta.url))
+
+/** Requests to a path held until the test lets them through. */
+async function holdRequests(page: Page, path: string) {
+  const held: Route[] = []
+  await page.route(`**${path}`, (route) => void held.push(route))
+  return {
+    get count() {
+      return held.length
+    },
+    async release() {
+      for (const route of held.splice(0)) await route.continue()
+      await page.unroute(`**${path}`)
+    },
+  }
+}
+
+/** The fields of every goods save the page sends. */
+function noteSaves(page: Page): URLSearchParams[] {
+  const saves: URLSearchParams[] = []
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname === catalogue.goodsSave) saves.push(new URLSearchParams(request.postData() ?? ''))
+  })
+  return saves
+}
+
+async function editGoods(page: Page): Promise<Locator> {
+  await loginWithPassword(page)
+  await visibleScreen(page, 'pages/store/store').getByText('商品管理').click()
+  const list = visibleScreen(page, LIST)
+  const row = list.locator('[data-goods-row]').filter({ hasText: GOODS })
+  await row.getByRole('button', { name: '更多操作' }).click()
+  await row.getByRole('menuitem', { name: '编辑' }).click()
+  return visibleScreen(page, EDITOR)
+}
+
+const loadedName = (editor: Locator) => expect.poll(() => editor.locator('input[name="goods_name"]').inputValue()).toBe(GOODS)
+
+describe('saving the goods editor', () => {
+  it('a save while a picked picture uploads says so, waits, and saves the goods with that picture', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const saves = noteSaves(page)
+    const editor = await editGoods(page)
+    await loadedName(editor)
+    const before = await editor.locator('[data-tile="picture"]').count()
+    const picture = await page.screenshot({ clip: { x: 0, y: 100, width: 200, height: 200 } })
+
+    const uploads = await holdRequests(page, UPLOAD_PATH)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-picture"]').click()])
+    await chooser.setFiles({ name: 'late.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => uploads.count).toBe(1)
+    await editor.getByRole('button', { name: '保存' }).click()
+    await toast(page, '图片上传中，请稍候')
+    await screenshot(page, 'goods-save-waits-for-picture')
+    await editor.getByRole('button', { name: /图片上传中/ }).waitFor()
+    expect(saves).toHaveLength(0)
+
+    const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD_PATH)
+    await uploads.release()
+    const address = ((await (await uploaded).json()) as { data: string }).data
+    await toast(page, '操作成功')
+    expect(saves).toHaveLength(1)
+    const sent = saves[0].get('pictureUrl')!.split(',')
+    expect([sent.length, sent.at(-1)]).toEqual([before + 1, address])
+    expect(errors).toEqual([])
+  })
+
+  it('"完成" of the description while an inserted picture uploads says so, waits, and hands back the text with the picture', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const editor = await editGoods(page)
+    await loadedName(editor)
+    const picture = await page.screenshot({ clip: { x: 0, y: 100, width: 120, height: 120 } })
+    await editor.locator('[data-row="remarks"]').click()
+    const detail = visibleScreen(page, DETAIL)
+    await detail.locator('.ql-editor').click()
+    await page.keyboard.press('Control+End')
+
+    const uploads = await holdRequests(page, UPLOAD_PATH)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), detail.getByRole('button', { name: '插入图片' }).click()])
+    await chooser.setFiles({ name: 'inserted.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => uploads.count).toBe(1)
+    await detail.getByRole('button', { name: '完成' }).click()
+    await toast(page, '图片上传中，请稍候')
+    expect(await detail.isVisible()).toBe(true)
+
+    const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD_PATH)
+    await uploads.release()
+    const address = ((await (await uploaded).json()) as { data: string }).data
+    await editor.locator('[data-row="remarks"]').getByText('已编辑').waitFor()
+    await editor.locator('[data-row="remarks"]').click()
+    await expect.poll(() => detail.locator('.ql-editor img').evaluateAll((images) => images.map((img) => img.getAttribute('src')))).toContain(address)
+    expect(errors).toEqual([])
+  })
+
+  it('the video row takes no second video while one uploads, and saves the address of the object stored', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const saves = noteSaves(page)
+    const puts: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') puts.push(new URL(request.url()).pathname)
+    })
+    const editor = await editGoods(page)
+    await loadedName(editor)
+
+    // Until the credentials come, the upload sends no progress: the row must be taken from the pick on.
+    const credentials = await holdRequests(page, '/qdm/api/ali/ossCredentials')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-video"]').click()])
+    await chooser.setFiles({ name: 'first.mp4', mimeType: 'video/mp4', buffer: SHORT_VIDEO })
+    await editor.locator('[data-tile="video-wait"]').waitFor()
+    await expect.poll(() => credentials.count).toBe(1)
+    expect(await editor.locator('[data-tile="add-video"]').count()).toBe(0)
+
+    await credentials.release()
+    await editor.locator('[data-tile="video"] img.tile__picture').waitFor({ timeout: 20000 })
+    await editor.getByRole('button', { name: '保存' }).click()
+    await toast(page, '操作成功')
+    expect(puts).toHaveLength(1)
+    expect(saves.map((fields) => new URL(fields.get('videoUrl')!, session.sandbox.url).pathname)).toEqual(puts)
+    expect(errors).toEqual([])
+  })
+
+  it('an item that failed to load shows the failure with 重新加载 and no 保存 until it has loaded', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const saves = noteSaves(page)
+    let refused = 0
+    await page.route(`**${catalogue.goodsDetail}`, (route) => {
+      if (refused++ > 0) return route.continue()
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙，请稍后再试', data: null }) })
+    })
+    const editor = await editGoods(page)
+    await editor.getByText('商品信息加载失败').waitFor()
+    await screenshot(page, 'goods-editor-load-failed')
+    expect([await editor.getByRole('button', { name: '保存' }).count(), await editor.locator('input[name="goods_name"]').count()]).toEqual([0, 0])
+
+    await editor.getByRole('button', { name: '重新加载' }).click()
+    await loadedName(editor)
+    expect([refused, saves.length]).toEqual([2, 0])
+    expect(errors).toEqual([])
+  })
+})

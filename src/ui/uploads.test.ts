@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { afterUploads, createUploadTracker, PICTURES_UPLOADING, VIDEO_UPLOADING } from './uploads'
+
+function held() {
+  let settle: (ok: boolean) => void = () => undefined
+  const job = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('lost')))))
+  return { job, settle }
+}
+
+describe('the upload tracker of a screen', () => {
+  it('settles only once no upload runs, also one started while it waited, and a failed job ends too', async () => {
+    const uploads = createUploadTracker()
+    const [picture, video, later] = [held(), held(), held()]
+    void uploads.track('picture', picture.job).catch(() => undefined)
+    void uploads.track('video', video.job)
+    let settled = false
+    void uploads.settled().then(() => (settled = true))
+    picture.settle(false)
+    await Promise.resolve()
+    void uploads.track('picture', later.job)
+    video.settle(true)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect([settled, uploads.pending(), uploads.pending('picture'), uploads.pending('video')]).toEqual([false, 1, 1, 0])
+    later.settle(true)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect([settled, uploads.pending()]).toEqual([true, 0])
+  })
+
+  it.each([
+    [['picture'], [PICTURES_UPLOADING]],
+    [['picture', 'video'], [VIDEO_UPLOADING]],
+    [[], []],
+  ] as const)('a save waiting for %j says %j', async (kinds, said) => {
+    const uploads = createUploadTracker()
+    const jobs = kinds.map((kind) => {
+      const one = held()
+      void uploads.track(kind, one.job)
+      return one
+    })
+    const toasts: string[] = []
+    const waiting = afterUploads(uploads, { toast: (text) => toasts.push(text), modal: async () => true, loading: () => undefined, hideLoading: () => undefined })
+    for (const one of jobs) one.settle(true)
+    await waiting
+    expect([toasts, uploads.pending()]).toEqual([said, 0])
+  })
+})
