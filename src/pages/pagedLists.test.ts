@@ -48,6 +48,7 @@ const FIRST_LOADS: { screen: string; route: string; query?: Query; fails: Operat
   { screen: 'the refunds of the orders tab', route: 'pages/orderList/orderList', fails: 'refundList', replies: { orderList: ok(ORDERS), refundList: ok(ORDERS), contact: ok('') }, rows: 'orderList', reach: (s) => s.handleClick(1) },
   { screen: 'the staff of a store', route: 'pages/staff_manage/staff_manage', query: { shopsInfoId: '7' }, fails: 'employList', replies: { employList: ok(STAFF) }, rows: 'staffList' },
   { screen: 'the group picker', route: 'pages/goods_group/goods_group', query: { shopsInfoId: '7' }, fails: 'goodsClassTree', replies: { goodsClassTree: ok(GROUPS) }, rows: 'list' },
+  { screen: 'the second-level groups', route: 'pages/setTwoGroup/setTwoGroup', query: { shopsInfoId: '7', id: '10', index: '0' }, fails: 'goodsClassTree', replies: { goodsClassTree: ok(GROUPS) }, rows: 'cateList' },
   { screen: 'the group manager, its groups', route: 'pages/setOenGroup/setOenGroup', fails: 'goodsClassTree', replies: { shopList: ok([STORE]), goodsClassTree: ok(GROUPS) }, rows: 'cateList' },
   { screen: 'the group manager, its stores', route: 'pages/setOenGroup/setOenGroup', fails: 'shopList', replies: { shopList: ok([STORE]), goodsClassTree: ok(GROUPS) }, rows: 'cateList' },
   { screen: 'the all-goods list, its stores', route: 'pages/allGoodList/allGoodList', fails: 'shopList', replies: { shopList: ok([STORE]), goodsList: ok(GOODS) }, rows: 'goodsList' },
