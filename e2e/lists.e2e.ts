@@ -32,6 +32,16 @@ async function openComments(page: Page) {
   return visibleScreen(page, 'pages/comment/comment')
 }
 
+async function openGoods(page: Page) {
+  await feature(page, '商品管理')
+  return visibleScreen(page, 'pages/allGoodList/allGoodList')
+}
+
+async function openOrders(page: Page) {
+  await page.locator('.tab-bar').getByRole('button', { name: '订单' }).click()
+  return visibleScreen(page, 'pages/orderList/orderList')
+}
+
 /** Scrolls the screen's list to its end once. */
 const scrollToEnd = (screen: ReturnType<typeof visibleScreen>) => screen.locator('.screen__scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
@@ -72,10 +82,12 @@ describe('a list whose first page fits the screen', () => {
 
 describe('a list whose first page fails', () => {
   it.each([
-    ['提现记录', 'withdrawalPage', openWithdrawals, '提现记录加载失败', '[data-row="withdrawal"]'],
-    ['资产', 'billPage', openBills, '账单加载失败', '.bills__row'],
-    ['用户评价', 'commentList', openComments, '评价加载失败', '.comment'],
-  ] as const)('%s shows that it failed with "重新加载", and loads when tapped', async (name, operation, open, failedText, row) => {
+    ['提现记录', 'withdrawalPage', openWithdrawals, '提现记录加载失败', '[data-row="withdrawal"]', 'lists-failed'],
+    ['资产', 'billPage', openBills, '账单加载失败', '.bills__row', ''],
+    ['用户评价', 'commentList', openComments, '评价加载失败', '.comment', ''],
+    ['商品管理', 'goodsList', openGoods, '商品加载失败', '[data-goods-row]', 'goods-failed'],
+    ['订单', 'orderList', openOrders, '订单加载失败', '.card', 'orders-failed'],
+  ] as const)('%s shows that it failed with "重新加载", and loads when tapped', async (name, operation, open, failedText, row, shot) => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
     const path = catalogue[operation]
@@ -87,7 +99,7 @@ describe('a list whose first page fails', () => {
     await screen.getByText(failedText).waitFor()
     expect(await screen.getByText('正在加载…').count()).toBe(0)
     expect(await screen.getByText(/^暂无/).count()).toBe(0)
-    if (operation === 'withdrawalPage') await screenshot(page, 'lists-failed')
+    if (shot) await screenshot(page, shot)
 
     down = false
     await screen.getByRole('button', { name: '重新加载' }).click()

@@ -83,6 +83,54 @@ describe.each<PagingMode>(['pages', 'untilEmpty', 'untilShort', 'single'])('a fi
   })
 })
 
+describe('what a first page depends on', () => {
+  /** A step before the first page (the stores a list is of): answers `listable`, or fails while `down`. */
+  function prepared(listable: boolean) {
+    const state = { down: true, ran: 0 }
+    const prepare = async () => {
+      state.ran++
+      if (state.down) throw new ServiceFailure('transport', 'stores')
+      return listable
+    }
+    return { state, prepare }
+  }
+
+  it('failing, fails the list without asking for a page; a retry runs it again and then loads page 1', async () => {
+    const f = fields(10)
+    const s = service(15)
+    const p = prepared(true)
+    const pager = createPager(f, 'pages', s.fetch)
+    await expect(pager.reload(p.prepare)).rejects.toSatisfy(isServiceFailure)
+    await pager.next()
+    expect([f.failed, f.loadStatus, s.asked, p.state.ran]).toEqual([true, 'loadmore', [], 1])
+    p.state.down = false
+    await pager.retry()
+    expect([f.failed, f.list.length, s.asked, p.state.ran]).toEqual([false, 10, [1], 2])
+  })
+
+  it('with nothing to list, empties the list at its end without asking for a page', async () => {
+    const f = fields(10)
+    f.list = [7]
+    const s = service(15)
+    const p = prepared(false)
+    p.state.down = false
+    await createPager(f, 'pages', s.fetch).reload(p.prepare)
+    expect([f.list, f.loadStatus, f.failed, s.asked]).toEqual([[], 'nomore', false, []])
+  })
+
+  it('of a reload overtaken by a newer one applies nothing, also when it fails', async () => {
+    const f = fields(10)
+    const s = service(15)
+    let fail!: () => void
+    const pager = createPager(f, 'pages', s.fetch)
+    const older = pager.reload(() => new Promise<boolean>((_, reject) => (fail = () => reject(new ServiceFailure('transport', 'stores')))))
+    await pager.reload()
+    fail()
+    await older.catch(() => undefined)
+    expect([f.failed, f.list.length, f.loadStatus, s.asked]).toEqual([false, 10, 'loadmore', [1]])
+  })
+})
+
 describe.each<[PagingMode, number, number[]]>([
   ['untilEmpty', 20, [1, 2, 3]],
   ['untilShort', 20, [1, 2, 3]],

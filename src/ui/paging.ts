@@ -24,6 +24,13 @@ export interface PagedFields<Row> {
 
 export type PageFetcher<Row> = (current: number, size: number) => Promise<ResponseEnvelope<PageResult<Row> | Row[]>>
 
+/**
+ * What the first page of a list depends on, read before it (the stores a list is of, a store's
+ * group tree). `run` is the reload's claim: once it is not the latest, nothing is to be applied.
+ * It resolves false when there is nothing to list (no store), and the list is then empty unasked.
+ */
+export type Prepare = (run: Ticket) => Promise<boolean>
+
 function rowsOf<Row>(data: PageResult<Row> | Row[] | null | undefined): Row[] {
   if (Array.isArray(data)) return data
   return Array.isArray(data?.records) ? data.records : []
@@ -47,6 +54,8 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
   let nextInFlight: { run: Ticket; done: Promise<void> } | null = null
   // Which request failed last, so a retry asks for that one again.
   let failure: 'first' | 'next' | null = null
+  // What the last reload read before its first page; a retry of that page reads it again.
+  let prepared: Prepare | undefined
 
   function settle(failed: typeof failure): void {
     failure = failed
@@ -67,16 +76,20 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
   }
 
   /**
-   * Loads the first page and replaces the rows. When the call fails it rejects, leaving the rows as
-   * they were and the list failed (not loading), so the footer offers to load again.
+   * Loads the first page and replaces the rows, after what it depends on (`prepare`). When either
+   * fails it rejects, leaving the rows as they were and the list failed (not loading), so the
+   * footer offers to load again.
    */
-  async function reload(): Promise<void> {
+  async function reload(prepare?: Prepare): Promise<void> {
     const run = generation.next()
+    prepared = prepare
     settle(null)
     fields.loadStatus = 'loading'
-    let reply: Awaited<ReturnType<PageFetcher<Row>>>
+    let reply: Awaited<ReturnType<PageFetcher<Row>>> | null
     try {
-      reply = await fetchPage(1, fields.size)
+      const listable = prepare ? await prepare(run) : true
+      if (!run.latest) return
+      reply = listable ? await fetchPage(1, fields.size) : null
     } catch (error) {
       if (run.latest) {
         fields.loadStatus = 'loadmore'
@@ -85,12 +98,12 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
       throw error
     }
     if (!run.latest) return
-    const rows = rowsOf(reply.data)
-    const pages = pagesOf(reply.data)
+    const rows = reply ? rowsOf(reply.data) : []
+    const pages = reply ? pagesOf(reply.data) : 0
     fields.current = 1
     fields.totalPage = mode === 'pages' ? pages : 1
     fields.list = rows
-    fields.loadStatus = statusAfter(rows, 1, pages)
+    fields.loadStatus = reply ? statusAfter(rows, 1, pages) : 'nomore'
   }
 
   /**
@@ -157,10 +170,10 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
     }
   }
 
-  /** Asks again for what failed: the first page, or the page after the rows shown. */
+  /** Asks again for what failed: the first page (with what it depends on), or the page after the rows shown. */
   function retry(): Promise<void> {
     const failed = failure
-    if (failed === 'first') return reload()
+    if (failed === 'first') return reload(prepared)
     settle(null)
     return failed === 'next' ? next() : Promise.resolve()
   }
@@ -173,7 +186,19 @@ export function pagedFields<Row, S extends object>(
   state: S,
   names: { list: keyof S; current: keyof S; size: keyof S; totalPage: keyof S; loadStatus: keyof S; failed?: keyof S },
 ): PagedFields<Row> {
-  const view = {} as PagedFields<Row>
+  return fieldView<Row, S>(state, names, {})
+}
+
+/**
+ * A view of the fields of a list loaded in one request (`single`): the screen keeps only its rows,
+ * its footer state and whether it failed; the page number and size are the view's own.
+ */
+export function wholeListFields<Row, S extends object>(state: S, names: { list: keyof S; loadStatus: keyof S; failed: keyof S }): PagedFields<Row> {
+  return fieldView<Row, S>(state, names, { current: 1, size: 0, totalPage: 1 })
+}
+
+function fieldView<Row, S extends object>(state: S, names: Partial<Record<keyof PagedFields<Row>, keyof S>>, own: Partial<PagedFields<Row>>): PagedFields<Row> {
+  const view = { ...own } as PagedFields<Row>
   for (const [field, name] of Object.entries(names) as [keyof PagedFields<Row>, keyof S][]) {
     Object.defineProperty(view, field, {
       get: () => state[name],

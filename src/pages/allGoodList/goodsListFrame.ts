@@ -31,6 +31,8 @@ export const REVIEW_STATES: Record<string, { text: string; tone: 'grey' | 'green
   2: { text: '不通过', tone: 'red' },
 }
 
+export const NO_STORE = '暂无已审核通过的店铺'
+
 export const isOnSale = (flag: unknown) => String(flag) === '1'
 
 /** The goods editor, which the goods lists open. */
@@ -81,6 +83,8 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     size: 12,
     totalPage: 1,
     loadStatus: 'loading' as LoadStatus,
+    /** The goods, or the stores and groups they are listed by, could not be loaded. */
+    failed: false,
     isSearch: false,
     keyword: '',
     isSeet: false,
@@ -100,7 +104,8 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
   const store = () => state.list[state.num]
   const scope = createStoreScope(ctx)
 
-  const pager = createPager<GoodsListRow>(pagedFields(state, { list: 'goodsList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus' }), 'pages', (current, size) => {
+  const paged = pagedFields<GoodsListRow, typeof state>(state, { list: 'goodsList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' })
+  const pager = createPager<GoodsListRow>(paged, 'pages', (current, size) => {
     const fields = { size, shopsInfoId: store()?.id, current, title: state.keyword }
     const filter = options.groups ? { firstClassId: state.firstClassId, classId: state.classId } : {}
     return ctx.api[options.operation]<PageResult<GoodsListRow>>({ ...fields, ...filter })
@@ -129,24 +134,31 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     return true
   }
 
+  /** What page 1 of the chosen store depends on: its group tree, for the lists filtered by it. */
+  const storeContent = (run: Ticket) => (options.groups ? loadGroups(run) : Promise.resolve(true))
+
   /**
    * The stores, then the chosen store's groups (which clears the group choice), then page 1. The
-   * list opens on the session's current store and keeps its own choice over later showings.
+   * list opens on the session's current store and keeps its own choice over later showings. Any of
+   * them failing fails the list, and its "重新加载" starts again from the stores.
    */
   async function loadAll() {
-    const ticket = scope.choose()
-    const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
-    if (!ticket.latest) return
-    state.list = Array.isArray(reply.data) ? reply.data : []
-    state.num = scope.place(state.list, state.num)
-    state.navbar_title = store()?.title ?? ''
-    state.loaded = true
-    await loadStore(ticket)
+    scope.choose()
+    await pager.reload(async (run) => {
+      const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
+      if (!run.latest) return false
+      state.list = Array.isArray(reply.data) ? reply.data : []
+      state.num = scope.place(state.list, state.num)
+      state.navbar_title = store()?.title ?? ''
+      state.loaded = true
+      // Without an approved store nothing is listed.
+      return store() !== undefined && (await storeContent(run))
+    })
   }
 
-  async function loadStore(ticket: Ticket) {
-    if (options.groups && !(await loadGroups(ticket))) return
-    await reload()
+  async function loadStore() {
+    scope.choose()
+    await pager.reload(storeContent)
   }
 
   const keepKeyword = () => {
@@ -178,11 +190,14 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
         editorAhead.fetch()
       },
       onReachBottom: () => pager.next(),
+      retry: () => pager.retry(),
+      /** What the list says when it has no rows: a merchant without an approved store has no goods to list. */
+      emptyText: () => (state.loaded && !state.list.length ? NO_STORE : '暂无商品'),
       async chooseStore(index: number) {
         state.num = index
         state.navbar_title = state.list[index].title
         if (options.closePickerOnChoice) state.isShow = false
-        await loadStore(scope.choose())
+        await loadStore()
       },
       toggleStores() {
         state.isShow = !state.isShow

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fail, noReply, ok, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
-import { editorAhead } from './goodsListFrame'
+import { editorAhead, NO_STORE } from './goodsListFrame'
 
 const ALL = 'pages/allGoodList/allGoodList'
 const FILTERED = 'pages/allGoodList/allGoods'
@@ -102,6 +102,15 @@ describe('the common frame', () => {
   it('without an approved store shows no title and lists nothing', async () => {
     const { t, s } = await list(ALL, { replies: { shopList: ok([]) } })
     expect([s.state.navbar_title, s.state.goodsList, t.count('goodsList')]).toEqual(['', [], 0])
+  })
+
+  it.each([
+    ['no approved store', { shopList: ok([]) }, NO_STORE, 0],
+    ['a store without goods', { goodsList: ok({ records: [], pages: 0 }) }, '暂无商品', 1],
+  ])('with %s says so, and asks for no further page', async (_, replies, text, asked) => {
+    const { t, s } = await list(ALL, { replies })
+    await s.onReachBottom()
+    expect([s.emptyText(), s.state.loadStatus, s.state.failed, t.count('goodsList')]).toEqual([text, 'nomore', false, asked])
   })
 
   it('opens the editor for a row or a new item of the chosen store, and lists again after coming back', async () => {

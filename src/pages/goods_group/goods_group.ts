@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { loadTree, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
+import { createPager, wholeListFields } from '@/ui/paging'
+import type { LoadStatus } from '@/service/records'
+import { subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 import type { GroupRef } from '../setGoods/goodsRecord'
 
 export const NO_GROUP = '请先新建商品分组'
@@ -10,15 +12,23 @@ const SECOND_TAP_MS = 10
 
 /** The group picker: hands the chosen group of either level back to the goods editor. */
 export default defineScreen((ctx) => {
-  const state = reactive({ shopsInfoId: '', list: [] as GoodsGroup[], num: 0, num2: -1, loading: true, ...copyMetrics(ctx) })
+  const state = reactive({
+    shopsInfoId: '',
+    list: [] as GoodsGroup[],
+    num: 0,
+    num2: -1,
+    loadStatus: 'loading' as LoadStatus,
+    /** The group tree could not be loaded: that is not a store without groups. */
+    failed: false,
+    ...copyMetrics(ctx),
+  })
   let lastSubmit = Number.NEGATIVE_INFINITY
+  const tree = createPager<GoodsGroup>(wholeListFields(state, { list: 'list', loadStatus: 'loadStatus', failed: 'failed' }), 'single', () =>
+    ctx.api.goodsClassTree<GoodsGroup[]>({ shopsInfoId: state.shopsInfoId }),
+  )
 
-  async function getCate() {
-    try {
-      state.list = await loadTree(ctx, state.shopsInfoId)
-    } finally {
-      state.loading = false
-    }
+  async function getCate(load: () => Promise<void> = tree.reload) {
+    await load()
     // A reload may bring fewer groups than the positions held.
     if (state.num >= state.list.length) {
       state.num = 0
@@ -32,7 +42,8 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.shopsInfoId = query.shopsInfoId ?? ''
     },
-    onShow: getCate,
+    onShow: () => getCate(),
+    retry: () => getCate(tree.retry),
     handleBack() {
       return ctx.nav.back()
     },

@@ -34,7 +34,7 @@ describe('the orders tab', () => {
   it('loads all orders of the current store in one request of 1000 rows and the service number, once', async () => {
     const { t, s } = await ordersTab()
     expect(t.sent('orderList')).toEqual({ shopsInfoId: '7', code: '', current: '1', size: '1000', state: '1000' })
-    expect([s.state.orderList.length, s.state.phone, s.state.loading]).toEqual([1, '400-820-8820', false])
+    expect([s.state.orderList.length, s.state.phone, s.state.loadStatus]).toEqual([1, '400-820-8820', 'nomore'])
     await t.nav.switchTab('pages/store/store')
     await t.nav.switchTab(ORDERS)
     await t.flush()
@@ -74,11 +74,11 @@ describe('the orders tab', () => {
     expect([t.count('refundList'), t.sent('refundList')!.code]).toEqual([2, ''])
   })
 
-  it('empties the list before each load, so a failed load leaves it empty', async () => {
+  it('empties the list before each load, so a failed load shows no rows of the filter before, and reads as failed', async () => {
     const { t, s } = await ordersTab()
     t.reply('orderList', fail('服务繁忙'))
     await s.changeTab(1)
-    expect([s.state.orderList, t.toasts, s.state.loading]).toEqual([[], ['服务繁忙'], false])
+    expect([s.state.orderList, t.toasts, s.state.failed, s.state.loadStatus === 'loading']).toEqual([[], ['服务繁忙'], true, false])
   })
 
   it('shows only the answer of the latest load when an earlier one arrives later', async () => {
@@ -117,7 +117,7 @@ describe('the orders tab', () => {
     answer(ok(null))
     await deciding
     await t.flush()
-    expect([t.toasts, t.count('refundList'), s.state.activeNum, s.state.loading]).toEqual([['同意退款成功！'], refundLoads, switches.at(-1), false])
+    expect([t.toasts, t.count('refundList'), s.state.activeNum, s.state.loadStatus]).toEqual([['同意退款成功！'], refundLoads, switches.at(-1), 'nomore'])
     expect(s.state.orderList.map((r: { id: number }) => r.id)).toEqual(rows)
   })
 
@@ -158,7 +158,7 @@ describe('the orders tab', () => {
     await s.onShow()
     release(page(row({ id: 71 })))
     await late
-    expect([s.state.orderList.map((r: { id: number }) => r.id), s.state.loading]).toEqual([[81], false])
+    expect([s.state.orderList.map((r: { id: number }) => r.id), s.state.loadStatus]).toEqual([[81], 'nomore'])
   })
 
   it('keeps the rows of a reply as they came, with no reactive proxy over them, and a new reply still redraws the list', async () => {

@@ -4,8 +4,8 @@ import { copyMetrics } from '@/ui/metrics'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, PAY_MODEL_UNKNOWN, PAY_MODELS, REFUND_STATE_UNKNOWN, REFUND_STATES, stateText } from '@/service/stateCodes'
 import { mobileTail, orderTypeText, parseGoodsData, type GoodsOrder } from '@/service/orders'
-import type { PageResult } from '@/service/records'
-import { latestReply } from '@/ui/latestReply'
+import type { LoadStatus, PageResult } from '@/service/records'
+import { createPager, wholeListFields } from '@/ui/paging'
 import { createStoreScope } from '@/ui/storeScope'
 
 export const ALL_STATES = 1000
@@ -55,43 +55,46 @@ export default defineScreen((ctx) => {
     /** The name of the store whose orders are listed, '' while unknown. */
     storeTitle: '',
     ...copyMetrics(ctx),
-    /** A list is on its way. */
-    loading: false,
+    loadStatus: 'loading' as LoadStatus,
+    /** The list of the active segment could not be loaded: that is not a store without orders. */
+    failed: false,
     /** Ids of refunds whose decision is on its way. */
     deciding: [] as string[],
     /** The reply held as many rows as were asked for: older ones exist that the list cannot show. */
-    atLimit: false,
+    get atLimit(): boolean {
+      return this.orderList.length >= this.size
+    },
   })
 
   // The tab lists the session's current store; only the answer to the latest load for it is shown.
   const scope = createStoreScope(ctx)
-  const latest = latestReply(state, scope.generations)
-  function load(ask: () => Promise<{ data: PageResult<GoodsOrder> }>) {
-    state.orderList = []
-    state.atLimit = false
-    return latest(ask, (reply) => {
-      // A list is replaced whole, never changed row by row: its thousand rows need no reactive proxies.
-      state.orderList = markRaw(Array.isArray(reply.data?.records) ? reply.data.records : [])
-      state.atLimit = state.orderList.length >= state.size
-    })
-  }
-
   const shopsInfoId = scope.currentId
+
+  const pager = createPager<GoodsOrder>(
+    wholeListFields(state, { list: 'orderList', loadStatus: 'loadStatus', failed: 'failed' }),
+    'single',
+    async () => {
+      const { current, size, keyword: code } = state
+      const reply =
+        state.activeNum === REFUNDS_SEGMENT
+          ? await ctx.api.refundList<PageResult<GoodsOrder>>({ current, code, size, shopsInfoId: shopsInfoId() })
+          : await ctx.api.orderList<PageResult<GoodsOrder>>({ shopsInfoId: shopsInfoId(), code, current, size, state: state.status })
+      // A list is replaced whole, never changed row by row: its thousand rows need no reactive proxies.
+      return { ...reply, data: markRaw(Array.isArray(reply.data?.records) ? reply.data.records : []) }
+    },
+    scope.generations,
+  )
 
   function followStore() {
     scope.follow()
     state.storeTitle = scope.currentTitle()
   }
 
-  function getOrderList() {
-    return load(() => ctx.api.orderList<PageResult<GoodsOrder>>({ shopsInfoId: shopsInfoId(), code: state.keyword, current: state.current, size: state.size, state: state.status }))
+  /** Loads the list of the active segment, emptied first: its rows never stand under another filter. */
+  function reloadActive() {
+    state.orderList = []
+    return pager.reload()
   }
-
-  function getRefundList() {
-    return load(() => ctx.api.refundList<PageResult<GoodsOrder>>({ current: state.current, code: state.keyword, size: state.size, shopsInfoId: shopsInfoId() }))
-  }
-
-  const reloadActive = () => (state.activeNum === REFUNDS_SEGMENT ? getRefundList() : getOrderList())
 
   watch(
     () => state.keyword,
@@ -110,7 +113,7 @@ export default defineScreen((ctx) => {
       if (!sameValue(reply.code, 200)) return
       ctx.ui.toast(done)
       // The merchant may have gone to the orders meanwhile: the refunds are reloaded only where they are shown.
-      if (state.activeNum === REFUNDS_SEGMENT) await getRefundList()
+      if (state.activeNum === REFUNDS_SEGMENT) await reloadActive()
     } finally {
       state.deciding = state.deciding.filter((d) => d !== id)
     }
@@ -148,7 +151,7 @@ export default defineScreen((ctx) => {
     async onLoad() {
       followStore()
       await Promise.all([
-        getOrderList(),
+        reloadActive(),
         ctx.api.contact<string>().then((reply) => {
           state.phone = textOf(reply.data)
         }),
@@ -167,7 +170,7 @@ export default defineScreen((ctx) => {
     },
     changeTab(status: number) {
       state.status = status
-      return getOrderList()
+      return reloadActive()
     },
     handleSearch: reloadActive,
     handleSuccess: (row: GoodsOrder) => decide(row, 1, '同意退款成功！'),
@@ -176,6 +179,9 @@ export default defineScreen((ctx) => {
       if (!state.phone) return ctx.ui.toast('暂无客服电话')
       if (!ctx.platform.phone.call(state.phone)) ctx.ui.toast('客服电话有误')
     },
+    retry: () => pager.retry(),
+    emptyText: () => (state.activeNum === REFUNDS_SEGMENT ? '暂无退款申请' : '暂无订单'),
+    failedText: () => (state.activeNum === REFUNDS_SEGMENT ? '退款单加载失败' : '订单加载失败'),
     cardOf,
     isDeciding: (row: GoodsOrder) => state.deciding.includes(String(row.id)),
   }

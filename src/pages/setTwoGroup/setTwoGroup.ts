@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { askRemove, dialogFields, loadTree, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
+import { createPager, wholeListFields } from '@/ui/paging'
+import type { LoadStatus } from '@/service/records'
+import { askRemove, dialogFields, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 
 export const HAS_GOODS = '改分组下存在商品不允许直接删除，请先删除商品再删除分组'
 
@@ -13,18 +15,19 @@ export default defineScreen((ctx) => {
     parentId: '',
     index: 0,
     cateList: [] as GoodsGroup[],
-    loading: true,
+    loadStatus: 'loading' as LoadStatus,
+    /** The tree could not be loaded: that is not a group without second-level groups. */
+    failed: false,
     ...dialogFields(),
     ...copyMetrics(ctx),
   })
 
-  async function getCate() {
-    try {
-      state.cateList = subListOf((await loadTree(ctx, state.shopsInfoId))[state.index])
-    } finally {
-      state.loading = false
-    }
-  }
+  // The parent is found by its position in the store's tree.
+  const tree = createPager<GoodsGroup>(wholeListFields(state, { list: 'cateList', loadStatus: 'loadStatus', failed: 'failed' }), 'single', async () => {
+    const reply = await ctx.api.goodsClassTree<GoodsGroup[]>({ shopsInfoId: state.shopsInfoId })
+    return { ...reply, data: subListOf(Array.isArray(reply.data) ? reply.data[state.index] : undefined) }
+  })
+  const getCate = () => tree.reload()
 
   return {
     state,
@@ -35,6 +38,7 @@ export default defineScreen((ctx) => {
       state.index = Number(query.index) || 0
     },
     onShow: getCate,
+    retry: () => tree.retry(),
     handleBack() {
       return ctx.nav.back()
     },

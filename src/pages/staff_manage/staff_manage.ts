@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { createPager, wholeListFields } from '@/ui/paging'
+import type { LoadStatus } from '@/service/records'
 import type { StaffRecord } from './staffRecord'
 import { currentStoreId } from '@/ui/storeScope'
 
@@ -10,21 +12,17 @@ export default defineScreen((ctx) => {
     tabs: 1 as 0 | 1,
     shopsInfoId: '',
     staffList: [] as StaffRecord[],
-    loading: false,
-    loaded: false,
+    loadStatus: 'loading' as LoadStatus,
+    /** The staff of the tab could not be loaded: that is not a store without staff. */
+    failed: false,
     ...copyMetrics(ctx),
   })
 
-  async function load() {
-    state.loading = true
-    try {
-      const reply = await ctx.api.employList<StaffRecord[]>({ ableFlag: state.tabs, shopsInfoId: state.shopsInfoId })
-      state.staffList = Array.isArray(reply.data) ? reply.data : []
-      state.loaded = true
-    } finally {
-      state.loading = false
-    }
-  }
+  // A tab tapped while the other's staff are on their way shows only its own.
+  const pager = createPager<StaffRecord>(wholeListFields(state, { list: 'staffList', loadStatus: 'loadStatus', failed: 'failed' }), 'single', () =>
+    ctx.api.employList<StaffRecord[]>({ ableFlag: state.tabs, shopsInfoId: state.shopsInfoId }),
+  )
+  const load = () => pager.reload()
 
   return {
     state,
@@ -37,9 +35,10 @@ export default defineScreen((ctx) => {
       if (tab === state.tabs) return
       state.tabs = tab
       state.staffList = []
-      state.loaded = false
       await load()
     },
+    retry: () => pager.retry(),
+    emptyText: () => (state.tabs === 1 ? '暂无启用的员工' : '暂无停用的员工'),
     openStaff: (row: StaffRecord) => void ctx.nav.open('pages/staffInfo/staffInfo', { shopsInfoId: state.shopsInfoId, id: row.id }),
     addStaff: () => void ctx.nav.open('pages/addStaff/addStaff', { shopsInfoId: state.shopsInfoId }),
     back: () => ctx.nav.back(),

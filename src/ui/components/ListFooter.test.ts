@@ -43,9 +43,11 @@ const stubs = {
   'van-button': { template: '<button type="button" @click="$emit(\'click\')"><slot /></button>' },
 }
 
-function footer(props: { status: LoadStatus; failed?: boolean; count?: number; empty?: string; failedText?: string }) {
+type FooterProps = { status: LoadStatus; failed?: boolean; count?: number; empty?: string; failedText?: string; whole?: boolean }
+
+function footer(props: FooterProps, slots: Record<string, string> = {}) {
   const reached = vi.fn()
-  const wrapper = mount(ListFooter, { props, global: { provide: { [SCREEN_REACH_END as symbol]: reached, [SCREEN_SCROLLER as symbol]: ref(null) }, stubs } })
+  const wrapper = mount(ListFooter, { props, slots, global: { provide: { [SCREEN_REACH_END as symbol]: reached, [SCREEN_SCROLLER as symbol]: ref(null) }, stubs } })
   return { wrapper, reached }
 }
 
@@ -87,7 +89,7 @@ describe('the list footer', () => {
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 
-  it.each<[string, string, { status: LoadStatus; failed?: boolean; count?: number }, boolean]>([
+  it.each<[string, string, Omit<FooterProps, 'empty' | 'failedText'>, boolean]>([
     ['loading the first page', '正在加载…', { status: 'loading', count: 0 }, false],
     ['with no rows', '暂无提现记录', { status: 'nomore', count: 0 }, false],
     ['with a failed first page', '提现记录加载失败重新加载', { status: 'loadmore', failed: true, count: 0 }, true],
@@ -95,9 +97,21 @@ describe('the list footer', () => {
     ['with more to come', '上拉加载更多', { status: 'loadmore', count: 10 }, false],
     ['at the end', '没有更多了', { status: 'nomore', count: 10 }, false],
     ['under rows it does not count', '没有更多了', { status: 'nomore' }, false],
+    ['under the rows of a list loaded whole', '', { status: 'nomore', count: 10, whole: true }, false],
+    ['under the rows of a list loaded whole that loads again', '正在加载…', { status: 'loading', count: 10, whole: true }, false],
+    ['of a list loaded whole with no rows', '暂无提现记录', { status: 'nomore', count: 0, whole: true }, false],
+    ['of a list loaded whole that failed', '提现记录加载失败重新加载', { status: 'nomore', failed: true, count: 0, whole: true }, true],
   ])('%s reads %s', async (_, text, props, retries) => {
     const { wrapper } = footer({ ...props, empty: '暂无提现记录', failedText: '提现记录加载失败' })
     await nextTick()
     expect([wrapper.text().replace(/\s+/g, ''), wrapper.find('button').exists()]).toEqual([text, retries])
+  })
+
+  it('offers what the list gives an empty list to do, and only when it is empty', async () => {
+    const slots = { empty: '<button type="button">去新建分组</button>' }
+    const { wrapper } = footer({ status: 'nomore', count: 0, empty: '还没有商品分组', whole: true }, slots)
+    expect(wrapper.text().replace(/\s+/g, '')).toBe('还没有商品分组去新建分组')
+    await wrapper.setProps({ failed: true, status: 'loadmore' })
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['重新加载'])
   })
 })
