@@ -8,7 +8,7 @@ const session = useSandboxAndBrowser()
 const CARD = '6217000000001234567'
 
 describe('a write whose screen closes before its reply', () => {
-  it('a withdrawal left by the back key while 提交中 still goes through, and the app says so above the wallet', async () => {
+  it('a withdrawal left by the back key while 提交中 still goes through, the app says so above the wallet, and the wallet shows the balance left', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
@@ -30,6 +30,8 @@ describe('a write whose screen closes before its reply', () => {
     await page.locator('.van-toast').getByText('操作成功').waitFor()
     await expect.poll(() => page.locator('.van-toast:visible').getByText('提交中').count()).toBe(0)
     // Taken while the toast stands, which the shared screenshot waits out.
+    // The wallet beneath reads its figures again: the balance is the one the withdrawal left.
+    await expect.poll(() => visibleScreen(page, 'pages/wallet/wallet').locator('[data-field="balance"]').textContent()).toBe('￥9808.1')
     await page.screenshot({ path: join(SCREENSHOTS, 'withdrawal-left-while-sending.png') })
     await context.unrouteAll({ behavior: 'ignoreErrors' })
 

@@ -65,6 +65,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
       if (only?.route.path === LOGIN_ROUTE) return
       void navigator.relaunch(LOGIN_ROUTE)
     },
+    afterLateWrite: () => void navigator.reshowTop(),
   })
   const upload = createFileUpload({ baseUrl: deps.settings.serviceBaseUrl, token: () => appState.values.token, fetch: deps.fetch, timers })
 

@@ -50,6 +50,8 @@ export interface ClientConfig {
   modal(title: string, content: string): void
   /** Code 403: the login is no longer valid. */
   relaunchAtLogin(): void
+  /** A write went through after the screen that asked had closed: what is shown now may be out of date. */
+  afterLateWrite?(): void
   timeoutMs?: number
 }
 
@@ -104,7 +106,10 @@ export function createServiceClient(config: ClientConfig) {
     if (!write) return exchange<T>(operation, fields, cancel, options)
     try {
       const envelope = await exchange<T>(operation, fields, undefined, options)
-      if (cancel?.aborted && write === 'reported') config.toast(typeof envelope.msg === 'string' && envelope.msg.trim() ? envelope.msg : WRITE_DONE_TEXT)
+      if (cancel?.aborted) {
+        if (write === 'reported') config.toast(typeof envelope.msg === 'string' && envelope.msg.trim() ? envelope.msg : WRITE_DONE_TEXT)
+        config.afterLateWrite?.()
+      }
       return envelope
     } catch (error) {
       // A refusal has been reported like any other; a write that got no reply is reported here,

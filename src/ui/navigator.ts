@@ -240,6 +240,17 @@ export function createNavigator(deps: NavigatorDeps) {
     back: (count = 1) => back(count),
     /** The back control of one screen: acts only while that screen is on top. */
     backFrom: (screen: ScreenInstance) => back(1, screen),
+    /**
+     * Shows the visible screen again, as a return to it would, so that it reads again what a write
+     * finished after its own screen closed may have changed (the balance after a withdrawal).
+     */
+    reshowTop: () =>
+      enqueue(() => {
+        const visible = top()
+        if (!visible) return
+        hide(visible)
+        show(visible)
+      }),
     /** Resolves when every navigation started so far has finished. */
     idle: () => queue.then(() => undefined),
   }

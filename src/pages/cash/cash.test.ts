@@ -104,10 +104,12 @@ describe('the withdrawal', () => {
     await t.flush()
     await t.nav.back()
     await t.flush()
+    const walletReads = t.count('incomeState')
     answer(ok(null, '提现申请已提交'))
     await submitting
     await t.flush()
-    expect([t.paths(), t.count('withdrawalSave'), t.toasts, t.loadingOpen]).toEqual([['pages/wallet/wallet'], 1, ['提现申请已提交'], false])
+    // The wallet beneath is shown again, so it reads the balance the withdrawal left.
+    expect([t.paths(), t.count('withdrawalSave'), t.toasts, t.loadingOpen, t.count('incomeState') - walletReads]).toEqual([['pages/wallet/wallet'], 1, ['提现申请已提交'], false, 1])
   })
 
   it('a second tap while the first is under way files nothing more', async () => {
