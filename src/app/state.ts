@@ -16,6 +16,8 @@ export interface AppStateValues {
   shopsFlag: number | string
   shopsInfoId: number | string
   isTx: 'Y' | 'N' | string
+  /** The tone and buzz of a verification's outcome, on unless the merchant turned them off. */
+  isTone: 'Y' | 'N' | string
   chainFlag: number | string
   route: AfterLoginRoute
 }
@@ -25,7 +27,7 @@ export function signedIn(values: Pick<AppStateValues, 'token' | 'hasLogin'>): bo
   return Boolean(values.token) && values.hasLogin === true
 }
 
-export const PERSISTED_KEYS = ['hasLogin', 'token', 'user', 'shopsFlag', 'shopsInfoId', 'isTx', 'chainFlag'] as const
+export const PERSISTED_KEYS = ['hasLogin', 'token', 'user', 'shopsFlag', 'shopsInfoId', 'isTx', 'isTone', 'chainFlag'] as const
 export type PersistedKey = (typeof PERSISTED_KEYS)[number]
 
 export const LIFE_DATA_KEY = 'lifeData'
@@ -46,6 +48,7 @@ function defaults(): AppStateValues {
     shopsFlag: '',
     shopsInfoId: '',
     isTx: 'Y',
+    isTone: 'Y',
     chainFlag: 2,
     route: { url: 'pages/store/store', type: 'switchTab', params: {} },
   }

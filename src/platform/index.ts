@@ -3,6 +3,8 @@ import type { MediaPicker } from './media'
 import type { LocationService } from './location'
 import type { Scanner } from './scanner'
 import type { VideoUploader } from './videoUploader'
+import type { KeyScanner } from './keyScanner'
+import type { ResultCue } from './resultCue'
 
 export interface PhoneCalls {
   /** Starts a call when the number looks like a phone number; answers whether it did. */
@@ -26,6 +28,10 @@ export interface Platform {
   media: MediaPicker
   location: LocationService
   scanner: Scanner
+  /** Codes typed by a handheld barcode scanner. */
+  keyScanner: KeyScanner
+  /** The tone and buzz of a verification's outcome. */
+  resultCue: ResultCue
   /** A fresh object-storage uploader for goods videos, loaded when first asked for. */
   videoUploader(): Promise<VideoUploader>
 }

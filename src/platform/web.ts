@@ -4,6 +4,8 @@ import { webStore } from './storage'
 import { webMediaPicker } from './media'
 import { webLocation } from './location'
 import { webScanner } from './scanner'
+import { webKeyScanner } from './keyScanner'
+import { webResultCue } from './resultCue'
 import { createGeocoder } from './geocoder'
 import { settings } from '@/app/settings'
 
@@ -62,6 +64,8 @@ export function webPlatform(): Platform {
     media: webMediaPicker(),
     location: webLocation(settings, createGeocoder(settings)),
     scanner: webScanner(),
+    keyScanner: webKeyScanner(),
+    resultCue: webResultCue(),
     videoUploader: () => import('./videoUploader').then(({ webVideoUploader }) => webVideoUploader()),
   }
 }

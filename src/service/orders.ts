@@ -1,6 +1,7 @@
 /** An order as the service sends it for one order, the order and refund lists and the verification records. */
 import type { Id } from './records'
 import type { ResponseEnvelope, ServiceApi } from './api'
+import type { ResultCue, VerifyOutcome } from '@/platform/resultCue'
 import { isServiceFailure } from './client'
 import { sameValue } from './sameValue'
 
@@ -67,18 +68,32 @@ export const ORDER_TO_USE = 1
 /** Said when a verification got no answer: the coupons may have been used all the same. */
 export const USE_UNCERTAIN_TOAST = '网络异常，请核对核销结果'
 
+/** What `useCoupons` needs of a screen: the service, its toasts, the cue of the outcome and whether it is on. */
+export interface CouponUser {
+  api: Pick<ServiceApi, 'orderUse'>
+  ui: { toast(text: string): void }
+  platform: { resultCue: ResultCue }
+  app: { state: { values: { isTone: string } } }
+}
+
 /**
  * Uses coupon codes (several joined by ",") for a store. A failure below the envelope (no
  * connection, a time-out, a broken reply) leaves open whether the service used them, so unlike
  * other calls it is not silent: the merchant is told to check, and the failure still rejects.
+ * Unless the merchant turned 提示音 off, a tone and a buzz say how it went.
  */
-export async function useCoupons(ctx: { api: Pick<ServiceApi, 'orderUse'>; ui: { toast(text: string): void } }, fields: { code: string; shopsId: Id }): Promise<void> {
+export async function useCoupons(ctx: CouponUser, fields: { code: string; shopsId: Id }): Promise<void> {
+  const cue = (outcome: VerifyOutcome) => {
+    if (ctx.app.state.values.isTone !== 'N') ctx.platform.resultCue.play(outcome)
+  }
   try {
     await ctx.api.orderUse(fields)
   } catch (error) {
     if (isServiceFailure(error) && error.kind === 'transport') ctx.ui.toast(USE_UNCERTAIN_TOAST)
+    if (!isServiceFailure(error) || error.kind !== 'cancelled') cue('refused')
     throw error
   }
+  cue('used')
 }
 
 /**

@@ -7,6 +7,8 @@ import { memoryStore } from '@/platform/storage'
 import { fakeMediaPicker } from '@/platform/media'
 import { fakeLocation } from '@/platform/location'
 import { fakeScanner } from '@/platform/scanner'
+import { fakeKeyScanner } from '@/platform/keyScanner'
+import { fakeResultCue } from '@/platform/resultCue'
 import { isDialable, type Platform } from '@/platform'
 import { fakeVideoUploader } from '@/platform/videoUploader'
 import { loadModel } from '@/ui/screens'
@@ -116,6 +118,8 @@ export async function testApp(options: TestAppOptions = {}) {
   const media = fakeMediaPicker()
   const location = fakeLocation()
   const scanner = fakeScanner()
+  const keyScanner = fakeKeyScanner()
+  const resultCue = fakeResultCue()
   const video = fakeVideoUploader()
   const platform: Platform = {
     storage: deviceStorage,
@@ -132,6 +136,8 @@ export async function testApp(options: TestAppOptions = {}) {
     media,
     location,
     scanner,
+    keyScanner,
+    resultCue,
     videoUploader: async () => video,
   }
 
@@ -162,6 +168,10 @@ export async function testApp(options: TestAppOptions = {}) {
     location,
     /** The fake camera scanner: what it was asked to do, and what it sees. */
     scanner,
+    /** The fake handheld scanner: `scan(code)` types a code as a scanner burst. */
+    keyScanner,
+    /** The verification tones played, in order. */
+    resultCue,
     /** The fake video uploader: what it was given, and the events a test sends through it. */
     video,
     toasts,

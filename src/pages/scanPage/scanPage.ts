@@ -19,7 +19,13 @@ export const CAMERA_TEXTS: Record<CameraStatus, string> = {
   failed: '相机打开失败，请重试',
 }
 
-/** The scan tab: the camera behind a QR scanner; a recognised code opens its order. */
+/** Said under a camera that cannot scan: what still works without it. */
+export const WITHOUT_CAMERA_HINT = '可用扫码枪扫码、手动输入券码或从相册识别'
+
+/**
+ * The scan tab: the camera behind a QR scanner, and a handheld barcode scanner typing codes as
+ * keys, camera or not; a code read either way opens its order.
+ */
 export default defineScreen((ctx) => {
   const metrics = copyMetrics(ctx)
   const state = reactive({
@@ -36,6 +42,8 @@ export default defineScreen((ctx) => {
   let marked = false
   let lastCode: string | undefined
   let startedAt = 0
+  let stopKeys: (() => void) | undefined
+  ctx.onDispose(() => stopKeys?.())
 
   /** Opens the order of a code; it is asked for at once, while its screen opens, which takes the call over. */
   function openOrder(code: string) {
@@ -60,6 +68,11 @@ export default defineScreen((ctx) => {
     state.barcode?.start()
   }
 
+  /** A handheld scanner's code is taken exactly as one the camera decoded. */
+  function listenForScanner() {
+    stopKeys ??= ctx.platform.keyScanner.listen((code) => onmarked('keys', code))
+  }
+
   return {
     state,
     onLoad() {
@@ -75,9 +88,14 @@ export default defineScreen((ctx) => {
         })
       }
     },
-    onShow: start,
+    onShow() {
+      start()
+      listenForScanner()
+    },
     onHide() {
       state.barcode?.stop()
+      stopKeys?.()
+      stopKeys = undefined
     },
     /** The view hands over the surface the camera picture is drawn on. */
     attachCamera(surface: unknown) {

@@ -69,23 +69,30 @@ describe('the settings', () => {
   })
 })
 
-describe('the message reminder', () => {
+describe('the switches kept on the device', () => {
   it.each([
-    [false, 'N'],
-    [true, 'Y'],
-  ])('switched to %j is stored as %j and shows so after leaving and after a restart', async (on, text) => {
-    const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: on ? 'N' : 'Y' } })
-    await s.switchReminder(on)
-    expect([s.state.isTx, t.state.values.isTx]).toEqual([on, text])
+    ['消息提醒', 'switchReminder', 'isTx', false, 'N'],
+    ['消息提醒', 'switchReminder', 'isTx', true, 'Y'],
+    ['提示音', 'switchTone', 'isTone', false, 'N'],
+    ['提示音', 'switchTone', 'isTone', true, 'Y'],
+  ] as const)('%s switched to %j is stored as %j and shows so after leaving and after a restart', async (_title, handler, name, on, text) => {
+    const { t, s } = await settings({ appState: { ...LOGGED_IN, [name]: on ? 'N' : 'Y' } })
+    await s[handler](on)
+    expect([s.state[name], t.state.values[name]]).toEqual([on, text])
 
     await t.nav.back()
     const again = await t.open(SETTING)
-    expect(again.state.isTx).toBe(on)
+    expect(again.state[name]).toBe(on)
 
     await t.state.flushed()
     const restarted = await testApp({ appState: stored(t), replies: { mine: ok(USER) } })
     const afterRestart = await restarted.open(SETTING)
-    expect([afterRestart.state.isTx, restarted.state.values.isTx]).toEqual([on, text])
+    expect([afterRestart.state[name], restarted.state.values[name]]).toEqual([on, text])
+  })
+
+  it('提示音 is on for a merchant who never touched it', async () => {
+    const { s } = await settings()
+    expect(s.state.isTone).toBe(true)
   })
 })
 

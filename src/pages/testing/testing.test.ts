@@ -67,3 +67,19 @@ describe('manual entry', () => {
     expect(t.paths()).toEqual([ENTRY, 'pages/check/check'])
   })
 })
+
+describe('the tone and buzz of a verification', () => {
+  it.each([
+    ['used', ok(null), 'Y', ['used']],
+    ['refused', fail('券码已使用：8801000011'), 'Y', ['refused']],
+    ['lost on the way', networkDown(), 'Y', ['refused']],
+    ['used, with 提示音 off', ok(null), 'N', []],
+    ['refused, with 提示音 off', fail('券码不存在：1'), 'N', []],
+  ])('a code %s plays %j', async (_how, reply, isTone, played) => {
+    const t = await testApp({ appState: { ...appState, isTone }, replies: { orderUse: reply } })
+    const s = await t.open(ENTRY)
+    s.state.code = '8801000011'
+    await s.handleSubmit()
+    expect(t.resultCue.played).toEqual(played)
+  })
+})
