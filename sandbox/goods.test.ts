@@ -87,7 +87,7 @@ describe('goods groups', () => {
 
   it.each([
     [{ title: '' }, '分组名称不能为空'],
-    [{ title: '名'.repeat(21) }, '分组名称不能超过20个字'],
+    [{ title: '名'.repeat(6) }, '分组名称不能超过5个字'],
     [{ shopsInfoId: '3' }, '店铺不存在'],
     [{ parentId: '999' }, '分组不存在'],
   ])('refuses to save the group %j', async (fields, msg) => {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import type { MerchantRow } from './records'
+import { FIELD_LIMITS, textLength, type LimitedField } from '../src/service/limits'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -79,7 +80,18 @@ export function optionalText(fields: Fields, name: string, maxLength = 2000): st
   if (typeof value !== 'string') throw new ServiceError(`参数${name}格式不正确`)
   const text = value.trim()
   if (text === '') return undefined
-  if (text.length > maxLength) throw new ServiceError(`参数${name}过长`)
+  if (textLength(text) > maxLength) throw new ServiceError(`参数${name}过长`)
+  return text
+}
+
+/**
+ * A free-text field held to its limit in the app's table of field limits, counted in characters.
+ * A value sent back as it is stored passes whatever its length: what was stored under an older,
+ * wider limit is kept until the merchant edits it.
+ */
+export function limitedText(fields: Fields, name: string, field: LimitedField, stored?: string | null): string | undefined {
+  const text = optionalText(fields, name, Number.MAX_SAFE_INTEGER)
+  if (text !== undefined && text !== stored?.trim() && textLength(text) > FIELD_LIMITS[field]) throw new ServiceError(`参数${name}过长`)
   return text
 }
 

@@ -1,4 +1,5 @@
-import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import { currentMerchant, limitedText, op, optionalInt, optionalText, pageResult, readPage, requireId, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import { FIELD_LIMITS, textLength, type LimitedField } from '../../src/service/limits'
 import { storesOf } from '../storeAccess'
 
 /** Goods and goods groups of the merchant's stores. Every id read is checked against the merchant. */
@@ -39,7 +40,6 @@ interface ClassRow {
 
 const MAX_PICTURES = 10
 const MAX_NAME = 20
-const MAX_GROUP_NAME = 20
 const MAX_JSON = 200_000
 const MAX_JSON_DEPTH = 4
 const MAX_DESC_GROUPS = 20
@@ -147,8 +147,14 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 
 function name(value: unknown, label: string, max = MAX_NAME): string {
   if (typeof value !== 'string' || value.trim() === '') throw new ServiceError(`${label}不能为空`)
-  if (value.length > max) throw new ServiceError(`${label}不能超过${max}个字`)
+  if (textLength(value) > max) throw new ServiceError(`${label}不能超过${max}个字`)
   return value
+}
+
+/** A name held to its entry in the table of field limits; one sent back as it is stored passes whatever its length. */
+function limitedName(fields: Fields, field: string, limit: LimitedField, label: string, stored?: string): string {
+  const value = optionalText(fields, field, Number.MAX_SAFE_INTEGER) ?? ''
+  return value !== '' && value === stored ? value : name(value, label, FIELD_LIMITS[limit])
 }
 
 // Item names travel joined by "," in the detail reply, so a name must not hold one.
@@ -213,8 +219,8 @@ function goodsSave(ctx: OpContext) {
   const storeId = ownStore(ctx)
   const id = optionalInt(fields, 'id', { min: 1 })
   const existing = id === undefined ? undefined : ownGoods(ctx, id)
-  const title = name(optionalText(fields, 'title', MAX_NAME * 4) ?? '', '商品名称')
-  const tips = name(optionalText(fields, 'tips', MAX_NAME * 4) ?? '', '商品卖点')
+  const title = limitedName(fields, 'title', 'goodsTitle', '商品名称', existing?.title)
+  const tips = limitedName(fields, 'tips', 'goodsTips', '商品卖点', existing?.tips)
   const group = ownClass(ctx, requireId(fields, 'classId'))
   if (group.store_id !== (existing?.store_id ?? storeId)) throw new ServiceError('分组不属于该店铺')
   const values = {
@@ -229,8 +235,8 @@ function goodsSave(ctx: OpContext) {
     content: requireText(fields, 'content', '请编辑商品详情', MAX_CONTENT),
     use_date: day(fields, 'useDate'),
     use_time: day(fields, 'useTime'),
-    dis_rule: optionalText(fields, 'disRule', 500) ?? '',
-    use_rule: optionalText(fields, 'useRule', 500) ?? '',
+    dis_rule: limitedText(fields, 'disRule', 'goodsDisRule', existing?.dis_rule) ?? '',
+    use_rule: limitedText(fields, 'useRule', 'goodsUseRule', existing?.use_rule) ?? '',
     has_bx: flag(fields, 'hasBx'),
     sku_flag: flag(fields, 'skuFlag'),
     sku_rules: JSON.stringify(skuRules(fields)),
@@ -422,10 +428,10 @@ function goodsClassTree(ctx: OpContext) {
 
 function cateSave(ctx: OpContext) {
   const { db, fields, now } = ctx
-  const title = name(optionalText(fields, 'title', MAX_GROUP_NAME * 4) ?? '', '分组名称', MAX_GROUP_NAME)
   const id = optionalInt(fields, 'id', { min: 1 })
+  const existing = id === undefined ? undefined : ownClass(ctx, id)
+  const title = limitedName(fields, 'title', 'groupTitle', '分组名称', existing?.title)
   if (id !== undefined) {
-    ownClass(ctx, id)
     db.prepare('UPDATE goods_classes SET title = ? WHERE id = ?').run(title, id)
     return null
   }

@@ -3,11 +3,11 @@ import { currentMerchant, op, optionalText, pageResult, readPage, requireId, req
 import { displayTime, OrderState, RefundState } from '../orderRecords'
 import { ACTABLE_STORE_IDS, actableParams, actableStoreOf, businessOwnerId } from '../storeAccess'
 import { yuan } from '../records'
+import { FIELD_LIMITS } from '../../src/service/limits'
 
 /** Platform messages of the merchant, comments on its stores and its customers. */
 
 const MAX_IDS = 1000
-const MAX_REPLY_LENGTH = 500
 /** The comment list is loaded whole, in one request. */
 const MAX_COMMENT_PAGE = 10000
 const CUSTOMER_PAGE = 12
@@ -131,7 +131,7 @@ function commentList(ctx: OpContext) {
 function commentReply(ctx: OpContext) {
   const login = currentMerchant(ctx)
   const id = requireId(ctx.fields)
-  const back = requireText(ctx.fields, 'back', '请输入回复内容', MAX_REPLY_LENGTH)
+  const back = requireText(ctx.fields, 'back', '请输入回复内容', FIELD_LIMITS.commentReply)
   const comment = ctx.db
     .prepare(`SELECT id, back_time FROM store_comments WHERE id = ? AND store_id IN (${ACTABLE_STORE_IDS})`)
     .get(id, ...actableParams(login)) as { id: number; back_time: number | null } | undefined

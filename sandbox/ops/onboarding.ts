@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { currentStore, merchantByMobile } from '../merchants'
 import { hashPassword, verifyPassword } from '../passwords'
-import { currentMerchant, isPictureAddress, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import { currentMerchant, isPictureAddress, limitedText, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import type { LimitedField } from '../../src/service/limits'
 import type { StoreRow } from '../records'
 import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
 import { bookPasswordTry, clientOf, forgetPasswordTries, passwordLimits } from '../throttle'
@@ -16,16 +17,27 @@ export const PASSWORD_MAX = 20
 const PASSWORD_RULE_MSG = `密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`
 
 type Column = keyof StoreRow
-type Reader = (fields: Fields, name: string) => string | number | null
+/** Reads one field; `stored` is the store's value of it, when a store is being changed. */
+type Reader = (fields: Fields, name: string, stored?: unknown) => string | number | null
+/** A length in characters, or the field's entry in the table of field limits that the app's forms share. */
+type Limit = number | LimitedField
+
+function text(fields: Fields, name: string, limit: Limit, stored: unknown): string | undefined {
+  return typeof limit === 'number' ? optionalText(fields, name, limit) : limitedText(fields, name, limit, typeof stored === 'string' ? stored : undefined)
+}
 
 /** A text field that must not be blank when it is sent. */
-function filled(missingMsg: string, maxLength = 200): Reader {
-  return (fields, name) => requireText(fields, name, missingMsg, maxLength)
+function filled(missingMsg: string, limit: Limit = 200): Reader {
+  return (fields, name, stored) => {
+    const value = text(fields, name, limit, stored)
+    if (value === undefined) throw new ServiceError(missingMsg)
+    return value
+  }
 }
 
 /** A text field that may be sent empty. */
-function plain(maxLength = 200): Reader {
-  return (fields, name) => optionalText(fields, name, maxLength) ?? ''
+function plain(limit: Limit = 200): Reader {
+  return (fields, name, stored) => text(fields, name, limit, stored) ?? ''
 }
 
 /** The address of an uploaded picture: one of the service's own files or a web address. */
@@ -64,9 +76,9 @@ const field = (name: string, column: Column, read: Reader): StoreField => ({ nam
 const STORE_FIELDS: readonly StoreField[] = [
   field('title', 'title', filled('请输入店铺名称', 50)),
   field('logo', 'logo', picture('请上传店铺封面')),
-  field('content', 'content', filled('请输入店铺简介', 100)),
-  field('workPhone', 'work_phone', filled('请输入服务电话', 32)),
-  field('workTime', 'work_time', filled('请输入营业时间', 50)),
+  field('content', 'content', filled('请输入店铺简介', 'storeContent')),
+  field('workPhone', 'work_phone', filled('请输入服务电话', 'storeWorkPhone')),
+  field('workTime', 'work_time', filled('请输入营业时间', 'storeWorkTime')),
   field('address', 'address', filled('请选择经营地址', 200)),
   field('province', 'province', plain(30)),
   field('city', 'city', plain(30)),
@@ -81,8 +93,8 @@ const STORE_FIELDS: readonly StoreField[] = [
     if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) throw new ServiceError('人均价格不正确')
     return Number(text)
   }),
-  field('contactName', 'contact_name', plain(30)),
-  field('contactMobile', 'contact_mobile', plain(11)),
+  field('contactName', 'contact_name', plain('storeContactName')),
+  field('contactMobile', 'contact_mobile', plain('storeContactMobile')),
 ]
 
 /** Fields every application and every new branch store must carry. */
@@ -92,12 +104,12 @@ function isSent(fields: Fields, name: string): boolean {
   return fields[name] !== undefined
 }
 
-/** Reads the named store fields; with `onlySent`, the ones the request left out are skipped. */
-function readStoreFields(fields: Fields, names: readonly string[], onlySent: boolean): Partial<Record<Column, string | number | null>> {
+/** Reads the named store fields; with `onlySent`, the ones the request left out are skipped. `stored`: the store being changed. */
+function readStoreFields(fields: Fields, names: readonly string[], onlySent: boolean, stored?: StoreRow): Partial<Record<Column, string | number | null>> {
   const values: Partial<Record<Column, string | number | null>> = {}
   for (const def of STORE_FIELDS) {
     if (!names.includes(def.name) || (onlySent && !isSent(fields, def.name))) continue
-    values[def.column] = def.read(fields, def.name)
+    values[def.column] = def.read(fields, def.name, stored?.[def.column])
   }
   return values
 }
@@ -174,8 +186,9 @@ function shopSave(ctx: OpContext) {
   const { db, fields, now } = ctx
   const id = optionalInt(fields, 'id', { min: 1 })
   if (id !== undefined) {
-    const values = readStoreFields(fields, STORE_FIELDS.map((f) => f.name), true)
-    db.transaction(() => updateStore(db, actableStore(db, merchant, id).id, values))()
+    const store = actableStore(db, merchant, id)
+    const values = readStoreFields(fields, STORE_FIELDS.map((f) => f.name), true, store)
+    db.transaction(() => updateStore(db, store.id, values))()
     return { id }
   }
   if (merchant.chain_flag !== 1) throw new ServiceError('当前账号不能开设分店')

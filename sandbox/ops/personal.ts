@@ -1,14 +1,15 @@
 import { currentMerchant, isPictureAddress, op, optionalText, ServiceError, type Fields, type OpContext } from '../protocol'
+import { FIELD_LIMITS, textLength } from '../../src/service/limits'
 
 /** The personal centre: feedback from the merchant. */
 
-export const OPINION_MAX_LENGTH = 500
+export const OPINION_MAX_LENGTH = FIELD_LIMITS.opinionContent
 export const OPINION_MAX_PICTURES = 9
 
 function opinionContent(fields: Fields): string {
   const content = optionalText(fields, 'content', Number.MAX_SAFE_INTEGER)
   if (content === undefined) throw new ServiceError('请填写反馈内容')
-  if ([...content].length > OPINION_MAX_LENGTH) throw new ServiceError(`反馈内容不能超过${OPINION_MAX_LENGTH}字`)
+  if (textLength(content) > OPINION_MAX_LENGTH) throw new ServiceError(`反馈内容不能超过${OPINION_MAX_LENGTH}字`)
   return content
 }
 

@@ -10,10 +10,10 @@ import { canManage, heldModuleIds, type StaffChange } from '../staffPolicy'
 import { actableStore, actableStoreOf, type StaffRow } from '../storeAccess'
 import { expireTokensOf } from '../tokens'
 import { picture } from './onboarding'
+import { FIELD_LIMITS } from '../../src/service/limits'
 
 /** Staff members of a store, their rights, and the login's own profile. */
 
-const NAME_MAX = 20
 const NO_STAFF_MSG = '员工不存在'
 
 type StaffMember = MerchantRow & StaffRow
@@ -92,7 +92,7 @@ function setRights(db: Database, memberId: number, ruleIds: number[]): void {
 }
 
 function readName(fields: Fields): string {
-  return requireText(fields, 'realName', '请输入员工昵称', NAME_MAX)
+  return requireText(fields, 'realName', '请输入员工昵称', FIELD_LIMITS.staffName)
 }
 
 function mobileFree(db: Database, mobile: string, exceptId?: number): void {

@@ -14,3 +14,11 @@ export interface Feedback {
   loading(text: string): void
   hideLoading(): void
 }
+
+/**
+ * Asks before an act that cannot be undone (a removal, a disabling, leaving unsaved edits): the
+ * kit's confirm, always with "取消" beside the confirming button. Resolves true when confirmed.
+ */
+export function confirm(ui: Feedback, options: Omit<ModalOptions, 'showCancel'>): Promise<boolean> {
+  return ui.modal({ title: '提示', ...options, showCancel: true })
+}

@@ -205,6 +205,22 @@ export function createNavigator(deps: NavigatorDeps) {
     })
   }
 
+  /** Whether the merchant may leave `screen` by the back key or its back arrow; it may ask first. */
+  async function mayLeave(screen: ScreenInstance): Promise<boolean> {
+    if (!screen.model.mayLeave) return true
+    return (await screen.model.mayLeave()) !== false
+  }
+
+  /** The merchant's back: the back key (`from` absent: the top screen) or one screen's back arrow. */
+  async function leave(count: number, from?: ScreenInstance): Promise<void> {
+    const screen = from ?? top()
+    // A screen that does not ask closes as a navigation in turn, as any back does.
+    if (!screen?.model.mayLeave) return back(count, from)
+    if (stack.length < 2 || !screens.isTop(screen)) return
+    if (!(await mayLeave(screen))) return
+    await back(count, screen)
+  }
+
   function handle(self: ScreenInstance): ScreenNavigator {
     const whileOpen = <T>(action: () => Promise<T>, otherwise: T): Promise<T> => (self.alive ? action() : Promise.resolve(otherwise))
     return {
@@ -236,10 +252,10 @@ export function createNavigator(deps: NavigatorDeps) {
     replace: (target: string, query?: QueryInput) => replace(target, query, undefined),
     relaunch: (target: string, query?: QueryInput) => relaunch(target, query, undefined),
     switchTab: (target: string) => switchTab(target, undefined),
-    /** The system back key: closes the top screen. */
-    back: (count = 1) => back(count),
-    /** The back control of one screen: acts only while that screen is on top. */
-    backFrom: (screen: ScreenInstance) => back(1, screen),
+    /** The system back key: closes the top screen, unless it keeps itself open (`mayLeave`). */
+    back: (count = 1) => leave(count),
+    /** The back control of one screen: acts only while that screen is on top, and as the back key does. */
+    backFrom: (screen: ScreenInstance) => leave(1, screen),
     /**
      * Shows the visible screen again, as a return to it would, so that it reads again what a write
      * finished after its own screen closed may have changed (the balance after a withdrawal).

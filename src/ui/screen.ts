@@ -79,6 +79,11 @@ export interface ScreenHooks {
   onUnload?(): void
   onPullDown?(): void | Promise<void>
   onReachBottom?(): void | Promise<void>
+  /**
+   * Asked when the merchant leaves the screen by the back key or its bar's back arrow: false keeps
+   * it open (an editor with unsaved changes asks first). The screen's own `nav.back()` is not asked.
+   */
+  mayLeave?(): boolean | Promise<boolean>
 }
 
 export interface ScreenModel<S extends object = object> extends ScreenHooks {

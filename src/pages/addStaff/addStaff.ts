@@ -5,8 +5,6 @@ import { submitOnce } from '@/ui/submitOnce'
 import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
 import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
 
-export const INPUT_MAX = 20
-
 /** The first failing test of the form, in the order they are made; empty when it may be sent. */
 export function staffFormProblem(form: { phone: string; name: string }): string {
   if (!isMobileNumber(form.phone.trim())) return '请输入正确手机号'

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { bindSelection } from '@/ui/selection'
 import type { Id } from '@/service/records'
-import { createGoodsListFrame } from './goodsListFrame'
+import { confirm } from '@/ui/feedback'
+import { askRemoveTicked, createGoodsListFrame } from './goodsListFrame'
 
 /** All goods of a store in one list, with a batch mode acting on the ticked rows. */
 export default defineScreen((ctx) => {
@@ -13,7 +14,13 @@ export default defineScreen((ctx) => {
   const selection = bindSelection(state, () => state.goodsList.map((row) => row.id), () => [frame.store()?.id, state.keyword])
   const ticked = () => selection.ticked().join(',')
   const able = (ids: string, ableFlag: 0 | 1) => frame.act(() => ctx.api.goodsAble({ ableFlag, ids }), '操作成功')
-  const remove = (ids: string) => frame.act(() => ctx.api.goodsRemove({ ids }), '删除成功')
+  /** Removes the ticked goods once the merchant confirms; with nothing ticked there is nothing to lose and nothing to ask. */
+  async function removeTicked() {
+    // The goods asked about are the goods removed, whatever the list does while the question shows.
+    const ids = selection.ticked()
+    if (ids.length && !(await confirm(ctx.ui, { content: askRemoveTicked(ids.length), confirmText: '删除' }))) return
+    await frame.act(() => ctx.api.goodsRemove({ ids: ids.join(',') }), '删除成功')
+  }
   const rows = frame.ownGoodsActions()
 
   return {
@@ -49,6 +56,6 @@ export default defineScreen((ctx) => {
     tickRow: selection.tickRow,
     batchOn: () => able(ticked(), 1),
     batchOff: () => able(ticked(), 0),
-    batchRemove: () => remove(ticked()),
+    batchRemove: removeTicked,
   }
 })

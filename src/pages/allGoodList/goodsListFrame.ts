@@ -8,6 +8,7 @@ import { loadScreen } from '@/ui/screens'
 import { whenIdle } from '@/platform/idle'
 import type { Ticket } from '@/ui/latestReply'
 import { createStoreScope } from '@/ui/storeScope'
+import { confirm } from '@/ui/feedback'
 import { loadTree, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 
 /** A row of the goods lists. */
@@ -32,6 +33,10 @@ export const REVIEW_STATES: Record<string, { text: string; tone: 'grey' | 'green
 }
 
 export const NO_STORE = '暂无已审核通过的店铺'
+
+export const ASK_REMOVE_ROW = '确定删除该商品吗？'
+/** The question before removing the ticked goods; removed goods cannot be brought back. */
+export const askRemoveTicked = (count: number) => `确定删除选中的${count}件商品吗？`
 
 export const isOnSale = (flag: unknown) => String(flag) === '1'
 
@@ -258,7 +263,10 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
       return {
         rowOn: (row: GoodsListRow) => able(row, 1),
         rowOff: (row: GoodsListRow) => able(row, 0),
-        rowRemove: (row: GoodsListRow) => act(() => ctx.api.goodsRemove({ ids: String(row.id) }), '删除成功'),
+        async rowRemove(row: GoodsListRow) {
+          if (!(await confirm(ctx.ui, { content: ASK_REMOVE_ROW, confirmText: '删除' }))) return
+          await act(() => ctx.api.goodsRemove({ ids: String(row.id) }), '删除成功')
+        },
       }
     },
   }

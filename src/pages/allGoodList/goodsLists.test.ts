@@ -292,3 +292,19 @@ describe('the group filter', () => {
     expect([t.sentAll('goodsList').map((f) => f.current), ids(s).length, s.state.loadStatus]).toEqual([['1', '2', '3'], 30, 'nomore'])
   })
 })
+
+describe('removing goods asks first', () => {
+  const tickTwo = (s: any) => (s.startBatch(), s.tickRow(101, true), s.tickRow(102, true))
+  it.each([
+    ['a row of the all-goods list', ALL, (s: any) => s.pickEntry(s.state.goodsList[4], '删除'), '确定删除该商品吗？', { ids: '105' }],
+    ['a row of the filtered list', FILTERED, (s: any) => s.pickEntry(s.state.goodsList[4], '删除'), '确定删除该商品吗？', { ids: '105' }],
+    ['the two ticked rows', ALL, (s: any) => (tickTwo(s), s.batchRemove()), '确定删除选中的2件商品吗？', { ids: '101,102' }],
+  ])('removing %s (%s) asks first: cancelled, nothing is removed; confirmed, it is', async (_, path, remove, question, fields) => {
+    const { t, s } = await list(path)
+    t.answerModals(false, true)
+    await remove(s)
+    expect([t.count('goodsRemove'), t.toasts, t.modals.map((m) => [m.content, m.showCancel, m.confirmText])]).toEqual([0, [], [[question, true, '删除']]])
+    await remove(s)
+    expect([t.sent('goodsRemove'), t.toasts, t.modals.length]).toEqual([fields, ['删除成功'], 2])
+  })
+})

@@ -128,6 +128,20 @@ describe('the reply screen', () => {
     expect([t.paths(), s.state.reply, t.toasts]).toEqual([[REPLY], '好的', ['该评价已回复，不能重复回复']])
   })
 
+  it.each([
+    ['exactly the limit', 500, 500],
+    ['one over the limit', 501, 500],
+  ])('an answer of %s (%i characters with emoji) keeps %i characters, as the service counts them', async (_, typed, kept) => {
+    const { t, s } = await replyTo(ok(null))
+    const answer = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 ? '😊' : '好')).join('')
+    s.state.reply = answer(typed)
+    const replying = s.handleReply()
+    await t.flush()
+    await t.clock.advance(RETURN_DELAY_MS)
+    await replying
+    expect([t.sent('commentReply')!.back, s.replyCount.value]).toEqual([answer(kept), `${kept}/500`])
+  })
+
   it('a second tap while the answer is on its way sends nothing', async () => {
     const { t, s } = await replyTo(noReply())
     void s.handleReply()

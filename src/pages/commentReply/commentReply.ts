@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { submitOnce } from '@/ui/submitOnce'
 import { sameValue } from '@/service/sameValue'
+import { cutText, FIELD_LIMITS, textLength } from '@/service/limits'
 import { ANSWERED, stars, type StoreComment } from '@/pages/comment/comment'
 
 /** After a successful answer, the screen returns to the comment list this long after the toast. */
@@ -30,6 +31,8 @@ export default defineScreen((ctx) => {
     submitting: false,
     ...copyMetrics(ctx),
   })
+  // Characters, as the service counts them: the text area's own limit would count an emoji twice.
+  watch(() => state.reply, (text) => void (state.reply = cutText(text, FIELD_LIMITS.commentReply)), { flush: 'sync' })
 
   function handleReply() {
     return submitOnce(state, async () => {
@@ -45,6 +48,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The answer's length against its limit, for the counter under it. */
+    replyCount: computed(() => `${textLength(state.reply)}/${FIELD_LIMITS.commentReply}`),
     onLoad(query: Query) {
       state.storeInfo = parseComment(query.obj)
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, handBackOpener, noReply, ok, testApp } from '@/testing/testApp'
 import type { QueryInput } from '@/ui/screen'
+import { FIELD_LIMITS } from '@/service/limits'
 
 const EDITOR = 'pages/introduce/introduce'
 const MANAGE = 'pages/store_manage/store_manage'
@@ -151,5 +152,18 @@ describe('handing a goods text back', () => {
     await t.clock.advance(1000)
     await handedBack
     expect(goods.state.handedBack).toEqual(['到店出示券码'])
+  })
+})
+
+describe('texts against their limits', () => {
+  const emoji = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 ? '🍢' : '串')).join('')
+  it.each([
+    ['an introduction stored longer than 100 characters', { type: '1', value: emoji(120), id: '5' }, 120, { id: '5', content: emoji(120) }],
+    ['a contact name of 50 characters with emoji', { type: '7', value: emoji(50), id: '5' }, FIELD_LIMITS.storeContactName, { id: '5', contactName: emoji(50) }],
+  ])('%s opens whole and is saved as it is', async (_, query, maxlength, sent) => {
+    const { t, s } = await editor(query)
+    expect([s.state.value, s.state.maxlength]).toEqual([query.value, maxlength])
+    await s.handleSave()
+    expect(t.sent('shopSave')).toEqual(sent)
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { submitOnce } from '@/ui/submitOnce'
+import { FIELD_LIMITS, inputLimit, type LimitedField } from '@/service/limits'
 
 /**
  * The single-field editor. Store fields (types 1 and 5 to 9) are saved at once with `shopSave`;
@@ -10,22 +11,23 @@ import { submitOnce } from '@/ui/submitOnce'
  */
 export interface EditorType {
   title: string
-  maxlength: number
+  /** The field's entry in the table of field limits. */
+  limit: LimitedField
   placeholder: string
   /** The `StoreRecord` field the type saves; none for the goods texts that are handed back. */
   storeField?: 'content' | 'workPhone' | 'workTime' | 'contactName' | 'contactMobile' | 'avgPrice'
 }
 
 export const EDITOR_TYPES: Readonly<Record<number, EditorType>> = {
-  1: { title: '店铺简介', maxlength: 100, placeholder: '请输入店铺简介', storeField: 'content' },
-  2: { title: '商品备注', maxlength: 50, placeholder: '请输入商品备注' },
-  3: { title: '不可用', maxlength: 50, placeholder: '请输入' },
-  4: { title: '使用规则', maxlength: 50, placeholder: '请输入' },
-  5: { title: '服务电话', maxlength: 50, placeholder: '请输入', storeField: 'workPhone' },
-  6: { title: '营业时间', maxlength: 50, placeholder: '请输入营业时间:例如每天-8:00-16:00', storeField: 'workTime' },
-  7: { title: '联系人', maxlength: 50, placeholder: '请输入', storeField: 'contactName' },
-  8: { title: '联系电话', maxlength: 11, placeholder: '请输入', storeField: 'contactMobile' },
-  9: { title: '人均价格', maxlength: 50, placeholder: '请输入', storeField: 'avgPrice' },
+  1: { title: '店铺简介', limit: 'storeContent', placeholder: '请输入店铺简介', storeField: 'content' },
+  2: { title: '商品备注', limit: 'goodsRemarks', placeholder: '请输入商品备注' },
+  3: { title: '不可用', limit: 'goodsDisRule', placeholder: '请输入' },
+  4: { title: '使用规则', limit: 'goodsUseRule', placeholder: '请输入' },
+  5: { title: '服务电话', limit: 'storeWorkPhone', placeholder: '请输入', storeField: 'workPhone' },
+  6: { title: '营业时间', limit: 'storeWorkTime', placeholder: '请输入营业时间:例如每天-8:00-16:00', storeField: 'workTime' },
+  7: { title: '联系人', limit: 'storeContactName', placeholder: '请输入', storeField: 'contactName' },
+  8: { title: '联系电话', limit: 'storeContactMobile', placeholder: '请输入', storeField: 'contactMobile' },
+  9: { title: '人均价格', limit: 'storeAvgPrice', placeholder: '请输入', storeField: 'avgPrice' },
 }
 
 const RETURN_DELAY_MS = 500
@@ -42,7 +44,7 @@ export default defineScreen((ctx) => {
   const state = reactive({
     value: '',
     title: '店铺简介',
-    maxlength: 100,
+    maxlength: FIELD_LIMITS.storeContent as number,
     placeholder: '请输入店铺简介',
     type: 1,
     id: '',
@@ -75,9 +77,10 @@ export default defineScreen((ctx) => {
       state.type = type
       if (!known) return
       state.title = known.title
-      state.maxlength = known.maxlength
       state.placeholder = known.placeholder
       state.value = query.value ?? ''
+      // A text stored under a wider limit is shown whole, not cut.
+      state.maxlength = inputLimit(known.limit, state.value)
       state.id = query.id ?? ''
     },
     async handleSave() {

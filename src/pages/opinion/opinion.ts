@@ -4,12 +4,13 @@ import { copyMetrics } from '@/ui/metrics'
 import { submitOnce } from '@/ui/submitOnce'
 import { UPLOAD_FAILED } from '@/service/upload'
 import { afterUploads, PICTURES_UPLOADING } from '@/ui/uploads'
+import { FIELD_LIMITS } from '@/service/limits'
 
 export const MAX_PICTURES = 6
 export const SENT_TOAST = '提交成功，感谢您的反馈'
 export const STILL_UPLOADING = PICTURES_UPLOADING
 export const TOO_MANY_PICTURES = `最多上传${MAX_PICTURES}张图片`
-export const CONTENT_MAX_LENGTH = 500
+export const CONTENT_MAX_LENGTH = FIELD_LIMITS.opinionContent
 
 export interface OpinionPicture {
   url: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, networkDown, ok, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
+import { fail, networkDown, noReply, ok, testApp, type Reply, type TestApp, type TestAppOptions } from '@/testing/testApp'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { CREDENTIALS_PATH, VIDEO_TOO_LONG, VIDEO_UPLOAD_FAILED, VIDEO_UPLOADING } from './setGoods'
 
@@ -367,5 +367,87 @@ describe('the two deadlines', () => {
     expect(s.state.timeTitle).toBe('有效期限')
     s.closeDate()
     expect([s.state.ruleForm.use_time, s.state.ruleForm.valid_time, s.state.dataShow]).toEqual(['2027-03-05', '', false])
+  })
+})
+
+describe('leaving the editor', () => {
+  type Leave = (t: TestApp, s: any) => Promise<unknown>
+  const byCancel: Leave = (_, s) => s.handleCancel()
+  const byBackKey: Leave = (t) => t.nav.back()
+  const byBackArrow: Leave = (t) => t.nav.backFrom(t.nav.top()!)
+
+  it.each([
+    ['"取消"', byCancel],
+    ['the back key', byBackKey],
+    ['the bar\'s back arrow', byBackArrow],
+  ])('%s with a changed field asks "放弃本次编辑？": "取消" keeps the edits, confirming leaves them', async (_, leave) => {
+    const { t, s } = await editor({ shopsInfoId: '1', id: '41' })
+    s.state.ruleForm.goods_name = '周末烤肉'
+    t.answerModals(false, true)
+    await leave(t, s)
+    await t.flush()
+    expect([t.modals.map((m) => [m.content, m.showCancel]), t.paths().at(-1), s.state.ruleForm.goods_name]).toEqual([[['放弃本次编辑？', true]], EDITOR, '周末烤肉'])
+    await leave(t, s)
+    await t.flush()
+    expect([t.modals.length, t.paths(), t.count('goodsSave')]).toEqual([2, ['pages/groupGood/groupGood'], 0])
+  })
+
+  const untouched = (): void => undefined
+  const changedBack = (s: any): void => {
+    s.state.ruleForm.use_rule = '随时可用'
+    s.state.ruleForm.use_rule = '到店出示券码'
+  }
+  it.each([
+    ['a new item left empty', { shopsInfoId: '1' }, untouched],
+    ['a loaded item left as loaded', { shopsInfoId: '1', id: '41' }, untouched],
+    ['a field changed and changed back', { shopsInfoId: '1', id: '41' }, changedBack],
+  ])('%s closes at once, without a question', async (_, query, touch) => {
+    const { t, s } = await editor(query)
+    touch(s)
+    await s.handleCancel()
+    await t.flush()
+    expect([t.modals, t.paths()]).toEqual([[], ['pages/groupGood/groupGood']])
+  })
+
+  it.each([
+    ['a picture still uploading', async (t: any, s: any) => (t.reply('upload', () => new Promise<Reply>(() => undefined)), t.media.queue.push([picture('a.png')]), void s.pickPictures(), await t.flush())],
+    ['a picture removed', (_: any, s: any) => s.removePicture(0)],
+    ['a group picked on another screen', async (t: any, s: any) => {
+      const picking = s.chooseGroup()
+      await t.flush()
+      await t.nav.top()!.model.handleSubmit?.()
+      await t.flush()
+      await picking
+    }],
+  ])('%s counts as a change', async (_, change) => {
+    const { t, s } = await editor({ shopsInfoId: '1', id: '41' }, { replies: { goodsClassTree: ok([{ id: 9, title: '烧烤', subList: [] }]) } })
+    await change(t, s)
+    t.answerModals(false)
+    await s.handleCancel()
+    expect([t.modals.map((m) => m.content), t.paths().at(-1)]).toEqual([['放弃本次编辑？'], EDITOR])
+  })
+
+  it.each([
+    ['once saved', ok(null), async (t: TestApp) => t.clock.advance(500)],
+    ['by the back key while its save is on its way', noReply(), async (t: TestApp) => t.nav.back()],
+  ])('a changed item closes without a question %s', async (_, reply, leave) => {
+    const { t, s } = await editor({ shopsInfoId: '1', id: '41' }, { replies: { goodsSave: reply } })
+    s.state.ruleForm.goods_name = '周末烤肉'
+    void s.handleSubmit()
+    await t.flush()
+    await leave(t)
+    await t.flush()
+    expect([t.modals, t.paths(), t.count('goodsSave')]).toEqual([[], ['pages/groupGood/groupGood'], 1])
+  })
+})
+
+describe('names stored under a wider limit', () => {
+  it('a name and selling point longer than 20 characters open whole, take their own length, and are saved as they are', async () => {
+    const title = '周末烤肉🍖啤酒畅饮双人套餐含饮料与甜品一份加送'
+    const tips = '两人吃到撑🍺🍺🍺🍺🍺🍺🍺🍺🍺🍺🍺🍺🍺🍺🍺🍺🍺'
+    const { t, s } = await editor({ shopsInfoId: '1', id: '41' }, { replies: { goodsDetail: ok({ ...savedDetail, title, tips }) } })
+    expect([s.state.ruleForm.goods_name, s.state.maxlength]).toEqual([title, { goods_name: [...title].length, goods_info: [...tips].length }])
+    await s.handleSubmit()
+    expect([t.sent('goodsSave')!.title, t.sent('goodsSave')!.tips]).toEqual([title, tips])
   })
 })

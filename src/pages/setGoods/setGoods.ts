@@ -4,6 +4,8 @@ import { copyMetrics } from '@/ui/metrics'
 import { submitOnce } from '@/ui/submitOnce'
 import { afterUploads, VIDEO_UPLOADING } from '@/ui/uploads'
 import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
+import { createEditGuard } from '@/ui/editGuard'
+import { FIELD_LIMITS, inputLimit } from '@/service/limits'
 import type { VideoUploader, VideoUploadEvent } from '@/platform/videoUploader'
 import { checkGoodsField, PICTURE_UPLOAD_FAILED, emptyGoodsForm, formFromDetail, RULED_FIELDS, saveRequest, type GoodsDetail, type GoodsForm, type GroupRef, type MealGroup, type RuledField, type SkuCombination, type SkuRule } from './goodsRecord'
 
@@ -22,6 +24,8 @@ export interface SetGoodsState {
   ruleForm: GoodsForm
   /** The messages of failing fields; empty or absent while a field passes. */
   errors: Partial<Record<RuledField, string>>
+  /** How many characters the name and selling point inputs take: the limit, or a longer stored text's length. */
+  maxlength: { goods_name: number; goods_info: number }
   /** The settlement price is read-only (an approved goods item). */
   disabled: boolean
   /** The stored goods item being edited: 'new' for a new one; the form shows once it has loaded. */
@@ -75,6 +79,7 @@ export default defineScreen((ctx) => {
     shopsInfoId: '',
     ruleForm: emptyGoodsForm(),
     errors: {},
+    maxlength: { goods_name: FIELD_LIMITS.goodsTitle, goods_info: FIELD_LIMITS.goodsTips },
     disabled: false,
     record: 'new',
     dataShow: false,
@@ -100,6 +105,10 @@ export default defineScreen((ctx) => {
     ...copyMetrics(ctx),
   })
   const form = state.ruleForm
+  // A picture or video still uploading is a change too: it is on its way into the form.
+  const edits = createEditGuard(ctx.ui, () => [form, ctx.uploads.pending()])
+  /** Saved or being saved, the edits are kept: the editor closes without a question; otherwise it asks when there are changes. */
+  const mayLeave = () => state.saved || state.submitting || edits.mayLeave()
 
   function validate(field: RuledField): boolean {
     state.errors[field] = checkGoodsField(form, field)
@@ -128,8 +137,11 @@ export default defineScreen((ctx) => {
       if (!detail) return false
       state.disabled = String(detail.approveState) === '1'
       Object.assign(form, formFromDetail(detail, settings.videoCoverUrl))
+      // Texts stored under a wider limit are shown whole and saved as they are unless edited.
+      state.maxlength = { goods_name: inputLimit('goodsTitle', form.goods_name), goods_info: inputLimit('goodsTips', form.goods_info) }
       // Loading is not editing: the rules speak up only once the merchant touches a field or saves.
       state.errors = {}
+      edits.settle()
       return true
     })
   }
@@ -216,8 +228,9 @@ export default defineScreen((ctx) => {
     },
     reload: () => loadDetail(form.id),
     validate,
-    handleCancel() {
-      return ctx.nav.back()
+    mayLeave,
+    async handleCancel() {
+      if (await mayLeave()) await ctx.nav.back()
     },
     async chooseGroup() {
       const picked = await ctx.nav.open<GroupRef>('pages/goods_group/goods_group', { shopsInfoId: state.shopsInfoId })

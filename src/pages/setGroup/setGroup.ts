@@ -2,12 +2,11 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { submitOnce } from '@/ui/submitOnce'
-
-export const MAX_GROUP_NAME = 5
+import { cutText, FIELD_LIMITS, inputLimit } from '@/service/limits'
 
 /** The group form: creates or renames one group of either level. */
 export default defineScreen((ctx) => {
-  const state = reactive({ heading: '新建一级分组', type: '1', shopsInfoId: '', id: '', parentId: '', title: '', submitting: false, ...copyMetrics(ctx) })
+  const state = reactive({ heading: '新建一级分组', type: '1', shopsInfoId: '', id: '', parentId: '', title: '', maxlength: FIELD_LIMITS.groupTitle as number, submitting: false, ...copyMetrics(ctx) })
   return {
     state,
     onLoad(query) {
@@ -17,11 +16,13 @@ export default defineScreen((ctx) => {
       state.shopsInfoId = query.shopsInfoId ?? ''
       state.id = query.id ?? ''
       state.parentId = query.parentId ?? ''
-      state.title = [...(query.title ?? '')].slice(0, MAX_GROUP_NAME).join('')
+      // A name stored under a wider limit is shown whole and saved as it is, unless it is edited.
+      state.title = query.title ?? ''
+      state.maxlength = inputLimit('groupTitle', state.title)
     },
-    /** At most five characters can be typed. */
+    /** At most the limit's characters can be typed (or the stored name's, when that is longer). */
     setTitle(text: string) {
-      state.title = [...text].slice(0, MAX_GROUP_NAME).join('')
+      state.title = cutText(text, state.maxlength)
     },
     handleBack() {
       return ctx.nav.back()

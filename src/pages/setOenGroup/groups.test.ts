@@ -175,3 +175,17 @@ describe('the group form', () => {
     expect([t.toasts, t.count('cateSave')]).toEqual([['请输入分组名称'], 0])
   })
 })
+
+describe('the group form and the name limit', () => {
+  it.each([
+    ['a new name stops at five characters, emoji counted as one', {}, '🍢烤串🍺啤酒', '🍢烤串🍺啤'],
+    ['a stored name of seven characters is kept whole when left alone', { id: '3', title: '招牌烧烤双人餐' }, undefined, '招牌烧烤双人餐'],
+    ['a stored name of seven characters can be edited within its own length', { id: '3', title: '招牌烧烤双人餐' }, '招牌烧烤三人餐啊', '招牌烧烤三人餐'],
+  ])('%s', async (_, query, typed, saved) => {
+    const t = await app()
+    const form = await t.open(FORM, { type: '1', shopsInfoId: '1', ...query })
+    if (typed !== undefined) form.setTitle(typed)
+    await form.rightClick()
+    expect(t.sent('cateSave')!.title).toBe(saved)
+  })
+})

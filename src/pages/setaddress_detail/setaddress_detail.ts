@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { FIELD_LIMITS, inputLimit } from '@/service/limits'
 
 /** A short detail address, handed to a new address screen. */
 export default defineScreen((ctx) => {
   const state = reactive({
     value: '',
     title: '详细地址',
-    maxlength: 30,
+    maxlength: FIELD_LIMITS.addressDetail as number,
     placeholder: '请输入详细地址',
     ...copyMetrics(ctx),
   })
@@ -15,7 +16,10 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query) {
-      if (query.address_detail !== undefined) state.value = query.address_detail.slice(0, state.maxlength)
+      // The text given is shown whole, also when it is longer than the limit.
+      if (query.address_detail === undefined) return
+      state.value = query.address_detail
+      state.maxlength = inputLimit('addressDetail', state.value)
     },
     save: () => ctx.nav.replace('pages/store_address/store_address', { address_detail: state.value }),
     back: () => ctx.nav.back(),

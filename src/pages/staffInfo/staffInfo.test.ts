@@ -59,6 +59,13 @@ describe('the staff details', () => {
     expect([t.sent('employSave'), s.enabled.value, t.modals.length]).toEqual([{ id: '5', ableFlag: '1' }, true, 2])
   })
 
+  it('the disabling question offers "取消" beside "停用", and "取消" leaves the staff member enabled', async () => {
+    const { t, s } = await details()
+    t.answerModals(false)
+    await s.setEnabled(false)
+    expect([t.modals.map((m) => [m.title, m.showCancel, m.confirmText]), t.count('employSave'), s.enabled.value]).toEqual([[['停用员工', true, '停用']], 0, true])
+  })
+
   it('a refused removal keeps the screen and the data', async () => {
     const { t, s } = await details(member(), { employRemove: fail('员工不存在') })
     await s.remove()

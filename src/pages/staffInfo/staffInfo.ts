@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { sameValue } from '@/service/sameValue'
 import { submitOnce } from '@/ui/submitOnce'
+import { confirm } from '@/ui/feedback'
 import { loadRecord, type RecordStatus } from '@/ui/recordLoad'
 import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
 
@@ -49,7 +50,7 @@ export default defineScreen((ctx) => {
     setEnabled: (on: boolean) =>
       submitOnce(state, async () => {
         if (!loaded() || on === sameValue(state.userInfo.ableFlag, 1)) return
-        if (!on && !(await ctx.ui.modal({ title: '停用员工', content: '停用后该员工将无法登录，确定停用吗？', confirmText: '停用' }))) return
+        if (!on && !(await confirm(ctx.ui, { title: '停用员工', content: '停用后该员工将无法登录，确定停用吗？', confirmText: '停用' }))) return
         await ctx.api.employSave({ id: state.id, ableFlag: on ? 1 : 0 })
         ctx.ui.toast(on ? '已启用' : '已停用')
         await load()

@@ -1,0 +1,61 @@
+/**
+ * The most characters each free-text field takes, one table for the app's forms and the service's
+ * field checks alike. A character is a code point: "🍢" is one, as the merchant counts it, though
+ * JavaScript strings hold it as two UTF-16 units.
+ */
+export const FIELD_LIMITS = {
+  /** Goods: name and selling point (`title`, `tips`). */
+  goodsTitle: 20,
+  goodsTips: 20,
+  /** Goods: when it cannot be used, and its usage rules (`disRule`, `useRule`). */
+  goodsDisRule: 50,
+  goodsUseRule: 50,
+  /** The short goods remarks of the single-field editor. */
+  goodsRemarks: 50,
+  /** A goods group's name, of either level. */
+  groupTitle: 5,
+  /** Store profile fields edited one by one. */
+  storeContent: 100,
+  storeWorkPhone: 50,
+  storeWorkTime: 50,
+  storeContactName: 50,
+  storeContactMobile: 11,
+  storeAvgPrice: 50,
+  /** The short address text of the detail address editor. */
+  addressDetail: 30,
+  /** A staff member's name and the phone input of the staff form. */
+  staffName: 20,
+  staffMobile: 20,
+  /** The merchant's answer to a customer's comment. */
+  commentReply: 500,
+  /** The text of the merchant's feedback to the platform. */
+  opinionContent: 500,
+} as const
+
+export type LimitedField = keyof typeof FIELD_LIMITS
+
+/** The length of a text in characters (code points). */
+export function textLength(text: string): number {
+  let count = 0
+  for (const _ of text) count++
+  return count
+}
+
+/** Whether a text fits a field's limit. */
+export function fitsLimit(field: LimitedField, text: string): boolean {
+  return textLength(text) <= FIELD_LIMITS[field]
+}
+
+/**
+ * How many characters a form's input takes for a field that holds `stored`: the field's limit, or
+ * the stored text's own length where that is longer, so a value stored under an older, wider
+ * limit is shown whole and goes back as it is unless the merchant edits it.
+ */
+export function inputLimit(field: LimitedField, stored = ''): number {
+  return Math.max(FIELD_LIMITS[field], textLength(stored))
+}
+
+/** The first `max` characters of a text (never half a character). */
+export function cutText(text: string, max: number): string {
+  return textLength(text) <= max ? text : Array.from(text).slice(0, max).join('')
+}
