@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core'
 import { DEMO, launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen } from '../e2e/harness'
 import { benchLighthouse, printLighthouse } from './lighthouse'
 import { benchOrders, printOrders } from './orders'
-import { benchScan, printScan } from './scan'
+import { benchScan, benchScannerBurst, printScan } from './scan'
 import { benchComments, printComments } from './comments'
 import { benchCharts, printCharts } from './charts'
 import { benchGoods, printGoods } from './goods'
@@ -145,7 +145,8 @@ async function main() {
           try {
             const ordersTab = parts.has('orders') ? await benchOrders(ordersSandbox) : undefined
             const scanToOrder = parts.has('scan') ? await benchScan(ordersSandbox, RUNS) : undefined
-            return { ordersTab, scanToOrder }
+            const scannerBurst = parts.has('scan') ? await benchScannerBurst(ordersSandbox, RUNS) : undefined
+            return { ordersTab, scanToOrder, scannerBurst }
           } finally {
             await ordersSandbox.stop()
           }
@@ -175,7 +176,7 @@ async function main() {
     if (firstScreens) printFirstScreens(firstScreens)
     if (lighthouse) printLighthouse(lighthouse)
     if (verification?.ordersTab) printOrders(verification.ordersTab)
-    if (verification?.scanToOrder) printScan(verification.scanToOrder)
+    if (verification?.scanToOrder) printScan(verification.scanToOrder, verification.scannerBurst)
     if (commentList) printComments(commentList)
     if (lineChart) printCharts(lineChart)
     if (goods) printGoods(goods)
