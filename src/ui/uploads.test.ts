@@ -38,7 +38,7 @@ describe('the upload tracker of a screen', () => {
       return one
     })
     const toasts: string[] = []
-    const waiting = afterUploads(uploads, { toast: (text) => toasts.push(text), modal: async () => true, loading: () => undefined, hideLoading: () => undefined })
+    const waiting = afterUploads(uploads, { toast: (text) => void toasts.push(text), modal: async () => true, loading: () => undefined, hideLoading: () => undefined })
     for (const one of jobs) one.settle(true)
     await waiting
     expect([toasts, uploads.pending()]).toEqual([said, 0])

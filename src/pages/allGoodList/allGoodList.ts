@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { useOverlayBack } from '@/ui/backManager'
 import { defineScreen } from '@/ui/screen'
 import { bindSelection } from '@/ui/selection'
 import type { Id } from '@/service/records'
@@ -15,6 +16,9 @@ export default defineScreen((ctx) => {
   const able = (ids: string, ableFlag: 0 | 1) => frame.act(() => ctx.api.goodsAble({ ableFlag, ids }), '操作成功')
   const remove = (ids: string) => frame.act(() => ctx.api.goodsRemove({ ids }), '删除成功')
   const rows = frame.ownGoodsActions()
+  // The back key closes the bar's menu, then batch mode, before it closes the list.
+  useOverlayBack(() => state.isMore, () => (state.isMore = false))
+  useOverlayBack(() => state.plShow, () => (state.plShow = false))
 
   return {
     state,
