@@ -43,8 +43,9 @@ export function scopedClock(clock: Clock, scope: ScreenScope): Clock {
 
 /**
  * The screen's feedback: a closed screen shows no toast or dialog (a dialog it asks for reads as
- * cancelled), and the toast it raised goes when it is covered by another screen or closes. Toasts
- * the app raises itself (a write's outcome) do not come through here and stay.
+ * cancelled), and the toast it raised goes when it is covered by another screen or closes, unless
+ * it tells the outcome the screen leaves on. Toasts the app raises itself (a write's outcome after
+ * its screen closed) do not come through here and stay.
  */
 export function scopedFeedback(ui: Feedback, scope: ScreenScope): Feedback {
   const open = () => !scope.signal.aborted
@@ -56,10 +57,11 @@ export function scopedFeedback(ui: Feedback, scope: ScreenScope): Feedback {
   scope.onHide(dismiss)
   scope.onDispose(dismiss)
   return {
-    toast: (text) => {
+    toast: (text, options) => {
       if (!open()) return
-      dismissLast = ui.toast(text)
-      return dismissLast
+      const dismissToast = ui.toast(text)
+      dismissLast = options?.outlivesScreen ? undefined : dismissToast
+      return dismissToast
     },
     modal: (options) => (open() ? ui.modal(options) : Promise.resolve(false)),
     loading: (text) => {

@@ -71,3 +71,13 @@ describe('one toast at a time', () => {
     expect(showing).toEqual([])
   })
 })
+
+describe('the outcome a screen leaves on', () => {
+  it('stays over the screen beneath when the screen closes itself', () => {
+    const { showing, ui } = fakeKit()
+    const form = fakeScreen()
+    scopedFeedback(ui, form.scope).toast('操作成功', { outlivesScreen: true })
+    form.close()
+    expect(showing).toEqual(['操作成功'])
+  })
+})
