@@ -42,6 +42,31 @@ async function addRuleWithItems(sku: Locator, rule: string, items: string[]): Pr
   }
 }
 
+describe('the goods editor’s text rows', () => {
+  it.each(['use_rule', 'disable_info'])('ends a long %s value with "…" inside its cell instead of cutting it', async (row) => {
+    const { page } = await phonePage(session.browser, session.sandbox.url)
+    const list = await openGoodsList(page)
+    await list.getByRole('button', { name: '添加商品' }).click()
+    const editor = visibleScreen(page, EDITOR)
+    await editor.locator(`[data-row="${row}"]`).click()
+    const text = visibleScreen(page, TEXT)
+    await text.locator('textarea, input').first().fill('周一至周五全天可用，法定节假日及周末不可用，包厢另收服务费')
+    await text.getByRole('button', { name: /保存|确定|完成/ }).first().click()
+    const value = editor.locator(`[data-row="${row}"] .van-cell__value`)
+    const shown = value.locator('.goods-editor__text')
+    await shown.getByText('周一至周五').waitFor()
+    const [cell, span, overflow] = await Promise.all([
+      value.evaluate((el) => el.getBoundingClientRect().toJSON()),
+      shown.evaluate((el) => el.getBoundingClientRect().toJSON()),
+      shown.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth]),
+    ])
+    expect([span.left >= cell.left, span.right <= cell.right + 0.5, ...overflow]).toEqual([true, true, 'ellipsis', true])
+    await editor.locator(`[data-row="${row}"]`).scrollIntoViewIfNeeded()
+    if (row === 'use_rule') await screenshot(page, 'goods-editor-long-rule')
+    await page.close()
+  })
+})
+
 describe('publishing goods', () => {
   it('creates goods with two pictures, variants of two rules and a description, finds it, opens it as saved, and puts it off and on sale', async () => {
     const { page, errors } = await phonePage(session.browser, session.sandbox.url)

@@ -99,3 +99,45 @@ describe('a store picked on 切换店铺', () => {
     await page.close()
   })
 })
+
+describe('the goods lists’ search box', () => {
+  it.each([
+    [ALL, '商品管理'],
+    [FILTERED, '分组商品'],
+    [BRANCH, '分店商品'],
+  ])('on %s fits its title area, "取消" inside it', async (route, entry) => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await grantListEntries(page)
+    await loginWithPassword(page)
+    await visibleScreen(page, HOME).getByText(entry, { exact: true }).click()
+    const list = visibleScreen(page, route)
+    await list.locator('[data-goods-row]').first().waitFor()
+    await list.getByRole('button', { name: '搜索' }).click()
+    const search = list.getByRole('search')
+    await search.waitFor()
+    const [area, box, cancel] = await Promise.all(['.nav-bar__title', '.list-bar__search', '.list-bar__cancel'].map((selector) => list.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON())))
+    expect(box.right).toBeLessThanOrEqual(area.right)
+    expect(box.left).toBeGreaterThanOrEqual(area.left)
+    expect(cancel.right).toBeLessThanOrEqual(box.right)
+    if (route === ALL) await screenshot(page, 'goods-search-box')
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
+  it('the group manager shows the store’s name as whole as the goods list does', async () => {
+    const { page } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    await visibleScreen(page, HOME).getByText('商品管理').click()
+    const list = visibleScreen(page, ALL)
+    await list.locator('[data-goods-row]').first().waitFor()
+    const shown = (screen: typeof list) => screen.locator('.nav-bar__title').evaluate((el) => el.getBoundingClientRect().width)
+    const inList = await shown(list)
+    await list.getByRole('button', { name: '更多', exact: true }).click()
+    await list.getByRole('menuitem', { name: '分组管理' }).click()
+    const groups = visibleScreen(page, GROUPS)
+    await groups.getByText('套餐').first().waitFor()
+    expect(await shown(groups)).toBe(inList)
+    await screenshot(page, 'group-manager-title')
+    await page.close()
+  })
+})

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/server'
+import { buildTarget } from '../src/ui/routes'
 import { readSettings } from '../sandbox/settings'
 import { BLOCKED_HANDLER_LINE, reportBlockedHandlersInPage } from './policyReports'
 
@@ -132,3 +133,18 @@ export function useSandboxAndBrowser(options: { env?: Record<string, string>; br
 export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').getByText(text).waitFor()
 }
+
+/**
+ * Opens a screen the way a feature of the store home's grid opens it: the test sandbox points a
+ * feature named `feature` at the route with its query for the time of one tap, then takes it away.
+ */
+export async function openFromGrid(page: Page, sandbox: Sandbox, path: string, query: Record<string, unknown> = {}, feature = '测试入口') {
+  await sandbox.test('gridEntry', { mobile: DEMO.mobile, name: feature, type: '2', linkUrl: buildTarget(path, query) })
+  await page.goto('/')
+  await visibleScreen(page, 'pages/store/store').getByRole('button', { name: feature }).click()
+  await sandbox.test('gridEntry', { mobile: DEMO.mobile, name: feature })
+  const screen = visibleScreen(page, path)
+  await screen.waitFor()
+  return screen
+}
+

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
+import { catalogue } from '../src/service/api'
 import { fakeCameraArgs, qrVideo } from './fakeCamera'
-import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
 
 // The bottom bars keep clear of the home indicator as the device reports it, through
 // env(safe-area-inset-bottom), whatever the browser's user agent says.
@@ -49,3 +50,55 @@ describe('the bottom safe area', () => {
     }
   })
 })
+
+/** The demo merchant's head store as the service holds it: what the screens below are opened with. */
+async function headStore(url: string): Promise<Record<string, string | number>> {
+  const post = async (path: string, fields: Record<string, string | number>, token = '') => {
+    const response = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { shopsToken: token } : {}) },
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    })
+    return ((await response.json()) as { data: any }).data
+  }
+  const login = await post(catalogue.Login, { mobile: DEMO.mobile, password: DEMO.password })
+  return post(catalogue.shopDetail, { id: login.shopsInfoId }, login.token)
+}
+
+// Each bar at the lower edge of a screen, as a search of the views for bars at the bottom finds
+// them, with its own padding under its buttons where the phone has no home indicator.
+const BARS: [route: string, bar: string, own: number, query: (store: Record<string, string | number>) => Record<string, unknown>][] = [
+  ['pages/setGoods/setGoods', '.goods-editor__bar', 12, (store) => ({ shopsInfoId: store.id })],
+  ['pages/allGoodList/allGoodList', '.all-goods__bar', 12, () => ({})],
+  ['pages/allGoodList/allGoods', '.publish', 12, () => ({})],
+  ['pages/goods_group/goods_group', '.picker__footer', 12, (store) => ({ shopsInfoId: store.id })],
+  ['pages/testing/testing', '.entry__bottom', 12, () => ({})],
+  ['pages/staff_manage/staff_manage', '.staff__bottom', 12, (store) => ({ shopsInfoId: store.id })],
+  ['pages/group_editor_goods/group_editor_goods', '.samples__bar', 12, () => ({})],
+  ['pages/registerNextPage/registerNextPage', '.apply__bar', 12, (store) => ({ shopsInfoId: store.id })],
+  ['pages/update/cropimg', '.crop__bar', 12, (store) => ({ type: 1, id: store.id, url: store.logo })],
+  ['pages/modifyPwd/modifyPwd', '.modify__bar', 16, () => ({})],
+  ['pages/store_address/store_address', '.address__bar', 16, (store) => ({ id: store.id, address: store.address, latitude: store.latitude, longitude: store.longitude, province: store.province, city: store.city, county: store.county })],
+  ['pages/recharge/recharge', '.recharge__bottom', 20, () => ({})],
+  ['pages/wallet/wallet', '.wallet__actions', 24, () => ({})],
+]
+
+describe('the bottom bars', () => {
+  let store: Record<string, string | number>
+  beforeAll(async () => {
+    store = await headStore(session.sandbox.url)
+  })
+
+  it.each(BARS)('%s pads %s by its own %dpx without a home indicator, and by the indicator where it is larger', async (route, selector, own, query) => {
+    await withInset(0)
+    const screen = await openFromGrid(page, session.sandbox, route, query(store))
+    const bar = screen.locator(selector)
+    await bar.waitFor()
+    expect(await paddingBottom(bar)).toBe(`${own}px`)
+    await screenshot(page, `bottom-bar-${route.split('/').at(-1)}`)
+    await withInset(34)
+    expect(await paddingBottom(bar)).toBe('34px')
+    await withInset(0)
+  })
+})
+

@@ -60,6 +60,28 @@ describe('the store list', () => {
     await visibleScreen(page, HOME).waitFor()
   })
 
+  it('closes and opens the head store from the keyboard, its action sliding into view when reached', async () => {
+    await visibleScreen(page, HOME).getByRole('button', { name: '店铺管理' }).click()
+    const list = visibleScreen(page, LIST)
+    const head = list.locator(`.stores__row[data-store="${DEMO.storeTitle}"]`)
+    await head.locator('.store-card__tag', { hasText: '营业中' }).waitFor()
+    for (const [action, done, tag] of [['打烊', '打样成功', '已打样'], ['营业', '营业成功', '营业中']]) {
+      await head.locator('.stores__card').focus()
+      const button = head.getByRole('button', { name: action, exact: true })
+      const focused = () => button.evaluate((el) => el === document.activeElement)
+      // Past the card's own stops (its rating takes focus too), the row's action is the next one.
+      for (let presses = 0; presses < 8 && !(await focused()); presses++) await page.keyboard.press('Tab')
+      expect(await focused()).toBe(true)
+      await expect.poll(() => button.evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth)).toBe(true)
+      if (action === '打烊') await screenshot(page, 'store-list-keyboard')
+      await page.keyboard.press('Enter')
+      await toast(page, done)
+      await head.locator('.store-card__tag', { hasText: tag }).waitFor()
+    }
+    await list.getByRole('button', { name: '返回' }).click()
+    await visibleScreen(page, HOME).waitFor()
+  })
+
   it('"切换店铺" makes the branch the current store and names the store home after it', async () => {
     const home = visibleScreen(page, HOME)
     await home.getByRole('button', { name: '切换店铺' }).click()

@@ -1,3 +1,5 @@
+import type { DismissToast } from './toastSlot'
+
 /** Toasts, dialogs and the loading indicator, as screens use them. */
 export interface ModalOptions {
   title?: string
@@ -7,8 +9,17 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+export interface ToastOptions {
+  /**
+   * The outcome of the screen's own work, said as the screen closes itself: it stays over the
+   * screen beneath for its time instead of going with the screen.
+   */
+  outlivesScreen?: boolean
+}
+
 export interface Feedback {
-  toast(text: string): void
+  /** One toast shows at a time: this one replaces the last. */
+  toast(text: string, options?: ToastOptions): DismissToast | void
   /** Resolves true when the merchant confirms, false when the dialog is cancelled. */
   modal(options: ModalOptions): Promise<boolean>
   loading(text: string): void

@@ -12,6 +12,8 @@ export interface LoadedScreen {
 export interface ScreenScope {
   signal: AbortSignal
   onDispose(cleanup: () => void): void
+  /** Runs each time the screen stops being the visible one (covered by another, or closing). */
+  onHide(listener: () => void): void
 }
 
 export interface ScreenInstance {
@@ -33,6 +35,7 @@ interface InstanceParts {
   scope: EffectScope
   controller: AbortController
   cleanups: (() => void)[]
+  hideListeners: (() => void)[]
   /** Settles the opener's `open()` with the value handed to `finish`, or undefined. */
   settle(value: unknown): void
   result: unknown
@@ -55,13 +58,16 @@ export function createInstance(
   settle: (value: unknown) => void,
 ): ScreenInstance {
   const instance = { id: nextId++, route, query, handover, view: loaded.view, frame: reactive({ refreshing: false }), alive: true, shown: false } as ScreenInstance
-  const own: InstanceParts = { scope: effectScope(true), controller: new AbortController(), cleanups: [], settle, result: undefined }
+  const own: InstanceParts = { scope: effectScope(true), controller: new AbortController(), cleanups: [], hideListeners: [], settle, result: undefined }
   parts.set(instance, own)
   const scope: ScreenScope = {
     signal: own.controller.signal,
     onDispose(cleanup) {
       if (instance.alive) own.cleanups.push(cleanup)
       else cleanup()
+    },
+    onHide(listener) {
+      if (instance.alive) own.hideListeners.push(listener)
     },
   }
   const nav = build(instance, scope)
@@ -85,6 +91,7 @@ export function show(instance: ScreenInstance): void {
 export function hide(instance: ScreenInstance): void {
   if (!instance.alive || !instance.shown) return
   instance.shown = false
+  for (const listener of parts.get(instance)!.hideListeners) listener()
   instance.model.onHide?.()
 }
 

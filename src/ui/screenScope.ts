@@ -1,5 +1,6 @@
 import type { Clock } from '@/app/clock'
 import type { Feedback } from './feedback'
+import type { DismissToast } from './toastSlot'
 import type { ScreenScope } from './screenLifecycle'
 
 /** The screen's clock: its timers are cleared when the screen closes. */
@@ -40,12 +41,27 @@ export function scopedClock(clock: Clock, scope: ScreenScope): Clock {
   }
 }
 
-/** The screen's feedback: a closed screen shows no toast or dialog (a dialog it asks for reads as cancelled). */
+/**
+ * The screen's feedback: a closed screen shows no toast or dialog (a dialog it asks for reads as
+ * cancelled), and the toast it raised goes when it is covered by another screen or closes, unless
+ * it tells the outcome the screen leaves on. Toasts the app raises itself (a write's outcome after
+ * its screen closed) do not come through here and stay.
+ */
 export function scopedFeedback(ui: Feedback, scope: ScreenScope): Feedback {
   const open = () => !scope.signal.aborted
+  let dismissLast: DismissToast | void
+  const dismiss = () => {
+    dismissLast?.()
+    dismissLast = undefined
+  }
+  scope.onHide(dismiss)
+  scope.onDispose(dismiss)
   return {
-    toast: (text) => {
-      if (open()) ui.toast(text)
+    toast: (text, options) => {
+      if (!open()) return
+      const dismissToast = ui.toast(text)
+      dismissLast = options?.outlivesScreen ? undefined : dismissToast
+      return dismissToast
     },
     modal: (options) => (open() ? ui.modal(options) : Promise.resolve(false)),
     loading: (text) => {

@@ -38,9 +38,23 @@ describe('the upload tracker of a screen', () => {
       return one
     })
     const toasts: string[] = []
-    const waiting = afterUploads(uploads, { toast: (text) => toasts.push(text), modal: async () => true, loading: () => undefined, hideLoading: () => undefined })
+    const waiting = afterUploads(uploads, { toast: (text) => void toasts.push(text), modal: async () => true, loading: () => undefined, hideLoading: () => undefined })
     for (const one of jobs) one.settle(true)
     await waiting
     expect([toasts, uploads.pending()]).toEqual([said, 0])
+  })
+
+  it('takes its notice away once the uploads it waited for have ended, not before', async () => {
+    const uploads = createUploadTracker()
+    const video = held()
+    void uploads.track('video', video.job)
+    const showing: string[] = []
+    const ui = { toast: (text: string) => (showing.push(text), () => void showing.splice(showing.indexOf(text), 1)), modal: async () => true, loading: () => undefined, hideLoading: () => undefined }
+    const waiting = afterUploads(uploads, ui)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(showing).toEqual([VIDEO_UPLOADING])
+    video.settle(true)
+    await waiting
+    expect(showing).toEqual([])
   })
 })

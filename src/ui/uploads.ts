@@ -57,6 +57,8 @@ export function createUploadTracker(): UploadTracker {
  */
 export async function afterUploads(uploads: UploadTracker, ui: Feedback): Promise<void> {
   if (uploads.pending() === 0) return
-  ui.toast(uploads.notice())
+  const dismiss = ui.toast(uploads.notice())
   await uploads.settled()
+  // The notice is about the wait: it goes when the uploads have ended, not after its own time.
+  dismiss?.()
 }

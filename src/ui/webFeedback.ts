@@ -3,16 +3,24 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback } from './feedback'
 import { backManager } from './backManager'
+import { createToastSlot } from './toastSlot'
 
 type ToastHandle = ReturnType<typeof showLoadingToast>
 
-/** Vant's toast, dialog and loading indicator; the loading indicator closes without touching message toasts. */
+/**
+ * Vant's toast, dialog and loading indicator. Message toasts take turns in one slot; the loading
+ * indicator is apart from them and closes without touching them.
+ */
 export function webFeedback(): Feedback {
   allowMultipleToast(true)
   let loadingToast: ToastHandle | null = null
+  const toasts = createToastSlot((text) => {
+    const shown = showToast({ message: text, duration: 2000, wordBreak: 'break-word' })
+    return () => shown.close()
+  })
   return {
     toast(text) {
-      if (text) showToast({ message: text, duration: 2000, wordBreak: 'break-word' })
+      if (text) return toasts.show(text)
     },
     modal(options) {
       const dialog = options.showCancel === false || options.showCancel === undefined ? showDialog : showConfirmDialog

@@ -60,7 +60,7 @@ export default defineScreen((ctx) => {
         const problem = staffFormProblem(state)
         if (problem) return ctx.ui.toast(problem)
         await ctx.api.employSave({ shopsInfoId: state.shopsInfoId, id: state.id, realName: state.name.trim(), mobile: state.phone.trim(), ruleIds: state.ruleIds.join(',') })
-        ctx.ui.toast('操作成功')
+        ctx.ui.toast('操作成功', { outlivesScreen: true })
         await ctx.nav.back()
       }),
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { useOverlayBack } from '@/ui/backManager'
 import { defineScreen } from '@/ui/screen'
 import { bindSelection } from '@/ui/selection'
 import type { Id } from '@/service/records'
@@ -22,6 +23,9 @@ export default defineScreen((ctx) => {
     await frame.act(() => ctx.api.goodsRemove({ ids: ids.join(',') }), '删除成功')
   }
   const rows = frame.ownGoodsActions()
+  // The back key closes the bar's menu, then batch mode, before it closes the list.
+  useOverlayBack(() => state.isMore, () => (state.isMore = false))
+  useOverlayBack(() => state.plShow, () => (state.plShow = false))
 
   return {
     state,

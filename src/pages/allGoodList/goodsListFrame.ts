@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/ui/screen'
+import { useOverlayBack } from '@/ui/backManager'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
 import type { Id, LoadStatus, PageResult, StoreListRow } from '@/service/records'
@@ -174,6 +175,8 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     state.isSeet = false
     state.seetNum = -1
   }
+  // The row menu is a popup like any other: the back key closes it before the screen.
+  useOverlayBack(() => state.isSeet, closeMenu)
 
   /** Runs a sale or removal operation; on success its toast, page 1 again and the menu closed. */
   async function act(call: () => Promise<unknown>, toast: string) {

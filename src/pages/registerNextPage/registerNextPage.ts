@@ -134,7 +134,7 @@ export default defineScreen((ctx) => {
   async function submit() {
     if (addStoreMode()) {
       await ctx.api.shopSave(storeFields())
-      ctx.ui.toast('添加成功')
+      ctx.ui.toast('添加成功', { outlivesScreen: true })
       await ctx.nav.back()
       return
     }

@@ -65,8 +65,8 @@ export default defineScreen((ctx) => {
     uploadPicture(file: File, insert: (url: string) => void): Promise<void> {
       return ctx.uploads.track('picture', (async () => {
         const address = await ctx.upload(file, file.name)
-        if (address === null) return ctx.ui.toast(PICTURE_UPLOAD_FAILED)
-        insert(address)
+        if (address === null) ctx.ui.toast(PICTURE_UPLOAD_FAILED)
+        else insert(address)
       })())
     },
   }

@@ -43,7 +43,7 @@ export default defineScreen((ctx) => {
     remove: () =>
       submitOnce(state, async () => {
         await ctx.api.employRemove({ id: state.id })
-        ctx.ui.toast('操作成功')
+        ctx.ui.toast('操作成功', { outlivesScreen: true })
         await ctx.nav.back()
       }),
     /** Enables or disables the staff member; a disabled one is signed out and cannot sign in. */

@@ -14,7 +14,7 @@ export function swipeAction(startX: number, endX: number): 'reveal' | 'hide' | '
   return startX - endX > SWIPE_MIN_PX ? 'reveal' : 'hide'
 }
 
-/** The merchant's stores: approval and business state, the management screen, opening and closing by a swipe, and a new branch. */
+/** The merchant's stores: approval and business state, the management screen, opening and closing by a swipe or the keyboard, and a new branch. */
 export default defineScreen((ctx) => {
   const state = reactive({
     shoplist: [] as StoreListRow[],
@@ -79,6 +79,10 @@ export default defineScreen((ctx) => {
       const action = swipeAction(state.pageX, x)
       if (action === 'reveal') state.showDel = state.index
       else if (action === 'hide') state.showDel = -1
+    },
+    /** The action reached without a swipe (the keyboard, a screen reader) slides into view as a swipe would. */
+    revealAction(row: StoreListRow, index: number) {
+      if (sameValue(row.approveState, 1)) state.showDel = index
     },
     async toggleAble(row: StoreListRow) {
       if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)

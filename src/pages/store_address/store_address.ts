@@ -134,7 +134,7 @@ export default defineScreen((ctx) => {
         } finally {
           state.saving = false
         }
-        ctx.ui.toast('修改成功')
+        ctx.ui.toast('修改成功', { outlivesScreen: true })
         await ctx.nav.back()
         return
       }
