@@ -22,7 +22,7 @@ describe('the personal centre', () => {
     await mine.getByText('商家粉丝 0').waitFor()
     await screenshot(page, 'mine')
 
-    await mine.getByRole('button', { name: '个人信息' }).click()
+    await mine.getByRole('button', { name: DEMO.mobile }).click()
     const setting = visibleScreen(page, 'pages/setting/setting')
     const reminder = setting.getByRole('switch', { name: '消息提醒' })
     await expect.poll(() => reminder.getAttribute('aria-checked')).toBe('true')

@@ -78,6 +78,9 @@ describe('scanning a coupon with the camera', () => {
       await expect.poll(() => scan.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640)
       await scan.getByText('将二维码放入框内，即可自动扫描验证').waitFor()
       await screenshot(page, 'scan-camera')
+      // The title stands at the centre of the header, between a narrow back arrow and a wider "验证记录".
+      const [title, header] = await Promise.all([scan.locator('.scan__title').boundingBox(), scan.locator('.scan__header').boundingBox()])
+      expect(Math.abs(title!.x + title!.width / 2 - (header!.x + header!.width / 2))).toBeLessThanOrEqual(1)
       await scan.getByRole('button', { name: '验证记录' }).click()
       await visibleScreen(page, 'pages/check/check').waitFor()
       // The camera is let go while another screen is on top.

@@ -1,14 +1,19 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue } from '../src/service/api'
 import { buildTarget, routes, tabBar } from '../src/ui/routes'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { blankVideo, fakeCameraArgs } from './fakeCamera'
-import { DEMO, loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, loginWithPassword, phonePage, screenshot, SCREENSHOTS, useSandboxAndBrowser, visibleScreen } from './harness'
+import { type AxeFinding, nodeCount, seriousViolations } from './axe'
+import { type Shot, writeContactSheet } from './contactSheet'
 
 // Every route of the table, opened the way the app opens it (a tab from the tab bar, any other
 // screen from a feature of the store home's grid that the test sandbox points at it), with query
-// texts taken from the demo data: no page error, and a screenshot named after the route.
+// texts taken from the demo data: no page error, no serious or critical accessibility violation
+// (axe-core, every rule), and a screenshot named after the route; the screenshots end on one sheet.
 
 const WALK_FEATURE = '巡检'
 
@@ -17,6 +22,8 @@ let page: Page
 let errors: string[]
 let queries: Record<string, Record<string, unknown>>
 const opened = new Set<string>()
+const shots: Shot[] = []
+const findings: Record<string, AxeFinding[]> = {}
 const started = Date.now()
 
 type Fields = Record<string, string | number>
@@ -146,8 +153,15 @@ async function walk(path: string): Promise<void> {
   await openRoute(path)
   await visibleScreen(page, path).waitFor()
   await settled()
-  await screenshot(page, `walk-${path.replace(/^pages\//, '').replace(/\//g, '-')}`)
+  const name = `walk-${path.replace(/^pages\//, '').replace(/\//g, '-')}`
+  await screenshot(page, name)
+  shots.push({ file: `${name}.png`, caption: path })
   expect(errors).toEqual([])
+  const violations = await seriousViolations(page)
+  const rules = violations.map((v) => `${v.rule} ×${v.nodes.length}`).join(', ')
+  console.log(`axe ${path}: ${nodeCount(violations)} serious/critical${rules ? ` (${rules})` : ''}`)
+  findings[path] = violations
+  expect(violations).toEqual([])
 }
 
 beforeAll(async () => {
@@ -165,5 +179,12 @@ describe('a walk over every route', () => {
   it('opened every route of the table', () => {
     expect([...opened].sort()).toEqual(routes.map((route) => route.path).sort())
     console.log(`route walk: ${opened.size} routes in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  })
+
+  it('lays every screenshot out on one contact sheet', async () => {
+    const sheet = await writeContactSheet(session.browser, SCREENSHOTS, 'contact-sheet', shots)
+    console.log(`contact sheet: ${sheet}`)
+    writeFileSync(join(SCREENSHOTS, 'axe.json'), JSON.stringify(findings, null, 1))
+    expect(shots.map((shot) => shot.caption).sort()).toEqual(routes.map((route) => route.path).sort())
   })
 })
