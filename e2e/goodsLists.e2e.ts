@@ -42,7 +42,7 @@ describe('the group-filtered and the branch-store lists', () => {
     await signature.getByText('羊肉串生蚝一次吃够').waitFor()
     expect(await signature.locator('.goods-row__prices').textContent()).toBe('128198')
     await filtered.getByRole('button', { name: '代金券' }).click()
-    await expect.poll(() => filtered.locator('[data-goods-row]').allTextContents()).toEqual([expect.stringContaining('100元代金券')])
+    await expect.poll(() => filtered.locator('[data-goods-row]').allTextContents()).toEqual([expect.stringContaining('50元代金券'), expect.stringContaining('100元代金券')])
     await filtered.getByRole('button', { name: '套餐' }).click()
     await filtered.getByRole('button', { name: '双人餐' }).waitFor()
     await signature.waitFor()

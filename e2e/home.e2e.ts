@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { handlerMarkup, markReplies } from './markedReplies'
 
 const session = useSandboxAndBrowser()
 let page: Page
@@ -25,6 +26,10 @@ describe('the store home', () => {
   })
 
   it('shows a notice with its content sanitised', async () => {
+    // Every notice opened holds script and a handler besides its own content.
+    const unmark = await markReplies<{ content: string }>(page, 'newsDetail', (notice) => {
+      notice.content += handlerMarkup('__noticeInjected')
+    })
     const dialogs: string[] = []
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())
@@ -37,6 +42,7 @@ describe('the store home', () => {
       await store().locator('.notice').nth(i).click()
       const detail = visibleScreen(page, 'pages/newsDetail/newsDetail')
       await detail.locator('.news__title').waitFor()
+      await detail.locator('.rich-text').getByText('安全过滤示例').waitFor()
       const html = await detail.locator('.rich-text').innerHTML()
       expect(html).not.toMatch(/<script|onerror|javascript:/i)
       if (i === 0) await screenshot(page, 'news-detail')
@@ -47,6 +53,7 @@ describe('the store home', () => {
     expect(checked).toBe(count)
     expect(dialogs).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { __noticeInjected?: boolean }).__noticeInjected)).toBeUndefined()
+    await unmark()
   })
 
   it('opens a granted feature on its screen, and the tabs switch', async () => {

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { markReplies } from './markedReplies'
 
 const MESSAGES = 'pages/message/message'
 const COMMENTS = 'pages/comment/comment'
@@ -36,12 +37,17 @@ describe('messages', () => {
     await expect.poll(() => tab.locator('.message').count()).toBe(20)
 
     const unread = await tab.locator('.message--unread').count()
+    // The message opened holds markup with a handler, which must show as text.
+    const unmark = await markReplies<{ content: string }>(page, 'messageDetail', (message) => {
+      message.content = '含有标记的消息：<img src=x onerror="window.__messageInjected = true"><b>只按文字显示</b>\n第二行内容'
+    })
     await tab.locator('.message').nth(1).click()
     const detail = visibleScreen(page, 'pages/message/message_detail')
     await detail.getByText('只按文字显示', { exact: false }).waitFor()
     expect(await detail.locator('.message-detail__content').textContent()).toContain('<img src=x onerror=')
     expect(await detail.locator('.message-detail__content img').count()).toBe(0)
     await screenshot(page, 'message-detail')
+    await unmark()
     await back('pages/message/message_detail')
     // Back on the tab, the message just read has lost its dot; the others keep theirs.
     await expect.poll(() => tab.locator('.message').nth(1).locator('.message__dot').count()).toBe(0)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loginWithPassword, phonePage, useSandboxAndBrowser, visibleScreen } from './harness'
+import { handlerMarkup, markReplies } from './markedReplies'
 
 const session = useSandboxAndBrowser()
 
@@ -8,15 +9,19 @@ const session = useSandboxAndBrowser()
 describe('handlers blocked by the content policy', () => {
   it('the sanitiser parsing a notice that holds handlers is no page error', async () => {
     const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    // Each notice opened carries markup with handlers, which the sanitiser parses.
+    await markReplies<{ content: string }>(page, 'newsDetail', (notice) => {
+      notice.content += handlerMarkup('__noticeInjected')
+    })
     await loginWithPassword(page)
-    // The demo notices carry markup with handlers; each one opened is parsed by the sanitiser.
     for (let index = 0; index < 3; index++) {
       await visibleScreen(page, 'pages/store/store').locator('.notice').nth(index).click()
-      await visibleScreen(page, 'pages/newsDetail/newsDetail').locator('.rich-text').waitFor()
+      await visibleScreen(page, 'pages/newsDetail/newsDetail').locator('.rich-text').getByText('安全过滤示例').waitFor()
       await page.goBack()
     }
     await page.waitForTimeout(300)
     expect(await page.locator('[onerror], [onclick], [onload]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __noticeInjected?: boolean }).__noticeInjected)).toBeUndefined()
     expect(errors).toEqual([])
     await page.context().close()
   })

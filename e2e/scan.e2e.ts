@@ -3,6 +3,7 @@ import type { Browser, Page, Route } from 'playwright-core'
 import QRCode from 'qrcode'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox, screenshot } from './harness'
+import { handlerMarkup, markReplies } from './markedReplies'
 import { blankVideo, cameraTracks, fakeCameraArgs, lockPhone, qrVideo, unlockPhone, watchCamera } from './fakeCamera'
 
 const SCAN = 'pages/scanPage/scanPage'
@@ -161,10 +162,16 @@ describe('without a usable camera', () => {
       await scan.getByRole('alert').getByText(text).waitFor()
       await scan.getByRole('button', { name: '从相册识别' }).waitFor()
       await screenshot(page, shot)
+      // The order's goods description holds script and a handler besides its own text.
+      await markReplies<{ goodsData: string }>(page, 'detailByCode', (order) => {
+        const goods = JSON.parse(order.goodsData) as { content: string }
+        order.goodsData = JSON.stringify({ ...goods, content: goods.content + handlerMarkup('__goodsInjected') })
+      }, sandbox.url)
       // A picture of the customer's QR code is decoded instead.
       await scan.locator('input[type=file]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(DEMO_ORDERS.partial.code, { width: 480 }) })
       const detail = visibleScreen(page, DETAIL)
       await detail.getByText('产品介绍').waitFor()
+      await detail.locator('.rich-text').getByText('安全过滤示例').waitFor()
       // The goods description is service HTML: drawn sanitised, its script and handlers never run.
       expect(await detail.locator('.rich-text').innerHTML()).not.toMatch(/<script|onerror/i)
       await expect.poll(() => detail.locator('.rich-text img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete))).toBe(true)

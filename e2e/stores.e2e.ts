@@ -156,10 +156,13 @@ describe('the store profile', () => {
   })
 
   it('crops a new cover picture, which the store information shows on return', async () => {
+    const managed = await visibleScreen(page, MANAGE).locator('.manage__number').textContent()
     await visibleScreen(page, MANAGE).locator('.manage__head').click()
     const info = visibleScreen(page, 'pages/storeInfo/storeInfo')
     const cover = info.locator('.info__cover')
     await expect.poll(() => cover.getAttribute('src')).toBe('/files/seed/logo-bbq.svg')
+    // One store, one number, on both of its screens.
+    expect(`店铺编号：${await info.locator('.van-cell', { hasText: '店铺编号' }).locator('.van-cell__value').textContent()}`).toBe(managed)
     await screenshot(page, 'store-info')
     const chooser = page.waitForEvent('filechooser')
     await info.locator('[data-row="logo"]').click()

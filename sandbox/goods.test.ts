@@ -60,9 +60,9 @@ describe('goods groups', () => {
   it('gives the head store its two-level tree with goods counts, and the branch its own', async () => {
     const head = await tree()
     expect(head.map((g) => [g.title, g.goodsNum, g.subList.map((s) => `${s.title}:${s.goodsNum}`)])).toEqual([
-      ['套餐', 3, ['双人餐:2', '多人餐:1']],
-      ['代金券', 1, []],
-      ['小吃', 0, ['凉菜:0', '主食:0']],
+      ['套餐', 6, ['双人餐:3', '多人餐:3']],
+      ['代金券', 2, []],
+      ['小吃', 1, ['凉菜:0', '主食:1']],
     ])
     expect(head[0]).toMatchObject({ shopsInfoId: 1, grade: 1 })
     expect((await tree(BRANCH)).map((g) => g.title)).toEqual(['特色'])
@@ -130,10 +130,10 @@ describe('goodsSave and goodsDetail', () => {
 
   it('updates the item with the given id and keeps its review state', async () => {
     const id = String((await list({ title: '100元' })).records[0].id)
-    await h.post(SAVE, await validGoods({ id, classId: await groupId('代金券'), costPrice: '88', skuFlag: '0', skuRuleJson: '[]', skuJson: '[]', videoUrl: '' }), token)
+    await h.post(SAVE, await validGoods({ id, classId: await groupId('代金券'), costPrice: '96', skuFlag: '0', skuRuleJson: '[]', skuJson: '[]', videoUrl: '' }), token)
     const detail = (await h.post(DETAIL, { id }, token)).data
     expect(detail).toMatchObject({ id: Number(id), title: '周末烤肉 & 啤酒', approveState: 1, videoUrl: '', skuRuleList: [], skuList: [], className: '代金券' })
-    expect((await list()).total).toBe(4)
+    expect((await list()).total).toBe(9)
   })
 
   it.each([
@@ -156,7 +156,7 @@ describe('goodsSave and goodsDetail', () => {
     [{ hasBx: '2' }, '参数hasBx只能是0或1'],
   ])('refuses %j with a clear message and stores nothing', async (fields, msg) => {
     expect(await h.post(SAVE, await validGoods(fields), token)).toEqual({ code: 500, msg, data: null })
-    expect((await list()).total).toBe(4)
+    expect((await list()).total).toBe(9)
   })
 
   it.each([
@@ -167,7 +167,7 @@ describe('goodsSave and goodsDetail', () => {
     ['a set-meal group of 51 entries', { descJson: JSON.stringify([{ descName: '主食', items: Array.from({ length: 51 }, () => ({ title: '米饭', num: '1', price: '2' })) }]) }, '每个套餐分组最多50项内容'],
   ])('refuses %s with a clear message and stores nothing', async (_, fields, msg) => {
     expect(await h.post(SAVE, await validGoods(fields), token)).toEqual({ code: 500, msg, data: null })
-    expect((await list()).total).toBe(4)
+    expect((await list()).total).toBe(9)
   })
 
   it('refuses a group of another store, another merchant’s goods, and a new settlement price for approved goods', async () => {
@@ -181,38 +181,41 @@ describe('goodsSave and goodsDetail', () => {
 
 describe('goods lists and sale states', () => {
   it('pages the store’s goods newest first, searches titles literally and filters by either group level', async () => {
-    for (let i = 0; i < 10; i++) await h.post(SAVE, await validGoods({ title: `新品${i}`, skuFlag: '0' }), token)
+    for (let i = 0; i < 5; i++) await h.post(SAVE, await validGoods({ title: `新品${i}`, skuFlag: '0' }), token)
     expect(await list({ size: '12' })).toMatchObject({ total: 14, pages: 2 })
     expect((await list({ current: '2' })).records.map((r: { title: string }) => r.title)).toEqual(['100元代金券', '招牌烧烤双人套餐'])
     expect((await list({ title: '新品1' })).records.map((r: { title: string }) => r.title)).toEqual(['新品1'])
     expect((await list({ title: '%' })).total).toBe(0)
     const titles = async (fields: Record<string, string>) => (await list(fields)).records.map((r: { title: string }) => r.title).slice(0, 3)
-    expect((await list({ firstClassId: await groupId('套餐') })).total).toBe(13)
-    expect(await titles({ firstClassId: await groupId('套餐'), classId: await groupId('多人餐') })).toEqual(['四人欢聚套餐'])
-    expect(await titles({ firstClassId: await groupId('代金券'), classId: '' })).toEqual(['100元代金券'])
+    expect((await list({ firstClassId: await groupId('套餐') })).total).toBe(11)
+    expect(await titles({ firstClassId: await groupId('套餐'), classId: await groupId('多人餐') })).toEqual(['宴会包场套餐', '家庭欢聚四人餐', '四人欢聚套餐'])
+    expect(await titles({ firstClassId: await groupId('代金券'), classId: '' })).toEqual(['50元代金券', '100元代金券'])
   })
 
   it('puts goods on and off sale and removes them in batch; a foreign or empty id list changes nothing', async () => {
     const ids = (await list()).records.map((r: { id: number }) => r.id)
     expect((await h.post(ABLE, { ableFlag: '0', ids: ids.join(',') }, token)).code).toBe(200)
-    expect((await list()).records.map((r: { ableFlag: number }) => r.ableFlag)).toEqual([0, 0, 0, 0])
+    expect((await list()).records.map((r: { ableFlag: number }) => r.ableFlag)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
     await h.post(ABLE, { ableFlag: '1', ids: String(ids[0]) }, token)
-    expect((await list()).records.map((r: { ableFlag: number }) => r.ableFlag)).toEqual([1, 0, 0, 0])
+    expect((await list()).records.map((r: { ableFlag: number }) => r.ableFlag)).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 0])
 
     const branchGoods = (await h.post(LIST, { shopsInfoId: BRANCH, current: '1', size: '12' }, token)).data.records[0].id
     const other = await h.login('13800138003')
     expect((await h.post(REMOVE, { ids: `${ids[0]},${branchGoods}` }, other)).msg).toBe('商品不存在')
     expect((await h.post(REMOVE, { ids: '' }, token)).msg).toBe('请选择商品')
     expect((await h.post(ABLE, { ids: String(ids[0]) }, token)).msg).toBe('参数ableFlag不能为空')
-    expect((await list()).total).toBe(4)
+    expect((await list()).total).toBe(9)
     await h.post(REMOVE, { ids: `${ids[1]},${ids[2]}` }, token)
-    expect((await list()).records.map((r: { id: number }) => r.id)).toEqual([ids[0], ids[3]])
+    expect((await list()).records.map((r: { id: number }) => r.id)).toEqual([ids[0], ...ids.slice(3)])
   })
 
   it('lists the head store’s goods for a branch with both sale states, and sets the branch’s state alone', async () => {
     const page = async () => (await h.post(SHOP_PAGE, { shopsInfoId: BRANCH, current: '1', size: '12', title: '' }, token)).data.records as { id: number; title: string; ableFlag: number; shopsAbleFlag: number }[]
     const states = async () => Object.fromEntries((await page()).map((r) => [r.title, [r.ableFlag, r.shopsAbleFlag]]))
-    expect(await states()).toEqual({ 深夜小酌单人餐: [0, 0], 四人欢聚套餐: [1, 0], '100元代金券': [1, 1], 招牌烧烤双人套餐: [1, 0] })
+    expect(await states()).toEqual({
+      宴会包场套餐: [1, 0], 家庭欢聚四人餐: [1, 0], '烤串拼盘（单人）': [1, 0], '50元代金券': [1, 0], 老街烧烤双人套餐: [1, 0],
+      深夜小酌单人餐: [0, 0], 四人欢聚套餐: [1, 0], '100元代金券': [1, 1], 招牌烧烤双人套餐: [1, 0],
+    })
     const meal = (await page()).find((r) => r.title === '招牌烧烤双人套餐')!.id
     await h.post(SHOP_ABLE, { shopsInfoId: BRANCH, ableFlag: '1', ids: String(meal) }, token)
     await h.post(SHOP_ABLE, { shopsInfoId: BRANCH, ableFlag: '0', ids: String((await page()).find((r) => r.title === '100元代金券')!.id) }, token)
@@ -250,7 +253,7 @@ describe('the goods migration', () => {
     expect(older.prepare("SELECT name FROM sqlite_master WHERE name = 'goods'").get()).toBeUndefined()
     older.close()
     const upgraded = openDatabase({ ...h.settings, dataDir: `${h.dir}/older` })
-    expect(upgraded.prepare('SELECT COUNT(*) AS n FROM goods').get()).toEqual({ n: 5 })
+    expect(upgraded.prepare('SELECT COUNT(*) AS n FROM goods').get()).toEqual({ n: 10 })
     upgraded.close()
   })
 })

@@ -84,7 +84,8 @@ interface DemoGoods {
   content: string
 }
 
-const RULES_NOTE = '<p>1. 本券仅限堂食使用；</p><p>2. 每桌限用一张。</p>'
+// 使用规则 is plain text: the app shows it as typed, line breaks and all.
+export const RULES_NOTE = '1. 本券仅限堂食使用；\n2. 每桌限用一张。'
 
 const HEAD_GOODS: readonly DemoGoods[] = [
   {
@@ -94,7 +95,7 @@ const HEAD_GOODS: readonly DemoGoods[] = [
     content: `<p>老街炭火现烤，<strong>双人分量</strong>。</p><p><img src="${seedPictureUrl('goods-2')}" alt=""></p>`,
   },
   {
-    title: '100元代金券', tips: '全场通用 不限时段', group: '代金券', pictures: ['goods-4'], show: 10000, cost: 8800, stock: 999, sold: 320, approve: 1, able: 1,
+    title: '100元代金券', tips: '全场通用 不限时段', group: '代金券', pictures: ['goods-4'], show: 10000, cost: 9600, stock: 999, sold: 320, approve: 1, able: 1,
     content: '<p>全场菜品通用，酒水除外。</p>',
   },
   {
@@ -112,6 +113,36 @@ const BRANCH_GOODS: readonly DemoGoods[] = [
   {
     title: '滨江店包厢套餐', tips: '包厢免费 可唱歌', group: '包厢', pictures: ['goods-3'], show: 59800, cost: 42800, stock: 20, sold: 3, approve: 1, able: 1,
     content: '<p>需提前一天预约包厢。</p>',
+  },
+]
+
+/**
+ * The goods the demo orders were bought as (seedOrders.ts), at the price they were sold for, so the
+ * verification records and the rankings name goods of the catalogue.
+ */
+const SOLD_GOODS: readonly DemoGoods[] = [
+  {
+    title: '老街烧烤双人套餐', tips: '招牌羊肉串+烤生蚝，两人吃饱', group: '双人餐', pictures: ['goods-bbq'], show: 9800, cost: 6800, stock: 300, sold: 1286, approve: 1, able: 1,
+    descs: [{ descName: '烧烤', items: [{ title: '招牌羊肉串', num: '10', price: '30' }, { title: '蒜蓉烤生蚝', num: '6', price: '36' }] }, { descName: '饮品', items: [{ title: '冰镇酸梅汤', num: '2', price: '12' }] }],
+    content: '<p>精选草原羔羊肉，炭火现烤，外焦里嫩。</p>',
+  },
+  {
+    title: '50元代金券', tips: '全场通用，周末可用', group: '代金券', pictures: ['goods-voucher'], show: 5000, cost: 3990, stock: 999, sold: 5320, approve: 1, able: 1,
+    content: '<p>每张抵扣50元，不设找零，可叠加使用。</p>',
+  },
+  {
+    title: '烤串拼盘（单人）', tips: '十二串随心配', group: '主食', pictures: ['goods-skewer'], show: 3600, cost: 2500, stock: 500, sold: 862, approve: 1, able: 1,
+    descs: [{ descName: '烤串', items: [{ title: '羊肉串', num: '6', price: '18' }, { title: '烤鸡翅', num: '2', price: '10' }, { title: '烤馒头片', num: '4', price: '4' }] }],
+    content: '<p>羊肉串、鸡翅、韭菜、馒头片，十二串随心搭配。</p>',
+  },
+  {
+    title: '家庭欢聚四人餐', tips: '大份烤全排+烤鱼，四人畅享', group: '多人餐', pictures: ['goods-family'], show: 26800, cost: 19800, stock: 100, sold: 301, approve: 1, able: 1,
+    descs: [{ descName: '主菜', items: [{ title: '炭烤猪肋排', num: '1', price: '88' }, { title: '麻辣烤鱼', num: '1', price: '78' }] }, { descName: '小食', items: [{ title: '凉拌黄瓜', num: '2', price: '12' }, { title: '烤玉米', num: '4', price: '8' }] }],
+    content: '<p>适合一家四口的欢聚套餐。</p>',
+  },
+  {
+    title: '宴会包场套餐', tips: '整店包场，含烧烤自助与酒水', group: '多人餐', pictures: ['goods-family'], show: 168800, cost: 128800, stock: 10, sold: 5, approve: 1, able: 1,
+    content: '<p>整店包场，价格按人数与菜单协商，需提前三天预约。</p>',
   },
 ]
 
@@ -154,6 +185,13 @@ function insertGoods(db: Database, storeId: number, groups: Map<string, number>,
   })
 }
 
+/** Adds to the store's catalogue the sold goods it does not hold by title, in the groups of those names. */
+export function addSoldGoods(db: Database, storeId: number, now: number): void {
+  const groups = new Map((db.prepare('SELECT title, id FROM goods_classes WHERE store_id = ? ORDER BY id DESC').all(storeId) as { title: string; id: number }[]).map((g) => [g.title, g.id]))
+  const held = new Set((db.prepare('SELECT title FROM goods WHERE store_id = ?').all(storeId) as { title: string }[]).map((g) => g.title))
+  insertGoods(db, storeId, groups, SOLD_GOODS.filter((g) => !held.has(g.title)), now)
+}
+
 /** Every combination of one item per list, the first list changing slowest. */
 function combinations(lists: string[][]): string[][] {
   if (!lists.length) return []
@@ -168,9 +206,15 @@ function seedGoods(db: Database, _settings: unknown, now: number): void {
   const head = stores.find((s) => s.master_flag === 1)
   const branch = stores.find((s) => s.master_flag === 0)
   if (!head) return
-  const headGoods = insertGoods(db, head.id, insertTree(db, head.id, HEAD_TREE, now), HEAD_GOODS, now)
-  if (!branch) return
+  const headGroups = insertTree(db, head.id, HEAD_TREE, now)
+  const headGoods = insertGoods(db, head.id, headGroups, HEAD_GOODS, now)
+  // The goods sold come after the branch's, so the first goods of each store keep their ids.
+  if (!branch) {
+    insertGoods(db, head.id, headGroups, SOLD_GOODS, now + HEAD_GOODS.length)
+    return
+  }
   insertGoods(db, branch.id, insertTree(db, branch.id, BRANCH_TREE, now), BRANCH_GOODS, now)
+  insertGoods(db, head.id, headGroups, SOLD_GOODS, now + HEAD_GOODS.length)
   // The branch sells the voucher of the head store, not its set meal.
   const sale = db.prepare('INSERT INTO goods_store_sales (goods_id, store_id, able_flag) VALUES (?, ?, ?)')
   sale.run(headGoods[0], branch.id, 0)

@@ -110,10 +110,12 @@ describe('newsList', () => {
 
 describe('newsDetail', () => {
   it('answers the notice with its HTML, including markup the app must sanitise', async () => {
-    const { data } = await h.post(DETAIL, { id: '1' })
-    expect(data).toMatchObject({ id: 1, title: '图文内容展示规范（含安全过滤示例）', createTime: expect.any(String), avatarUrl: expect.any(String) })
-    expect(data.content).toContain('<script>')
-    expect(data.content).toMatch(/<img [^>]*onerror=/)
+    const markup = '<p>正文</p><script>window.__noticeInjected = true</script><img src="/files/seed/none.png" onerror="window.__noticeInjected = true">'
+    const db = h.database()
+    const id = Number(db.prepare("INSERT INTO news (model, title, avatar_url, content, create_time) VALUES (1, '含标记的公告', '', ?, '2026-03-01 09:00:00')").run(markup).lastInsertRowid)
+    const { data } = await h.post(DETAIL, { id: String(id) })
+    db.prepare('DELETE FROM news WHERE id = ?').run(id)
+    expect(data).toMatchObject({ id, title: '含标记的公告', content: markup, createTime: '2026-03-01 09:00:00' })
   })
 
   it.each([

@@ -21,6 +21,8 @@ const unread = async () => (await post(C.messageCount)).data
 
 describe('messages', () => {
   it('pages the merchant’s messages newest first, over three pages of ten', async () => {
+    const marked = '含有标记的消息：<img src=x onerror="window.__messageInjected = true"><b>只按文字显示</b>'
+    h.database().prepare('UPDATE merchant_messages SET content = ? WHERE id = (SELECT MAX(id) FROM merchant_messages)').run(marked)
     const pages = await Promise.all([1, 2, 3].map(async (current) => (await post(C.messageList, { current: String(current), size: '10' })).data))
     expect(pages.map((p) => [p.pages, p.total, p.records.length])).toEqual([[3, DEMO_MESSAGES, 10], [3, DEMO_MESSAGES, 10], [3, DEMO_MESSAGES, 5]])
     const rows = pages.flatMap((p) => p.records)
@@ -28,7 +30,7 @@ describe('messages', () => {
     expect(rows.map((r) => r.createTime)).toEqual([...rows.map((r) => r.createTime)].sort().reverse())
     expect(Object.keys(rows[0]).sort()).toEqual(['content', 'createTime', 'id', 'readFlag', 'title'])
     // Markup in a message is kept as the text it is; the app shows it as text.
-    expect(rows.some((r) => r.content.includes('<img src=x onerror='))).toBe(true)
+    expect(rows.filter((r) => r.content === marked)).toHaveLength(1)
   })
 
   it('marks the listed messages read, only those of the merchant, and reading one marks it', async () => {
@@ -72,6 +74,8 @@ describe('comments', () => {
   const list = async (shopsInfoId: string, as = token) => post(C.commentList, { current: '1', shopsInfoId, size: '10000' }, as)
 
   it('lists a store’s comments whole in one request, each with the store’s line, answered or not', async () => {
+    const scripted = '<script>alert(1)</script>生蚝不够新鲜'
+    h.database().prepare('UPDATE store_comments SET content = ? WHERE id = (SELECT MIN(id) FROM store_comments WHERE store_id = ?)').run(scripted, Number(HEAD))
     const { data } = await list(HEAD)
     expect(data.records.length).toBe(8)
     expect(data.records.map((r: { ableFlag: number }) => r.ableFlag)).toEqual([0, 0, 0, 0, 0, 1, 1, 1])
@@ -81,7 +85,8 @@ describe('comments', () => {
       shopsInfoName: '橙集·老街烧烤（总店）', shopsInfoAvgPrice: 68, shopsInfoAddress: '浙江省杭州市西湖区文三路100号',
       shopsInfoAvatar: expect.stringMatching(/^\/files\//), accountAvatar: expect.stringMatching(/^\/files\//),
     })
-    expect(data.records.map((r: { content: string }) => r.content)).toContain('<script>alert(1)</script>生蚝不够新鲜')
+    // A comment's text comes back as it was written, markup and all; the app shows it as text.
+    expect(data.records.map((r: { content: string }) => r.content)).toContain(scripted)
     expect((await list(BRANCH)).data.records.every((r: { shopsInfoName: string }) => r.shopsInfoName === '橙集·老街烧烤（滨江店）')).toBe(true)
   })
 

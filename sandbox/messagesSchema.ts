@@ -90,10 +90,7 @@ function seedMessages(db: Database, merchantId: number, now: number): void {
   const insert = db.prepare('INSERT INTO merchant_messages (merchant_id, title, content, read_flag, created_at) VALUES (?, ?, ?, ?, ?)')
   for (let i = 0; i < DEMO_MESSAGES; i++) {
     const title = MESSAGE_TITLES[i % MESSAGE_TITLES.length]
-    const content =
-      i === 1
-        ? '含有标记的消息：<img src=x onerror="window.__messageInjected = true"><b>只按文字显示</b>\n第二行内容'
-        : `${title}：您的店铺有一条新的动态（第${DEMO_MESSAGES - i}条），请及时查看。\n如有疑问，请联系平台客服。`
+    const content = `${title}：您的店铺有一条新的动态（第${DEMO_MESSAGES - i}条），请及时查看。\n如有疑问，请联系平台客服。`
     insert.run(merchantId, title, content, i < 12 ? 0 : 1, now - i * 5 * HOUR)
   }
 }
@@ -114,7 +111,7 @@ const COMMENTS: readonly [nickname: string, content: string, rating: number, bac
   ['吃货阿强', '羊肉串很嫩，炭火味足，下次还来！', 5],
   ['小鹿', '环境一般，但是味道不错，上菜有点慢。', 3.5],
   ['夜宵达人', '问了 价格&数量？ 老板说 a=b 都行，套餐很划算。', 4.5],
-  ['烤串爱好者', '<script>alert(1)</script>生蚝不够新鲜', 2],
+  ['烤串爱好者', '生蚝不够新鲜，希望下次改进。', 2],
   ['杭州小胖', '服务员很热情，推荐双人套餐。', 4],
   ['阿May', '排队半小时，味道对得起等待。', 4.5, '感谢您的耐心等待，我们正在增加座位，欢迎再来！'],
   ['王小明', '代金券用起来很方便。', 5, '谢谢支持，祝您用餐愉快～'],
@@ -138,15 +135,24 @@ export function seedComments(db: Database, storeId: number, now: number, extra: 
   }
 }
 
-const VIEWED_GOODS: readonly [title: string, avatar: string][] = [
+type ViewedGoods = readonly [title: string, avatar: string][]
+
+/** The goods visited in the head store: those its demo orders sold. */
+export const VIEWED_GOODS: ViewedGoods = [
   ['老街烧烤双人套餐', seedPictureUrl('goods-bbq')],
   ['50元代金券', seedPictureUrl('goods-voucher')],
   ['烤串拼盘（单人）', seedPictureUrl('goods-skewer')],
   ['家庭欢聚四人餐', seedPictureUrl('goods-family')],
 ]
 
+/** The goods visited in the branch: its own and the head store's voucher it sells (goodsSchema.ts). */
+export const BRANCH_VIEWED_GOODS: ViewedGoods = [
+  ['滨江店包厢套餐', seedPictureUrl('goods-3')],
+  ['100元代金券', seedPictureUrl('goods-4')],
+]
+
 /** A week of visits back from now: each day some visitors open the store page and some goods. */
-export function seedViews(db: Database, storeId: number, now: number): void {
+export function seedViews(db: Database, storeId: number, now: number, viewed: ViewedGoods = VIEWED_GOODS): void {
   const insert = db.prepare('INSERT INTO store_views (store_id, visitor, goods_title, goods_avatar, viewed_at) VALUES (?, ?, ?, ?, ?)')
   const random = sequence(storeId * 31 + 1)
   for (let day = 0; day < 8; day++) {
@@ -155,7 +161,7 @@ export function seedViews(db: Database, storeId: number, now: number): void {
       const visitor = `v${day}-${v}`
       const at = now - day * DAY - Math.floor(random() * 20 * HOUR)
       insert.run(storeId, visitor, null, '', at)
-      const goods = VIEWED_GOODS[Math.floor(random() * VIEWED_GOODS.length)]
+      const goods = viewed[Math.floor(random() * viewed.length)]
       if (random() < 0.7) insert.run(storeId, visitor, goods[0], goods[1], at + 60_000)
     }
   }
@@ -169,7 +175,7 @@ function seed(db: Database, settings: Settings, now: number): void {
   seedCustomers(db, chain.id, now)
   stores.forEach((store, index) => {
     seedComments(db, store.id, now, index === 0 ? settings.seedComments : 0)
-    seedViews(db, store.id, now)
+    seedViews(db, store.id, now, index === 0 ? VIEWED_GOODS : BRANCH_VIEWED_GOODS)
   })
 }
 

@@ -7,6 +7,7 @@ import { storesMigration } from './storesSchema'
 import { storageQuotaMigration } from './storageQuota'
 import { messagesMigration } from './messagesSchema'
 import { clientAttemptsMigration, securityMigration } from './securitySchema'
+import { demoRepairMigration } from './demoRepair'
 
 /**
  * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
@@ -31,4 +32,5 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   ledgerMigration,
   clientAttemptsMigration,
   storageQuotaMigration,
+  demoRepairMigration,
 ]

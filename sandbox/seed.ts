@@ -68,8 +68,8 @@ const BANNERS: readonly [picture: string, linkUrl: string][] = [
   ['banner-3', ''],
 ]
 
-const NOTICE_TITLES: readonly string[] = [
-  '图文内容展示规范（含安全过滤示例）',
+export const NOTICE_TITLES: readonly string[] = [
+  '图文内容展示规范',
   '清明假期到店核销安排',
   '商家结算周期调整说明',
   '春季美食节活动报名开启',
@@ -106,14 +106,12 @@ function noticeTime(index: number): string {
   return `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())} ${two(day.getUTCHours())}:${two(day.getUTCMinutes())}:00`
 }
 
-function noticeContent(index: number, title: string): string {
+export function noticeContent(index: number, title: string): string {
   if (index === 0) {
     return [
       `<h3>${title}</h3>`,
-      '<p>商家发布的图文内容会经过安全过滤后再展示，下面的脚本与事件属性不会被执行。</p>',
-      '<script>window.__noticeInjected = true</script>',
+      '<p>商家发布的图文内容请保持图文清晰、描述真实，图片请使用实拍图。</p>',
       `<p><img src="${seedPictureUrl('notice-1')}" alt="示例图片"></p>`,
-      '<p><img src="/files/seed/not-found.png" onerror="window.__noticeInjected = true" alt="损坏的图片"></p>',
       '<p>如有疑问，请联系平台客服。</p>',
     ].join('\n')
   }

@@ -27,7 +27,7 @@ export interface Goods {
 
 const RULES = { useDate: '2027-03-31', useTime: '2027-06-30' }
 
-export const GOODS: Record<'bbq' | 'voucher' | 'skewer' | 'family', Goods> = {
+export const GOODS: Record<'bbq' | 'voucher' | 'skewer' | 'family' | 'signature' | 'hundred', Goods> = {
   bbq: {
     title: '老街烧烤双人套餐',
     tips: '招牌羊肉串+烤生蚝，两人吃饱',
@@ -38,10 +38,7 @@ export const GOODS: Record<'bbq' | 'voucher' | 'skewer' | 'family', Goods> = {
       price: 68,
       saleNum: 1286,
       descFlag: 1,
-      content:
-        '<p>精选草原羔羊肉，炭火现烤，外焦里嫩。</p><p><img src="' +
-        seedPictureUrl('goods-bbq') +
-        '" alt="套餐图"></p><p><img src="/files/seed/none.png" onerror="window.__goodsInjected = true" alt=""></p><script>window.__goodsInjected = true</script>',
+      content: '<p>精选草原羔羊肉，炭火现烤，外焦里嫩。</p><p><img src="' + seedPictureUrl('goods-bbq') + '" alt="套餐图"></p>',
       disRule: '周五至周日及法定节假日不可用',
       ...RULES,
       useRule: '每桌限用1张，不与店内其他优惠同享；请提前1小时预约',
@@ -95,6 +92,35 @@ export const GOODS: Record<'bbq' | 'voucher' | 'skewer' | 'family', Goods> = {
       { title: '主菜', itemList: [{ title: '炭烤猪肋排', num: 1, price: 88 }, { title: '麻辣烤鱼', num: 1, price: 78 }] },
       { title: '小食', itemList: [{ title: '凉拌黄瓜', num: 2, price: 12 }, { title: '烤玉米', num: 4, price: 8 }] },
     ],
+  },
+  // Two goods of the catalogue's own (goodsSchema.ts), at the price the catalogue sells them for.
+  signature: {
+    title: '招牌烧烤双人套餐',
+    tips: '羊肉串生蚝一次吃够',
+    price: 12800,
+    avatar: seedPictureUrl('goods-1'),
+    goodsData: {
+      title: '招牌烧烤双人套餐',
+      price: 128,
+      saleNum: 86,
+      descFlag: 1,
+      content: '<p>老街炭火现烤，<strong>双人分量</strong>。</p>',
+      disRule: '周末及法定节假日不可用',
+      ...RULES,
+      useRule: '1. 本券仅限堂食使用；\n2. 每桌限用一张。',
+    },
+    descList: [
+      { title: '烧烤', itemList: [{ title: '招牌羊肉串', num: 10, price: 30 }, { title: '烤生蚝', num: 6, price: 48 }] },
+      { title: '饮品', itemList: [{ title: '扎啤', num: 2, price: 20 }] },
+    ],
+  },
+  hundred: {
+    title: '100元代金券',
+    tips: '全场通用 不限时段',
+    price: 9600,
+    avatar: seedPictureUrl('goods-4'),
+    goodsData: { title: '100元代金券', price: 96, saleNum: 320, descFlag: 0, content: '<p>全场菜品通用，酒水除外。</p>', disRule: '', ...RULES, useRule: '每张抵扣100元，不设找零' },
+    descList: [],
   },
 }
 
@@ -232,7 +258,7 @@ function fixedOrders(now: number): OrderSeed[] {
     { code: o.underwritten.code, goods: GOODS.family, num: 1, state: 1, pay: 19800, coupons: [[o.underwritten.coupons[0], unused, 19800]], createdAt: now - 3 * DAY, buyer: 3, payModel: 31, underwrite: 1 },
     {
       code: o.refundPending.code,
-      goods: GOODS.bbq,
+      goods: GOODS.signature,
       num: 1,
       state: 1,
       pay: 12800,
@@ -243,7 +269,7 @@ function fixedOrders(now: number): OrderSeed[] {
     },
     {
       code: o.refundPendingTwo.code,
-      goods: GOODS.family,
+      goods: GOODS.hundred,
       num: 2,
       state: 1,
       pay: 19200,
@@ -335,11 +361,12 @@ export function seedOrders(db: Database, merchantId: number, headStore: number, 
   for (const seed of [...fixedOrders(now), ...verifiedOrders(now)]) insertOrder(db, headStore, seed)
   insertOrder(db, branchStore, {
     code: DEMO_ORDERS.branch.code,
-    goods: GOODS.voucher,
+    // A voucher of the head store that the branch sells too (goods_store_sales).
+    goods: GOODS.hundred,
     num: 1,
     state: 1,
-    pay: 3990,
-    coupons: [[DEMO_ORDERS.branch.coupons[0], unused, 3990]],
+    pay: 9600,
+    coupons: [[DEMO_ORDERS.branch.coupons[0], unused, 9600]],
     createdAt: now - 3 * HOUR,
     buyer: 4,
     underwrite: 1,

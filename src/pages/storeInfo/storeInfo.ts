@@ -1,9 +1,8 @@
 import { defineScreen } from '@/ui/screen'
 import { fieldText } from '../store_manage/store_manage'
 import { storeDetail } from '../store_manage/storeDetail'
+export { STORE_NUMBER } from '../store_manage/storeDetail'
 
-/** The number shown on the information screen: the store record carries none. */
-export const INFO_STORE_NUMBER = 'qd20201001'
 
 const EDITOR = 'pages/introduce/introduce'
 

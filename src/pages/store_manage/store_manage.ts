@@ -2,8 +2,7 @@ import { defineScreen } from '@/ui/screen'
 import { isBlank, sameValue } from '@/service/sameValue'
 import { storeDetail } from './storeDetail'
 
-/** A store's number: the store record carries none, so every store shows this text. */
-export const STORE_NUMBER = 'qd20221001'
+export { STORE_NUMBER } from './storeDetail'
 
 const EDITOR = 'pages/introduce/introduce'
 
