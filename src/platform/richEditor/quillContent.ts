@@ -40,6 +40,13 @@ class PlainSpacedText extends Text {
 const PICTURE_ATTRIBUTES = ['alt', 'height', 'width', 'style']
 
 class KeptPicture extends Image {
+  /** A picture of a description is decoration beside its text: one inserted without an alt gets an empty one. */
+  static create(value: string): Element {
+    const node = super.create(value) as Element
+    node.setAttribute('alt', '')
+    return node
+  }
+
   static formats(node: Element): Record<string, string> {
     const formats: Record<string, string> = {}
     for (const name of PICTURE_ATTRIBUTES) {
