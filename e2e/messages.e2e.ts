@@ -131,7 +131,7 @@ describe('business data', () => {
     const screen = visibleScreen(page, TRADING)
     await screen.locator('.store-drop__title').getByText('橙集·老街烧烤（总店）').waitFor()
     await screen.locator('canvas').first().waitFor()
-    await screen.locator('.u-legend').getByText('今日').waitFor()
+    await screen.locator('.line-chart__readout').getByText('今日').waitFor()
     const figures = () => screen.locator('.figures__cell').allInnerTexts()
     await expect.poll(async () => (await figures())[0]).toMatch(/支付人数/)
     const today = await figures()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type Reply } from '@/testing/testApp'
-import { chartOf } from './data_analysis'
+import { readout } from '@/platform/chart/lineChart'
+import { chartOf, TURNOVER_AXIS, type ChartData } from './data_analysis'
 
 const MENU = 'pages/data_list/data_list'
 const TRADING = 'pages/data_analysis/data_analysis'
@@ -54,6 +55,24 @@ describe('the trading analysis', () => {
       ['退款金额:(元)', '25.5', '0', '100%'],
       ['访客数:(人)', '30', '40', '-25%'],
     ])
+  })
+
+  it.each([
+    [0, [['时段', '09'], ['昨日', '5元'], ['今日', '10元']]],
+    [1, [['时段', '10'], ['昨日', '0元'], ['今日', '20.5元']]],
+    [2, [['时段', '11'], ['昨日', '7元'], ['今日', '0元']]],
+    [3, null],
+    [null, null],
+  ] as const)('a tap on hour %s reads out that hour and both days in yuan', async (index, expected) => {
+    const { s } = await trading()
+    const items = readout(s.state.chartData as ChartData, index, TURNOVER_AXIS)
+    expect(items && items.map((item) => [item.name, item.value])).toEqual(expected)
+  })
+
+  it('an hour the service left without a figure reads "--" for that day, not 0', async () => {
+    const { s } = await trading(ok(reply({ hourDataList: [{ hour: '08', today: '', yesterday: 3 }, { hour: '09', today: 4 }] })))
+    const values = (index: number) => readout(s.state.chartData as ChartData, index, TURNOVER_AXIS)!.map((item) => item.value)
+    expect([values(0), values(1)]).toEqual([['08', '3元', '--'], ['09', '--', '4元']])
   })
 
   it('hands the chart a new data object for every reply', async () => {

@@ -6,6 +6,7 @@ import { createStoreChoice } from '@/ui/storeChoice'
 import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
 import { textOf } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
+import type { ValueAxis } from '@/platform/chart/lineChart'
 
 /** One hour of the chart: its axis label, the chosen day's value and the day before's. */
 export interface HourData {
@@ -28,6 +29,9 @@ export const TRADING_MEASURES = [
   ['退款金额:(元)', 'refundNum'],
   ['访客数:(人)', 'lookNum'],
 ] as const
+
+/** The turnover chart counts money: its axis and its readout say so. */
+export const TURNOVER_AXIS: ValueAxis = { title: '金额（元）', unit: '元' }
 
 const pointOf = (value: unknown): number | null => {
   const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)

@@ -4,8 +4,8 @@ import { SERIES_COLOURS, type DrawLineChart, type LineChartData } from './lineCh
 
 /**
  * The line chart on uPlot, a small canvas chart: the x axis counts the categories 0, 1, 2 … and
- * labels each whole tick with its category; the legend under the chart names the series and shows
- * the values at the touched point.
+ * labels each whole tick with its category. A tap (or a mouse over it) picks the nearest category:
+ * the cursor stands there and the chart's owner reads its values out, until the next pick.
  */
 
 function alignedData(data: LineChartData): AlignedData {
@@ -13,9 +13,10 @@ function alignedData(data: LineChartData): AlignedData {
 }
 
 /** `current` gives the data drawn now, so labels and ranges follow every update. */
-function options(current: () => LineChartData, width: number, height: number): Options {
+function options(current: () => LineChartData, width: number, height: number, onPick: (index: number) => void): Options {
   const data = current()
   const label = (i: number) => (Number.isInteger(i) ? (current().categories[i] ?? '') : '')
+  let pinned: number | null = null
   return {
     width,
     height,
@@ -40,15 +41,40 @@ function options(current: () => LineChartData, width: number, height: number): O
       { values: (_u, splits) => splits.map(label), incrs: [1, 2, 3, 4, 6, 12], space: 32, grid: { show: false }, stroke: '#999', ticks: { stroke: '#eee' }, font: '11px sans-serif' },
       { size: 44, grid: { stroke: '#f2f2f2', width: 1 }, stroke: '#999', ticks: { show: false }, font: '11px sans-serif' },
     ],
-    cursor: { drag: { x: false, y: false }, points: { size: 7 } },
-    legend: { show: true, live: true },
+    cursor: { drag: { x: false, y: false }, y: false, points: { size: 7 } },
+    // The owner draws the readout: a legend that shows values only while hovered says nothing on a phone.
+    legend: { show: false },
+    hooks: {
+      setCursor: [
+        (u) => {
+          const index = u.cursor.idx
+          if (index !== null && index !== undefined) {
+            pinned = index
+            onPick(index)
+          } else if (pinned !== null && pinned < u.data[0].length) {
+            // The pointer left (a finger lifted): the cursor stays on the hour picked last.
+            u.setCursor({ left: u.valToPos(pinned, 'x'), top: 0 })
+          }
+        },
+      ],
+      ready: [(u) => u.over.addEventListener('pointerdown', (event) => pickAt(u, event))],
+    },
   }
 }
 
-export const drawLineChart: DrawLineChart = (el, first, size) => {
+/** A touch moves no mouse over the chart, so the pointer that goes down sets the cursor at its category. */
+function pickAt(u: uPlot, event: PointerEvent) {
+  const count = u.data[0].length
+  if (!count) return
+  const box = u.over.getBoundingClientRect()
+  const index = Math.min(count - 1, Math.max(0, u.posToIdx(event.clientX - box.left)))
+  u.setCursor({ left: u.valToPos(index, 'x'), top: event.clientY - box.top })
+}
+
+export const drawLineChart: DrawLineChart = (el, first, size, onPick) => {
   let data = first
   const current = () => data
-  let plot = new uPlot(options(current, size.width, size.height), alignedData(data), el)
+  let plot = new uPlot(options(current, size.width, size.height, onPick), alignedData(data), el)
   return {
     update(next) {
       const sameShape = next.series.length === data.series.length && next.series.every((s, i) => s.name === data.series[i].name)
@@ -59,7 +85,7 @@ export const drawLineChart: DrawLineChart = (el, first, size) => {
       } else {
         const { width, height } = plot
         plot.destroy()
-        plot = new uPlot(options(current, width, height), alignedData(data), el)
+        plot = new uPlot(options(current, width, height, onPick), alignedData(data), el)
       }
     },
     resize(width, height) {

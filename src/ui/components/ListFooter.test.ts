@@ -38,7 +38,7 @@ class FakeObserver {
 }
 
 const stubs = {
-  'van-loading': { template: '<i class="spinner" />' },
+  'van-loading': { template: '<i class="spinner"><slot /></i>' },
   'van-empty': { props: ['description'], template: '<div class="empty"><p>{{ description }}</p><slot /></div>' },
   'van-button': { template: '<button type="button" @click="$emit(\'click\')"><slot /></button>' },
 }

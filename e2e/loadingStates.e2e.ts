@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Route } from 'playwright-core'
+import { catalogue } from '../src/service/api'
+import { loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+
+// While a reply is awaited the screen says it is loading; nothing that looks like a figure stands in its place.
+const session = useSandboxAndBrowser()
+
+/** Holds every request to `path` until the test lets them through. */
+async function hold(context: BrowserContext, path: string) {
+  const held: Route[] = []
+  const matches = (url: URL) => url.pathname === path
+  await context.route(matches, (route) => void held.push(route))
+  return {
+    held,
+    async release() {
+      await context.unroute(matches)
+      // A request the page gave up on while it was held is handled already.
+      for (const route of held.splice(0)) await route.continue().catch(() => undefined)
+    },
+  }
+}
+
+describe('loading states', () => {
+  it('a paged list awaiting its page shows the kit’s petal spinner with 正在加载…, as tall as the line that follows', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const records = await hold(context, catalogue.withdrawalPage)
+    const screen = await openFromGrid(page, session.sandbox, 'pages/cashRecord/cashRecord')
+    await expect.poll(() => records.held.length).toBe(1)
+    const footer = screen.locator('.list-footer')
+    const status = footer.getByRole('status')
+    expect(await status.innerText()).toBe('正在加载…')
+    // The spinner turns, so its box is read from its style, not from its turning outline.
+    expect(await status.locator('.van-loading__spinner').evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).height])).toEqual(['20px', '20px'])
+    const loadingHeight = (await footer.boundingBox())!.height
+    await screenshot(page, 'list-footer-loading')
+
+    await records.release()
+    await expect.poll(() => footer.getAttribute('data-status')).toBe('nomore')
+    expect((await footer.boundingBox())!.height).toBe(loadingHeight)
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+
+  it('我的钱包 and the withdrawal screen show placeholders, not a bare ￥ or 元, until the figures come', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const income = await hold(context, catalogue.incomeState)
+    await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
+    const wallet = visibleScreen(page, 'pages/wallet/wallet')
+    await expect.poll(() => income.held.length).toBe(1)
+    // Each figure's place holds a visible placeholder: the amount has no ￥ before nothing, each line no 元 after nothing.
+    for (const place of ['.wallet__amount', '[data-field="freezeAmount"]', '[data-field="waitEntry"]']) {
+      const placeholder = wallet.locator(`${place} .money-pending`)
+      await placeholder.waitFor()
+      expect((await placeholder.boundingBox())!.width).toBeGreaterThan(20)
+    }
+    expect(await wallet.locator('.wallet__amount').innerText()).not.toContain('￥')
+    await screenshot(page, 'wallet-loading')
+
+    await wallet.getByRole('button', { name: '提现' }).click()
+    const cash = visibleScreen(page, 'pages/cash/cash')
+    await expect.poll(() => income.held.length).toBe(2)
+    const balance = cash.locator('.cash__head [data-field="balance"]')
+    await expect.poll(() => balance.getAttribute('class')).toContain('money-pending')
+    const pendingBox = (await balance.boundingBox())!
+    expect(pendingBox.width).toBeGreaterThan(20)
+    await screenshot(page, 'cash-balance-loading')
+
+    await income.release()
+    await expect.poll(() => balance.textContent()).toMatch(/^\d+(\.\d+)?$/)
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+})
