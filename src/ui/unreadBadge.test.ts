@@ -164,6 +164,8 @@ describe('the reminder', () => {
     await t.clock.advance(POLL_MS)
     unread.n = 6
     await t.clock.advance(POLL_MS)
+    // An unchanged count reminds of nothing again.
+    await t.clock.advance(POLL_MS)
     expect(t.notifier.shown.map((n) => [n.title, n.text])).toEqual([
       ['橙集商家', '您有2条新消息'],
       ['橙集商家', '您有3条新消息'],
