@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 const post = async (op: string, fields: Record<string, string> = {}, as = token) => h.post(op, fields, as)
-const unread = async () => (await post(C.messageCount)).data
+const unread = async (as = token) => (await post(C.messageCount, {}, as)).data
 
 describe('messages', () => {
   it('pages the merchant’s messages newest first, over three pages of ten', async () => {
@@ -48,6 +48,17 @@ describe('messages', () => {
 
     expect((await post(C.messageDetail, { id: String(stranger.id) })).data).toMatchObject({ id: stranger.id, title: stranger.title, content: stranger.content, readFlag: 1 })
     expect(await unread()).toBe(before - 3)
+  })
+
+  it('a message added by the test endpoint is counted unread, for its merchant only', async () => {
+    const before = await unread()
+    const otherBefore = await unread(await h.login('13800138001'))
+    const added = (await h.app.inject({ method: 'POST', url: `/__test/message?mobile=13800138000&title=${encodeURIComponent('结算单已生成')}` })).json()
+    expect(added).toMatchObject({ code: 200, data: { unread: before + 1 } })
+    expect([await unread(), await unread(await h.login('13800138001'))]).toEqual([before + 1, otherBefore])
+    const [newest] = (await post(C.messageList)).data.records
+    expect(newest).toMatchObject({ id: added.data.id, title: '结算单已生成', readFlag: 0 })
+    expect((await h.app.inject({ method: 'POST', url: '/__test/message?mobile=13999999999' })).json().msg).toBe('该手机号未注册')
   })
 
   it('removes the merchant’s own messages', async () => {

@@ -81,6 +81,20 @@ export function registerTestEndpoints(app: FastifyInstance, db: Database, now: (
     return ok({ id })
   })
 
+  // A platform message arriving now, unread, so a test can watch the unread count rise.
+  app.post('/__test/message', { config: { protocol: true } }, async (request) => {
+    const query = request.query as Record<string, unknown>
+    const mobile = optionalText(query, 'mobile', 32)
+    const title = optionalText(query, 'title', 40) ?? '退款申请待处理'
+    const merchant = mobile ? merchantByMobile(db, mobile) : undefined
+    if (!merchant) return fail('该手机号未注册')
+    const id = Number(
+      db.prepare('INSERT INTO merchant_messages (merchant_id, title, content, read_flag, created_at) VALUES (?, ?, ?, 0, ?)').run(merchant.id, title, `${title}：您有一条新的消息，请及时查看。`, now()).lastInsertRowid,
+    )
+    const unread = (db.prepare('SELECT COUNT(*) AS n FROM merchant_messages WHERE merchant_id = ? AND read_flag = 0').get(merchant.id) as { n: number }).n
+    return ok({ id, unread })
+  })
+
   // Decides the merchant's current store application: state 1 approves, 2 refuses with a remark.
   app.post('/__test/review', { config: { protocol: true } }, async (request) => {
     const query = request.query as Record<string, unknown>

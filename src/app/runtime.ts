@@ -1,4 +1,4 @@
-import { createAppState, type AppState } from './state'
+import { createAppState, signedIn, type AppState } from './state'
 import { createSession, type Session } from './session'
 import { createGlobalData, type GlobalData } from './globalData'
 import type { BuildSettings } from './settings'
@@ -16,6 +16,7 @@ import type { ScreenContext } from '@/ui/screen'
 import type { ScreenScope } from '@/ui/screenLifecycle'
 import { scopedClock, scopedFeedback } from '@/ui/screenScope'
 import { createUploadTracker } from '@/ui/uploads'
+import { createUnreadBadge, MESSAGES_TAB, type UnreadBadge } from '@/ui/unreadBadge'
 
 export interface RuntimeDeps {
   settings: BuildSettings
@@ -37,6 +38,7 @@ export interface Runtime {
   navigator: Navigator
   api: ServiceApi
   upload: FileUpload
+  unread: UnreadBadge
   context(nav: ScreenContext['nav'], route: RouteDef, scope: ScreenScope): ScreenContext
 }
 
@@ -51,6 +53,8 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
 
   // eslint-disable-next-line prefer-const
   let navigator: Navigator
+  // eslint-disable-next-line prefer-const
+  let unread: UnreadBadge
   const client = createServiceClient({
     baseUrl: deps.settings.serviceBaseUrl,
     token: () => appState.values.token,
@@ -92,7 +96,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
       uploads: createUploadTracker(),
       nav,
       ui: scopedFeedback(deps.ui, scope),
-      app: { state: appState, session, globalData, settings: deps.settings },
+      app: { state: appState, session, globalData, settings: deps.settings, unread },
       platform: deps.platform,
       clock: scopedClock(deps.clock, scope),
       signal: scope.signal,
@@ -100,6 +104,22 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
     }
   }
 
-  navigator = createNavigator({ load: deps.loadScreen, makeContext: context, toast: (text) => deps.ui.toast(text), nextTask: deps.nextTask })
-  return { appState, session, globalData, navigator, api, upload, context }
+  navigator = createNavigator({
+    load: deps.loadScreen,
+    makeContext: context,
+    toast: (text) => deps.ui.toast(text),
+    nextTask: deps.nextTask,
+    tabShown: () => void unread.refresh(),
+  })
+  unread = createUnreadBadge({
+    api: client.api,
+    clock: deps.clock,
+    visibility: deps.platform.visibility,
+    notifier: deps.platform.notifier,
+    signedIn: () => signedIn(appState.values),
+    reminderOn: () => appState.values.isTx === 'Y',
+    title: deps.settings.displayName,
+    openMessages: () => void navigator.switchTab(MESSAGES_TAB),
+  })
+  return { appState, session, globalData, navigator, api, upload, unread, context }
 }

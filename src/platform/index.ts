@@ -5,6 +5,8 @@ import type { Scanner } from './scanner'
 import type { VideoUploader } from './videoUploader'
 import type { KeyScanner } from './keyScanner'
 import type { ResultCue } from './resultCue'
+import type { Notifier } from './notifier'
+import type { AppVisibility } from './visibility'
 
 export interface PhoneCalls {
   /** Starts a call when the number looks like a phone number; answers whether it did. */
@@ -32,6 +34,9 @@ export interface Platform {
   keyScanner: KeyScanner
   /** The tone and buzz of a verification's outcome. */
   resultCue: ResultCue
+  /** System notifications (the unread reminder). */
+  notifier: Notifier
+  visibility: AppVisibility
   /** A fresh object-storage uploader for goods videos, loaded when first asked for. */
   videoUploader(): Promise<VideoUploader>
 }

@@ -6,6 +6,8 @@ import { webLocation } from './location'
 import { webScanner } from './scanner'
 import { webKeyScanner } from './keyScanner'
 import { webResultCue } from './resultCue'
+import { webNotifier } from './notifier'
+import { webVisibility } from './visibility'
 import { createGeocoder } from './geocoder'
 import { settings } from '@/app/settings'
 
@@ -66,6 +68,8 @@ export function webPlatform(): Platform {
     scanner: webScanner(),
     keyScanner: webKeyScanner(),
     resultCue: webResultCue(),
+    notifier: webNotifier(),
+    visibility: webVisibility(),
     videoUploader: () => import('./videoUploader').then(({ webVideoUploader }) => webVideoUploader()),
   }
 }

@@ -9,6 +9,8 @@ import { fakeLocation } from '@/platform/location'
 import { fakeScanner } from '@/platform/scanner'
 import { fakeKeyScanner } from '@/platform/keyScanner'
 import { fakeResultCue } from '@/platform/resultCue'
+import { fakeNotifier } from '@/platform/notifier'
+import { fakeVisibility } from '@/platform/visibility'
 import { isDialable, type Platform } from '@/platform'
 import { fakeVideoUploader } from '@/platform/videoUploader'
 import { loadModel } from '@/ui/screens'
@@ -120,6 +122,8 @@ export async function testApp(options: TestAppOptions = {}) {
   const scanner = fakeScanner()
   const keyScanner = fakeKeyScanner()
   const resultCue = fakeResultCue()
+  const notifier = fakeNotifier()
+  const visibility = fakeVisibility()
   const video = fakeVideoUploader()
   const platform: Platform = {
     storage: deviceStorage,
@@ -138,6 +142,8 @@ export async function testApp(options: TestAppOptions = {}) {
     scanner,
     keyScanner,
     resultCue,
+    notifier,
+    visibility,
     videoUploader: async () => video,
   }
 
@@ -172,6 +178,10 @@ export async function testApp(options: TestAppOptions = {}) {
     keyScanner,
     /** The verification tones played, in order. */
     resultCue,
+    /** The fake system notifications: the permission, what a request answers, what was shown. */
+    notifier,
+    /** The fake visibility: `visibility.set(false)` hides the app. */
+    visibility,
     /** The fake video uploader: what it was given, and the events a test sends through it. */
     video,
     toasts,

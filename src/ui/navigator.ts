@@ -11,6 +11,8 @@ export interface NavigatorDeps {
   toast(text: string): void
   /** A pause to a later task; without it the first screen starts in the task that draws it. */
   nextTask?(): Promise<void>
+  /** Runs each time a tab screen becomes the visible one (created, returned to, switched to). */
+  tabShown?(): void
 }
 
 export const UNKNOWN_ROUTE_TOAST = '页面不存在'
@@ -86,6 +88,13 @@ export function createNavigator(deps: NavigatorDeps) {
     return createInstance(route, query, handover, loaded, (instance) => handle(instance), makeModel, settle)
   }
 
+  /** Starts or shows a screen, then tells whoever follows the tabs. */
+  function reveal(instance: ScreenInstance, first: boolean): void {
+    if (first) start(instance)
+    else show(instance)
+    if (instance.route.tab && instance.shown) deps.tabShown?.()
+  }
+
   function destroy(instance: ScreenInstance): void {
     if (instance.route.tab) tabs.delete(instance.route.path)
     unload(instance)
@@ -103,12 +112,8 @@ export function createNavigator(deps: NavigatorDeps) {
     const currentTab = top()
     if (currentTab && currentTab !== instance) hide(currentTab)
     stack.splice(0, stack.length, instance)
-    if (!existing) {
-      tabs.set(route.path, instance)
-      start(instance)
-    } else {
-      show(instance)
-    }
+    if (!existing) tabs.set(route.path, instance)
+    reveal(instance, !existing)
   }
 
   /**
@@ -180,7 +185,7 @@ export function createNavigator(deps: NavigatorDeps) {
       // the two would make one long task. (Later ones start at once, so what they fill in as they
       // load is there in their first frame.)
       if (deps.nextTask && closing.length === 0) await deps.nextTask()
-      if (instance.alive) start(instance)
+      if (instance.alive) reveal(instance, true)
     })
   }
 
@@ -201,7 +206,7 @@ export function createNavigator(deps: NavigatorDeps) {
       const closing = Math.min(Math.max(1, Math.floor(count) || 1), stack.length - 1)
       if (closing <= 0) return
       for (let i = 0; i < closing; i++) destroy(stack.pop()!)
-      show(top()!)
+      reveal(top()!, false)
     })
   }
 
@@ -265,7 +270,7 @@ export function createNavigator(deps: NavigatorDeps) {
         const visible = top()
         if (!visible) return
         hide(visible)
-        show(visible)
+        reveal(visible, false)
       }),
     /** Resolves when every navigation started so far has finished. */
     idle: () => queue.then(() => undefined),

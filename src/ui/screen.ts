@@ -6,6 +6,7 @@ import type { Clock } from '@/app/clock'
 import type { ServiceApi } from '@/service/api'
 import type { FileUpload } from '@/service/upload'
 import type { UploadTracker } from './uploads'
+import type { UnreadBadge } from './unreadBadge'
 import { isServiceFailure } from '@/service/client'
 import type { Platform } from '@/platform'
 import type { Feedback } from './feedback'
@@ -48,6 +49,8 @@ export interface AppContext {
   session: Session
   globalData: GlobalData
   settings: BuildSettings
+  /** The unread count on the messages tab. */
+  unread: UnreadBadge
 }
 
 export interface ScreenContext {

@@ -63,7 +63,7 @@ export default defineScreen((ctx) => {
       const reply = await ctx.api.messageRead({ ids })
       if (!sameValue(reply.code, 200)) return
       ctx.ui.toast('已全部标为已读')
-      await loadData()
+      await Promise.all([loadData(), ctx.app.unread.refresh()])
     })
   }
 

@@ -21,6 +21,8 @@ export default defineScreen((ctx) => {
       (reply) => {
         state.detail = reply.data ?? {}
         if (reply.data) ctx.nav.handBack(reply.data)
+        // Handing it out marked it read on the service.
+        void ctx.app.unread.refresh()
       },
     )
 

@@ -4,7 +4,8 @@ import { fail, ok, testApp, type TestAppOptions } from '@/testing/testApp'
 import { LIFE_DATA_KEY } from '@/app/state'
 import { STORE_CACHE_KEY } from '@/app/session'
 import { DEFAULT_AVATAR } from '@/pages/mine/profile'
-import { CROPPER_ROUTE, REMINDER_NOT_SAVED } from './setting'
+import { POLL_MS } from '@/ui/unreadBadge'
+import { CROPPER_ROUTE, REMINDER_NOT_SAVED, REMINDER_REFUSED } from './setting'
 
 const SETTING = 'pages/setting/setting'
 const MINE = 'pages/mine/mine'
@@ -175,5 +176,39 @@ describe('logging out', () => {
     await t.flush()
     expect(t.toasts).toEqual(['退出登录'])
     expect(t.paths()).toEqual(['pages/accountLogin/accountLogin'])
+  })
+})
+
+describe('消息提醒 and the notification permission', () => {
+  it('turning it on asks for the permission within the tap, and once allowed, reminds', async () => {
+    const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: 'N' } })
+    t.notifier.state = 'default'
+    const switching = s.switchReminder(true)
+    expect(t.notifier.requests).toBe(1)
+    await switching
+    expect([s.state.isTx, t.state.values.isTx, t.toasts]).toEqual([true, 'Y', []])
+  })
+
+  it.each([
+    ['denied', REMINDER_REFUSED.denied],
+    ['default', REMINDER_REFUSED.default],
+    ['unsupported', REMINDER_REFUSED.unsupported],
+  ] as const)('a permission answered %j turns the switch back off and says why', async (answer, why) => {
+    const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: 'N' } })
+    t.notifier.state = 'default'
+    t.notifier.answer = answer
+    await s.switchReminder(true)
+    expect([s.state.isTx, t.state.values.isTx, t.toasts]).toEqual([false, 'N', [why]])
+  })
+
+  it('turning it off stops asking for the count while the app is out of sight', async () => {
+    const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: 'Y' } })
+    t.visibility.set(false)
+    const before = t.count('messageCount')
+    await t.clock.advance(POLL_MS)
+    expect(t.count('messageCount')).toBe(before + 1)
+    await s.switchReminder(false)
+    await t.clock.advance(POLL_MS * 3)
+    expect(t.count('messageCount')).toBe(before + 1)
   })
 })

@@ -3,10 +3,17 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createLogout } from '@/ui/logout'
 import type { ShopsUser } from '@/service/records'
+import type { NotifyPermission } from '@/platform/notifier'
 import { avatarOf, reloadProfile } from '@/pages/mine/profile'
 
 export const CROPPER_ROUTE = 'pages/update/cropimg'
 export const REMINDER_NOT_SAVED = '设置未保存，请重试'
+/** Why 消息提醒 could not be turned on, by the permission the browser answered. */
+export const REMINDER_REFUSED: Record<Exclude<NotifyPermission, 'granted'>, string> = {
+  denied: '通知权限已被拒绝，请在系统设置中允许通知后再开启',
+  default: '未允许通知，消息提醒未开启',
+  unsupported: '当前浏览器不支持系统通知，无法开启消息提醒',
+}
 
 /** The switches kept on the device, by the app-state value each keeps ('Y' on, 'N' off). */
 type DeviceSwitch = 'isTx' | 'isTone'
@@ -37,6 +44,24 @@ export default defineScreen((ctx) => {
     }
   }
 
+  /** 消息提醒 reminds through system notifications, so turning it on asks for their permission. */
+  async function switchReminder(on: boolean) {
+    if (!on) {
+      await keep('isTx', false)
+      return ctx.app.unread.reminderChanged()
+    }
+    // The browser asks only within the tap itself: nothing may be awaited before this.
+    const asked = ctx.platform.notifier.request()
+    state.isTx = true
+    const permission = await asked
+    if (permission !== 'granted') {
+      await keep('isTx', false)
+      return ctx.ui.toast(REMINDER_REFUSED[permission])
+    }
+    await keep('isTx', true)
+    ctx.app.unread.reminderChanged()
+  }
+
   return {
     state,
     avatar,
@@ -57,7 +82,7 @@ export default defineScreen((ctx) => {
       const url = URL.createObjectURL(file)
       void ctx.nav.open(CROPPER_ROUTE, { url }).finally(() => URL.revokeObjectURL(url))
     },
-    switchReminder: (on: boolean) => keep('isTx', on),
+    switchReminder,
     /** 提示音: the tone and buzz of a verification's outcome. */
     switchTone: (on: boolean) => keep('isTone', on),
     openPassword: () => void ctx.nav.open('pages/update/updatePwd'),
