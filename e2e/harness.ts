@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core'
 import { createSandbox } from '../sandbox/server'
 import { buildTarget } from '../src/ui/routes'
 import { readSettings } from '../sandbox/settings'
@@ -148,3 +148,18 @@ export async function openFromGrid(page: Page, sandbox: Sandbox, path: string, q
   return screen
 }
 
+
+/** Holds every request to `path` until the test lets them through, or answers them with `answer`. */
+export async function holdRequests(context: BrowserContext, path: string) {
+  const held: Route[] = []
+  const matches = (url: URL) => url.pathname === path
+  await context.route(matches, (route) => void held.push(route))
+  return {
+    held,
+    async release(answer?: { code: number; msg: string }) {
+      // A request the page gave up on while it was held is handled already.
+      for (const route of held.splice(0)) await (answer ? route.fulfill({ json: answer }) : route.continue()).catch(() => undefined)
+      await context.unroute(matches)
+    },
+  }
+}

@@ -1,31 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Route } from 'playwright-core'
 import { catalogue } from '../src/service/api'
-import { loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { holdRequests, loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
 
 // While a reply is awaited the screen says it is loading; nothing that looks like a figure stands in its place.
 const session = useSandboxAndBrowser()
-
-/** Holds every request to `path` until the test lets them through. */
-async function hold(context: BrowserContext, path: string) {
-  const held: Route[] = []
-  const matches = (url: URL) => url.pathname === path
-  await context.route(matches, (route) => void held.push(route))
-  return {
-    held,
-    async release() {
-      await context.unroute(matches)
-      // A request the page gave up on while it was held is handled already.
-      for (const route of held.splice(0)) await route.continue().catch(() => undefined)
-    },
-  }
-}
 
 describe('loading states', () => {
   it('a paged list awaiting its page shows the kit’s petal spinner with 正在加载…, as tall as the line that follows', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
-    const records = await hold(context, catalogue.withdrawalPage)
+    const records = await holdRequests(context, catalogue.withdrawalPage)
     const screen = await openFromGrid(page, session.sandbox, 'pages/cashRecord/cashRecord')
     await expect.poll(() => records.held.length).toBe(1)
     const footer = screen.locator('.list-footer')
@@ -46,7 +30,7 @@ describe('loading states', () => {
   it('我的钱包 and the withdrawal screen show placeholders, not a bare ￥ or 元, until the figures come', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
-    const income = await hold(context, catalogue.incomeState)
+    const income = await holdRequests(context, catalogue.incomeState)
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
     const wallet = visibleScreen(page, 'pages/wallet/wallet')
     await expect.poll(() => income.held.length).toBe(1)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { catalogue } from '../src/service/api'
-import { loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { holdRequests, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 const CARD = '6217000000001234567'
@@ -20,20 +20,6 @@ async function withdrawToCard(page: Page, amount: string, left: string) {
   // The toast of an earlier withdrawal may still be in the page.
   await page.locator('.van-toast').getByText('已提交提现申请').last().waitFor()
   await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe(left)
-}
-
-/** Holds every request to `path` until the test lets it through or answers it. */
-async function hold(context: BrowserContext, path: string) {
-  const held: Route[] = []
-  const matches = (url: URL) => url.pathname === path
-  await context.route(matches, (route) => void held.push(route))
-  return {
-    held,
-    async release(answer?: { code: number; msg: string }) {
-      for (const route of held.splice(0)) await (answer ? route.fulfill({ json: answer }) : route.continue())
-      await context.unroute(matches)
-    },
-  }
 }
 
 describe('the money screens', () => {
@@ -82,7 +68,7 @@ describe('the money screens', () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
-    const mine = await hold(context, catalogue.mine)
+    const mine = await holdRequests(context, catalogue.mine)
     await visibleScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '提现' }).click()
     const cash = visibleScreen(page, 'pages/cash/cash')
     await expect.poll(() => mine.held.length).toBe(1)
@@ -109,7 +95,7 @@ describe('the money screens', () => {
 describe('the income card', () => {
   it('before its first reply shows that it is loading, not 0', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    const income = await hold(context, catalogue.incomeState)
+    const income = await holdRequests(context, catalogue.incomeState)
     await loginWithPassword(page)
     const home = visibleScreen(page, 'pages/store/store')
     await expect.poll(() => income.held.length).toBe(1)
