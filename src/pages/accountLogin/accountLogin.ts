@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
-import { submitOnce } from '@/ui/submitOnce'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { goTo } from '@/ui/goTo'
 import { isMobileNumber } from '@/app/rules'
 import { sameValue } from '@/service/sameValue'
@@ -20,9 +20,10 @@ export default defineScreen((ctx) => {
     phone: '',
     checked: false,
     isFinish: false,
-    submitting: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+  const action = createActionGuard(ctx, state)
 
   watch(
     () => [state.type, state.user, state.pwd, state.phone, state.checked],
@@ -33,7 +34,7 @@ export default defineScreen((ctx) => {
   )
 
   async function loginWithPassword() {
-    await submitOnce(state, async () => {
+    await action.run(async () => {
       const reply = await ctx.api.Login<LoginResult>({ mobile: state.user, password: state.pwd })
       await storeLogin(ctx, reply.data)
       if (sameValue(reply.data.shopsFlag, 0)) {
@@ -42,7 +43,7 @@ export default defineScreen((ctx) => {
       }
       ctx.ui.toast('登录成功')
       const route = ctx.app.state.values.route
-      ctx.clock.setTimeout(() => void goTo(ctx.nav, route.type, route.url, route.params), 500)
+      action.leaveAfter(RETURN_DELAY_MS.saved, () => goTo(ctx.nav, route.type, route.url, route.params))
     })
   }
 
@@ -68,7 +69,8 @@ export default defineScreen((ctx) => {
       state.pwd = ''
       state.type = state.type === PASSWORD_MODE ? SMS_MODE : PASSWORD_MODE
     },
-    back: () => ctx.nav.back(),
+    mayLeave: () => action.mayLeave(),
+    back: () => action.back(),
     openRegister: () => void ctx.nav.open('pages/registerOpen/registerOpen'),
     openForgot: () => void ctx.nav.open('pages/retrievePwd/retrievePwd'),
     openUserAgree: () => void ctx.nav.open('pages/userAgree/userAgree'),

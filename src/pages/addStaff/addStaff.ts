@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { isMobileNumber } from '@/app/rules'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
 import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
 
@@ -21,10 +21,11 @@ export default defineScreen((ctx) => {
     id: '',
     shopsInfoId: '',
     ruleIds: [] as string[],
-    submitting: false,
+    ...actionFlags(),
     /** The staff member being edited: 'new' when adding; the form shows once the record has loaded. */
     record: 'new' as RecordStatus,
   })
+  const action = createActionGuard(ctx, state)
 
   /** The form starts from the staff member as stored; without that record there is nothing to edit. */
   const loadStaff = () =>
@@ -54,7 +55,7 @@ export default defineScreen((ctx) => {
       if (Array.isArray(picked)) state.ruleIds = picked.map(String)
     },
     handleSubmit: () =>
-      submitOnce(state, async () => {
+      action.run(async () => {
         // Saving an empty form over a record that never loaded would strip its rights.
         if (!mayBeSaved(state)) return
         const problem = staffFormProblem(state)

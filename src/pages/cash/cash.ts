@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { walletFigures } from '@/ui/walletFigures'
 import { isBlank, textOf } from '@/service/sameValue'
 import type { Fields } from '@/service/api'
@@ -34,10 +34,11 @@ export default defineScreen((ctx) => {
     accounts: 'loading' as AccountsLoad,
     cashmoney: '',
     model: CashModel.none as number,
-    submitting: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
 
+  const action = createActionGuard(ctx, state)
   const loadFigures = walletFigures(ctx, state)
 
   async function loadUser() {
@@ -72,7 +73,7 @@ export default defineScreen((ctx) => {
       if (!isBlank(state.dataInfo.cardNum)) state.model = CashModel.card
     },
     handleCash: () =>
-      submitOnce(state, async () => {
+      action.run(async () => {
         ctx.ui.loading('提交中')
         try {
           await ctx.api.withdrawalSave(withdrawalRequest(state.cashmoney, state.model, state.dataInfo))

@@ -53,7 +53,7 @@ describe('the payout account screens', () => {
     Object.assign(s.state.form, form)
     await s.handleSave()
     expect(t.sent(operation)).toEqual(sent)
-    expect([t.toasts, s.state.loading, t.paths()]).toEqual([[toast], false, [CASH, route]])
+    expect([t.toasts, s.state.submitting, t.paths()]).toEqual([[toast], false, [CASH, route]])
     await t.clock.advance(499)
     expect(t.paths()).toEqual([CASH, route])
     await t.clock.advance(1)
@@ -65,12 +65,12 @@ describe('the payout account screens', () => {
   it.each([
     [ZFB, 'bondZfb', ZFB_FORM],
     [CARD, 'updateBank', CARD_FORM],
-  ] as const)('%s: a refusal clears loading, keeps the fields and opens nothing', async (route, operation, form) => {
+  ] as const)('%s: a refusal ends the save, keeps the fields and opens nothing', async (route, operation, form) => {
     const { t, s } = await screen(route, { [operation]: fail('验证码错误或已过期') })
     Object.assign(s.state.form, form)
     await s.handleSave()
     await t.clock.advance(1000)
-    expect([t.toasts, s.state.loading, s.state.form.validCode, t.paths()]).toEqual([['验证码错误或已过期'], false, '123456', [CASH, route]])
+    expect([t.toasts, s.state.submitting, s.state.form.validCode, t.paths()]).toEqual([['验证码错误或已过期'], false, '123456', [CASH, route]])
   })
 
   it('a tap while a save is under way sends nothing more', async () => {
@@ -78,7 +78,7 @@ describe('the payout account screens', () => {
     Object.assign(s.state.form, ZFB_FORM)
     void s.handleSave()
     await t.flush()
-    expect(s.state.loading).toBe(true)
+    expect(s.state.submitting).toBe(true)
     await s.handleSave()
     expect([t.count('bondZfb'), t.toasts]).toEqual([1, []])
   })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { codeSender, SEND_TIPS, type CodeSenderState } from '@/ui/codeSender'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard, RETURN_DELAY_MS, type ActionFlags } from '@/ui/actionGuard'
 import { copyMetrics } from '@/ui/metrics'
 import type { ScreenContext } from '@/ui/screen'
 import { textOf } from '@/service/sameValue'
@@ -8,12 +8,8 @@ import type { ShopsUser } from '@/service/records'
 
 /** The purpose of a code that confirms binding a payout account. */
 export const PAYOUT_CODE_MODEL = 4
-/** After a binding, a fresh withdrawal screen opens this long after the success toast. */
-export const HOP_DELAY_MS = 500
-
-export interface PayoutBindingState extends CodeSenderState {
+export interface PayoutBindingState extends CodeSenderState, ActionFlags {
   phone: string
-  loading: boolean
 }
 
 /** A required field and the toast shown when it is empty, in the order they are tested. */
@@ -21,7 +17,7 @@ export type RequiredField<F> = readonly [name: keyof F, toast: string]
 
 /**
  * What the Alipay and the bank card screens share: the code sent to the merchant's own mobile,
- * the save guarded by `loading`, and the hop to a new withdrawal screen that shows the new account.
+ * the guarded save, and the hop to a new withdrawal screen that shows the new account.
  */
 /** Both forms carry the code and the profile's Alipay fields; the bank card screen sends these along unchanged. */
 export interface PayoutForm {
@@ -39,15 +35,7 @@ export interface PayoutOptions<F> {
 
 function payoutBinding<F extends PayoutForm & Record<string, string>>(ctx: ScreenContext, state: PayoutBindingState & { form: F }, options: PayoutOptions<F>) {
   const sender = codeSender(ctx, state, () => ctx.api.smsCode({ mobile: state.phone, model: PAYOUT_CODE_MODEL }))
-  // `loading` is the screen's own name for a save under way.
-  const saving = {
-    get submitting() {
-      return state.loading
-    },
-    set submitting(value: boolean) {
-      state.loading = value
-    },
-  }
+  const action = createActionGuard(ctx, state)
 
   return {
     /** The merchant's mobile for the code, and the Alipay account bound now, shown for change. */
@@ -63,15 +51,17 @@ function payoutBinding<F extends PayoutForm & Record<string, string>>(ctx: Scree
       return sender.send()
     },
     save() {
-      if (state.loading) return
+      if (state.submitting || state.done) return
       const empty = options.required.find(([name]) => !state.form[name])
       if (empty) return ctx.ui.toast(empty[1])
-      return submitOnce(saving, async () => {
+      return action.run(async () => {
         await options.save({ ...state.form })
         ctx.ui.toast(options.doneToast)
-        ctx.clock.setTimeout(() => void ctx.nav.open('pages/cash/cash'), HOP_DELAY_MS)
+        action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.open('pages/cash/cash'))
       })
     },
+    mayLeave: () => action.mayLeave(),
+    back: () => action.back(),
     stop: () => sender.stop(),
   }
 }
@@ -85,7 +75,7 @@ export function payoutScreen<F extends PayoutForm & Record<string, string>>(ctx:
     seconds: 60,
     counting: false,
     sending: false,
-    loading: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
   const binding = payoutBinding(ctx, state as PayoutBindingState & { form: F }, options(ctx.api))
@@ -95,6 +85,7 @@ export function payoutScreen<F extends PayoutForm & Record<string, string>>(ctx:
     onUnload: () => binding.stop(),
     sendCode: () => binding.sendCode(),
     handleSave: () => binding.save(),
-    back: () => ctx.nav.back(),
+    mayLeave: () => binding.mayLeave(),
+    back: () => binding.back(),
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
-import { parseComment, RETURN_DELAY_MS } from '@/pages/commentReply/commentReply'
+import { parseComment } from '@/pages/commentReply/commentReply'
+import { RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { stars } from './comment'
 
 const LIST = 'pages/comment/comment'
@@ -101,7 +102,7 @@ describe('the reply screen', () => {
     await t.flush()
     expect(t.sent('commentReply')).toEqual({ back: text, id: '3' })
     expect(t.toasts).toEqual(['评价成功'])
-    await t.clock.advance(RETURN_DELAY_MS - 1)
+    await t.clock.advance(RETURN_DELAY_MS.sent - 1)
     expect(t.paths()).toEqual([LIST, REPLY])
     await t.clock.advance(1)
     await done
@@ -137,7 +138,7 @@ describe('the reply screen', () => {
     s.state.reply = answer(typed)
     const replying = s.handleReply()
     await t.flush()
-    await t.clock.advance(RETURN_DELAY_MS)
+    await t.clock.advance(RETURN_DELAY_MS.sent)
     await replying
     expect([t.sent('commentReply')!.back, s.replyCount.value]).toEqual([answer(kept), `${kept}/500`])
   })

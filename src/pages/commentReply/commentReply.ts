@@ -1,13 +1,10 @@
 import { computed, reactive, watch } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { sameValue } from '@/service/sameValue'
 import { cutText, FIELD_LIMITS, textLength } from '@/service/limits'
 import { ANSWERED, stars, type StoreComment } from '@/pages/comment/comment'
-
-/** After a successful answer, the screen returns to the comment list this long after the toast. */
-export const RETURN_DELAY_MS = 300
 
 /** The comment handed over as JSON text; text that is not a comment gives an empty one. */
 export function parseComment(text: string | undefined): Partial<StoreComment> {
@@ -28,21 +25,21 @@ export default defineScreen((ctx) => {
     storeInfo: {} as Partial<StoreComment>,
     reply: '',
     count: 5,
-    submitting: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+  const action = createActionGuard(ctx, state)
   // Characters, as the service counts them: the text area's own limit would count an emoji twice.
   watch(() => state.reply, (text) => void (state.reply = cutText(text, FIELD_LIMITS.commentReply)), { flush: 'sync' })
 
   function handleReply() {
-    return submitOnce(state, async () => {
+    return action.run(async () => {
       // Sent as typed: the service decides whether an empty answer will do.
       const reply = await ctx.api.commentReply({ back: state.reply, id: state.storeInfo.id })
       if (!sameValue(reply.code, 200)) return
       ctx.ui.toast('评价成功')
       const answered: Partial<StoreComment> = { ...state.storeInfo, ableFlag: ANSWERED, back: state.reply }
-      await new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, RETURN_DELAY_MS))
-      await ctx.nav.finish(answered)
+      action.leaveAfter(RETURN_DELAY_MS.sent, () => ctx.nav.finish(answered))
     })
   }
 
@@ -54,7 +51,8 @@ export default defineScreen((ctx) => {
       state.storeInfo = parseComment(query.obj)
     },
     handleReply,
-    back: () => ctx.nav.back(),
+    mayLeave: () => action.mayLeave(),
+    back: () => action.back(),
     stars,
   }
 })

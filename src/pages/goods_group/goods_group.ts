@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { createPager, wholeListFields } from '@/ui/paging'
 import type { LoadStatus } from '@/service/records'
 import { subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 import type { GroupRef } from '../setGoods/goodsRecord'
 
 export const NO_GROUP = '请先新建商品分组'
-/** Taps on "确定" closer together than this count as one. */
-const SECOND_TAP_MS = 10
 
 /** The group picker: hands the chosen group of either level back to the goods editor. */
 export default defineScreen((ctx) => {
@@ -20,9 +19,10 @@ export default defineScreen((ctx) => {
     loadStatus: 'loading' as LoadStatus,
     /** The group tree could not be loaded: that is not a store without groups. */
     failed: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
-  let lastSubmit = Number.NEGATIVE_INFINITY
+  const action = createActionGuard(ctx, state)
   const tree = createPager<GoodsGroup>(wholeListFields(state, { list: 'list', loadStatus: 'loadStatus', failed: 'failed' }), 'single', () =>
     ctx.api.goodsClassTree<GoodsGroup[]>({ shopsInfoId: state.shopsInfoId }),
   )
@@ -57,14 +57,12 @@ export default defineScreen((ctx) => {
     handleCate2(index: number) {
       state.num2 = index
     },
-    async handleSubmit() {
-      const now = ctx.clock.now()
-      if (now - lastSubmit < SECOND_TAP_MS) return
-      lastSubmit = now
-      const first = state.list[state.num]
-      if (!first) return ctx.ui.toast(NO_GROUP)
-      const chosen = state.num2 === -1 ? first : subListOf(first)[state.num2] ?? first
-      await ctx.nav.finish({ id: chosen.id, name: chosen.title } satisfies GroupRef)
-    },
+    handleSubmit: () =>
+      action.run(async () => {
+        const first = state.list[state.num]
+        if (!first) return ctx.ui.toast(NO_GROUP)
+        const chosen = state.num2 === -1 ? first : subListOf(first)[state.num2] ?? first
+        await ctx.nav.finish({ id: chosen.id, name: chosen.title } satisfies GroupRef)
+      }),
   }
 })

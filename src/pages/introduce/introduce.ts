@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
+import { createEditGuard } from '@/ui/editGuard'
 import { FIELD_LIMITS, inputLimit, type LimitedField } from '@/service/limits'
 
 /**
@@ -30,8 +31,6 @@ export const EDITOR_TYPES: Readonly<Record<number, EditorType>> = {
   9: { title: '人均价格', limit: 'storeAvgPrice', placeholder: '请输入', storeField: 'avgPrice' },
 }
 
-const RETURN_DELAY_MS = 500
-
 /** The average price as a number: blanks around it are ignored and an empty text is 0; what is not a number goes as typed, for the service to refuse. */
 export function priceValue(text: string): number | string {
   const trimmed = text.trim()
@@ -48,24 +47,19 @@ export default defineScreen((ctx) => {
     placeholder: '请输入店铺简介',
     type: 1,
     id: '',
-    submitting: false,
-    /** Set once the value is saved or handed back: the screen is on its way out. */
-    done: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+  const action = createActionGuard(ctx, state)
+  const edits = createEditGuard(ctx.ui, () => state.value)
 
   const editorType = (): EditorType | undefined => EDITOR_TYPES[state.type]
-
-  function returnLater(action: () => Promise<void>) {
-    state.done = true
-    ctx.clock.setTimeout(() => void action(), RETURN_DELAY_MS)
-  }
 
   async function saveStoreField(field: NonNullable<EditorType['storeField']>) {
     const value = field === 'avgPrice' ? priceValue(state.value) : state.value
     await ctx.api.shopSave({ id: state.id, [field]: value })
     ctx.ui.toast('修改成功')
-    returnLater(() => ctx.nav.back())
+    action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.back())
   }
 
   return {
@@ -82,15 +76,17 @@ export default defineScreen((ctx) => {
       // A text stored under a wider limit is shown whole, not cut.
       state.maxlength = inputLimit(known.limit, state.value)
       state.id = query.id ?? ''
+      edits.settle()
     },
     async handleSave() {
       const known = editorType()
-      if (!known || state.done) return
+      if (!known) return
       const field = known.storeField
-      if (field) return submitOnce(state, () => saveStoreField(field))
+      if (field) return action.run(() => saveStoreField(field))
       const text = state.value
-      returnLater(() => ctx.nav.finish(text))
+      action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.finish(text))
     },
-    back: () => ctx.nav.back(),
+    mayLeave: () => action.mayLeave(edits.mayLeave),
+    back: () => action.back(edits.mayLeave),
   }
 })

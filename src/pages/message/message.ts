@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { createPager, pagedFields } from '@/ui/paging'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { sameValue, textOf } from '@/service/sameValue'
 import type { Id, LoadStatus } from '@/service/records'
 
@@ -38,8 +38,9 @@ export default defineScreen((ctx) => {
     loadStatus: 'loading' as LoadStatus,
     /** The last page asked for could not be loaded. */
     failed: false,
-    submitting: false,
+    ...actionFlags(),
   })
+  const action = createActionGuard(ctx, state)
 
   const pager = createPager<Message>(
     pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
@@ -59,7 +60,7 @@ export default defineScreen((ctx) => {
   function allread() {
     const ids = state.dataList.map((row) => row.id).join(',')
     if (!ids) return ctx.ui.toast('暂无消息')
-    return submitOnce(state, async () => {
+    return action.run(async () => {
       const reply = await ctx.api.messageRead({ ids })
       if (!sameValue(reply.code, 200)) return
       ctx.ui.toast('已全部标为已读')

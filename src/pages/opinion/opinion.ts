@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { UPLOAD_FAILED } from '@/service/upload'
 import { afterUploads, PICTURES_UPLOADING } from '@/ui/uploads'
 import { FIELD_LIMITS } from '@/service/limits'
@@ -26,11 +26,11 @@ export default defineScreen((ctx) => {
     get uploading() {
       return ctx.uploads.pending('picture')
     },
-    submitting: false,
-    /** Sent and about to leave: the form takes no second submission. */
-    sent: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+
+  const action = createActionGuard(ctx, state)
 
   /** Each picture goes up on its own; it joins the list when its reply arrives, so the list is in reply order. */
   async function uploadOne(file: File): Promise<boolean> {
@@ -42,7 +42,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    back: () => ctx.nav.back(),
+    mayLeave: () => action.mayLeave(),
+    back: () => action.back(),
     async addPictures() {
       // The picker opens within the tap; nothing may be awaited before it.
       const files = await ctx.platform.media.pickImages()
@@ -59,8 +60,7 @@ export default defineScreen((ctx) => {
       ctx.platform.preview.show(state.fileList.map((p) => p.url), index)
     },
     async handleSubmit() {
-      if (state.sent) return
-      await submitOnce(state, async () => {
+      await action.run(async () => {
         // A picture still on its way belongs to the feedback.
         await afterUploads(ctx.uploads, ctx.ui)
         await ctx.api.submitOpinion({
@@ -68,9 +68,8 @@ export default defineScreen((ctx) => {
           content: state.content,
           pictureUrl: state.fileList.map((p) => p.url).join(','),
         })
-        state.sent = true
         ctx.ui.toast(SENT_TOAST)
-        ctx.clock.setTimeout(() => void ctx.nav.back(), 300)
+        action.leaveAfter(RETURN_DELAY_MS.sent, () => ctx.nav.back())
       })
     },
   }

@@ -6,6 +6,7 @@ import { ORDER_STATES, stateText } from '@/service/stateCodes'
 import type { ResponseEnvelope } from '@/service/api'
 import { ORDER_TO_USE, OrderLookup, parseGoodsData, useCoupons, type GoodsOrder, type OrderCoupon, type OrderGoodsData, type SetMealGroup } from '@/service/orders'
 import { currentStoreId } from '@/ui/storeScope'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 
 const usable = (coupon: OrderCoupon) => sameValue(coupon.state, ORDER_TO_USE)
 
@@ -22,9 +23,10 @@ export default defineScreen((ctx) => {
     loading: true,
     /** The order could not be loaded. */
     failed: false,
-    /** A verification is on its way; further taps wait for its answer. */
-    submitting: false,
+    /** `submitting`: a verification is on its way; further taps wait for its answer. */
+    ...actionFlags(),
   })
+  const action = createActionGuard(ctx, state)
 
   /** Shows the order of the code, from `asked` when its call is already on its way. */
   async function loadData(asked?: Promise<ResponseEnvelope<GoodsOrder>>) {
@@ -58,14 +60,15 @@ export default defineScreen((ctx) => {
     async handleSubmit() {
       if (state.submitting) return
       if (state.checkboxValue1.length === 0) return ctx.ui.toast('请选择券码')
-      state.submitting = true
-      try {
-        await useCoupons(ctx, { code: state.checkboxValue1.join(','), shopsId: currentStoreId(ctx) })
-        ctx.ui.toast('核销成功')
-      } finally {
-        // Used, refused or unanswered, the order is shown as the service now holds it.
-        await loadData().finally(() => (state.submitting = false))
-      }
+      await action.run(async () => {
+        try {
+          await useCoupons(ctx, { code: state.checkboxValue1.join(','), shopsId: currentStoreId(ctx) })
+          ctx.ui.toast('核销成功')
+        } finally {
+          // Used, refused or unanswered, the order is shown as the service now holds it.
+          await loadData()
+        }
+      })
     },
     /** Whether a coupon can be ticked. */
     canTick: (coupon: OrderCoupon) => usable(coupon),

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard, type ActionFlags } from '@/ui/actionGuard'
 import { afterUploads } from '@/ui/uploads'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
@@ -16,7 +16,7 @@ export { UPLOAD_FAILED }
 const ADDRESS_ROUTE = 'pages/store_address/store_address'
 
 /** The form's state; the address screen writes its result into `ruleForm`. */
-export interface RegisterFormState {
+export interface RegisterFormState extends ActionFlags {
   shopsInfoId: string
   id: string
   concat: string
@@ -24,7 +24,6 @@ export interface RegisterFormState {
   /** The message each failing field shows; absent or empty while it passes. */
   errors: Partial<Record<FormField, string>>
   uploading: Record<PhotoField, boolean>
-  submitting: boolean
   statusBarHeight: number
   titleBarHeight: number
   isIphoneX: boolean
@@ -43,9 +42,10 @@ export default defineScreen((ctx) => {
     ruleForm: emptyForm(),
     errors: {},
     uploading: { fileList: false, fileList2: false, fileList3: false, fileList4: false },
-    submitting: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+  const action = createActionGuard(ctx, state)
 
   const addStoreMode = () => state.shopsInfoId !== ''
   const ruledFields = () => (addStoreMode() ? RULED_FIELDS.filter((field) => !IDENTITY_FIELDS.includes(field)) : RULED_FIELDS)
@@ -179,7 +179,7 @@ export default defineScreen((ctx) => {
       form.county = picked.county
     },
     async handleSubmit() {
-      await submitOnce(state, async () => {
+      await action.run(async () => {
         // A photo still on its way is no missing photo: the check waits for it.
         await afterUploads(ctx.uploads, ctx.ui)
         // Every field is checked, so all failing fields are marked at once.

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { defineScreen } from '@/ui/screen'
 import { codeSender, SEND_TIPS } from '@/ui/codeSender'
 import { isMobileNumber } from '@/app/rules'
@@ -19,8 +19,9 @@ export default defineScreen((ctx) => {
     tips: SEND_TIPS,
     counting: false,
     sending: false,
-    submitting: false,
+    ...actionFlags(),
   })
+  const action = createActionGuard(ctx, state)
 
   watch(
     () => [state.phone, state.code, state.checked],
@@ -44,7 +45,7 @@ export default defineScreen((ctx) => {
       if (!state.code) return ctx.ui.toast('请输入验证码')
       if (!state.checked) return ctx.ui.toast('请阅读并同意协议')
       if (!isMobileNumber(state.phone)) return ctx.ui.toast('请输入正确手机号')
-      await submitOnce(state, async () => {
+      await action.run(async () => {
         const reply = await ctx.api.registerByValid<LoginResult>({ mobile: state.phone, validCode: state.code })
         // The new account's own chain flag replaces whatever an earlier login left behind.
         await storeLogin(ctx, reply.data)

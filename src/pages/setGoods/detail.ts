@@ -3,6 +3,7 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { UPLOAD_PATH } from '@/service/upload'
 import { afterUploads } from '@/ui/uploads'
+import { createEditGuard } from '@/ui/editGuard'
 import { PICTURE_UPLOAD_FAILED } from './goodsRecord'
 import type { EditFinished, InsertOperation } from '@/platform/richEditor/editFinished'
 
@@ -15,6 +16,8 @@ export interface DetailState {
   release: { count: number; publish: boolean }
   /** Pictures inserted into the text whose upload runs. */
   readonly uploading: number
+  /** The merchant has changed the text since it opened. */
+  edited: boolean
   statusBarHeight: number
   titleBarHeight: number
   isIphoneX: boolean
@@ -35,16 +38,23 @@ export default defineScreen((ctx) => {
     get uploading() {
       return ctx.uploads.pending('picture')
     },
+    edited: false,
     ...copyMetrics(ctx),
   })
+  // The text lives in the control until it is released; a picture on its way is a change too.
+  const edits = createEditGuard(ctx.ui, () => [state.edited, ctx.uploads.pending()])
 
   return {
     state,
     onLoad(query) {
       state.content = query.content ?? ''
     },
-    handleBack() {
-      return ctx.nav.back()
+    mayLeave: edits.mayLeave,
+    async handleBack() {
+      if (await edits.mayLeave()) await ctx.nav.back()
+    },
+    onEdit() {
+      state.edited = true
     },
     /** "预览": asks the control for its content, not for publishing. */
     handleOk() {

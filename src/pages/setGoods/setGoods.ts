@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard, RETURN_DELAY_MS, type ActionFlags } from '@/ui/actionGuard'
 import { afterUploads, VIDEO_UPLOADING } from '@/ui/uploads'
 import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
 import { createEditGuard } from '@/ui/editGuard'
@@ -19,7 +19,7 @@ export { VIDEO_UPLOADING }
 
 const PROGRESS_EVENTS = new Set(['onProgress', 'onProgresss'])
 
-export interface SetGoodsState {
+export interface SetGoodsState extends ActionFlags {
   shopsInfoId: string
   ruleForm: GoodsForm
   /** The messages of failing fields; empty or absent while a field passes. */
@@ -46,9 +46,6 @@ export interface SetGoodsState {
   readonly videoUploading: boolean
   /** The save button's words while a save runs: what it waits for, if anything. */
   readonly savingText: string
-  submitting: boolean
-  /** Saved: the screen is about to close, a further tap sends nothing. */
-  saved: boolean
   statusBarHeight: number
   titleBarHeight: number
   isIphoneX: boolean
@@ -100,15 +97,14 @@ export default defineScreen((ctx) => {
     get savingText() {
       return ctx.uploads.notice() || '保存中…'
     },
-    submitting: false,
-    saved: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
   const form = state.ruleForm
   // A picture or video still uploading is a change too: it is on its way into the form.
   const edits = createEditGuard(ctx.ui, () => [form, ctx.uploads.pending()])
-  /** Saved or being saved, the edits are kept: the editor closes without a question; otherwise it asks when there are changes. */
-  const mayLeave = () => state.saved || state.submitting || edits.mayLeave()
+  const action = createActionGuard(ctx, state)
+  const mayLeave = () => action.mayLeave(edits.mayLeave)
 
   function validate(field: RuledField): boolean {
     state.errors[field] = checkGoodsField(form, field)
@@ -229,9 +225,7 @@ export default defineScreen((ctx) => {
     reload: () => loadDetail(form.id),
     validate,
     mayLeave,
-    async handleCancel() {
-      if (await mayLeave()) await ctx.nav.back()
-    },
+    handleCancel: () => action.back(edits.mayLeave),
     async chooseGroup() {
       const picked = await ctx.nav.open<GroupRef>('pages/goods_group/goods_group', { shopsInfoId: state.shopsInfoId })
       if (picked) form.cate = { id: picked.id, name: picked.name }
@@ -313,16 +307,15 @@ export default defineScreen((ctx) => {
     },
 
     async handleSubmit() {
-      if (state.saved || !mayBeSaved(state)) return
-      await submitOnce(state, async () => {
+      if (!mayBeSaved(state)) return
+      await action.run(async () => {
         // Pictures and the video still on their way are part of what is saved; the rules see them.
         await afterUploads(ctx.uploads, ctx.ui)
         const failing = RULED_FIELDS.filter((field) => !validate(field))
         if (failing.length) return ctx.ui.toast(state.errors[failing[0]]!)
         await ctx.api.goodsSave(saveRequest(state.shopsInfoId, form))
-        state.saved = true
         ctx.ui.toast('操作成功')
-        ctx.clock.setTimeout(() => void ctx.nav.back(), 500)
+        action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.back())
       })
     },
   }

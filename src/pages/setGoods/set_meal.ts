@@ -4,6 +4,7 @@ import { copyMetrics } from '@/ui/metrics'
 import { textOf } from '@/service/sameValue'
 import type { MealEntry, MealGroup } from './goodsRecord'
 import { parseList } from './queryLists'
+import { createEditGuard } from '@/ui/editGuard'
 
 export const INCOMPLETE_ENTRY = '请填写完整内容'
 
@@ -30,12 +31,14 @@ type EntryField = 'title' | 'num' | 'price'
  */
 export default defineScreen((ctx) => {
   const state: SetMealState = reactive({ sku: '', sku_list: [], descJson: [], ...copyMetrics(ctx) })
+  const edits = createEditGuard(ctx.ui, () => [state.sku, state.sku_list])
 
   return {
     state,
     onLoad(query) {
       state.descJson = parseList<MealGroup>(query.descJson)
       state.sku_list = state.descJson.map((group) => ({ text: textOf(group?.descName), list: Array.isArray(group?.items) ? group.items : [] }))
+      edits.settle()
     },
     setSku(text: string) {
       state.sku = text.trim()
@@ -54,8 +57,9 @@ export default defineScreen((ctx) => {
     removeEntry(group: number, entry: number) {
       state.sku_list[group].list.splice(entry, 1)
     },
-    handleBack() {
-      return ctx.nav.back()
+    mayLeave: edits.mayLeave,
+    async handleBack() {
+      if (await edits.mayLeave()) await ctx.nav.back()
     },
     async handleComplete() {
       const filled = state.sku_list.filter((group) => group.list.length > 0)

@@ -4,6 +4,7 @@ import { copyMetrics } from '@/ui/metrics'
 import type { SkuCombination, SkuRule } from './goodsRecord'
 import { completedLists, editedFromLists, rebuildCombinations, type EditedCombination, type EditedRule } from './combinations'
 import { parseList } from './queryLists'
+import { createEditGuard } from '@/ui/editGuard'
 
 export const INCOMPLETE = '请填写完整信息'
 export const COMMA_IN_ITEM = '规格值不能包含英文逗号'
@@ -23,6 +24,7 @@ export interface SetSkuState {
 /** The variant editor: rules with their items, and the stock of every combination. */
 export default defineScreen((ctx) => {
   const state: SetSkuState = reactive({ sku: '', sku_list: [], sku_item: [], skuRuleJson: [], skuJson: [], ...copyMetrics(ctx) })
+  const edits = createEditGuard(ctx.ui, () => [state.sku, state.sku_list, state.sku_item])
 
   function rebuild() {
     state.sku_item = rebuildCombinations(state.sku_list)
@@ -35,6 +37,7 @@ export default defineScreen((ctx) => {
       state.skuJson = parseList<SkuCombination>(query.skuJson)
       state.skuRuleJson = parseList<SkuRule>(query.skuRuleJson)
       Object.assign(state, editedFromLists(state.skuRuleJson, state.skuJson))
+      edits.settle()
     },
     // Inputs drop leading and trailing blanks as the merchant types.
     setSku(text: string) {
@@ -68,8 +71,9 @@ export default defineScreen((ctx) => {
       state.sku_list.splice(index, 1)
       rebuild()
     },
-    handleBack() {
-      return ctx.nav.back()
+    mayLeave: edits.mayLeave,
+    async handleBack() {
+      if (await edits.mayLeave()) await ctx.nav.back()
     },
     async handleComplete() {
       state.skuRuleJson = []

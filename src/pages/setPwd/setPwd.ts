@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 
 /** A new password, set with the reset code typed on the code-entry screen. */
 export default defineScreen((ctx) => {
@@ -10,9 +11,10 @@ export default defineScreen((ctx) => {
     pwd: '',
     isFinish: false,
     showPwd: false,
-    submitting: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+  const action = createActionGuard(ctx, state)
 
   watch(
     () => state.pwd,
@@ -32,18 +34,14 @@ export default defineScreen((ctx) => {
       state.showPwd = !state.showPwd
     },
     async handleConfirm() {
-      if (!state.isFinish || state.submitting) return
-      state.submitting = true
-      try {
+      if (!state.isFinish) return
+      await action.run(async () => {
         await ctx.api.resetPwd({ mobile: state.phone, newPwd: state.pwd, validCode: state.code })
-      } catch (error) {
-        state.submitting = false
-        throw error
-      }
-      ctx.ui.toast('修改成功')
-      // Stays disabled until the login screen replaces everything.
-      ctx.clock.setTimeout(() => void ctx.nav.relaunch('pages/accountLogin/accountLogin'), 500)
+        ctx.ui.toast('修改成功')
+        action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.relaunch('pages/accountLogin/accountLogin'))
+      })
     },
-    back: () => ctx.nav.back(),
+    mayLeave: () => action.mayLeave(),
+    back: () => action.back(),
   }
 })

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { sameValue } from '@/service/sameValue'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { confirm } from '@/ui/feedback'
 import { loadRecord, type RecordStatus } from '@/ui/recordLoad'
 import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
@@ -15,8 +15,9 @@ export default defineScreen((ctx) => {
     ruleIds: [] as string[],
     /** Until the staff member has loaded, nothing here opens a form or the rights picker for them. */
     record: 'loading' as RecordStatus,
-    submitting: false,
+    ...actionFlags(),
   })
+  const action = createActionGuard(ctx, state)
 
   const load = () =>
     loadRecord(state, async () => {
@@ -41,14 +42,14 @@ export default defineScreen((ctx) => {
     openRights: () => void (loaded() && ctx.nav.open('pages/staffPower/staffPower', { id: state.userInfo.id })),
     edit: () => void (loaded() && ctx.nav.open('pages/addStaff/addStaff', { shopsInfoId: state.userInfo.shopsInfoId, id: state.userInfo.id })),
     remove: () =>
-      submitOnce(state, async () => {
+      action.run(async () => {
         await ctx.api.employRemove({ id: state.id })
         ctx.ui.toast('操作成功', { outlivesScreen: true })
         await ctx.nav.back()
       }),
     /** Enables or disables the staff member; a disabled one is signed out and cannot sign in. */
     setEnabled: (on: boolean) =>
-      submitOnce(state, async () => {
+      action.run(async () => {
         if (!loaded() || on === sameValue(state.userInfo.ableFlag, 1)) return
         if (!on && !(await confirm(ctx.ui, { title: '停用员工', content: '停用后该员工将无法登录，确定停用吗？', confirmText: '停用' }))) return
         await ctx.api.employSave({ id: state.id, ableFlag: on ? 1 : 0 })

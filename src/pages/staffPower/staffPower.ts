@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import type { StaffRight } from '../staff_manage/staffRecord'
 
 /**
@@ -15,9 +15,10 @@ export default defineScreen((ctx) => {
     type: '',
     id: '',
     loaded: false,
-    submitting: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+  const action = createActionGuard(ctx, state)
 
   return {
     state,
@@ -40,7 +41,7 @@ export default defineScreen((ctx) => {
     },
     back: () => ctx.nav.back(),
     confirm: () =>
-      submitOnce(state, async () => {
+      action.run(async () => {
         if (state.type === '1') return ctx.nav.finish([...state.checkList])
         await ctx.api.employSave({ id: state.id, ruleIds: state.checkList.join(',') })
         await ctx.nav.back()

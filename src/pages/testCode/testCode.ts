@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { codeSender } from '@/ui/codeSender'
@@ -23,9 +23,10 @@ export default defineScreen((ctx) => {
     tips: RESEND_TIPS,
     counting: false,
     sending: false,
-    submitting: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+  const action = createActionGuard(ctx, state)
 
   const sender = codeSender(
     ctx,
@@ -41,7 +42,7 @@ export default defineScreen((ctx) => {
     if (!state.code) return ctx.ui.toast('请输入验证码')
     if (state.type === 'forget') return ctx.nav.replace('pages/setPwd/setPwd', { phone: state.phone, code: state.code })
     if (state.type !== 'login') return
-    await submitOnce(state, async () => {
+    await action.run(async () => {
       const reply = await ctx.api.loginByValid<LoginResult>({ mobile: state.phone, validCode: state.code })
       if (!sameValue(reply.code, 200)) return
       await storeLogin(ctx, reply.data)

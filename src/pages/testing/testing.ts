@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { submitOnce } from '@/ui/submitOnce'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { useCoupons } from '@/service/orders'
@@ -12,16 +12,18 @@ export default defineScreen((ctx) => {
   const state = reactive({
     code: '',
     /** A verification is on its way; further taps wait for its answer. */
-    submitting: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+
+  const action = createActionGuard(ctx, state)
 
   return {
     state,
     async handleSubmit() {
       const code = state.code.trim()
       if (!code) return ctx.ui.toast('请输入券码')
-      await submitOnce(state, async () => {
+      await action.run(async () => {
         // Refused or unanswered, the code stays in the field to be checked and sent again.
         await useCoupons(ctx, { code, shopsId: currentStoreId(ctx) })
         state.code = ''

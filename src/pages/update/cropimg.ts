@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { UPLOAD_FAILED } from '@/service/upload'
+import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 
 /**
  * The image cropper, `pages/update/cropimg`.
@@ -13,14 +14,13 @@ import { UPLOAD_FAILED } from '@/service/upload'
  *   Without `type` it becomes the signed-in merchant's avatar, saved with `updateMy` (`avatarUrl`).
  *
  * Result: `await ctx.nav.open<string>('pages/update/cropimg', { url })` resolves with the uploaded
- * picture's URL once it is saved (1000 ms after the success toast), or with undefined when the
- * merchant cancels or goes back; nothing is uploaded or saved then.
+ * picture's URL once it is saved (a moment after the success toast, or at once when the merchant
+ * goes back meanwhile), or with undefined when the merchant cancels or goes back before; nothing is
+ * uploaded or saved then.
  *
  * After a failed upload or save the cropped picture stays on the screen with "重新上传": a new
  * attempt uploads the same crop again (or, when the upload had succeeded, only saves again).
  */
-export const RETURN_DELAY_MS = 1000
-
 /** The side of the square picture that is uploaded, in pixels. */
 export const OUTPUT_SIZE = 600
 
@@ -37,7 +37,9 @@ export default defineScreen((ctx) => {
     stage: 'cropping' as CropStage,
     /** Why the last attempt failed, for the line above "重新上传". */
     failure: '',
+    ...actionFlags(),
   })
+  const action = createActionGuard(ctx, state)
   let cropped: Blob | null = null
   let uploaded: string | null = null
 
@@ -59,7 +61,7 @@ export default defineScreen((ctx) => {
     }
     state.stage = 'done'
     ctx.ui.toast(forStore() ? '修改logo成功' : '修改头像成功')
-    ctx.clock.setTimeout(() => void ctx.nav.finish(address), RETURN_DELAY_MS)
+    action.leaveAfter(RETURN_DELAY_MS.picture, () => ctx.nav.finish(address))
   }
 
   async function send() {
@@ -92,7 +94,7 @@ export default defineScreen((ctx) => {
       await send()
     },
     /** The cropping view was cancelled: back, with nothing sent. */
-    onCancel: () => ctx.nav.back(),
+    onCancel: () => action.back(),
     /** A picture the page cannot load: nothing to crop. */
     onUnreadable() {
       ctx.ui.toast('图片无法读取，请重新选择')
@@ -102,6 +104,7 @@ export default defineScreen((ctx) => {
       if (state.stage !== 'failed' || !cropped) return
       await send()
     },
-    back: () => ctx.nav.back(),
+    mayLeave: () => action.mayLeave(),
+    back: () => action.back(),
   }
 })

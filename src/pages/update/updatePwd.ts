@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
+import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 
 /** Changing the password with the old one; the login stays. */
 export default defineScreen((ctx) => {
@@ -8,8 +9,9 @@ export default defineScreen((ctx) => {
     password: '',
     password2: '',
     defaultPassword: ctx.app.settings.defaultAccountPassword,
-    submitting: false,
+    ...actionFlags(),
   })
+  const action = createActionGuard(ctx, state)
 
   function check(): string {
     if (!state.oldPwd) return '请输入旧密码'
@@ -22,18 +24,15 @@ export default defineScreen((ctx) => {
   return {
     state,
     async handleSubmit() {
-      if (state.submitting) return
+      if (state.submitting || state.done) return
       const problem = check()
       if (problem) return ctx.ui.toast(problem)
-      state.submitting = true
-      try {
+      await action.run(async () => {
         await ctx.api.updatePwd({ oldPwd: state.oldPwd, newPwd: state.password2 })
-      } catch (error) {
-        state.submitting = false
-        throw error
-      }
-      ctx.ui.toast('修改密码成功')
-      ctx.clock.setTimeout(() => void ctx.nav.back(), 500)
+        ctx.ui.toast('修改密码成功')
+        action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.back())
+      })
     },
+    mayLeave: () => action.mayLeave(),
   }
 })
