@@ -131,7 +131,7 @@ describe('"保存地址"', () => {
     await s.saveAddress()
     await t.flush()
     expect(t.paths()).toEqual([MANAGE, ADDRESS])
-    expect([s.state.address, s.state.saving]).toEqual([storeQuery.address, false])
+    expect([s.state.address, s.state.submitting]).toEqual([storeQuery.address, false])
   })
 
   it('for the form hands the values back to it, returns without a toast and sends nothing', async () => {

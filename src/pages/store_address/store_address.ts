@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import type { GeoPoint } from '@/platform/location'
 import type { DecodedAddress } from '@/platform/geocoder'
 import { splitRegion } from './region'
@@ -37,8 +38,9 @@ export default defineScreen((ctx) => {
     myPosition: null as GeoPoint | null,
     locating: false,
     picking: false,
-    saving: false,
+    ...actionFlags(),
   })
+  const action = createActionGuard(ctx, state)
 
   function point(): GeoPoint | null {
     const latitude = Number(state.latitude)
@@ -127,16 +129,11 @@ export default defineScreen((ctx) => {
     async saveAddress() {
       const values = { latitude: state.latitude, longitude: state.longitude, address: state.address, province: state.province, city: state.city, county: state.county }
       if (state.id) {
-        if (state.saving) return
-        state.saving = true
-        try {
+        return action.run(async () => {
           await ctx.api.shopSave({ id: state.id, ...values })
-        } finally {
-          state.saving = false
-        }
-        ctx.ui.toast('修改成功', { outlivesScreen: true })
-        await ctx.nav.back()
-        return
+          ctx.ui.toast('修改成功', { outlivesScreen: true })
+          await ctx.nav.back()
+        })
       }
       await ctx.nav.finish(values satisfies PickedAddress)
     },
