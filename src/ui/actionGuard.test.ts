@@ -54,11 +54,11 @@ describe('the action guard while an action runs', () => {
 
 describe('the action guard once an action succeeded', () => {
   /** A run that succeeds and asks for the return `delay` ms later. */
-  async function succeeded(delay: number = RETURN_DELAY_MS.saved) {
+  async function succeeded(delay: number = RETURN_DELAY_MS.saved, forward = false) {
     const g = guarded()
     const running = g.guard.run(async () => {
       await g.action()
-      g.guard.leaveAfter(delay, () => g.log.push('return'))
+      g.guard.leaveAfter(delay, () => g.log.push('return'), { forward })
     })
     g.end()
     await running
@@ -96,10 +96,14 @@ describe('the action guard once an action succeeded', () => {
     expect(g.log).toEqual(['return'])
   })
 
-  it('a back while the return waits keeps the screen for the return itself; a back after it closes as usual', async () => {
-    const g = await succeeded()
-    expect(await g.guard.mayLeave(() => false)).toBe(false)
-    expect(await g.guard.mayLeave(() => false)).toBe(true)
+  it.each([
+    ['a way back', false, [false, true], ['return']],
+    ['forward, to another screen', true, [true, true], []],
+  ])('two backs while a return %s waits: may leave %j (never asked), and the returns made are %j', async (_, forward, leaves, made) => {
+    const g = await succeeded(RETURN_DELAY_MS.saved, forward)
+    const answers = [await g.guard.mayLeave(() => false), await g.guard.mayLeave(() => false)]
+    await g.clock.advance(10 * RETURN_DELAY_MS.saved)
+    expect([answers, g.log]).toEqual([leaves, made])
   })
 })
 

@@ -26,9 +26,10 @@ export interface ActionGuard {
   /**
    * The action succeeded: nothing more is sent, and `leave` runs `delay` ms later, once. It runs
    * at once instead when the merchant goes back meanwhile (`mayLeave`), and never once the screen
-   * has closed some other way.
+   * has closed some other way. A return that goes forward (`forward`: it opens a screen) is
+   * dropped by a back meanwhile, which then leaves as it would.
    */
-  leaveAfter(delay: number, leave: () => unknown): void
+  leaveAfter(delay: number, leave: () => unknown, options?: { forward?: boolean }): void
   /**
    * The screen's `mayLeave`: while the return waits it is made at once and the back itself does
    * nothing more; a screen that is done or saving closes without a question (the write runs on and
@@ -41,7 +42,7 @@ export interface ActionGuard {
 
 /** The one guard of a screen's action; `flags` is the screen's state, where its views read them. */
 export function createActionGuard(ctx: Pick<ScreenContext, 'clock' | 'onDispose' | 'nav'>, flags: ActionFlags): ActionGuard {
-  let waiting: { handle: unknown; leave: () => unknown } | undefined
+  let waiting: { handle: unknown; leave: () => unknown; forward: boolean } | undefined
   let closed = false
   ctx.onDispose(() => {
     closed = true
@@ -50,18 +51,19 @@ export function createActionGuard(ctx: Pick<ScreenContext, 'clock' | 'onDispose'
   })
 
   /** The waiting return, taken so that it happens once. */
-  function takeReturn(): (() => unknown) | undefined {
+  function takeReturn() {
     if (!waiting) return undefined
-    const { handle, leave } = waiting
+    const taken = waiting
     waiting = undefined
-    ctx.clock.clearTimeout(handle)
-    return leave
+    ctx.clock.clearTimeout(taken.handle)
+    return taken
   }
 
   async function mayLeave(ask?: () => boolean | Promise<boolean>): Promise<boolean> {
-    const leaveNow = takeReturn()
-    if (leaveNow) {
-      await leaveNow()
+    const taken = takeReturn()
+    if (taken?.forward) return true
+    if (taken) {
+      void taken.leave()
       return false
     }
     if (flags.done || flags.submitting) return true
@@ -78,10 +80,10 @@ export function createActionGuard(ctx: Pick<ScreenContext, 'clock' | 'onDispose'
         flags.submitting = false
       }
     },
-    leaveAfter(delay, leave) {
+    leaveAfter(delay, leave, options) {
       flags.done = true
       if (closed || waiting) return
-      waiting = { handle: ctx.clock.setTimeout(() => void takeReturn()?.(), delay), leave }
+      waiting = { handle: ctx.clock.setTimeout(() => void takeReturn()?.leave(), delay), leave, forward: options?.forward ?? false }
     },
     mayLeave,
     async back(ask) {

@@ -68,6 +68,15 @@ describe('password login', () => {
     expect(t.paths()).toEqual(['pages/store/store'])
   })
 
+  it('a second tap in the 500 ms before the store tab sends no second login', async () => {
+    const { t, s } = await submit(ok(result()))
+    await t.clock.advance(499)
+    await s.handleSubmit()
+    await t.clock.advance(1)
+    await t.flush()
+    expect([t.count('Login'), t.toasts, t.paths()]).toEqual([1, ['登录成功'], ['pages/store/store']])
+  })
+
   it('a merchant without a store goes to the store application after the token is stored', async () => {
     const { t } = await submit(ok(result({ shopsFlag: 0, shopsInfoId: '' })))
     expect(t.state.values.token).toBe('tok-1')

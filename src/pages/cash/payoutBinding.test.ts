@@ -73,6 +73,30 @@ describe('the payout account screens', () => {
     expect([t.toasts, s.state.submitting, s.state.form.validCode, t.paths()]).toEqual([['验证码错误或已过期'], false, '123456', [CASH, route]])
   })
 
+  it.each([
+    [ZFB, 'bondZfb', ZFB_FORM],
+    [CARD, 'updateBank', CARD_FORM],
+  ] as const)('%s: a tap in the 500 ms after a binding sends nothing more, and one withdrawal screen opens', async (route, operation, form) => {
+    const { t, s } = await screen(route)
+    Object.assign(s.state.form, form)
+    await s.handleSave()
+    await t.clock.advance(250)
+    await s.handleSave()
+    await t.clock.advance(1000)
+    await t.flush()
+    expect([t.count(operation), t.toasts.length, t.paths()]).toEqual([1, 1, [CASH, route, CASH]])
+  })
+
+  it.each([ZFB, CARD])('%s: the back key in the 500 ms after a binding returns to the withdrawal screen below, which shows the new account; no second one opens', async (route) => {
+    const { t, s } = await screen(route)
+    Object.assign(s.state.form, route === ZFB ? ZFB_FORM : CARD_FORM)
+    await s.handleSave()
+    await t.nav.back()
+    await t.clock.advance(1000)
+    await t.flush()
+    expect([t.paths(), t.count('mine')]).toEqual([[CASH], 3])
+  })
+
   it('a tap while a save is under way sends nothing more', async () => {
     const { t, s } = await screen(ZFB, { bondZfb: noReply() })
     Object.assign(s.state.form, ZFB_FORM)

@@ -57,7 +57,7 @@ function payoutBinding<F extends PayoutForm & Record<string, string>>(ctx: Scree
       return action.run(async () => {
         await options.save({ ...state.form })
         ctx.ui.toast(options.doneToast)
-        action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.open('pages/cash/cash'))
+        action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.open('pages/cash/cash'), { forward: true })
       })
     },
     mayLeave: () => action.mayLeave(),

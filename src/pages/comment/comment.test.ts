@@ -112,6 +112,20 @@ describe('the reply screen', () => {
     expect([t.count('commentList'), list.state.avtiveIndex, ids(list.state.commentList)]).toEqual([2, 0, [1, 5]])
   })
 
+  it('the back key in the moment after a sent answer still hands it back: the list loads again without it', async () => {
+    const answered = ROWS.map((row) => (row.id === 1 ? { ...row, ableFlag: 1, back: '谢谢' } : row))
+    const { t, s: list } = await comments([page(ROWS), page(answered)], { commentReply: ok(null) })
+    const opened = list.handleComent(list.state.commentList[0])
+    await t.flush()
+    t.top().state.reply = '谢谢'
+    await t.top().handleReply()
+    await t.nav.back()
+    await opened
+    await t.clock.advance(RETURN_DELAY_MS.sent)
+    await t.flush()
+    expect([t.paths(), t.count('commentList'), ids(list.state.commentList)]).toEqual([[LIST], 2, [3, 5]])
+  })
+
   it('backing out of the reply screen leaves the list as it was, without asking again', async () => {
     const { t, s: list } = await comments()
     const opened = list.handleComent(list.state.commentList[0])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, handBackOpener, noReply, ok, testApp } from '@/testing/testApp'
+import { fail, handBackOpener, noReply, ok, testApp, type TestApp } from '@/testing/testApp'
 import type { QueryInput } from '@/ui/screen'
 import { FIELD_LIMITS } from '@/service/limits'
 
@@ -141,6 +141,20 @@ describe('handing a goods text back', () => {
     await s.back()
     await handedBack
     expect([goods.state.handedBack, t.paths()]).toEqual([[undefined], [GOODS]])
+  })
+
+  it.each([
+    ['the back key', (t: TestApp) => t.nav.back()],
+    ['the back arrow', (t: TestApp) => t.top().back()],
+  ])('%s in the 500 ms after "保存" hands the text back at once, without a question, and once', async (_, leave) => {
+    const { t, goods, s, handedBack } = await fromGoodsEditor({ type: '3', value: '旧的' })
+    s.state.value = '节假日不可用'
+    await s.handleSave()
+    await t.clock.advance(200)
+    await leave(t)
+    await handedBack
+    await t.clock.advance(1000)
+    expect([goods.state.handedBack, t.paths(), t.modals]).toEqual([['节假日不可用'], [GOODS], []])
   })
 
   it('a second tap of "保存" hands the text back once', async () => {

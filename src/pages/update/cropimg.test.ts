@@ -39,6 +39,18 @@ describe('the two save paths', () => {
   })
 })
 
+describe('going back while the saved picture shows', () => {
+  it('the back key in the 1000 ms after the save hands the saved picture back at once, and once', async () => {
+    const { t, caller, s, handedBack } = await cropper({ url: PICTURE })
+    await s.onCropped(crop())
+    await t.clock.advance(300)
+    await t.nav.back()
+    await handedBack
+    await t.clock.advance(1000)
+    expect([t.paths(), caller.state.handedBack, saves(t).length]).toEqual([[OPENER], ['/files/cropped-1.jpg'], 1])
+  })
+})
+
 describe('cancelling and failing', () => {
   it('cancelling in the cropping view returns without any call', async () => {
     const { t, caller, s, handedBack } = await cropper({ url: PICTURE, type: '1', id: '5' })
