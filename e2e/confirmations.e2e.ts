@@ -6,6 +6,8 @@ const session = useSandboxAndBrowser()
 
 const LIST = 'pages/allGoodList/allGoodList'
 const EDITOR = 'pages/setGoods/setGoods'
+const TEXT = 'pages/introduce/introduce'
+const DETAIL = 'pages/setGoods/detail'
 const REMOVED = '100元代金券'
 const EDITED = '招牌烧烤双人套餐'
 
@@ -80,5 +82,50 @@ describe('taps that cannot be undone ask first', () => {
     await goodsRow(list, EDITED).waitFor()
     await expect.poll(() => list.locator('[data-goods-row]').filter({ hasText: '招牌烧烤三人套餐' }).count()).toBe(0)
     expect(errors).toEqual([])
+  })
+
+  it('the goods editor\'s own editors ask "放弃本次编辑？" before typed work is lost, and a save does not ask', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const list = await openGoodsList(page)
+    await list.getByRole('button', { name: '添加商品' }).click()
+    const editor = visibleScreen(page, EDITOR)
+    const discard = question(page, '放弃本次编辑？')
+
+    await editor.locator('[data-row="disable_info"]').click()
+    const text = visibleScreen(page, TEXT)
+    const field = text.locator('textarea, input').first()
+    await field.fill('周末及节假日不可用')
+    // The bar's back arrow asks; "取消" keeps the text on the screen.
+    await text.getByRole('button', { name: '返回' }).click()
+    await discard.dialog.waitFor()
+    await screenshot(page, 'text-editor-discard-question')
+    await discard.cancel.click()
+    await discard.dialog.waitFor({ state: 'hidden' })
+    expect([await field.inputValue(), await text.isVisible()]).toEqual(['周末及节假日不可用', true])
+    // The back key asks the same; giving the text up returns with the row as it was.
+    await page.goBack()
+    await discard.confirm('放弃').click()
+    await editor.locator('[data-row="disable_info"]').waitFor()
+    await expect.poll(() => editor.locator('[data-row="disable_info"]').textContent()).not.toContain('周末及节假日不可用')
+
+    // Saved, the text goes back to the goods editor without a question.
+    await editor.locator('[data-row="disable_info"]').click()
+    await field.fill('周末及节假日不可用')
+    await text.getByRole('button', { name: /保存|确定|完成/ }).first().click()
+    await editor.locator('[data-row="disable_info"]').getByText('周末及节假日不可用').waitFor()
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+
+    // The description: a typed word asks too.
+    await editor.locator('[data-row="remarks"]').click()
+    const detail = visibleScreen(page, DETAIL)
+    await detail.locator('.ql-editor').click()
+    await page.keyboard.type('炭火现烤')
+    await detail.getByRole('button', { name: '返回' }).click()
+    await discard.dialog.waitFor()
+    await discard.confirm('放弃').click()
+    await editor.locator('[data-row="remarks"]').waitFor()
+    await expect.poll(() => editor.locator('[data-row="remarks"]').textContent()).not.toContain('已编辑')
+    expect(errors).toEqual([])
+    await page.close()
   })
 })
