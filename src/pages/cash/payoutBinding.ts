@@ -51,10 +51,9 @@ function payoutBinding<F extends PayoutForm & Record<string, string>>(ctx: Scree
       return sender.send()
     },
     save() {
-      if (state.submitting || state.done) return
-      const empty = options.required.find(([name]) => !state.form[name])
-      if (empty) return ctx.ui.toast(empty[1])
       return action.run(async () => {
+        const empty = options.required.find(([name]) => !state.form[name])
+        if (empty) return ctx.ui.toast(empty[1])
         await options.save({ ...state.form })
         ctx.ui.toast(options.doneToast)
         action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.open('pages/cash/cash'), { forward: true })

@@ -58,9 +58,8 @@ export default defineScreen((ctx) => {
     },
     reload: () => loadData(),
     async handleSubmit() {
-      if (state.submitting) return
-      if (state.checkboxValue1.length === 0) return ctx.ui.toast('请选择券码')
       await action.run(async () => {
+        if (state.checkboxValue1.length === 0) return ctx.ui.toast('请选择券码')
         try {
           await useCoupons(ctx, { code: state.checkboxValue1.join(','), shopsId: currentStoreId(ctx) })
           ctx.ui.toast('核销成功')

@@ -24,10 +24,9 @@ export default defineScreen((ctx) => {
   return {
     state,
     async handleSubmit() {
-      if (state.submitting || state.done) return
-      const problem = check()
-      if (problem) return ctx.ui.toast(problem)
       await action.run(async () => {
+        const problem = check()
+        if (problem) return ctx.ui.toast(problem)
         await ctx.api.updatePwd({ oldPwd: state.oldPwd, newPwd: state.password2 })
         ctx.ui.toast('修改密码成功')
         action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.back())
