@@ -4,6 +4,7 @@ import { copyMetrics } from '@/ui/metrics'
 import { UPLOAD_PATH } from '@/service/upload'
 import { afterUploads } from '@/ui/uploads'
 import { createEditGuard } from '@/ui/editGuard'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { PICTURE_UPLOAD_FAILED } from './goodsRecord'
 import type { EditFinished, InsertOperation } from '@/platform/richEditor/editFinished'
 
@@ -43,16 +44,16 @@ export default defineScreen((ctx) => {
   })
   // The text lives in the control until it is released; a picture on its way is a change too.
   const edits = createEditGuard(ctx.ui, () => [state.edited, ctx.uploads.pending()])
+  // Nothing is sent from here: the guard only leads the leave through the question.
+  const leaving = createActionGuard(ctx, actionFlags())
 
   return {
     state,
     onLoad(query) {
       state.content = query.content ?? ''
     },
-    mayLeave: edits.mayLeave,
-    async handleBack() {
-      if (await edits.mayLeave()) await ctx.nav.back()
-    },
+    mayLeave: () => leaving.mayLeave(edits.mayLeave),
+    handleBack: () => leaving.back(edits.mayLeave),
     onEdit() {
       state.edited = true
     },

@@ -5,6 +5,7 @@ import { textOf } from '@/service/sameValue'
 import type { MealEntry, MealGroup } from './goodsRecord'
 import { parseList } from './queryLists'
 import { createEditGuard } from '@/ui/editGuard'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 
 export const INCOMPLETE_ENTRY = '请填写完整内容'
 
@@ -32,6 +33,8 @@ type EntryField = 'title' | 'num' | 'price'
 export default defineScreen((ctx) => {
   const state: SetMealState = reactive({ sku: '', sku_list: [], descJson: [], ...copyMetrics(ctx) })
   const edits = createEditGuard(ctx.ui, () => [state.sku, state.sku_list])
+  // Nothing is sent from here: the guard only leads the leave through the question.
+  const leaving = createActionGuard(ctx, actionFlags())
 
   return {
     state,
@@ -57,10 +60,8 @@ export default defineScreen((ctx) => {
     removeEntry(group: number, entry: number) {
       state.sku_list[group].list.splice(entry, 1)
     },
-    mayLeave: edits.mayLeave,
-    async handleBack() {
-      if (await edits.mayLeave()) await ctx.nav.back()
-    },
+    mayLeave: () => leaving.mayLeave(edits.mayLeave),
+    handleBack: () => leaving.back(edits.mayLeave),
     async handleComplete() {
       const filled = state.sku_list.filter((group) => group.list.length > 0)
       const incomplete = filled.some((group) => group.list.some((entry) => (['title', 'num', 'price'] as const).some((field) => textOf(entry[field]) === '')))

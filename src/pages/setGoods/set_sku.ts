@@ -5,6 +5,7 @@ import type { SkuCombination, SkuRule } from './goodsRecord'
 import { completedLists, editedFromLists, rebuildCombinations, type EditedCombination, type EditedRule } from './combinations'
 import { parseList } from './queryLists'
 import { createEditGuard } from '@/ui/editGuard'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 
 export const INCOMPLETE = '请填写完整信息'
 export const COMMA_IN_ITEM = '规格值不能包含英文逗号'
@@ -25,6 +26,8 @@ export interface SetSkuState {
 export default defineScreen((ctx) => {
   const state: SetSkuState = reactive({ sku: '', sku_list: [], sku_item: [], skuRuleJson: [], skuJson: [], ...copyMetrics(ctx) })
   const edits = createEditGuard(ctx.ui, () => [state.sku, state.sku_list, state.sku_item])
+  // Nothing is sent from here: the guard only leads the leave through the question.
+  const leaving = createActionGuard(ctx, actionFlags())
 
   function rebuild() {
     state.sku_item = rebuildCombinations(state.sku_list)
@@ -71,10 +74,8 @@ export default defineScreen((ctx) => {
       state.sku_list.splice(index, 1)
       rebuild()
     },
-    mayLeave: edits.mayLeave,
-    async handleBack() {
-      if (await edits.mayLeave()) await ctx.nav.back()
-    },
+    mayLeave: () => leaving.mayLeave(edits.mayLeave),
+    handleBack: () => leaving.back(edits.mayLeave),
     async handleComplete() {
       state.skuRuleJson = []
       state.skuJson = []
