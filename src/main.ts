@@ -6,7 +6,7 @@ import { applySystemInfo } from '@/app/globalData'
 import { signedIn } from '@/app/state'
 import { createRuntime } from '@/app/runtime'
 import { indexedDbVault, protectedStore, webStore } from '@/platform/storage'
-import { lockPortrait, readSystemInfo, webPlatform } from '@/platform/web'
+import { lockPortrait, readSystemInfo, splashGone, webPlatform } from '@/platform/web'
 import { checkUpdater } from '@/platform/updater'
 import { createConnection } from '@/platform/connection'
 import { afterLoadWhenIdle, DEFERRED_WORK_MARK, nextTask } from '@/platform/idle'
@@ -63,14 +63,16 @@ async function start(): Promise<void> {
     await startAtWelcome(runtime.appState, runtime.navigator, platform.splash)
   }
 
-  // What the first screen does not draw waits until the page has loaded and gone quiet: the kit's
-  // toast and dialog, and the offline shell, so neither it nor the filling of its cache competes
-  // with the first screen.
-  afterLoadWhenIdle(() => {
-    performance.mark(DEFERRED_WORK_MARK)
-    void ui.prefetch()
-    if (import.meta.env.PROD) void offlineShell().then((shell) => shell.registerServiceWorker())
-  })
+  // What the first screen does not draw waits until the splash has gone and the page is quiet: the
+  // kit's toast and dialog, and the offline shell, so neither it nor the filling of its cache
+  // competes with the first screen.
+  void splashGone().then(() =>
+    afterLoadWhenIdle(() => {
+      performance.mark(DEFERRED_WORK_MARK)
+      void ui.prefetch()
+      if (import.meta.env.PROD) void offlineShell().then((shell) => shell.registerServiceWorker())
+    }),
+  )
 }
 
 void start().catch(() => {

@@ -39,6 +39,14 @@ export function lockPortrait(): void {
   orientation?.lock?.('portrait-primary').catch(() => undefined)
 }
 
+let splashRemoved = () => {}
+const removal = new Promise<void>((resolve) => (splashRemoved = resolve))
+
+/** Resolves once the splash has faded out and gone, the first screen standing in its place. */
+export function splashGone(): Promise<void> {
+  return removal
+}
+
 export function webPlatform(): Platform {
   return {
     storage: webStore(localStorage, ''),
@@ -54,7 +62,10 @@ export function webPlatform(): Platform {
         const splash = document.getElementById('splash')
         if (!splash || splash.classList.contains('closing')) return
         splash.classList.add('closing')
-        setTimeout(() => splash.remove(), 260)
+        setTimeout(() => {
+          splash.remove()
+          splashRemoved()
+        }, 260)
       },
     },
     preview: {
