@@ -1,6 +1,7 @@
 /**
  * Benchmarks of the built app against a local sandbox, in Debian's Chromium:
- * - the JS and CSS (gzip) the first screen loads, logged out (welcome) and logged in (store home);
+ * - the JS and CSS (gzip) the first screen loads, logged out (welcome) and logged in (store home),
+ *   apart from what loads once the app's deferred work begins, and the largest parts of those files;
  * - start-up time from navigation to the first screen drawn, median of several runs, also with the
  *   CPU slowed 4× as on a cheap phone;
  * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts);
