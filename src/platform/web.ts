@@ -73,7 +73,8 @@ export function webPlatform(): Platform {
     splash: {
       close() {
         const splash = document.getElementById('splash')
-        if (!splash || splash.classList.contains('closing')) return
+        if (!splash) return splashRemoved()
+        if (splash.classList.contains('closing')) return
         splash.classList.add('closing')
         setTimeout(() => {
           splash.remove()
