@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
+import { chunkReport, CHUNK_REPORT_FILE } from './build/chunkReport.ts'
 import { precompress } from './build/precompress.ts'
 import { qrWorkerFile } from './build/qrWorker.ts'
 import { readBuildSettings } from './src/app/settings.ts'
@@ -140,11 +141,14 @@ const pwa = VitePWA({
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), qrWorkerFile(), versionFile(), securityHeadersFile(), appFileList(), pwa, precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), qrWorkerFile(), versionFile(), securityHeadersFile(), appFileList(), chunkReport(CHUNK_REPORT_FILE), pwa, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_BUILD_ID__: JSON.stringify(buildId) },
+  // No component here or in Vant is written with the options API, so Vue leaves its support out.
+  define: { __APP_BUILD_ID__: JSON.stringify(buildId), __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: { '/qdm': sandbox, '/files': sandbox, '/oss': sandbox },
   },
-  build: { target: 'es2022', assetsInlineLimit: 2048 },
+  // Browsers without modulepreload (Safari before 17) fetch a screen's shared chunks as its chunk
+  // asks for them instead of ahead; no start-up pays for the polyfill that would fetch them early.
+  build: { target: 'es2022', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
 })

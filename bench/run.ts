@@ -1,6 +1,7 @@
 /**
  * Benchmarks of the built app against a local sandbox, in Debian's Chromium:
- * - the JS and CSS (gzip) the first screen loads, logged out (welcome) and logged in (store home);
+ * - the JS and CSS (gzip) the first screen loads, logged out (welcome) and logged in (store home),
+ *   apart from what loads once the app's deferred work begins, and the largest parts of those files;
  * - start-up time from navigation to the first screen drawn, median of several runs, also with the
  *   CPU slowed 4× as on a cheap phone;
  * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts);
@@ -9,7 +10,7 @@
  * only the parts named.
  */
 import { gzipSync } from 'node:zlib'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { DEMO, launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen } from '../e2e/harness'
 import { benchLighthouse, printLighthouse } from './lighthouse'
@@ -18,6 +19,8 @@ import { benchScan, benchScannerBurst, printScan } from './scan'
 import { benchComments, printComments } from './comments'
 import { benchCharts, printCharts } from './charts'
 import { benchGoods, printGoods } from './goods'
+import { DEFERRED_WORK_MARK } from '../src/platform/idle'
+import { byOwner, CHUNK_REPORT_FILE, staticClosure, type ChunkReport, type ReportedPart } from '../build/chunkReport'
 
 const RUNS = 7
 
@@ -35,26 +38,55 @@ interface Loaded {
   js: number
   css: number
   files: number
+  /** The app files fetched, as the build names them (assets/…). */
+  names: string[]
 }
 
-/** Records every script and style sheet the page fetches while `action` runs, by gzip size. */
-async function measureLoaded(page: Page, action: () => Promise<void>): Promise<Loaded> {
-  const bodies: Promise<{ type: string; bytes: number }>[] = []
+interface Fetched {
+  type: string
+  name: string
+  url: string
+  bytes: number
+}
+
+function loaded(files: readonly Fetched[]): Loaded {
+  return {
+    js: files.filter((b) => b.type === 'script').reduce((sum, b) => sum + b.bytes, 0),
+    css: files.filter((b) => b.type === 'stylesheet').reduce((sum, b) => sum + b.bytes, 0),
+    files: files.length,
+    names: files.map((b) => b.name),
+  }
+}
+
+/**
+ * Records every script and style sheet the page fetches while `action` runs and until the network
+ * is quiet, by gzip size: those asked for before the app's deferred work began (the first screen's)
+ * apart from those asked for after it (what the app loads in a quiet moment after the first screen).
+ */
+async function measureLoaded(page: Page, action: () => Promise<void>): Promise<{ first: Loaded; deferred: Loaded }> {
+  const bodies: Promise<Fetched>[] = []
   const onResponse = (response: import('playwright-core').Response) => {
     const type = response.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
-    bodies.push(response.body().then((body) => ({ type, bytes: gzipSync(body, { level: 9 }).length })))
+    const name = new URL(response.url()).pathname.slice(1)
+    bodies.push(response.body().then((body) => ({ type, name, url: response.url(), bytes: gzipSync(body, { level: 9 }).length })))
   }
   page.on('response', onResponse)
   await action()
   await page.waitForLoadState('networkidle')
   page.off('response', onResponse)
   const all = await Promise.all(bodies)
-  return {
-    js: all.filter((b) => b.type === 'script').reduce((sum, b) => sum + b.bytes, 0),
-    css: all.filter((b) => b.type === 'stylesheet').reduce((sum, b) => sum + b.bytes, 0),
-    files: all.length,
-  }
+  const later = new Set(
+    await page.evaluate((mark) => {
+      const [deferred] = performance.getEntriesByName(mark, 'mark')
+      if (!deferred) return []
+      // The offline shell fetches the same files again to keep them: a file's first request counts.
+      const firstAsked = new Map<string, number>()
+      for (const entry of performance.getEntriesByType('resource')) firstAsked.set(entry.name, Math.min(entry.startTime, firstAsked.get(entry.name) ?? Infinity))
+      return [...firstAsked].filter(([, startTime]) => startTime >= deferred.startTime).map(([name]) => name)
+    }, DEFERRED_WORK_MARK),
+  )
+  return { first: loaded(all.filter((b) => !later.has(b.url))), deferred: loaded(all.filter((b) => later.has(b.url))) }
 }
 
 async function firstScreenMs(page: Page, route: string): Promise<number> {
@@ -84,7 +116,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 /** Sizes and start-up times of the first screens, logged out and logged in. */
 async function benchFirstScreens(browser: import('playwright-core').Browser, url: string) {
   const loggedOut = await phonePage(browser, url)
-  const welcome = await measureLoaded(loggedOut.page, async () => {
+  const welcomeLoads = await measureLoaded(loggedOut.page, async () => {
     await loggedOut.page.goto('/')
     await visibleScreen(loggedOut.page, 'pages/login/login').waitFor()
   })
@@ -104,7 +136,7 @@ async function benchFirstScreens(browser: import('playwright-core').Browser, url
 
   const loggedIn = await phonePage(browser, url)
   await loginWithPassword(loggedIn.page, DEMO.mobile, DEMO.password)
-  const storeHome = await measureLoaded(loggedIn.page, async () => {
+  const storeHomeLoads = await measureLoaded(loggedIn.page, async () => {
     await loggedIn.page.reload()
     await visibleScreen(loggedIn.page, 'pages/store/store').locator('.notice').first().waitFor()
   })
@@ -112,9 +144,12 @@ async function benchFirstScreens(browser: import('playwright-core').Browser, url
   for (let i = 0; i < RUNS; i++) warmStore.push(await firstScreenMs(loggedIn.page, 'pages/store/store'))
   const slowStore: number[] = []
   for (let i = 0; i < RUNS; i++) slowStore.push(await firstScreenSlowCpuMs(loggedIn.page, 'pages/store/store', CHEAP_PHONE_CPU))
+  const figures = ({ js, css, files, names }: Loaded) => ({ jsGzip: js, cssGzip: css, files, names })
   return {
-    firstScreenWelcome: { jsGzip: welcome.js, cssGzip: welcome.css, files: welcome.files },
-    firstScreenStoreHome: { jsGzip: storeHome.js, cssGzip: storeHome.css, files: storeHome.files },
+    firstScreenWelcome: figures(welcomeLoads.first),
+    firstScreenStoreHome: figures(storeHomeLoads.first),
+    deferredWelcome: figures(welcomeLoads.deferred),
+    deferredStoreHome: figures(storeHomeLoads.deferred),
     startupToWelcomeMs: Math.round(median(coldWelcome)),
     startupToStoreHomeMs: Math.round(median(warmStore)),
     startupToWelcomeCpu4xMs: Math.round(median(slowWelcome)),
@@ -122,12 +157,46 @@ async function benchFirstScreens(browser: import('playwright-core').Browser, url
   }
 }
 
+const LARGEST_PARTS = 15
+
+/** The source modules and packages the files hold (the build's chunk report), largest first. */
+function partsOf(report: ChunkReport, names: readonly string[]): { js: ReportedPart[]; css: ReportedPart[] } {
+  const chunks = report.chunks.filter((chunk) => names.includes(chunk.fileName))
+  const sheets = names.filter((name) => name in report.css)
+  return { js: byOwner(chunks.flatMap((chunk) => chunk.parts)), css: byOwner(sheets.flatMap((sheet) => report.css[sheet].parts)) }
+}
+
+function printParts(title: string, parts: { js: ReportedPart[]; css: ReportedPart[] }): void {
+  const all = [...parts.js.map((part) => ({ ...part, kind: 'JS' })), ...parts.css.map((part) => ({ ...part, kind: 'CSS' }))].sort((a, b) => b.gzip - a.gzip)
+  console.log('  %s (gzip share, rendered before minifying):', title)
+  for (const part of all.slice(0, LARGEST_PARTS)) console.log('  %s  %s  %s %s', kb(part.gzip).padStart(8), kb(part.rendered).padStart(8), part.kind.padEnd(3), part.id)
+}
+
+/**
+ * What the first screens' files are made of: the entry chunk with what it imports, then what each
+ * first screen loads besides, read from the report the build leaves (build/chunkReport.ts).
+ */
+function printLargestParts(r: Awaited<ReturnType<typeof benchFirstScreens>>): void {
+  if (!existsSync(CHUNK_REPORT_FILE)) return console.log('no chunk report at %s: build first', CHUNK_REPORT_FILE)
+  const report = JSON.parse(readFileSync(CHUNK_REPORT_FILE, 'utf8')) as ChunkReport
+  const entry = staticClosure(report, report.chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+  const entryFiles = [...entry.chunks.map((chunk) => chunk.fileName), ...entry.css]
+  printParts(`entry, ${entryFiles.join(' ')}`, partsOf(report, entryFiles))
+  for (const [title, names] of [['welcome besides the entry', r.firstScreenWelcome.names], ['store home besides the entry', r.firstScreenStoreHome.names]] as const) {
+    const besides = names.filter((name) => !entryFiles.includes(name))
+    const unknown = besides.filter((name) => !report.chunks.some((chunk) => chunk.fileName === name) && !(name in report.css))
+    printParts(`${title}, ${besides.length} files${unknown.length ? ` (not in the report: ${unknown.join(' ')})` : ''}`, partsOf(report, besides))
+  }
+}
+
 function printFirstScreens(r: Awaited<ReturnType<typeof benchFirstScreens>>): void {
   console.log('first screen, logged out (welcome):  JS %s + CSS %s gzip, %d files', kb(r.firstScreenWelcome.jsGzip), kb(r.firstScreenWelcome.cssGzip), r.firstScreenWelcome.files)
   console.log('first screen, logged in (store home): JS %s + CSS %s gzip, %d files', kb(r.firstScreenStoreHome.jsGzip), kb(r.firstScreenStoreHome.cssGzip), r.firstScreenStoreHome.files)
+  console.log('then, in the first quiet moment: welcome JS %s + CSS %s gzip, %d files; store home JS %s + CSS %s gzip, %d files', kb(r.deferredWelcome.jsGzip), kb(r.deferredWelcome.cssGzip), r.deferredWelcome.files, kb(r.deferredStoreHome.jsGzip), kb(r.deferredStoreHome.cssGzip), r.deferredStoreHome.files)
   console.log('start-up to welcome screen (new context, median of %d): %d ms', RUNS, r.startupToWelcomeMs)
   console.log('start-up to store home (logged in, cached, median of %d): %d ms', RUNS, r.startupToStoreHomeMs)
   console.log('start-up with the CPU slowed %d×: welcome %d ms, store home %d ms (medians of %d)', CHEAP_PHONE_CPU, r.startupToWelcomeCpu4xMs, r.startupToStoreHomeCpu4xMs, RUNS)
+  printLargestParts(r)
 }
 
 async function main() {

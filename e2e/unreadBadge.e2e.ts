@@ -43,7 +43,7 @@ beforeAll(async () => {
 })
 
 const messagesTab = () => page.locator('.tab-bar').getByRole('button', { name: '消息' })
-const badge = () => messagesTab().locator('.van-badge')
+const badge = () => messagesTab().locator('.tab-bar__badge')
 const setHidden = (hidden: boolean) => page.evaluate((h) => (window as unknown as { __setHidden(h: boolean): void }).__setHidden(h), hidden)
 const notifications = () => page.evaluate(() => (window as unknown as { __notifications: { title: string; body?: string }[] }).__notifications.map(({ title, body }) => ({ title, body })))
 

@@ -6,11 +6,10 @@ import { applySystemInfo } from '@/app/globalData'
 import { signedIn } from '@/app/state'
 import { createRuntime } from '@/app/runtime'
 import { indexedDbVault, protectedStore, webStore } from '@/platform/storage'
-import { lockPortrait, readSystemInfo, webPlatform } from '@/platform/web'
+import { lockPortrait, readSystemInfo, splashGone, webPlatform } from '@/platform/web'
 import { checkUpdater } from '@/platform/updater'
 import { createConnection } from '@/platform/connection'
-import { applyUpdate, registerServiceWorker } from '@/platform/serviceWorker'
-import { afterLoadWhenIdle, nextTask } from '@/platform/idle'
+import { afterLoadWhenIdle, DEFERRED_WORK_MARK, nextTask } from '@/platform/idle'
 import { storeCardKept } from '@/app/session'
 import { isServiceFailure } from '@/service/client'
 import { bindBackButton } from '@/ui/backButton'
@@ -18,6 +17,8 @@ import { loadScreen } from '@/ui/screens'
 import { ENTRY_ROUTE, findRoute } from '@/ui/routes'
 import { startAtWelcome } from '@/ui/welcome'
 import { webFeedback } from '@/ui/webFeedback'
+
+const offlineShell = () => import('@/platform/serviceWorker')
 
 // Failures of service calls are reported by the client itself; they never surface as errors.
 window.addEventListener('unhandledrejection', (event) => {
@@ -50,7 +51,7 @@ async function start(): Promise<void> {
 
   // Launch hook, once per process.
   lockPortrait()
-  checkUpdater({ ui, buildId: __APP_BUILD_ID__, reload: () => void applyUpdate(), fetch: connection.fetch })
+  checkUpdater({ ui, buildId: __APP_BUILD_ID__, reload: () => void offlineShell().then((shell) => shell.applyUpdate()), fetch: connection.fetch })
   await nextTask()
 
   // 4. The entry screen; its launch decision closes the splash. Without a kept login that decision
@@ -62,9 +63,16 @@ async function start(): Promise<void> {
     await startAtWelcome(runtime.appState, runtime.navigator, platform.splash)
   }
 
-  // The offline shell, installed once the page has loaded and gone quiet, so neither it nor the
-  // filling of its cache competes with the first screen.
-  if (import.meta.env.PROD) afterLoadWhenIdle(() => registerServiceWorker())
+  // What the first screen does not draw waits until the splash has gone and the page is quiet: the
+  // kit's toast and dialog, and the offline shell, so neither it nor the filling of its cache
+  // competes with the first screen.
+  void splashGone().then(() =>
+    afterLoadWhenIdle(() => {
+      performance.mark(DEFERRED_WORK_MARK)
+      void ui.prefetch()
+      if (import.meta.env.PROD) void offlineShell().then((shell) => shell.registerServiceWorker())
+    }),
+  )
 }
 
 void start().catch(() => {

@@ -15,6 +15,12 @@ export function whenIdle(work: () => void, timeoutMs = IDLE_TIMEOUT_MS, host: Pi
 }
 
 /**
+ * The moment, in the page's performance timeline, the start's deferred work begins: what loads
+ * from then on is not the first screen's (the bench tells the two apart by it).
+ */
+export const DEFERRED_WORK_MARK = 'deferred-work'
+
+/**
  * Runs `work` once the page has loaded and the browser has a quiet moment, so work that the first
  * screen does not show never shares its tasks.
  */

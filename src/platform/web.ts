@@ -2,13 +2,12 @@ import type { SystemInfo } from '@/app/globalData'
 import { isDialable, type Platform } from './index'
 import { webStore } from './storage'
 import { webMediaPicker } from './media'
-import { webLocation } from './location'
+import type { LocationService } from './location'
 import { webScanner } from './scanner'
 import { webKeyScanner } from './keyScanner'
 import { webResultCue } from './resultCue'
 import { webNotifier } from './notifier'
 import { webVisibility } from './visibility'
-import { createGeocoder } from './geocoder'
 import { settings } from '@/app/settings'
 
 /** Top safe-area inset as the browser applies it: the web's status bar height. */
@@ -39,6 +38,28 @@ export function lockPortrait(): void {
   orientation?.lock?.('portrait-primary').catch(() => undefined)
 }
 
+/** Position, address and point picker, loaded when a screen first asks for one of them. */
+function deferredLocation(): LocationService {
+  let service: Promise<LocationService> | undefined
+  const loaded = () =>
+    (service ??= Promise.all([import('./location'), import('./geocoder')]).then(([location, geocoder]) => location.webLocation(settings, geocoder.createGeocoder(settings))).catch((error: unknown) => {
+      service = undefined
+      throw error
+    }))
+  return {
+    currentPosition: async () => (await loaded()).currentPosition(),
+    choosePoint: async (start) => (await loaded()).choosePoint(start),
+  }
+}
+
+let splashRemoved = () => {}
+const removal = new Promise<void>((resolve) => (splashRemoved = resolve))
+
+/** Resolves once the splash has faded out and gone, the first screen standing in its place. */
+export function splashGone(): Promise<void> {
+  return removal
+}
+
 export function webPlatform(): Platform {
   return {
     storage: webStore(localStorage, ''),
@@ -52,9 +73,13 @@ export function webPlatform(): Platform {
     splash: {
       close() {
         const splash = document.getElementById('splash')
-        if (!splash || splash.classList.contains('closing')) return
+        if (!splash) return splashRemoved()
+        if (splash.classList.contains('closing')) return
         splash.classList.add('closing')
-        setTimeout(() => splash.remove(), 260)
+        setTimeout(() => {
+          splash.remove()
+          splashRemoved()
+        }, 260)
       },
     },
     preview: {
@@ -64,7 +89,7 @@ export function webPlatform(): Platform {
       },
     },
     media: webMediaPicker(),
-    location: webLocation(settings, createGeocoder(settings)),
+    location: deferredLocation(),
     scanner: webScanner(),
     keyScanner: webKeyScanner(),
     resultCue: webResultCue(),

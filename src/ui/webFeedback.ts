@@ -1,60 +1,91 @@
-import { allowMultipleToast, closeDialog, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback } from './feedback'
-import { backManager } from './backManager'
+import { backManager, type BackManager } from './backManager'
 import { createToastSlot } from './toastSlot'
+import type { Close, FeedbackKit } from './webFeedbackKit'
 
-type ToastHandle = ReturnType<typeof showLoadingToast>
+export interface WebFeedback extends Feedback {
+  /** Loads the kit ahead of its first use; the first screen draws none of it. */
+  prefetch(): Promise<void>
+}
+
+const loadKit = () => import('./webFeedbackKit').then((module) => module.feedbackKit)
 
 /**
- * Vant's toast, dialog and loading indicator. Message toasts take turns in one slot; the loading
- * indicator is apart from them and closes without touching them.
+ * Vant's toast, dialog and loading indicator, loaded with their styles at the first use or when
+ * `prefetch` asks. Asked for before that, a toast or the loading indicator shows once the kit is
+ * there, unless it was closed or replaced in the meantime; a dialog opens then. Message toasts
+ * take turns in one slot; the loading indicator is apart from them and closes without touching them.
  */
-export function webFeedback(): Feedback {
-  allowMultipleToast(true)
-  let loadingToast: ToastHandle | null = null
-  const toasts = createToastSlot((text) => {
-    const shown = showToast({ message: text, duration: 2000, wordBreak: 'break-word' })
-    return () => shown.close()
-  })
+export function webFeedback(load: () => Promise<FeedbackKit> = loadKit, overlays: Pick<BackManager, 'push'> = backManager): WebFeedback {
+  let kit: FeedbackKit | undefined
+  let loading: Promise<FeedbackKit> | undefined
+  function ready(): Promise<FeedbackKit> {
+    loading ??= load().then(
+      (loaded) => (kit = loaded),
+      (error: unknown) => {
+        // A kit that could not be fetched (no connection yet) is asked for again at the next use.
+        loading = undefined
+        throw error
+      },
+    )
+    return loading
+  }
+
+  /** Draws at once when the kit is there, else when it arrives unless closed before that. */
+  function drawn(draw: (kit: FeedbackKit) => Close): Close {
+    if (kit) return draw(kit)
+    let close: Close | undefined
+    let closed = false
+    ready().then(
+      (loaded) => {
+        if (!closed) close = draw(loaded)
+      },
+      () => undefined,
+    )
+    return () => {
+      closed = true
+      close?.()
+    }
+  }
+
+  let closeLoading: Close | null = null
+  const toasts = createToastSlot((text) => drawn((loaded) => loaded.toast(text)))
   return {
     toast(text) {
       if (text) return toasts.show(text)
     },
     modal(options) {
-      const dialog = options.showCancel === false || options.showCancel === undefined ? showDialog : showConfirmDialog
       return new Promise<boolean>((resolve) => {
-        let release = () => {}
+        let settled = false
         const settle = (confirmed: boolean) => {
+          if (settled) return
+          settled = true
           release()
           resolve(confirmed)
         }
         // The back key cancels the dialog and leaves the screen beneath as it is.
-        release = backManager.push(() => {
-          closeDialog()
+        const release = overlays.push(() => {
+          kit?.closeDialog()
           settle(false)
         })
-        dialog({
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#ff6b01',
-          closeOnPopstate: false,
-        }).then(
-          () => settle(true),
+        ready().then(
+          (loaded) => {
+            if (!settled) void loaded.dialog(options).then(settle)
+          },
           () => settle(false),
         )
       })
     },
     loading(text) {
-      loadingToast?.close()
-      loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      closeLoading?.()
+      closeLoading = drawn((loaded) => loaded.loading(text))
     },
     hideLoading() {
-      loadingToast?.close()
-      loadingToast = null
+      closeLoading?.()
+      closeLoading = null
+    },
+    async prefetch() {
+      await ready().catch(() => undefined)
     },
   }
 }
