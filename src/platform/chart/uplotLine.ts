@@ -13,6 +13,8 @@ function alignedData(data: LineChartData): AlignedData {
 }
 
 const NO_DATA: LineChartData = { categories: [], series: [] }
+// Out here: a function made inside the chart's own scope would share that scope, the element with it.
+const NO_PICK = () => undefined
 
 /**
  * All that the callbacks given to uPlot reach of the chart's owner: the data drawn now (so labels and
@@ -31,7 +33,7 @@ function cut(link: Link): void {
   for (const listener of link.releases) document.removeEventListener('mouseup', listener)
   link.releases.clear()
   link.data = NO_DATA
-  link.pick = () => undefined
+  link.pick = NO_PICK
 }
 
 /** uPlot's own filter (the main button only), with the listener noted until the release comes. */
