@@ -18,6 +18,7 @@ import { loadScreen } from '@/ui/screens'
 import { ENTRY_ROUTE, findRoute } from '@/ui/routes'
 import { startAtWelcome } from '@/ui/welcome'
 import { webFeedback } from '@/ui/webFeedback'
+import { drawKitSpinnersOnce } from '@/ui/kitSpinners'
 
 // Failures of service calls are reported by the client itself; they never surface as errors.
 window.addEventListener('unhandledrejection', (event) => {
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
 
   // 2–3. The app object with the state attached; the service client is configured inside the runtime.
   const app = createApp(App, { runtime, connection: connection.state })
+  drawKitSpinnersOnce()
   app.mount('#app')
   bindBackButton(runtime.navigator)
 
