@@ -1,11 +1,12 @@
 /**
  * What a closed screen leaves behind. Every route of the table is opened once the way the app opens
  * it (a tab from the tab bar, any other screen from a feature of the store home's grid that the test
- * sandbox points at it, with the demo data's query) and weighed open: DOM nodes and JS event
- * listeners beyond the store home. The 20 heaviest (and the trading analysis with its chart) are then
- * opened and closed 30 times each; after a few warm-up cycles (first loads, caches that fill once),
- * every few cycles the garbage is collected and the page's DOM nodes, listeners and JS heap are read
- * with the screen closed, and a least-squares line over those readings gives the growth per cycle.
+ * sandbox points at it, with the demo data's query) and weighed open: the DOM nodes of the screen
+ * and the JS event listeners it adds to the page. The 20 heaviest (nodes and listeners, each as a
+ * share of the heaviest by it) and the trading analysis with its chart are then opened and closed
+ * 30 times each; after a few warm-up cycles (first loads, caches that fill once), every few cycles
+ * the garbage is collected and the page's DOM nodes, listeners and JS heap are read with the screen
+ * closed, and a least-squares line over those readings gives the growth per cycle.
  * A screen that lets go of everything grows by 0 nodes and 0 listeners a cycle, and after its
  * cycles no closed screen section is still reachable.
  */
@@ -33,7 +34,7 @@ interface Counters {
 
 export interface ScreenWeight {
   route: string
-  /** nodes in the document and listeners in the page that the open screen adds to the store home */
+  /** nodes of the open screen, and the listeners it adds to the page (the tab bar's go while it is open) */
   openNodes: number
   openListeners: number
 }
@@ -67,10 +68,10 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapBytes: heap.usedSize }
 }
 
-/** Nodes in the document (what is drawn, whatever closed screens the heap still holds). */
-function liveNodes(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+/** Nodes of the visible screen of `route` (the frame around it, such as the tab bar, not counted). */
+function screenNodes(page: Page, route: string): Promise<number> {
+  return visibleScreen(page, route).evaluate((screen) => {
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_ALL)
     let count = 0
     while (walker.nextNode()) count++
     return count
@@ -84,10 +85,12 @@ async function heldScreens(cdp: CDPSession): Promise<string[]> {
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId!, objectGroup: 'held' })
   const routes = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId!,
-    functionDeclaration: 'function () { return this.filter((e) => !e.isConnected && e.matches("section.screen")).map((e) => e.dataset.route) }',
+    // The element prototypes themselves are among the objects found: they throw on `isConnected`.
+    functionDeclaration: 'function () { return this.filter((e) => { try { return !e.isConnected && e.matches("section.screen") } catch { return false } }).map((e) => e.dataset.route) }',
     returnByValue: true,
   })
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'held' })
+  if (routes.exceptionDetails) throw new Error(`reading the held screens: ${routes.exceptionDetails.text}`)
   return routes.result.value as string[]
 }
 
@@ -189,18 +192,23 @@ export async function benchLeaks(sandbox: Sandbox, log: (line: string) => void =
     const weights: ScreenWeight[] = []
     for (const route of routes.filter((r) => r.path !== HOME)) {
       await screens.prepare(route)
-      const closed = { ...(await counters(cdp)), live: await liveNodes(page) }
+      const closed = await counters(cdp)
       await screens.open(route)
-      const open = { ...(await counters(cdp)), live: await liveNodes(page) }
-      weights.push({ route: route.path, openNodes: open.live - closed.live, openListeners: open.listeners - closed.listeners })
-      log(`weighed ${route.path}: +${open.live - closed.live} nodes, +${open.listeners - closed.listeners} listeners`)
+      const open = await counters(cdp)
+      const weight = { route: route.path, openNodes: await screenNodes(page, route.path), openListeners: open.listeners - closed.listeners }
+      weights.push(weight)
+      log(`weighed ${route.path}: ${weight.openNodes} nodes, +${weight.openListeners} listeners`)
       await screens.close(route)
     }
     await screens.done()
     await screens.toHome()
     const home = await counters(cdp)
 
-    const heaviest = [...weights].sort((a, b) => b.openNodes - a.openNodes || b.openListeners - a.openListeners).slice(0, HEAVIEST)
+    // Heavy by nodes or by listeners: each as a share of the heaviest by it.
+    const most = (pick: (w: ScreenWeight) => number) => Math.max(1, ...weights.map(pick))
+    const [nodes, listeners] = [most((w) => w.openNodes), most((w) => w.openListeners)]
+    const heft = (w: ScreenWeight) => w.openNodes / nodes + w.openListeners / listeners
+    const heaviest = [...weights].sort((a, b) => heft(b) - heft(a)).slice(0, HEAVIEST)
     const cycled = heaviest.concat(weights.filter((w) => ALWAYS.includes(w.route) && !heaviest.includes(w)))
     const results: ScreenLeak[] = []
     for (const weight of cycled) {
@@ -215,7 +223,7 @@ export async function benchLeaks(sandbox: Sandbox, log: (line: string) => void =
       const fit = (pick: (c: Counters) => number) => slope(readings.map(([x, c]) => [x, pick(c)]))
       const closed = readings[readings.length - 1][1]
       const leak = { ...weight, closed, held: await heldScreens(cdp), perCycle: { nodes: fit((c) => c.nodes), listeners: fit((c) => c.listeners), heapBytes: fit((c) => c.heapBytes) } }
-      log(`cycled ${route.path}: ${leak.perCycle.nodes.toFixed(1)} nodes, ${leak.perCycle.listeners.toFixed(1)} listeners a cycle`)
+      log(`cycled ${route.path}: ${JSON.stringify(leak)}`)
       results.push(leak)
     }
     await screens.done()
@@ -229,7 +237,7 @@ const signed = (value: number, digits = 1) => `${value >= 0 ? '+' : ''}${value.t
 
 export function printLeaks(r: LeaksBench): void {
   console.log('closed screens, %d open/close cycles each (growth fitted over cycles %d–%d, after a forced GC); store home alone: %d nodes, %d listeners, %s MB heap', r.cycles, r.warmUp, r.cycles, r.home.nodes, r.home.listeners, (r.home.heapBytes / 1048576).toFixed(1))
-  console.log('  %s %s %s %s %s %s %s %s', 'screen'.padEnd(40), 'open+nodes'.padStart(10), 'open+lsn'.padStart(8), 'nodes'.padStart(6), 'lsn'.padStart(5), 'heap MB'.padStart(8), 'nodes/cyc'.padStart(9), 'lsn/cyc'.padStart(8) + '  heap KB/cyc  held closed screens')
+  console.log('  %s %s %s %s %s %s %s %s', 'screen'.padEnd(40), 'open nodes'.padStart(10), 'open+lsn'.padStart(8), 'nodes'.padStart(6), 'lsn'.padStart(5), 'heap MB'.padStart(8), 'nodes/cyc'.padStart(9), 'lsn/cyc'.padStart(8) + '  heap KB/cyc  held closed screens')
   for (const s of r.screens) {
     console.log('  %s %s %s %s %s %s %s %s', s.route.padEnd(40), String(s.openNodes).padStart(10), String(s.openListeners).padStart(8), String(s.closed.nodes).padStart(6), String(s.closed.listeners).padStart(5), (s.closed.heapBytes / 1048576).toFixed(2).padStart(8), signed(s.perCycle.nodes).padStart(9), signed(s.perCycle.listeners).padStart(8) + '  ' + signed(s.perCycle.heapBytes / 1024).padStart(11) + '  ' + (s.held.length ? s.held.join(' ') : '-'))
   }
