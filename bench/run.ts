@@ -5,7 +5,8 @@
  * - start-up time from navigation to the first screen drawn, median of several runs, also with the
  *   CPU slowed 4× as on a cheap phone;
  * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts);
- * - the goods editor on a large item, and its variant rebuild to 625 combinations.
+ * - the goods editor on a large item, and its variant rebuild to 625 combinations;
+ * - what the 20 heaviest screens leave behind when opened and closed 30 times (bench/leaks.ts).
  * Run with `npm run bench` (it builds first); `npm run bench -- lighthouse` (or any of PARTS) runs
  * only the parts named.
  */
@@ -19,12 +20,13 @@ import { benchScan, benchScannerBurst, printScan } from './scan'
 import { benchComments, printComments } from './comments'
 import { benchCharts, printCharts } from './charts'
 import { benchGoods, printGoods } from './goods'
+import { benchLeaks, printLeaks } from './leaks'
 import { DEFERRED_WORK_MARK } from '../src/platform/idle'
 import { byOwner, CHUNK_REPORT_FILE, staticClosure, type ChunkReport, type ReportedPart } from '../build/chunkReport'
 
 const RUNS = 7
 
-const PARTS = ['first-screen', 'lighthouse', 'orders', 'scan', 'comments', 'charts', 'goods'] as const
+const PARTS = ['first-screen', 'lighthouse', 'orders', 'scan', 'comments', 'charts', 'goods', 'leaks'] as const
 type Part = (typeof PARTS)[number]
 
 /** The parts named on the command line, or every part. */
@@ -233,9 +235,18 @@ async function main() {
 
     const goods = parts.has('goods') ? await benchGoods(sandbox, RUNS) : undefined
 
+    // Its own sandbox: the screens it opens read the demo data as the walk finds it.
+    const closedScreens = parts.has('leaks')
+      ? await (async () => {
+          const leaksSandbox = await startSandbox()
+          return benchLeaks(leaksSandbox, (line) => console.error(line)).finally(() => leaksSandbox.stop())
+        })()
+      : undefined
+
     const results = {
       ...verification,
       goodsEditor: goods,
+      closedScreens,
       commentList,
       lineChart,
       ...firstScreens,
@@ -249,6 +260,7 @@ async function main() {
     if (commentList) printComments(commentList)
     if (lineChart) printCharts(lineChart)
     if (goods) printGoods(goods)
+    if (closedScreens) printLeaks(closedScreens)
     mkdirSync('bench/results', { recursive: true })
     // A run of some parts only leaves the figures of the full run in place.
     const file = parts.size === PARTS.length ? 'latest.json' : `latest-${[...parts].join('-')}.json`

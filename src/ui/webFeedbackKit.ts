@@ -2,6 +2,7 @@ import { allowMultipleToast, closeDialog, showDialog, showConfirmDialog, showLoa
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalOptions } from './feedback'
+import { drawKitSpinnersOnce } from './kitSpinners'
 
 /** Closes what a kit call drew. */
 export type Close = () => void
@@ -16,6 +17,9 @@ export interface FeedbackKit {
 }
 
 allowMultipleToast(true)
+// The kit loads in the first quiet moment after the first screen, ahead of any spinner of a screen
+// that can close; its own module is where the kit's shared spinners are drawn first.
+drawKitSpinnersOnce()
 
 export const feedbackKit: FeedbackKit = {
   toast(text) {
