@@ -4,7 +4,9 @@
  * - start-up time from navigation to the first screen drawn, median of several runs, also with the
  *   CPU slowed 4× as on a cheap phone;
  * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts);
- * - the goods editor on a large item, and its variant rebuild to 625 combinations.
+ * - the goods editor on a large item, and its variant rebuild to 625 combinations;
+ * - the comments and orders lists scrolled top to bottom at 4× CPU, with the own virtual list
+ *   beside one on @tanstack/vue-virtual (bench/scroll.ts).
  * Run with `npm run bench` (it builds first); `npm run bench -- lighthouse` (or any of PARTS) runs
  * only the parts named.
  */
@@ -18,10 +20,11 @@ import { benchScan, benchScannerBurst, printScan } from './scan'
 import { benchComments, printComments } from './comments'
 import { benchCharts, printCharts } from './charts'
 import { benchGoods, printGoods } from './goods'
+import { benchScroll, printScroll } from './scroll'
 
 const RUNS = 7
 
-const PARTS = ['first-screen', 'lighthouse', 'orders', 'scan', 'comments', 'charts', 'goods'] as const
+const PARTS = ['first-screen', 'lighthouse', 'orders', 'scan', 'comments', 'charts', 'goods', 'scroll'] as const
 type Part = (typeof PARTS)[number]
 
 /** The parts named on the command line, or every part. */
@@ -163,12 +166,14 @@ async function main() {
     const lineChart = parts.has('charts') ? await benchCharts(sandbox) : undefined
 
     const goods = parts.has('goods') ? await benchGoods(sandbox, RUNS) : undefined
+    const scroll = parts.has('scroll') ? await benchScroll() : undefined
 
     const results = {
       ...verification,
       goodsEditor: goods,
       commentList,
       lineChart,
+      scroll,
       ...firstScreens,
       lighthouse,
       runs: RUNS,
@@ -180,6 +185,7 @@ async function main() {
     if (commentList) printComments(commentList)
     if (lineChart) printCharts(lineChart)
     if (goods) printGoods(goods)
+    if (scroll) printScroll(scroll)
     mkdirSync('bench/results', { recursive: true })
     // A run of some parts only leaves the figures of the full run in place.
     const file = parts.size === PARTS.length ? 'latest.json' : `latest-${[...parts].join('-')}.json`
