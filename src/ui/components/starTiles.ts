@@ -15,7 +15,8 @@ const started = new Set<string>()
  * The picture of one star and the gap after it, `size + gap` pixels wide, as a CSS image. A vector
  * picture is drawn anew at every paint of every strip, which a long list of ratings feels on a slow
  * phone; so the star is drawn once into a bitmap at the screen's pixel ratio and that is used once
- * it is ready (the vector one until then, and where there is no canvas).
+ * it is ready (the vector one until then, and where there is no canvas). The bitmap goes by a short
+ * blob: address, so each strip's style is quick to set.
  */
 export function starTile(colour: string, size: number, gap: number): string {
   const key = `${colour} ${size} ${gap}`
@@ -42,7 +43,8 @@ async function rasterize(src: string, width: number, height: number): Promise<st
     image.src = src
     await image.decode()
     context.drawImage(image, 0, 0, canvas.width, canvas.height)
-    return canvas.toDataURL('image/png')
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'))
+    return blob ? URL.createObjectURL(blob) : undefined
   } catch {
     return undefined
   }
