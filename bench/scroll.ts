@@ -149,8 +149,11 @@ export function printScroll(r: ScrollBench): void {
     line('tanstack', list, r.tanstack[list])
   }
   for (const list of ['comments', 'orders'] as const) {
-    const own = r.own[list]
-    const other = r.tanstack[list]
-    console.log('  %s: own longest %d ms vs %d ms, over 33 ms %d vs %d', list, own.longestMs, other.longestMs, own.over33, other.over33)
+    const [own, other] = [r.own[list], r.tanstack[list]]
+    const winner = own.over33 < other.over33 || (own.over33 === other.over33 && own.longestMs <= other.longestMs) ? 'own' : 'tanstack'
+    console.log(
+      '  %s: %s wins — frames over 33 ms own %d vs tanstack %d (%s fewer), longest own %d ms vs %d ms',
+      list, winner, own.over33, other.over33, Math.abs(other.over33 - own.over33), own.longestMs, other.longestMs,
+    )
   }
 }
