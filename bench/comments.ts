@@ -34,7 +34,11 @@ async function watchFirstPaint(page: Page): Promise<void> {
     const original = window.fetch
     window.fetch = async (...args) => {
       const response = await original(...args)
-      if (String(args[0]).includes('/shopsComment/page')) window.__commentsReplyAt = performance.now()
+      if (String(args[0]).includes('/shopsComment/page')) {
+        // The reply has arrived once its body has: a list of ten thousand rows streams in after its headers.
+        await response.clone().arrayBuffer()
+        window.__commentsReplyAt = performance.now()
+      }
       return response
     }
     new MutationObserver((_, observer) => {

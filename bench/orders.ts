@@ -52,7 +52,11 @@ export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
       const original = window.fetch
       window.fetch = async (...args) => {
         const response = await original(...args)
-        if (String(args[0]).includes('/goodsOrder/page')) window.__listReplyAt = performance.now()
+        if (String(args[0]).includes('/goodsOrder/page')) {
+          // The reply has arrived once its body has: a list of a thousand rows streams in after its headers.
+          await response.clone().arrayBuffer()
+          window.__listReplyAt = performance.now()
+        }
         return response
       }
       new MutationObserver((_, observer) => {

@@ -6,7 +6,9 @@
  *   CPU slowed 4× as on a cheap phone;
  * - Lighthouse scores and metrics of the welcome screen and the store home (bench/lighthouse.ts);
  * - the goods editor on a large item, and its variant rebuild to 625 combinations;
- * - what the 20 heaviest screens leave behind when opened and closed 30 times (bench/leaks.ts).
+ * - what the 20 heaviest screens leave behind when opened and closed 30 times (bench/leaks.ts);
+ * - the comments and orders lists scrolled top to bottom at 4× CPU, with the own virtual list
+ *   beside one on @tanstack/vue-virtual (bench/scroll.ts).
  * Run with `npm run bench` (it builds first); `npm run bench -- lighthouse` (or any of PARTS) runs
  * only the parts named.
  */
@@ -21,12 +23,13 @@ import { benchComments, printComments } from './comments'
 import { benchCharts, printCharts } from './charts'
 import { benchGoods, printGoods } from './goods'
 import { benchLeaks, printLeaks } from './leaks'
+import { benchScroll, printScroll } from './scroll'
 import { DEFERRED_WORK_MARK } from '../src/platform/idle'
 import { byOwner, CHUNK_REPORT_FILE, staticClosure, type ChunkReport, type ReportedPart } from '../build/chunkReport'
 
 const RUNS = 7
 
-const PARTS = ['first-screen', 'lighthouse', 'orders', 'scan', 'comments', 'charts', 'goods', 'leaks'] as const
+const PARTS = ['first-screen', 'lighthouse', 'orders', 'scan', 'comments', 'charts', 'goods', 'scroll', 'leaks'] as const
 type Part = (typeof PARTS)[number]
 
 /** The parts named on the command line, or every part. */
@@ -234,6 +237,7 @@ async function main() {
     const lineChart = parts.has('charts') ? await benchCharts(sandbox) : undefined
 
     const goods = parts.has('goods') ? await benchGoods(sandbox, RUNS) : undefined
+    const scroll = parts.has('scroll') ? await benchScroll() : undefined
 
     // Its own sandbox: the screens it opens read the demo data as the walk finds it.
     const closedScreens = parts.has('leaks')
@@ -249,6 +253,7 @@ async function main() {
       closedScreens,
       commentList,
       lineChart,
+      scroll,
       ...firstScreens,
       lighthouse,
       runs: RUNS,
@@ -260,6 +265,7 @@ async function main() {
     if (commentList) printComments(commentList)
     if (lineChart) printCharts(lineChart)
     if (goods) printGoods(goods)
+    if (scroll) printScroll(scroll)
     if (closedScreens) printLeaks(closedScreens)
     mkdirSync('bench/results', { recursive: true })
     // A run of some parts only leaves the figures of the full run in place.

@@ -106,6 +106,17 @@ function pickAt(u: uPlot, event: PointerEvent) {
   u.setCursor({ left: u.valToPos(index, 'x'), top: event.clientY - box.top })
 }
 
+/**
+ * Destroys a chart and empties its detached elements: uPlot keeps a reference into its last chart,
+ * so what stays of it is one empty element rather than the chart's whole tree.
+ */
+function discard(plot: uPlot): void {
+  plot.destroy()
+  const elements = [...plot.root.querySelectorAll('*')]
+  for (const element of elements) element.replaceChildren()
+  plot.root.replaceChildren()
+}
+
 export const drawLineChart: DrawLineChart = (el, first, size, onPick) => {
   const link: Link = { data: first, pick: onPick, releases: new Set() }
   let plot = new uPlot(options(link, size.width, size.height), alignedData(first), el)
@@ -119,7 +130,7 @@ export const drawLineChart: DrawLineChart = (el, first, size, onPick) => {
         plot.setData(alignedData(next))
       } else {
         const { width, height } = plot
-        plot.destroy()
+        discard(plot)
         plot = new uPlot(options(link, width, height), alignedData(next), el)
       }
     },
@@ -127,7 +138,7 @@ export const drawLineChart: DrawLineChart = (el, first, size, onPick) => {
       plot.setSize({ width, height })
     },
     destroy() {
-      plot.destroy()
+      discard(plot)
       cut(link)
     },
   }

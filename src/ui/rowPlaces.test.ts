@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { inReadingOrder, recyclePlaces, type Place } from './rowPlaces'
+
+const window4: Place[] = [
+  { id: 'a', index: 10 },
+  { id: 'b', index: 11 },
+  { id: 'c', index: 12 },
+  { id: 'd', index: 13 },
+]
+
+function fresh() {
+  let n = 0
+  return () => `new${n++}`
+}
+
+describe('recyclePlaces', () => {
+  it.each([
+    ['one row down: the top element draws the row that came below, where it stands', 11, 15, [['a', 14], ['b', 11], ['c', 12], ['d', 13]]],
+    ['two rows up: the bottom elements draw the rows that came above', 8, 12, [['a', 10], ['b', 11], ['c', 8], ['d', 9]]],
+    ['a jump far away: every element draws a new row, in order', 500, 504, [['a', 500], ['b', 501], ['c', 502], ['d', 503]]],
+    ['a wider window: the elements there stay, new ones come last', 10, 16, [['a', 10], ['b', 11], ['c', 12], ['d', 13], ['new0', 14], ['new1', 15]]],
+    ['a narrower window: elements not needed go', 11, 13, [['b', 11], ['c', 12]]],
+  ])('%s', (_, start, end, expected) => {
+    const placed = recyclePlaces(window4, start, end, fresh(), () => true)
+    expect(placed.map((p) => [p.id, p.index])).toEqual(expected)
+  })
+
+  it('gives no row the element that holds the focus: that one goes, and a new element comes', () => {
+    const placed = recyclePlaces(window4, 11, 15, fresh(), (place) => place.id !== 'a')
+    expect(placed.map((p) => [p.id, p.index])).toEqual([['b', 11], ['c', 12], ['d', 13], ['new0', 14]])
+  })
+
+  it('keeps the very objects of the rows that stay', () => {
+    const placed = recyclePlaces(window4, 11, 15, fresh(), () => true)
+    expect(placed[1]).toBe(window4[1])
+  })
+})
+
+describe('inReadingOrder', () => {
+  it('sorts scrolled places by row and leaves ordered ones as they are', () => {
+    const scrolled = recyclePlaces(window4, 12, 16, fresh(), () => true)
+    expect(inReadingOrder(scrolled).map((p) => p.index)).toEqual([12, 13, 14, 15])
+    expect(inReadingOrder(window4)).toBe(window4)
+  })
+})

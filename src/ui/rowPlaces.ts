@@ -1,0 +1,30 @@
+/** An element of a virtual list's window and the row it draws; `id` keys the element. */
+export interface Place {
+  id: string | number
+  index: number
+}
+
+/**
+ * The window's elements for rows `start` to `end` when elements are recycled: a row still in the
+ * window keeps its element; the element of a row that left is given, where it stands, to a row that
+ * came (unless `reusable` refuses it, then it goes); more rows than elements get new ones, last.
+ */
+export function recyclePlaces(old: readonly Place[], start: number, end: number, newId: () => string | number, reusable: (place: Place) => boolean): Place[] {
+  const held = new Set<number>()
+  for (const place of old) if (place.index >= start && place.index < end) held.add(place.index)
+  const coming: number[] = []
+  for (let index = start; index < end; index++) if (!held.has(index)) coming.push(index)
+  const next: Place[] = []
+  let given = 0
+  for (const place of old) {
+    if (held.has(place.index)) next.push(place)
+    else if (given < coming.length && reusable(place)) next.push({ id: place.id, index: coming[given++] })
+  }
+  while (given < coming.length) next.push({ id: newId(), index: coming[given++] })
+  return next
+}
+
+/** The places in the rows' order, or the same list when they already are. */
+export function inReadingOrder(places: readonly Place[]): readonly Place[] {
+  return places.every((place, i) => i === 0 || places[i - 1].index < place.index) ? places : [...places].sort((a, b) => a.index - b.index)
+}
