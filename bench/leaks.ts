@@ -15,7 +15,7 @@ import { catalogue } from '../src/service/api'
 import { buildTarget, routes, tabBar, type RouteDef } from '../src/ui/routes'
 import { demoQueries } from '../e2e/demoQueries'
 import { blankVideo, fakeCameraArgs } from '../e2e/fakeCamera'
-import { DEMO, launchBrowser, loginWithPassword, phonePage, visibleScreen, type Sandbox } from '../e2e/harness'
+import { DEMO, launchBrowser, loginWithPassword, phonePage, requestsSettled, visibleScreen, type Sandbox } from '../e2e/harness'
 
 const FEATURE = '巡检'
 const HOME = 'pages/store/store'
@@ -104,23 +104,6 @@ function slope(points: [number, number][]): number {
   return sxx ? sxy / sxx : 0
 }
 
-/** The page's requests on their way; a screen counts as drawn once none has been for a moment. */
-function requestsOf(page: Page) {
-  let inFlight = 0
-  page.on('request', () => void inFlight++)
-  page.on('requestfinished', () => void inFlight--)
-  page.on('requestfailed', () => void inFlight--)
-  return async function settled(): Promise<void> {
-    let quietSince = Date.now()
-    const deadline = Date.now() + 8000
-    while (Date.now() < deadline) {
-      if (inFlight > 0) quietSince = Date.now()
-      else if (Date.now() - quietSince >= 250) return
-      await page.waitForTimeout(50)
-    }
-  }
-}
-
 function opener(page: Page, sandbox: Sandbox, queries: Record<string, Record<string, unknown>>, settled: () => Promise<void>) {
   const tabs = page.locator('.tab-bar')
   const home = visibleScreen(page, HOME)
@@ -182,7 +165,7 @@ export async function benchLeaks(sandbox: Sandbox, log: (line: string) => void =
   const browser = await launchBrowser(fakeCameraArgs(blankVideo()))
   try {
     const { page } = await phonePage(browser, sandbox.url, { permissions: ['camera'] })
-    const settled = requestsOf(page)
+    const settled = requestsSettled(page, 250)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Memory.enable' as never).catch(() => undefined)
     await loginWithPassword(page)

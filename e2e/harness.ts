@@ -91,6 +91,26 @@ export async function phonePage(browser: Browser, baseURL: string, options: Brow
 }
 
 /** A screenshot once the splash has closed and the toasts have faded, so nothing covers the screen. */
+/**
+ * Counts the page's requests on their way; the function returned resolves once none has been for
+ * `quietMs` (a screen counts as drawn then), or after 8 s at the most.
+ */
+export function requestsSettled(page: Page, quietMs = 300): () => Promise<void> {
+  let inFlight = 0
+  page.on('request', () => void inFlight++)
+  page.on('requestfinished', () => void inFlight--)
+  page.on('requestfailed', () => void inFlight--)
+  return async function settled(): Promise<void> {
+    let quietSince = Date.now()
+    const deadline = Date.now() + 8000
+    while (Date.now() < deadline) {
+      if (inFlight > 0) quietSince = Date.now()
+      else if (Date.now() - quietSince >= quietMs) return
+      await page.waitForTimeout(50)
+    }
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })
   await page.locator('#splash').waitFor({ state: 'detached' })

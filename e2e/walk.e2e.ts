@@ -6,7 +6,7 @@ import { catalogue } from '../src/service/api'
 import { buildTarget, routes, tabBar } from '../src/ui/routes'
 import { blankVideo, fakeCameraArgs } from './fakeCamera'
 import { demoQueries } from './demoQueries'
-import { DEMO, loginWithPassword, phonePage, screenshot, SCREENSHOTS, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, loginWithPassword, phonePage, requestsSettled, screenshot, SCREENSHOTS, useSandboxAndBrowser, visibleScreen } from './harness'
 import { type AxeFinding, nodeCount, seriousViolations } from './axe'
 import { type Shot, writeContactSheet } from './contactSheet'
 
@@ -26,17 +26,7 @@ const shots: Shot[] = []
 const findings: Record<string, AxeFinding[]> = {}
 const started = Date.now()
 
-/** Requests on their way; a screen counts as drawn once none has been for a moment. */
-let inFlight = 0
-async function settled(): Promise<void> {
-  let quietSince = Date.now()
-  const deadline = Date.now() + 8000
-  while (Date.now() < deadline) {
-    if (inFlight > 0) quietSince = Date.now()
-    else if (Date.now() - quietSince >= 300) return
-    await page.waitForTimeout(50)
-  }
-}
+let settled: () => Promise<void>
 
 const tabBarShown = () => page.locator('.tab-bar').isVisible()
 
@@ -89,9 +79,7 @@ async function walk(path: string): Promise<void> {
 
 beforeAll(async () => {
   ;({ page, errors } = await phonePage(session.browser, session.sandbox.url, { permissions: ['camera'] }))
-  page.on('request', () => void inFlight++)
-  page.on('requestfinished', () => void inFlight--)
-  page.on('requestfailed', () => void inFlight--)
+  settled = requestsSettled(page)
   queries = await demoQueries(session.sandbox.url)
   await loginWithPassword(page)
 })
