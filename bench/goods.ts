@@ -149,7 +149,9 @@ export async function benchGoods(sandbox: Sandbox, runs: number): Promise<GoodsB
       await editor.getByText('多规格添加').click()
       await visibleScreen(page, SKU).locator('[data-combinations="500"] [data-combination]').first().waitFor()
       rebuild.push(await timeRebuild(page, 625))
+      // The rebuilt variants are typed work the editor asks about before it lets them go.
       await visibleScreen(page, SKU).getByRole('button', { name: '返回' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: '放弃' }).click()
       await editor.getByRole('button', { name: '取消' }).click()
       await list.waitFor()
     }
