@@ -224,7 +224,8 @@ export function printLeaks(r: LeaksBench): void {
   for (const s of r.screens) {
     console.log('  %s %s %s %s %s %s %s %s', s.route.padEnd(40), String(s.openNodes).padStart(10), String(s.openListeners).padStart(8), String(s.closed.nodes).padStart(6), String(s.closed.listeners).padStart(5), (s.closed.heapBytes / 1048576).toFixed(2).padStart(8), signed(s.perCycle.nodes).padStart(9), signed(s.perCycle.listeners).padStart(8) + '  ' + signed(s.perCycle.heapBytes / 1024).padStart(11) + '  ' + (s.held.length ? s.held.join(' ') : '-'))
   }
-  const leaking = r.screens.filter((s) => Math.round(s.perCycle.nodes) !== 0 || Math.round(s.perCycle.listeners) !== 0)
+  // A fitted tenth of a node a cycle is already something kept (often one step past the warm-up): it is counted.
+  const leaking = r.screens.filter((s) => Math.abs(s.perCycle.nodes) >= 0.1 || Math.abs(s.perCycle.listeners) >= 0.1)
   console.log('  screens growing by nodes or listeners a cycle: %d of %d%s', leaking.length, r.screens.length, leaking.length ? ` (${leaking.map((s) => s.route).join(', ')})` : '')
   const holding = r.screens.filter((s) => s.held.length)
   console.log('  screens after whose cycles a closed screen is still held: %d of %d', holding.length, r.screens.length)
