@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSandbox, type Harness } from './testkit'
+import { describe, expect, it } from 'vitest'
+import { loggedInEachTest, type Harness } from './testkit'
 import { openDatabase } from './db'
 import { catalogue } from '../src/service/api'
 import { OSS_BUCKET, OSS_CREDENTIALS_PATH, OSS_TOKEN_HEADER } from './objectStore'
@@ -11,11 +11,10 @@ const BRANCH = '2'
 
 let h: Harness
 let token: string
-beforeEach(async () => {
-  h = startSandbox()
-  token = await h.login('13800138000')
+loggedInEachTest((harness, login) => {
+  h = harness
+  token = login
 })
-afterEach(() => h.close())
 
 type Group = { id: number; title: string; goodsNum: number; subList: Group[] }
 const tree = async (shopsInfoId = HEAD): Promise<Group[]> => (await h.post(TREE, { shopsInfoId }, token)).data

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSandbox, type Harness } from './testkit'
+import { describe, expect, it } from 'vitest'
+import { loggedInEachTest, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 import { FIELD_LIMITS } from '../src/service/limits'
 
@@ -10,11 +10,10 @@ const withEmoji = (count: number) => Array.from({ length: count }, (_, i) => (i 
 
 let h: Harness
 let token: string
-beforeEach(async () => {
-  h = startSandbox()
-  token = await h.login('13800138000')
+loggedInEachTest((harness, login) => {
+  h = harness
+  token = login
 })
-afterEach(() => h.close())
 
 type Group = { id: number; title: string; subList: Group[] }
 const firstGroup = async (): Promise<Group> => ((await h.post(TREE, { shopsInfoId: '1' }, token)).data as Group[])[0]

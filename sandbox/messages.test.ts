@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest'
-import { startSandbox, type Harness } from './testkit'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loggedInEachTest, startSandbox, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 import { DEMO_CUSTOMERS, DEMO_MESSAGES } from './messagesSchema'
 import { addOrder, bareStore } from './fixtureOrders'
@@ -10,11 +10,10 @@ const BRANCH = '2'
 
 let h: Harness
 let token: string
-beforeEach(async () => {
-  h = startSandbox()
-  token = await h.login('13800138000')
+loggedInEachTest((harness, login) => {
+  h = harness
+  token = login
 })
-afterEach(() => h.close())
 
 const post = async (op: string, fields: Record<string, string> = {}, as = token) => h.post(op, fields, as)
 const unread = async (as = token) => (await post(C.messageCount, {}, as)).data

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { bareStore } from './fixtureOrders'
 import { DEMO_ORDERS as O } from './seedOrders'
-import { startSandbox, TEST_START, type Harness } from './testkit'
+import { loggedInEachTest, startSandbox, TEST_START, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { detailByCode: DETAIL, orderUse: USE, orderList: LIST, refundList: REFUNDS, refuse: DECIDE, woPage: RECORDS, incomeState: WALLET } = catalogue
@@ -10,11 +10,10 @@ const BRANCH = '2'
 
 let h: Harness
 let token: string
-beforeEach(async () => {
-  h = startSandbox()
-  token = await h.login('13800138000')
+loggedInEachTest((harness, login) => {
+  h = harness
+  token = login
 })
-afterEach(() => h.close())
 
 const detail = async (code: string) => (await h.post(DETAIL, { code }, token)).data
 const couponStates = async (code: string) => (await detail(code)).orderCouponsList.map((c: { state: number }) => c.state)

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -96,4 +97,17 @@ export async function multipart(parts: Part[]): Promise<{ payload: Buffer; heade
   }
   const request = new Request('http://sandbox.test/', { method: 'POST', body: form })
   return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type') ?? '' } }
+}
+
+/**
+ * A fresh sandbox for every test, with the demo merchant (or `mobile`) logged in: `use` is handed
+ * both before each test, and the sandbox is closed after it.
+ */
+export function loggedInEachTest(use: (h: Harness, token: string) => void, mobile = '13800138000'): void {
+  let current: Harness | undefined
+  beforeEach(async () => {
+    current = startSandbox()
+    use(current, await current.login(mobile))
+  })
+  afterEach(() => current?.close())
 }
