@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inReadingOrder, recyclePlaces, type Place } from './rowPlaces'
+import { inReadingOrder, recyclePlaces, windowOfAtLeast, type Place } from './rowPlaces'
 
 const window4: Place[] = [
   { id: 'a', index: 10 },
@@ -41,5 +41,18 @@ describe('inReadingOrder', () => {
     const scrolled = recyclePlaces(window4, 12, 16, fresh(), () => true)
     expect(inReadingOrder(scrolled).map((p) => p.index)).toEqual([12, 13, 14, 15])
     expect(inReadingOrder(window4)).toBe(window4)
+  })
+})
+
+describe('windowOfAtLeast', () => {
+  it.each([
+    ['a window as long as the pool stays', 10, 14, 4, 100, [10, 14]],
+    ['a shorter window is widened below', 10, 13, 5, 100, [10, 15]],
+    ['at the end of the list it is widened above', 97, 100, 5, 100, [95, 100]],
+    ['a list shorter than the pool is drawn whole', 0, 3, 5, 3, [0, 3]],
+    ['a longer window is kept', 10, 16, 4, 100, [10, 16]],
+  ])('%s', (_, start, end, count, length, expected) => {
+    const { start: s, end: e } = windowOfAtLeast(start, end, count, length)
+    expect([s, e]).toEqual(expected)
   })
 })

@@ -28,3 +28,14 @@ export function recyclePlaces(old: readonly Place[], start: number, end: number,
 export function inReadingOrder(places: readonly Place[]): readonly Place[] {
   return places.every((place, i) => i === 0 || places[i - 1].index < place.index) ? places : [...places].sort((a, b) => a.index - b.index)
 }
+
+/**
+ * The window widened to `count` rows where the list has them, so that a recycling list keeps as
+ * many elements as it ever needed: a window one row shorter than the last does not take an element
+ * out of the page only for the next one to put it back.
+ */
+export function windowOfAtLeast(start: number, end: number, count: number, length: number): { start: number; end: number } {
+  if (end - start >= count) return { start, end }
+  const wideEnd = Math.min(length, start + count)
+  return { start: Math.max(0, wideEnd - count), end: wideEnd }
+}
