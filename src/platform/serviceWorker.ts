@@ -4,7 +4,7 @@
  * so the running app never finds its lazily loaded screens swapped under it.
  */
 import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE } from './appFiles'
-import { idleMoment } from './idle'
+import { restingMoment } from './idle'
 
 export interface WorkerHost {
   readonly serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'getRegistration' | 'addEventListener'>
@@ -25,8 +25,9 @@ export function registerServiceWorker(host: WorkerHost = navigator): void {
 
 /**
  * Fills the worker's cache with the app's files, one at a time and each in a quiet moment of the
- * page, so neither the merchant's own requests nor what they are doing (a scan, say) wait for them: first those this page loaded before the worker ran (out of the browser's
- * cache), then every other file of the build listed in app-files.json, and drops earlier builds'
+ * page once the merchant has stopped touching and scrolling, so neither the merchant's own requests
+ * nor what they are doing (a scan, a fling through a long list) wait for them: first those this page
+ * loaded before the worker ran (out of the browser's cache), then every other file of the build listed in app-files.json, and drops earlier builds'
  * files. The next start then finds every screen with no connection. Returns the files it added.
  */
 export async function keepAppFiles(
@@ -34,7 +35,7 @@ export async function keepAppFiles(
   files: Pick<CacheStorage, 'open'> = caches,
   loaded = () => performance.getEntriesByType('resource').map((entry) => entry.name),
   fetchList: () => Promise<string[]> = async () => (await fetch(`/${APP_FILE_LIST}`, { cache: 'no-store' })).json(),
-  quietMoment: () => Promise<void> = idleMoment,
+  quietMoment: () => Promise<void> = restingMoment,
 ): Promise<string[]> {
   const cache = await files.open(APP_FILES_CACHE)
   const kept: string[] = []
