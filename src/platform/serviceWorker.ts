@@ -4,7 +4,7 @@
  * so the running app never finds its lazily loaded screens swapped under it.
  */
 import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE } from './appFiles'
-import { restingMoment } from './idle'
+import { restingMoment } from './atRest'
 
 export interface WorkerHost {
   readonly serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'getRegistration' | 'addEventListener'>
