@@ -17,7 +17,7 @@ function fakeContext(): CanvasRenderingContext2D {
 const charts: uPlot[] = []
 vi.mock('uplot', async (importOriginal) => {
   const Real = ((await importOriginal()) as { default: typeof uPlot }).default
-  // Each chart drawn is kept here, as something could keep it after it is destroyed.
+  // Each chart drawn is kept here, so a test can look into it, also after it is destroyed.
   class Kept extends Real {
     constructor(...args: ConstructorParameters<typeof uPlot>) {
       super(...args)
