@@ -146,6 +146,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component here or in Vant is written with the options API, so Vue leaves its support out.
   define: { __APP_BUILD_ID__: JSON.stringify(buildId), __VUE_OPTIONS_API__: 'false' },
+  // The dev server hands out uPlot as it is, not pre-bundled, so it too gets the shared rect getter.
+  optimizeDeps: { exclude: ['uplot'] },
   server: {
     proxy: { '/qdm': sandbox, '/files': sandbox, '/oss': sandbox },
   },
