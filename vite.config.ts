@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { chunkReport, CHUNK_REPORT_FILE } from './build/chunkReport.ts'
 import { precompress } from './build/precompress.ts'
 import { qrWorkerFile } from './build/qrWorker.ts'
+import { uplotSharedRect } from './build/uplotRect.ts'
 import { readBuildSettings } from './src/app/settings.ts'
 import { SECURITY_HEADERS_FILE, securityHeaders } from './src/app/securityHeaders.ts'
 import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE } from './src/platform/appFiles.ts'
@@ -141,10 +142,12 @@ const pwa = VitePWA({
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), qrWorkerFile(), versionFile(), securityHeadersFile(), appFileList(), chunkReport(CHUNK_REPORT_FILE), pwa, precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), uplotSharedRect(), qrWorkerFile(), versionFile(), securityHeadersFile(), appFileList(), chunkReport(CHUNK_REPORT_FILE), pwa, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component here or in Vant is written with the options API, so Vue leaves its support out.
   define: { __APP_BUILD_ID__: JSON.stringify(buildId), __VUE_OPTIONS_API__: 'false' },
+  // The dev server hands out uPlot as it is, not pre-bundled, so it too gets the shared rect getter.
+  optimizeDeps: { exclude: ['uplot'] },
   server: {
     proxy: { '/qdm': sandbox, '/files': sandbox, '/oss': sandbox },
   },

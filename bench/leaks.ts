@@ -9,6 +9,8 @@
  * closed, and a least-squares line over those readings gives the growth per cycle.
  * A screen that lets go of everything grows by 0 nodes and 0 listeners a cycle, and after its
  * cycles no closed screen section is still reachable.
+ * To look at a few screens longer, name them: LEAKS_SCREENS=route,route (weighed and cycled alone)
+ * and LEAKS_CYCLES=60, read by bench/run.ts.
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { catalogue } from '../src/service/api'
@@ -20,7 +22,7 @@ import { DEMO, launchBrowser, loginWithPassword, phonePage, requestsSettled, vis
 const FEATURE = '巡检'
 const HOME = 'pages/store/store'
 const HEAVIEST = 20
-/** The trading analysis is cycled whatever its weight: its chart library keeps its last chart after destroy. */
+/** The trading analysis is cycled whatever its weight: it is the one with a chart, whose library once kept a closed chart (build/uplotRect.ts). */
 const ALWAYS = ['pages/data_analysis/data_analysis']
 const CYCLES = 30
 const WARM_UP = 5
@@ -49,6 +51,12 @@ export interface ScreenLeak {
   held: string[]
   /** least-squares growth per cycle after the warm-up */
   perCycle: Counters
+}
+
+export interface LeaksOptions {
+  /** Only these are weighed and cycled, whatever their weight. */
+  routes?: string[]
+  cycles?: number
 }
 
 export interface LeaksBench {
@@ -160,7 +168,12 @@ function opener(page: Page, sandbox: Sandbox, queries: Record<string, Record<str
   }
 }
 
-export async function benchLeaks(sandbox: Sandbox, log: (line: string) => void = () => undefined): Promise<LeaksBench> {
+export async function benchLeaks(sandbox: Sandbox, log: (line: string) => void = () => undefined, options: LeaksOptions = {}): Promise<LeaksBench> {
+  const only = options.routes
+  const unknown = only?.filter((path) => !routes.some((r) => r.path === path)) ?? []
+  if (unknown.length) throw new Error(`not a route of the table: ${unknown.join(', ')}`)
+  const cycles = options.cycles ?? CYCLES
+  if (!(cycles > WARM_UP + EVERY)) throw new Error(`at least ${WARM_UP + EVERY + 1} cycles are needed for a fit after the warm-up`)
   const queries = await demoQueries(sandbox.url)
   const browser = await launchBrowser(fakeCameraArgs(blankVideo()))
   try {
@@ -173,7 +186,7 @@ export async function benchLeaks(sandbox: Sandbox, log: (line: string) => void =
 
     // The store home itself is the ground every other screen opens from: it weighs nothing above it.
     const weights: ScreenWeight[] = []
-    for (const route of routes.filter((r) => r.path !== HOME)) {
+    for (const route of routes.filter((r) => r.path !== HOME && (!only || only.includes(r.path)))) {
       await screens.prepare(route)
       const closed = await counters(cdp)
       await screens.open(route)
@@ -192,13 +205,13 @@ export async function benchLeaks(sandbox: Sandbox, log: (line: string) => void =
     const [nodes, listeners] = [most((w) => w.openNodes), most((w) => w.openListeners)]
     const heft = (w: ScreenWeight) => w.openNodes / nodes + w.openListeners / listeners
     const heaviest = [...weights].sort((a, b) => heft(b) - heft(a)).slice(0, HEAVIEST)
-    const cycled = heaviest.concat(weights.filter((w) => ALWAYS.includes(w.route) && !heaviest.includes(w)))
+    const cycled = only ? weights : heaviest.concat(weights.filter((w) => ALWAYS.includes(w.route) && !heaviest.includes(w)))
     const results: ScreenLeak[] = []
     for (const weight of cycled) {
       const route = routes.find((r) => r.path === weight.route)!
       await screens.prepare(route)
       const readings: [number, Counters][] = []
-      for (let cycle = 1; cycle <= CYCLES; cycle++) {
+      for (let cycle = 1; cycle <= cycles; cycle++) {
         await screens.open(route)
         await screens.close(route)
         if (cycle >= WARM_UP && (cycle - WARM_UP) % EVERY === 0) readings.push([cycle, await counters(cdp)])
@@ -210,7 +223,7 @@ export async function benchLeaks(sandbox: Sandbox, log: (line: string) => void =
       results.push(leak)
     }
     await screens.done()
-    return { cycles: CYCLES, warmUp: WARM_UP, home, weights, screens: results }
+    return { cycles, warmUp: WARM_UP, home, weights, screens: results }
   } finally {
     await browser.close()
   }

@@ -243,7 +243,9 @@ async function main() {
     const closedScreens = parts.has('leaks')
       ? await (async () => {
           const leaksSandbox = await startSandbox()
-          return benchLeaks(leaksSandbox, (line) => console.error(line)).finally(() => leaksSandbox.stop())
+          const named = process.env.LEAKS_SCREENS?.split(',').filter(Boolean)
+          const cycles = process.env.LEAKS_CYCLES ? Number(process.env.LEAKS_CYCLES) : undefined
+          return benchLeaks(leaksSandbox, (line) => console.error(line), { routes: named?.length ? named : undefined, cycles }).finally(() => leaksSandbox.stop())
         })()
       : undefined
 

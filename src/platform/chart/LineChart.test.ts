@@ -17,7 +17,7 @@ function fakeContext(): CanvasRenderingContext2D {
 const charts: uPlot[] = []
 vi.mock('uplot', async (importOriginal) => {
   const Real = ((await importOriginal()) as { default: typeof uPlot }).default
-  // Each chart drawn is kept here, as the library's own references keep it after it is destroyed.
+  // Each chart drawn is kept here, so a test can look into it, also after it is destroyed.
   class Kept extends Real {
     constructor(...args: ConstructorParameters<typeof uPlot>) {
       super(...args)
@@ -79,8 +79,7 @@ describe('the line chart going away with its screen', () => {
     expect(left).toEqual([])
   })
 
-  // The library keeps the last chart's insides reachable after destroy (the window listeners it adds
-  // once lead to them): the callbacks it holds must not lead on to the screen.
+  // Whatever still holds a destroyed chart must not reach the screen through the callbacks it was given.
   it('lets go of its owner: the callbacks the library keeps of a destroyed chart reach neither the data nor the pick handler', async () => {
     const { drawLineChart } = await import('./uplotLine')
     const onPick = vi.fn()
@@ -97,5 +96,25 @@ describe('the line chart going away with its screen', () => {
     drawnChart.destroy()
     pick(2)
     expect([label(chart, [1]), onPick.mock.calls]).toEqual([[''], [[1]]])
+  })
+
+  // A getter made per chart would sit in the engine's hidden class that every chart object shares,
+  // which the library keeps while it is loaded: the chart that put it there would stay, elements and all.
+  it('reads each chart\'s plotting area through one getter that all charts share, so none is kept by the others\' shape', async () => {
+    const { drawLineChart } = await import('./uplotLine')
+    const drawnCharts = [1, 2].map(() => drawLineChart(document.body.appendChild(document.createElement('div')), day, { width: 320, height: 220 }, () => undefined))
+    const [first, second] = charts
+    const area = (chart: uPlot, left: number) => vi.spyOn(chart.over, 'getBoundingClientRect').mockReturnValue(new DOMRect(left, 0, 300, 200))
+    area(first, 10)
+    area(second, 20)
+    const getter = (chart: uPlot) => Object.getOwnPropertyDescriptor(chart, 'rect')?.get
+    expect([getter(first) === getter(second), first.rect.left, second.rect.left]).toEqual([true, 10, 20])
+
+    // Read once and kept until the chart is told its area moved.
+    area(first, 30)
+    const kept = first.rect.left
+    first.syncRect(true)
+    expect([kept, first.rect.left]).toEqual([10, 30])
+    drawnCharts.forEach((drawnChart) => drawnChart.destroy())
   })
 })

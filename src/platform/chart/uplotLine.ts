@@ -18,10 +18,10 @@ const NO_PICK = () => undefined
 
 /**
  * All that the callbacks given to uPlot reach of the chart's owner: the data drawn now (so labels and
- * ranges follow every update) and the pick handler. uPlot keeps the insides of its last chart
- * reachable after destroy (its window listeners, added once, lead to them), so destroy cuts this link
- * and the closed screen goes with it. A press on the chart has uPlot listen on the document for its
- * release; that listener is kept here too, as uPlot forgets it when destroyed before the release.
+ * ranges follow every update) and the pick handler. Destroy cuts this link, so a destroyed chart that
+ * something still holds holds no screen (uPlot's own getter kept one until build/uplotRect.ts). A press
+ * on the chart has uPlot listen on the document for its release; that listener is kept here too, as
+ * uPlot forgets it when destroyed before the release.
  */
 interface Link {
   data: LineChartData
@@ -106,17 +106,6 @@ function pickAt(u: uPlot, event: PointerEvent) {
   u.setCursor({ left: u.valToPos(index, 'x'), top: event.clientY - box.top })
 }
 
-/**
- * Destroys a chart and empties its detached elements: uPlot keeps a reference into its last chart,
- * so what stays of it is one empty element rather than the chart's whole tree.
- */
-function discard(plot: uPlot): void {
-  plot.destroy()
-  const elements = [...plot.root.querySelectorAll('*')]
-  for (const element of elements) element.replaceChildren()
-  plot.root.replaceChildren()
-}
-
 export const drawLineChart: DrawLineChart = (el, first, size, onPick) => {
   const link: Link = { data: first, pick: onPick, releases: new Set() }
   let plot = new uPlot(options(link, size.width, size.height), alignedData(first), el)
@@ -130,7 +119,7 @@ export const drawLineChart: DrawLineChart = (el, first, size, onPick) => {
         plot.setData(alignedData(next))
       } else {
         const { width, height } = plot
-        discard(plot)
+        plot.destroy()
         plot = new uPlot(options(link, width, height), alignedData(next), el)
       }
     },
@@ -138,7 +127,7 @@ export const drawLineChart: DrawLineChart = (el, first, size, onPick) => {
       plot.setSize({ width, height })
     },
     destroy() {
-      discard(plot)
+      plot.destroy()
       cut(link)
     },
   }
