@@ -6,9 +6,15 @@
  * once per frame; each frame's length is the time between two of those callbacks. Two paces:
  * - a fling, 240 px a frame (about 14 400 px/s at 60 Hz), top to bottom: the pace of the first
  *   measurements of these lists;
- * - a finger drag, 64 px a frame (about 3 800 px/s: a whole screen in a fifth of a second), for at
- *   most FINGER_FRAMES frames, which is the whole orders list and the first two thousand comments.
- * Each pace starts on a page of its own, so neither finds the rows the other drew.
+ * - a finger drag, 64 px a frame (about 3 800 px/s: a whole screen in a fifth of a second): the
+ *   whole orders list, and the comments for at most COMMENTS_FINGER_FRAMES frames (the first
+ *   1 300 of them; the whole list would take 28 600 frames a build).
+ * Each scroll starts on a page of its own, so none finds the rows another drew.
+ *
+ * This machine's speed drifts by several times over minutes, whatever else runs. So the finger
+ * pace is scrolled in several rounds, the two builds taking turns to go first, and each page times
+ * a fixed piece of script at normal speed before it scrolls: a slow round shows as such, and the
+ * two builds are compared round by round, not one run against another made minutes apart.
  *
  * The same scroll runs on two builds of the app on the same seeded data, side by side: the app as
  * built (its own VirtualList.vue) and a bench-only build in which VirtualList.vue is swapped for
@@ -21,14 +27,20 @@ import { build, type Plugin } from 'vite'
 import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox } from '../e2e/harness'
 
 const PACES = [
-  { name: 'fling', stepPx: 240, maxFrames: Number.POSITIVE_INFINITY },
-  { name: 'finger', stepPx: 64, maxFrames: 6000 },
+  { name: 'fling', stepPx: 240, commentsFrames: Number.POSITIVE_INFINITY, rounds: 1 },
+  { name: 'finger', stepPx: 64, commentsFrames: 4000, rounds: 3 },
 ] as const
 type Pace = (typeof PACES)[number]
+/** SCROLL_ROUNDS=n scrolls every pace n times. */
+const roundsOf = (pace: Pace) => Number(process.env.SCROLL_ROUNDS ?? pace.rounds)
 const CPU_RATE = 4
 const TANSTACK_DIR = 'dist-bench/tanstack'
 const OWN_LIST = resolve('src/ui/components/VirtualList.vue')
 const TANSTACK_LIST = resolve('bench/scroll/TanstackList.vue')
+const BUILDS = ['own', 'tanstack'] as const
+type Build = (typeof BUILDS)[number]
+const LISTS = ['comments', 'orders'] as const
+type List = (typeof LISTS)[number]
 
 export interface ScrollRun {
   rows: number
@@ -41,14 +53,16 @@ export interface ScrollRun {
   /** Frames over 33 ms, in per cent of all frames. */
   over33Pct: number
   cardsInDomMax: number
+  /** The fixed piece of script, timed at normal speed on the page just before it scrolled: the machine's speed then. */
+  calibrationMs: number
 }
 
-type Lists = { comments: ScrollRun; orders: ScrollRun }
+type Lists = Record<List, ScrollRun>
 interface PaceRuns {
   pace: string
   stepPx: number
-  own: Lists
-  tanstack: Lists
+  /** One entry a round, in the order they ran. */
+  rounds: Record<Build, Lists>[]
 }
 export interface ScrollBench {
   cpuRate: number
@@ -73,8 +87,26 @@ export async function buildTanstackVariant(): Promise<string> {
   return resolve(TANSTACK_DIR)
 }
 
+/** Milliseconds for a fixed piece of script (sorting and joining strings), the best of three, at normal CPU speed. */
+async function calibrate(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let best = Number.POSITIVE_INFINITY
+    for (let round = 0; round < 3; round++) {
+      const started = performance.now()
+      for (let pass = 0; pass < 20; pass++) {
+        const words = Array.from({ length: 5000 }, (_, i) => `评价${(i * 7919) % 5000}`)
+        words.sort()
+        if (words.join('').length === 0) throw new Error('unreachable')
+      }
+      best = Math.min(best, performance.now() - started)
+    }
+    return +best.toFixed(1)
+  })
+}
+
 /** Scrolls the screen's scroller from the top, `stepPx` per frame, to the bottom or for `maxFrames`, and times each frame. */
-async function scrollThrough(page: Page, route: string, card: string, pace: Pace): Promise<Omit<ScrollRun, 'rows'>> {
+async function scrollThrough(page: Page, route: string, card: string, stepPx: number, maxFrames: number): Promise<Omit<ScrollRun, 'rows'>> {
+  const calibrationMs = await calibrate(page)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
   try {
@@ -93,7 +125,7 @@ async function scrollThrough(page: Page, route: string, card: string, pace: Pace
         if (deltas.length % 16 === 0) cardsInDomMax = Math.max(cardsInDomMax, scroller.querySelectorAll(card).length)
       }
       return { deltas, cardsInDomMax, scrolledPx: Math.round(scroller.scrollTop) }
-    }, { route, card, step: pace.stepPx, maxFrames: pace.maxFrames })
+    }, { route, card, step: stepPx, maxFrames })
     const over33 = run.deltas.filter((d) => d > 33).length
     return {
       scrolledPx: run.scrolledPx,
@@ -103,6 +135,7 @@ async function scrollThrough(page: Page, route: string, card: string, pace: Pace
       over50: run.deltas.filter((d) => d > 50).length,
       over33Pct: +((100 * over33) / run.deltas.length).toFixed(2),
       cardsInDomMax: run.cardsInDomMax,
+      calibrationMs,
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -120,61 +153,86 @@ async function scrollLists(sandbox: Sandbox, pace: Pace): Promise<Lists> {
     const orders = visibleScreen(page, 'pages/orderList/orderList')
     await orders.locator('.card').first().waitFor()
     const orderRows = Number(await orders.locator('.orders__list').getAttribute('data-rows'))
-    const ordersRun = await scrollThrough(page, 'pages/orderList/orderList', '.card', pace)
+    const ordersRun = await scrollThrough(page, 'pages/orderList/orderList', '.card', pace.stepPx, Number.POSITIVE_INFINITY)
 
     await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '评价管理' }).click()
     const comments = visibleScreen(page, 'pages/comment/comment')
     await comments.locator('.comment').first().waitFor({ timeout: 60000 })
     const commentRows = Number(await comments.locator('.comments__list').getAttribute('data-rows'))
-    const commentsRun = await scrollThrough(page, 'pages/comment/comment', '.comment', pace)
+    const commentsRun = await scrollThrough(page, 'pages/comment/comment', '.comment', pace.stepPx, pace.commentsFrames)
     return { orders: { rows: orderRows, ...ordersRun }, comments: { rows: commentRows, ...commentsRun } }
   } finally {
     await browser.close()
   }
 }
 
-/** The app as built (dist) and the bench-only build on @tanstack/vue-virtual, on the same seeded data. */
+/** The app as built (dist) and the bench-only build on @tanstack/vue-virtual, on the same seeded data, taking turns. */
 export async function benchScroll(): Promise<ScrollBench> {
   const tanstackDir = await buildTanstackVariant()
   const seeded = { SANDBOX_SEED_COMMENTS: '10000', SANDBOX_SEED_ORDERS: '1000' }
-  const ownSandbox = await startSandbox(seeded)
-  const tanstackSandbox = await startSandbox({ ...seeded, SANDBOX_APP_DIR: tanstackDir })
+  const sandboxes: Record<Build, Sandbox> = {
+    own: await startSandbox(seeded),
+    tanstack: await startSandbox({ ...seeded, SANDBOX_APP_DIR: tanstackDir }),
+  }
   try {
     const paces: PaceRuns[] = []
     for (const pace of PACES) {
-      const own = await scrollLists(ownSandbox, pace)
-      const tanstack = await scrollLists(tanstackSandbox, pace)
-      paces.push({ pace: pace.name, stepPx: pace.stepPx, own, tanstack })
+      const rounds: Record<Build, Lists>[] = []
+      for (let round = 0; round < roundsOf(pace); round++) {
+        const order = round % 2 === 0 ? BUILDS : [...BUILDS].reverse()
+        const runs: Partial<Record<Build, Lists>> = {}
+        for (const name of order) runs[name] = await scrollLists(sandboxes[name], pace)
+        rounds.push(runs as Record<Build, Lists>)
+      }
+      paces.push({ pace: pace.name, stepPx: pace.stepPx, rounds })
     }
     return { cpuRate: CPU_RATE, paces }
   } finally {
-    await Promise.all([ownSandbox.stop(), tanstackSandbox.stop()])
+    await Promise.all([sandboxes.own.stop(), sandboxes.tanstack.stop()])
   }
 }
 
+const meets = (r: ScrollRun) => r.over50 === 0 && r.over33Pct <= 1
+
 function line(name: string, list: string, r: ScrollRun): void {
-  const verdict = r.over50 === 0 && r.over33Pct <= 1 ? 'meets' : 'misses'
   console.log(
-    '    %s %s, %d rows, %d px: %d frames, longest %d ms, %d over 33 ms (%s %%), %d over 50 ms, at most %d cards in the DOM — %s no frame over 50 ms and at most 1 %% over 33 ms',
-    name.padEnd(8), list.padEnd(8), r.rows, r.scrolledPx, r.frames, r.longestMs, r.over33, r.over33Pct, r.over50, r.cardsInDomMax, verdict,
+    '      %s %s, %d rows, %d px: %d frames, longest %d ms, %d over 33 ms (%s %%), %d over 50 ms, at most %d cards in the DOM, script %s ms — %s no frame over 50 ms and at most 1 %% over 33 ms',
+    name.padEnd(8), list.padEnd(8), r.rows, r.scrolledPx, r.frames, r.longestMs, r.over33, r.over33Pct, r.over50, r.cardsInDomMax, r.calibrationMs, meets(r) ? 'meets' : 'misses',
   )
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : +((sorted[mid - 1] + sorted[mid]) / 2).toFixed(2)
+}
+
+/** The faster of two runs of the same round: fewer frames over 33 ms, then the shorter longest frame. */
+const ownFaster = (own: ScrollRun, other: ScrollRun) => own.over33 < other.over33 || (own.over33 === other.over33 && own.longestMs <= other.longestMs)
+
 export function printScroll(r: ScrollBench): void {
-  console.log('scroll from the top, CPU slowed %d×, frames from requestAnimationFrame:', r.cpuRate)
+  console.log('scroll from the top, CPU slowed %d×, frames from requestAnimationFrame; "script" is a fixed piece of script timed at normal speed just before, higher on a slower machine:', r.cpuRate)
   for (const pace of r.paces) {
-    console.log('  %s, %d px a frame:', pace.pace, pace.stepPx)
-    for (const list of ['comments', 'orders'] as const) {
-      line('own', list, pace.own[list])
-      line('tanstack', list, pace.tanstack[list])
-    }
-    for (const list of ['comments', 'orders'] as const) {
-      const [own, other] = [pace.own[list], pace.tanstack[list]]
-      const winner = own.over33 < other.over33 || (own.over33 === other.over33 && own.longestMs <= other.longestMs) ? 'own' : 'tanstack'
+    console.log('  %s, %d px a frame, %d round(s), the builds taking turns to go first:', pace.pace, pace.stepPx, pace.rounds.length)
+    pace.rounds.forEach((round, index) => {
+      console.log('    round %d:', index + 1)
+      for (const list of LISTS) for (const name of Object.keys(round) as Build[]) line(name, list, round[name][list])
+    })
+    for (const list of LISTS) {
+      for (const name of BUILDS) {
+        const runs = pace.rounds.map((round) => round[name][list])
+        console.log(
+          '    %s %s: over 33 ms %s %% (median %s %%), over 50 ms %s, longest %d ms; meets the goal in %d of %d round(s)',
+          list, name, runs.map((run) => run.over33Pct).join(' / '), median(runs.map((run) => run.over33Pct)), runs.map((run) => run.over50).join(' / '),
+          Math.max(...runs.map((run) => run.longestMs)), runs.filter(meets).length, runs.length,
+        )
+      }
+      const wins = pace.rounds.filter((round) => ownFaster(round.own[list], round.tanstack[list])).length
+      const total = (name: Build) => pace.rounds.reduce((sum, round) => sum + round[name][list].over33, 0)
       console.log(
-        '    %s: %s wins — frames over 33 ms own %d vs tanstack %d (%s fewer), longest own %d ms vs %d ms',
-        list, winner, own.over33, other.over33, Math.abs(other.over33 - own.over33), own.longestMs, other.longestMs,
+        '    %s: own faster in %d of %d round(s) — frames over 33 ms in all rounds own %d vs tanstack %d (%d fewer)',
+        list, wins, pace.rounds.length, total('own'), total('tanstack'), total('tanstack') - total('own'),
       )
     }
   }
