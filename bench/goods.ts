@@ -7,6 +7,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { DEMO, launchBrowser, loginWithPassword, phonePage, visibleScreen, type Sandbox } from '../e2e/harness'
 import { catalogue } from '../src/service/api'
+import { median } from './median'
 
 const EDITOR = 'pages/setGoods/setGoods'
 const SKU = 'pages/setGoods/set_sku'
@@ -119,7 +120,6 @@ async function timeRebuild(page: Page, expected: number): Promise<number> {
   return sinceTap(page, combinationsReady, { route: SKU, expected })
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export async function benchGoods(sandbox: Sandbox, runs: number): Promise<GoodsBench> {
   const { token } = await post<{ token: string }>(sandbox, catalogue.Login, { mobile: DEMO.mobile, password: DEMO.password })

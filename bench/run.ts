@@ -26,6 +26,7 @@ import { benchLeaks, printLeaks } from './leaks'
 import { benchScroll, printScroll } from './scroll'
 import { DEFERRED_WORK_MARK } from '../src/platform/idle'
 import { byOwner, CHUNK_REPORT_FILE, staticClosure, type ChunkReport, type ReportedPart } from '../build/chunkReport'
+import { median } from './median'
 
 const RUNS = 7
 
@@ -115,7 +116,6 @@ async function firstScreenSlowCpuMs(page: Page, route: string, rate: number): Pr
 
 const CHEAP_PHONE_CPU = 4
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 /** Sizes and start-up times of the first screens, logged out and logged in. */

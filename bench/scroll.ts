@@ -7,9 +7,9 @@
  * - a fling, 240 px a frame (about 14 400 px/s at 60 Hz), top to bottom: the pace of the first
  *   measurements of these lists;
  * - a finger drag, 64 px a frame (about 3 800 px/s: a whole screen in a fifth of a second): the
- *   whole orders list, and the comments for at most COMMENTS_FINGER_FRAMES frames (the first
- *   1 300 of them; the whole list would take 28 600 frames a build).
- * Each scroll starts on a page of its own, so none finds the rows another drew.
+ *   whole orders list, and the comments for at most 4 000 frames (the first 1 300 of them; the
+ *   whole list would take 28 600 frames a build).
+ * Each pace, round and build starts a browser of its own, so no scroll finds rows an earlier one drew.
  *
  * This machine's speed drifts by several times over minutes, whatever else runs. So the finger
  * pace is scrolled in several rounds, the two builds taking turns to go first, and each page times
@@ -25,6 +25,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox } from '../e2e/harness'
+import { median } from './median'
 
 const PACES = [
   { name: 'fling', stepPx: 240, commentsFrames: Number.POSITIVE_INFINITY, rounds: 1 },
@@ -200,12 +201,6 @@ function line(name: string, list: string, r: ScrollRun): void {
     '      %s %s, %d rows, %d px: %d frames, longest %d ms, %d over 33 ms (%s %%), %d over 50 ms, at most %d cards in the DOM, script %s ms — %s no frame over 50 ms and at most 1 %% over 33 ms',
     name.padEnd(8), list.padEnd(8), r.rows, r.scrolledPx, r.frames, r.longestMs, r.over33, r.over33Pct, r.over50, r.cardsInDomMax, r.calibrationMs, meets(r) ? 'meets' : 'misses',
   )
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : +((sorted[mid - 1] + sorted[mid]) / 2).toFixed(2)
 }
 
 /** The faster of two runs of the same round: fewer frames over 33 ms, then the shorter longest frame. */

@@ -26,9 +26,10 @@ export function registerServiceWorker(host: WorkerHost = navigator): void {
 /**
  * Fills the worker's cache with the app's files, one at a time and each in a quiet moment of the
  * page once the merchant has stopped touching and scrolling, so neither the merchant's own requests
- * nor what they are doing (a scan, a fling through a long list) wait for them: first those this page
- * loaded before the worker ran (out of the browser's cache), then every other file of the build listed in app-files.json, and drops earlier builds'
- * files. The next start then finds every screen with no connection. Returns the files it added.
+ * nor what they are doing (a scan, a fling through a long list) wait for them: first those this
+ * page loaded before the worker ran (out of the browser's cache), then every other file of the
+ * build listed in app-files.json, and drops earlier builds' files. The next start then finds every
+ * screen with no connection. Returns the files it added.
  */
 export async function keepAppFiles(
   origin = location.origin,

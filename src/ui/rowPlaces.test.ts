@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inReadingOrder, recyclePlaces, windowOfAtLeast, type Place } from './rowPlaces'
+import { holdsView, inReadingOrder, recyclePlaces, windowOfAtLeast, type Place } from './rowPlaces'
 
 const window4: Place[] = [
   { id: 'a', index: 10 },
@@ -54,5 +54,17 @@ describe('windowOfAtLeast', () => {
   ])('%s', (_, start, end, count, length, expected) => {
     const { start: s, end: e } = windowOfAtLeast(start, end, count, length)
     expect([s, e]).toEqual(expected)
+  })
+})
+
+describe('holdsView', () => {
+  it.each([
+    ['the rows in view inside the window', 10, 20, 12, 15, true],
+    ['the view at both edges of the window', 10, 20, 10, 19, true],
+    ['the last row in view just past the window', 10, 20, 12, 20, false],
+    ['the first row in view above the window', 10, 20, 9, 15, false],
+    ['nothing drawn yet', 0, 0, 0, 0, false],
+  ])('%s', (_, start, end, firstInView, lastInView, expected) => {
+    expect(holdsView({ start, end }, firstInView, lastInView)).toBe(expected)
   })
 })

@@ -39,3 +39,8 @@ export function windowOfAtLeast(start: number, end: number, count: number, lengt
   const wideEnd = Math.min(length, start + count)
   return { start: Math.max(0, wideEnd - count), end: wideEnd }
 }
+
+/** Whether the window `drawn` holds every row from `firstInView` to `lastInView`: then a new window differs from it in its margin only. */
+export function holdsView(drawn: { start: number; end: number }, firstInView: number, lastInView: number): boolean {
+  return drawn.start <= firstInView && lastInView < drawn.end
+}
