@@ -1,3 +1,4 @@
+import { isProxy, nextTick, watch } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
 import { parseComment } from '@/pages/commentReply/commentReply'
@@ -34,6 +35,16 @@ describe('the comment list', () => {
     const { t, s } = await comments()
     await s.changeType(tab)
     expect([t.count('commentList'), s.state.avtiveIndex, ids(s.state.commentList)]).toEqual([2, tab, shown])
+  })
+
+  it('keeps the rows of a reply as they came, with no reactive proxy over them, and a new tab still redraws the list', async () => {
+    const { s } = await comments()
+    expect([isProxy(s.state.commentList), isProxy(s.state.commentList[0])]).toEqual([false, false])
+    const drawn: number[][] = []
+    watch(() => s.state.commentList, (list) => drawn.push(ids(list)))
+    await s.changeType(1)
+    await nextTick()
+    expect(drawn.at(-1)).toEqual([2, 4])
   })
 
   it('a store without comments shows none in either tab', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
@@ -64,7 +64,8 @@ export default defineScreen((ctx) => {
     async (current, size) => {
       const tab = state.avtiveIndex
       const reply = await ctx.api.commentList<PageResult<StoreComment>>({ current, shopsInfoId: currentStoreId(ctx), size })
-      return { ...reply, data: commentsOfTab(Array.isArray(reply.data?.records) ? reply.data.records : [], tab) }
+      // The list is replaced whole, never changed row by row: its thousands of rows need no reactive proxies.
+      return { ...reply, data: markRaw(commentsOfTab(Array.isArray(reply.data?.records) ? reply.data.records : [], tab)) }
     },
   )
 
