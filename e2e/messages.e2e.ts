@@ -97,6 +97,47 @@ describe('comments', () => {
     await back(COMMENTS)
     await home().waitFor()
   })
+
+  it('draws each rating as one bitmap of its stars, filled to the rating, a half star by half', async () => {
+    await feature('评价管理')
+    const list = visibleScreen(page, COMMENTS)
+    await list.locator('.comment').first().waitFor()
+    // Each star (12 px, 2 px apart) is read at a quarter and three quarters of its width, where its arms are widest.
+    const strips = await list.locator('.stars').evaluateAll(async (elements) => {
+      const read = []
+      for (const el of elements) {
+        const url = /^url\("(.*)"\)$/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? ''
+        const image = new Image()
+        image.src = url
+        await image.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = image.naturalWidth
+        canvas.height = image.naturalHeight
+        const context = canvas.getContext('2d')!
+        context.drawImage(image, 0, 0)
+        const scale = image.naturalWidth / el.getBoundingClientRect().width
+        const colour = (x: number) => {
+          const [r, g, b] = context.getImageData(Math.floor(x * scale), Math.floor(4.75 * scale), 1, 1).data
+          const near = (rgb: number[]) => Math.abs(r - rgb[0]) + Math.abs(g - rgb[1]) + Math.abs(b - rgb[2]) < 12
+          return near([255, 107, 1]) ? 'filled' : near([229, 229, 229]) ? 'empty' : `${r},${g},${b}`
+        }
+        const stars = Array.from({ length: 5 }, (_, i) => [colour(i * 14 + 3), colour(i * 14 + 9)])
+        read.push({ label: el.getAttribute('aria-label') ?? '', png: url.startsWith('data:image/png'), stars })
+      }
+      return read
+    })
+    const values = strips.map((strip) => Number.parseFloat(strip.label))
+    expect(values.some((value) => value % 1 !== 0)).toBe(true)
+    expect(strips).toEqual(
+      values.map((value, i) => ({
+        label: strips[i].label,
+        png: true,
+        stars: Array.from({ length: 5 }, (_, star) => [value >= star + 0.5 ? 'filled' : 'empty', value >= star + 1 ? 'filled' : 'empty']),
+      })),
+    )
+    await back(COMMENTS)
+    await home().waitFor()
+  })
 })
 
 describe('customers', () => {

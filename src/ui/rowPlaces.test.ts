@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { holdsView, inReadingOrder, recyclePlaces, windowOfAtLeast, type Place } from './rowPlaces'
+import { holdsView, inReadingOrder, recyclePlaces, windowOfAtLeast, windowSpan, type Place } from './rowPlaces'
 
 const window4: Place[] = [
   { id: 'a', index: 10 },
@@ -66,5 +66,17 @@ describe('holdsView', () => {
     ['nothing drawn yet', 0, 0, 0, 0, false],
   ])('%s', (_, start, end, firstInView, lastInView, expected) => {
     expect(holdsView({ start, end }, firstInView, lastInView)).toBe(expected)
+  })
+})
+
+describe('windowSpan', () => {
+  it.each([
+    ['at the top, a full window reaches two margins below the view', 0, true, { from: 0, to: 1612 }],
+    ['halfway into the first margin, it reaches the other half further down', 200, true, { from: 0, to: 1612 }],
+    ['a margin and more down, the margin above is whole: no more below', 1000, true, { from: 600, to: 2212 }],
+    ['without fullAtTop, the top of the list draws one margin below', 0, false, { from: 0, to: 1212 }],
+    ['without fullAtTop, halfway into the first margin', 200, false, { from: 0, to: 1412 }],
+  ])('%s', (_, top, fullAtTop, expected) => {
+    expect(windowSpan(top, 812, 400, fullAtTop)).toEqual(expected)
   })
 })

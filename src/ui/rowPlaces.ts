@@ -44,3 +44,15 @@ export function windowOfAtLeast(start: number, end: number, count: number, lengt
 export function holdsView(drawn: { start: number; end: number }, firstInView: number, lastInView: number): boolean {
   return drawn.start <= firstInView && lastInView < drawn.end
 }
+
+/**
+ * The stretch of the list, in pixels, that a window draws for a view from `top`, `height` high,
+ * with `margin` above and below. With `fullAtTop`, a window near the top of its list, where less
+ * than its margin lies above it, reaches that much further down: it holds as many rows as it will
+ * once scrolled, so a recycling list makes the elements its scroll needs while it rests, not in the
+ * first frames of the scroll.
+ */
+export function windowSpan(top: number, height: number, margin: number, fullAtTop: boolean): { from: number; to: number } {
+  const shortfall = fullAtTop ? Math.max(0, margin - top) : 0
+  return { from: Math.max(0, top - margin), to: top + height + margin + shortfall }
+}

@@ -1,5 +1,3 @@
-import { shallowReactive } from 'vue'
-
 const STAR = 'M12 1.5l3.1 6.6 7.2.9-5.3 4.9 1.4 7.1L12 17.5l-6.4 3.5 1.4-7.1L1.7 9l7.2-.9z'
 const EMPTY = '#e5e5e5'
 const FILLED = '#ff6b01'
@@ -33,45 +31,56 @@ function svgStrip(fill: number, shape: StripShape): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
 }
 
-const bitmaps = shallowReactive(new Map<string, string>())
-const started = new Set<string>()
+const strips = new Map<string, string>()
 
 /**
  * A whole rating, empty stars and the filled part over them, as one CSS image, so a rating is one
- * element with one picture. A vector picture is drawn anew at every paint, which a long list of
- * ratings feels on a slow phone; so each strip is drawn once into a bitmap at the screen's pixel
- * ratio and that is used once it is ready (the vector one until then, and where there is no
- * canvas). A list shows a handful of ratings (halves of five stars), so there are few bitmaps. The
- * bitmap goes by a short blob: address, so each rating's style is quick to set.
+ * element with one picture. The strip is drawn once, when its rating is first shown, straight into
+ * a bitmap at the screen's pixel ratio: a vector picture would be drawn anew at every paint, and
+ * drawn through a picture document of its own the first time, which a long list scrolled on a slow
+ * phone feels. A list shows a handful of ratings (halves of five stars), so there are few bitmaps,
+ * each a PNG of about 2 KB given by a data: address, which the page decodes where it stands: a
+ * blob: address would cost a millisecond to make and be fetched after the row is drawn. Where
+ * there is no canvas, the vector picture is used.
  */
 export function starStrip(value: number, shape: StripShape): string {
   const fill = filledWidth(value, shape)
   const key = `${fill} ${shape.count} ${shape.size} ${shape.gap}`
-  const bitmap = bitmaps.get(key)
-  if (bitmap) return bitmap
-  const svg = svgStrip(fill, shape)
-  if (!started.has(key)) {
-    started.add(key)
-    void rasterize(svg, stripWidth(shape), shape.size).then((url) => url && bitmaps.set(key, `url("${url}")`))
+  let strip = strips.get(key)
+  if (!strip) {
+    const bitmap = drawStrip(fill, shape)
+    strip = `url("${bitmap ?? svgStrip(fill, shape)}")`
+    strips.set(key, strip)
   }
-  return `url("${svg}")`
+  return strip
 }
 
-async function rasterize(src: string, width: number, height: number): Promise<string | undefined> {
+/** The strip painted with the star's own outline, without a picture document; a data: address of its PNG. */
+function drawStrip(fill: number, shape: StripShape): string | undefined {
   try {
-    if (typeof document === 'undefined' || typeof Image === 'undefined') return undefined
+    if (typeof document === 'undefined' || typeof Path2D === 'undefined') return undefined
     const ratio = Math.max(1, window.devicePixelRatio || 1)
     const canvas = document.createElement('canvas')
-    canvas.width = Math.round(width * ratio)
-    canvas.height = Math.round(height * ratio)
+    canvas.width = Math.round(stripWidth(shape) * ratio)
+    canvas.height = Math.round(shape.size * ratio)
     const context = canvas.getContext('2d')
     if (!context) return undefined
-    const image = new Image()
-    image.src = src
-    await image.decode()
-    context.drawImage(image, 0, 0, canvas.width, canvas.height)
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'))
-    return blob ? URL.createObjectURL(blob) : undefined
+    const star = new Path2D(STAR)
+    const unit = (shape.size * ratio) / 24
+    const stars = (colour: string) => {
+      context.fillStyle = colour
+      for (let i = 0; i < shape.count; i++) {
+        context.setTransform(unit, 0, 0, unit, i * (shape.size + shape.gap) * ratio, 0)
+        context.fill(star)
+      }
+      context.setTransform(1, 0, 0, 1, 0, 0)
+    }
+    stars(EMPTY)
+    context.beginPath()
+    context.rect(0, 0, fill * ratio, canvas.height)
+    context.clip()
+    stars(FILLED)
+    return canvas.toDataURL('image/png')
   } catch {
     return undefined
   }
