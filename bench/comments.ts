@@ -3,12 +3,13 @@
  * all of them unanswered): time from the list's reply arriving to the first cards painted and the
  * DOM nodes of the screen, beside a render-everything baseline in the same page: every card of the
  * tab, with the markup and styles the app draws them with, put into the DOM at once (the cards drawn
- * are repeated to the tab's length, as the cards differ only in their texts). The baseline is
- * static markup without Vue's own work, so it is a lower bound of drawing every card. Then a
- * scroll through part of the list, one step per frame, gives the longest frame.
+ * are repeated to the tab's length, as the cards differ only in their texts), the fastest of several
+ * drawings. The baseline is static markup without Vue's own work, so it is a lower bound of drawing
+ * every card. Then a scroll through part of the list, one step per frame, gives the longest frame.
  */
 import type { Page } from 'playwright-core'
 import { launchBrowser, loginWithPassword, phonePage, visibleScreen, type Sandbox } from '../e2e/harness'
+import { BASELINE_DRAWINGS, drawEverything } from './drawAll'
 
 const COMMENTS = 'pages/comment/comment'
 const SECTION = `section.screen[data-route="${COMMENTS}"]`
@@ -80,21 +81,14 @@ export async function benchComments(sandbox: Sandbox): Promise<CommentsBench> {
       return { frames: deltas.length, longestFrameMs: Math.max(...deltas), framesOver50ms: deltas.filter((d) => d > 50).length, cardsInDomMax }
     }, { section: SECTION, frames: SCROLL_FRAMES })
 
-    const baseline = await page.evaluate(async (section) => {
+    const { cards, rows } = await page.evaluate((section) => {
       const host = document.querySelector<HTMLElement>(`${section} .comments__list`)!
-      const drawn = [...host.querySelectorAll<HTMLElement>('.comment')].map((card) => card.outerHTML)
-      const total = Number(host.dataset.rows)
-      const markup = Array.from({ length: total }, (_, i) => drawn[i % drawn.length])
-      const container = document.createElement('div')
-      const started = performance.now()
-      container.innerHTML = markup.join('')
-      host.replaceChildren(container)
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-      return { rows: total, insertToPaintMs: performance.now() - started, domNodes: document.querySelectorAll(`${section} *`).length }
+      return { cards: [...host.querySelectorAll<HTMLElement>('.comment')].map((card) => card.outerHTML), rows: Number(host.dataset.rows) }
     }, SECTION)
+    const baseline = await drawEverything(page, { host: `${SECTION} .comments__list`, section: SECTION }, cards, rows)
 
     return {
-      rows: baseline.rows,
+      rows,
       virtual: { replyToPaintMs: Math.round(virtual.replyToPaintMs), domNodes: virtual.domNodes },
       baseline: { insertToPaintMs: Math.round(baseline.insertToPaintMs), domNodes: baseline.domNodes },
       ratio: { time: +(baseline.insertToPaintMs / virtual.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / virtual.domNodes).toFixed(1) },
@@ -107,6 +101,6 @@ export async function benchComments(sandbox: Sandbox): Promise<CommentsBench> {
 
 export function printComments(r: CommentsBench): void {
   console.log('comment list, %d rows in the tab: reply to first cards painted %d ms, %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, r.virtual.domNodes)
-  console.log('  render-everything baseline: %d ms, %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
+  console.log('  render-everything baseline: %d ms (fastest of %d), %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, BASELINE_DRAWINGS, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
   console.log('  scroll %d frames: longest %d ms, %d over 50 ms, at most %d cards in the DOM', r.scroll.frames, r.scroll.longestFrameMs, r.scroll.framesOver50ms, r.scroll.cardsInDomMax)
 }

@@ -2,12 +2,14 @@
  * The orders tab with 1000 rows (a sandbox seeded with SANDBOX_SEED_ORDERS=1000): time from the
  * list's reply arriving to the first cards painted, and the DOM nodes of the list, beside a
  * render-everything baseline in the same page: the same 1000 cards, with the markup and styles the
- * app draws them with, put into the DOM at once. The baseline is static markup without Vue's own
- * rendering work, so it is a lower bound of drawing every card, and the ratio is conservative.
+ * app draws them with, put into the DOM at once (the fastest of several drawings). The baseline is
+ * static markup without Vue's own rendering work, so it is a lower bound of drawing every card,
+ * and the ratio is conservative.
  * Then a scroll through the whole list, one step per frame, gives the longest frame.
  */
 import type { Page } from 'playwright-core'
 import { launchBrowser, loginWithPassword, phonePage, type Sandbox } from '../e2e/harness'
+import { BASELINE_DRAWINGS, drawEverything } from './drawAll'
 
 const ORDERS = 'pages/orderList/orderList'
 
@@ -89,15 +91,7 @@ export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
     }, SCROLLER)
 
     const cards = await allCardsMarkup(page)
-    const baseline = await page.evaluate(async ({ selector, markup }) => {
-      const host = document.querySelector<HTMLElement>(`${selector} .orders__list`)!
-      const container = document.createElement('div')
-      const started = performance.now()
-      container.innerHTML = markup.join('')
-      host.replaceChildren(container)
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-      return { insertToPaintMs: performance.now() - started, domNodes: document.querySelectorAll(`${selector.replace(' .screen__scroller', '')} *`).length }
-    }, { selector: SCROLLER, markup: cards })
+    const baseline = await drawEverything(page, { host: `${SCROLLER} .orders__list`, section: SCROLLER.replace(' .screen__scroller', '') }, cards, cards.length)
 
     return {
       rows: cards.length,
@@ -113,6 +107,6 @@ export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
 
 export function printOrders(r: OrdersBench): void {
   console.log('orders tab, %d rows: reply to first cards painted %d ms, %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, r.virtual.domNodes)
-  console.log('  render-everything baseline: %d ms, %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
+  console.log('  render-everything baseline: %d ms (fastest of %d), %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, BASELINE_DRAWINGS, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
   console.log('  scroll through all rows: %d frames, longest %d ms, %d over 50 ms', r.scroll.frames, r.scroll.longestFrameMs, r.scroll.framesOver50ms)
 }
