@@ -4,13 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { qrWorkerFile } from './build/qrWorker.ts'
 import { uplotSharedRect } from './build/uplotRect.ts'
 
-// Behaviour tests of models, sandbox and build tests run in Node; browser paths live in e2e/.
+// Behaviour tests of models, sandbox, build and bench helpers run in Node; browser paths live in e2e/.
 // Shared components are mounted in a file that asks for happy-dom itself.
 export default defineConfig({
   plugins: [vue(), qrWorkerFile(), uplotSharedRect()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     // The chart library is run as the build ships it, with its shared rect getter (build/uplotRect.ts).

@@ -3,7 +3,8 @@
  * 未回复 tab of the comments (a sandbox seeded with SANDBOX_SEED_COMMENTS=10000) and the orders tab
  * (SANDBOX_SEED_ORDERS=1000). The scroller moves a fixed number of pixels every frame from a
  * requestAnimationFrame loop in the page, as a finger dragged at a steady pace moves the content
- * once per frame; each frame's length is the time between two of those callbacks. Two paces:
+ * once per frame; each frame's length is the time between two of those callbacks, in whole refresh
+ * periods of the display (see frameLengths.ts). Two paces:
  * - a fling, 240 px a frame (about 14 400 px/s at 60 Hz), top to bottom: the pace of the first
  *   measurements of these lists;
  * - a finger drag, 64 px a frame (about 3 800 px/s: a whole screen in a fifth of a second): the
@@ -25,6 +26,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox } from '../e2e/harness'
+import { frameLengths } from './frameLengths'
 import { median } from './median'
 
 const PACES = [
@@ -127,14 +129,15 @@ async function scrollThrough(page: Page, route: string, card: string, stepPx: nu
       }
       return { deltas, cardsInDomMax, scrolledPx: Math.round(scroller.scrollTop) }
     }, { route, card, step: stepPx, maxFrames })
-    const over33 = run.deltas.filter((d) => d > 33).length
+    const lengths = frameLengths(run.deltas)
+    const over33 = lengths.filter((length) => length > 33).length
     return {
       scrolledPx: run.scrolledPx,
-      frames: run.deltas.length,
-      longestMs: Math.round(Math.max(...run.deltas)),
+      frames: lengths.length,
+      longestMs: Math.round(Math.max(...lengths)),
       over33,
-      over50: run.deltas.filter((d) => d > 50).length,
-      over33Pct: +((100 * over33) / run.deltas.length).toFixed(2),
+      over50: lengths.filter((length) => length > 50).length,
+      over33Pct: +((100 * over33) / lengths.length).toFixed(2),
       cardsInDomMax: run.cardsInDomMax,
       calibrationMs,
     }

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { frameLengths } from './frameLengths'
+
+describe('frameLengths', () => {
+  // Readings of a 60 Hz display through a clock coarsened to 0.1 ms, as a page sees them.
+  const readings = [16.6, 16.7, 16.7, 16.6, 16.8, 16.5, 16.7, 16.6, 33.4, 33.2, 49.9, 50.1, 50, 66.6, 83.3]
+
+  it.each([
+    // [threshold ms, frames over it]
+    [17, 7], // every frame of two periods or more
+    [33, 7], // two periods are 33.3 ms: over 33 ms, however the clock reads them
+    [50, 2], // three periods are 50 ms, not over it, whether read as 49.9 or 50.1
+    [67, 1],
+  ])('counts the frames over %d ms by the periods they span', (threshold, over) => {
+    expect(frameLengths(readings).filter((length) => length > threshold)).toHaveLength(over)
+  })
+
+  it('takes each reading as whole periods of the display', () => {
+    const periods = frameLengths(readings).map((length) => Math.round((length * 60) / 1000))
+    expect(periods).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 3, 3, 3, 4, 5])
+  })
+
+  it('finds the period of another display rate', () => {
+    const at120Hz = [8.3, 8.4, 8.3, 8.4, 8.3, 25, 8.4, 16.7]
+    expect(frameLengths(at120Hz).map((length) => +length.toFixed(2))).toEqual([8.35, 8.35, 8.35, 8.35, 8.35, 25.05, 8.35, 16.7])
+  })
+
+  it('has no frames to measure in an empty run', () => {
+    expect(frameLengths([])).toEqual([])
+  })
+})

@@ -1,0 +1,18 @@
+import { median } from './median'
+
+/**
+ * Frame lengths from the timestamps of requestAnimationFrame. A frame lasts a whole number of the
+ * display's refresh periods, but the page's clock is coarsened to 0.1 ms with jitter: a frame of
+ * three periods (50.0 ms at 60 Hz) reads anywhere from 49.9 to 50.1 ms, and would count as over
+ * 50 ms or not by chance. So each reading is taken as the whole periods it spans.
+ *
+ * The period is the mean of the one-period frames, the readings near the median (most frames are
+ * on time); their jitter averages out.
+ */
+export function frameLengths(deltas: readonly number[]): number[] {
+  if (deltas.length === 0) return []
+  const typical = median(deltas)
+  const onTime = deltas.filter((d) => Math.abs(d - typical) <= typical / 4)
+  const period = onTime.reduce((sum, d) => sum + d, 0) / onTime.length
+  return deltas.map((d) => Math.max(1, Math.round(d / period)) * period)
+}
