@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { frameLengths } from './frameLengths'
+import { frameLengths, momentsOver } from './frameLengths'
 
 describe('frameLengths', () => {
   // Readings of a 60 Hz display through a clock coarsened to 0.1 ms, as a page sees them.
@@ -27,5 +27,15 @@ describe('frameLengths', () => {
 
   it('has no frames to measure in an empty run', () => {
     expect(frameLengths([])).toEqual([])
+  })
+})
+
+describe('momentsOver', () => {
+  it('tells when each long frame began, in seconds into the run', () => {
+    // 60 frames of one period (1 s), a frame of four periods, 59 more, a frame of three, one of four.
+    const run = [...Array(60).fill(16.7), 66.7, ...Array(59).fill(16.6), 50.1, 66.6]
+    expect(momentsOver(run, 50)).toEqual([1, 2.1])
+    expect(momentsOver(run, 33)).toEqual([1, 2, 2.1])
+    expect(momentsOver(run.slice(0, 60), 50)).toEqual([])
   })
 })

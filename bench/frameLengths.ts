@@ -16,3 +16,18 @@ export function frameLengths(deltas: readonly number[]): number[] {
   const period = onTime.reduce((sum, d) => sum + d, 0) / onTime.length
   return deltas.map((d) => Math.max(1, Math.round(d / period)) * period)
 }
+
+/**
+ * When each frame longer than `limit` ms began, in seconds from the start of the first frame. The
+ * engine's own timers (its garbage collector's) fall at the same moments of every run of a scroll.
+ */
+export function momentsOver(deltas: readonly number[], limit: number): number[] {
+  const lengths = frameLengths(deltas)
+  const moments: number[] = []
+  let elapsed = 0
+  deltas.forEach((delta, i) => {
+    if (lengths[i] > limit) moments.push(+(elapsed / 1000).toFixed(1))
+    elapsed += delta
+  })
+  return moments
+}

@@ -26,7 +26,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox } from '../e2e/harness'
-import { frameLengths } from './frameLengths'
+import { frameLengths, momentsOver } from './frameLengths'
 import { median } from './median'
 
 const PACES = [
@@ -53,6 +53,8 @@ export interface ScrollRun {
   longestMs: number
   over33: number
   over50: number
+  /** When each frame over 50 ms began, in seconds into the scroll. */
+  over50AtS: number[]
   /** Frames over 33 ms, in per cent of all frames. */
   over33Pct: number
   cardsInDomMax: number
@@ -137,6 +139,7 @@ async function scrollThrough(page: Page, route: string, card: string, stepPx: nu
       longestMs: Math.round(Math.max(...lengths)),
       over33,
       over50: lengths.filter((length) => length > 50).length,
+      over50AtS: momentsOver(run.deltas, 50),
       over33Pct: +((100 * over33) / lengths.length).toFixed(2),
       cardsInDomMax: run.cardsInDomMax,
       calibrationMs,
@@ -199,10 +202,19 @@ export async function benchScroll(): Promise<ScrollBench> {
 
 const meets = (r: ScrollRun) => r.over50 === 0 && r.over33Pct <= 1
 
+const MOMENTS_SHOWN = 8
+
+/** When the frames over 50 ms began, the first few of them. */
+function moments(at: readonly number[]): string {
+  if (at.length === 0) return ''
+  const more = at.length > MOMENTS_SHOWN ? ` and ${at.length - MOMENTS_SHOWN} more` : ''
+  return ` (at ${at.slice(0, MOMENTS_SHOWN).join(', ')} s${more})`
+}
+
 function line(name: string, list: string, r: ScrollRun): void {
   console.log(
-    '      %s %s, %d rows, %d px: %d frames, longest %d ms, %d over 33 ms (%s %%), %d over 50 ms, at most %d cards in the DOM, script %s ms — %s no frame over 50 ms and at most 1 %% over 33 ms',
-    name.padEnd(8), list.padEnd(8), r.rows, r.scrolledPx, r.frames, r.longestMs, r.over33, r.over33Pct, r.over50, r.cardsInDomMax, r.calibrationMs, meets(r) ? 'meets' : 'misses',
+    '      %s %s, %d rows, %d px: %d frames, longest %d ms, %d over 33 ms (%s %%), %d over 50 ms%s, at most %d cards in the DOM, script %s ms — %s no frame over 50 ms and at most 1 %% over 33 ms',
+    name.padEnd(8), list.padEnd(8), r.rows, r.scrolledPx, r.frames, r.longestMs, r.over33, r.over33Pct, r.over50, moments(r.over50AtS), r.cardsInDomMax, r.calibrationMs, meets(r) ? 'meets' : 'misses',
   )
 }
 
