@@ -18,8 +18,9 @@ export function frameLengths(deltas: readonly number[]): number[] {
 }
 
 /**
- * When each frame longer than `limit` ms began, in seconds from the start of the first frame. The
- * engine's own timers (its garbage collector's) fall at the same moments of every run of a scroll.
+ * When each frame longer than `limit` ms began, in seconds from the start of the first frame. A
+ * pause on the engine's own timer (its garbage collector's) falls at the same second in every run of
+ * a scroll that has one.
  */
 export function momentsOver(deltas: readonly number[], limit: number): number[] {
   const lengths = frameLengths(deltas)
