@@ -34,8 +34,8 @@ describe('momentsOver', () => {
   it('tells when each long frame began, in seconds into the run', () => {
     // 60 frames of one period (1 s), a frame of four periods, 59 more, a frame of three, one of four.
     const run = [...Array(60).fill(16.7), 66.7, ...Array(59).fill(16.6), 50.1, 66.6]
-    expect(momentsOver(run, 50)).toEqual([1, 2.1])
-    expect(momentsOver(run, 33)).toEqual([1, 2, 2.1])
-    expect(momentsOver(run.slice(0, 60), 50)).toEqual([])
+    expect(momentsOver(frameLengths(run), 50)).toEqual([1, 2.1])
+    expect(momentsOver(frameLengths(run), 33)).toEqual([1, 2, 2.1])
+    expect(momentsOver(frameLengths(run.slice(0, 60)), 50)).toEqual([])
   })
 })

@@ -18,17 +18,16 @@ export function frameLengths(deltas: readonly number[]): number[] {
 }
 
 /**
- * When each frame longer than `limit` ms began, in seconds from the start of the first frame. A
- * pause on the engine's own timer (its garbage collector's) falls at the same second in every run of
- * a scroll that has one.
+ * When each frame longer than `limit` ms began, in seconds from the start of the first frame, from
+ * the lengths frameLengths gives. A pause on the engine's own timer (its garbage collector's) falls
+ * at the same second in every run of a scroll that has one.
  */
-export function momentsOver(deltas: readonly number[], limit: number): number[] {
-  const lengths = frameLengths(deltas)
+export function momentsOver(lengths: readonly number[], limit: number): number[] {
   const moments: number[] = []
   let elapsed = 0
-  deltas.forEach((delta, i) => {
-    if (lengths[i] > limit) moments.push(+(elapsed / 1000).toFixed(1))
-    elapsed += delta
-  })
+  for (const length of lengths) {
+    if (length > limit) moments.push(+(elapsed / 1000).toFixed(1))
+    elapsed += length
+  }
   return moments
 }

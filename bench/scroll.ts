@@ -139,7 +139,7 @@ async function scrollThrough(page: Page, route: string, card: string, stepPx: nu
       longestMs: Math.round(Math.max(...lengths)),
       over33,
       over50: lengths.filter((length) => length > 50).length,
-      over50AtS: momentsOver(run.deltas, 50),
+      over50AtS: momentsOver(lengths, 50),
       over33Pct: +((100 * over33) / lengths.length).toFixed(2),
       cardsInDomMax: run.cardsInDomMax,
       calibrationMs,
