@@ -17,17 +17,22 @@ export function frameLengths(deltas: readonly number[]): number[] {
   return deltas.map((d) => Math.max(1, Math.round(d / period)) * period)
 }
 
-/**
- * When each frame longer than `limit` ms began, in seconds from the start of the first frame, from
- * the lengths frameLengths gives. A pause on the engine's own timer (its garbage collector's) falls
- * at the same second in every run of a scroll that has one.
- */
-export function momentsOver(lengths: readonly number[], limit: number): number[] {
-  const moments: number[] = []
+/** When each frame began, in seconds from the start of the first frame, from the lengths frameLengths gives. */
+export function frameStarts(lengths: readonly number[]): number[] {
+  const starts: number[] = []
   let elapsed = 0
   for (const length of lengths) {
-    if (length > limit) moments.push(+(elapsed / 1000).toFixed(1))
+    starts.push(+(elapsed / 1000).toFixed(1))
     elapsed += length
   }
-  return moments
+  return starts
+}
+
+/**
+ * When each frame longer than `limit` ms began (see frameStarts). A pause on the engine's own timer
+ * (its garbage collector's) falls at the same second in every run of a scroll that has one.
+ */
+export function momentsOver(lengths: readonly number[], limit: number): number[] {
+  const starts = frameStarts(lengths)
+  return starts.filter((_, frame) => lengths[frame] > limit)
 }

@@ -26,7 +26,8 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox } from '../e2e/harness'
-import { frameLengths, momentsOver } from './frameLengths'
+import { frameLengths, frameStarts, momentsOver } from './frameLengths'
+import { framesLongByCollector, gcPauses, type PauseCause, type TraceEvent } from './gcPauses'
 import { median } from './median'
 
 const PACES = [
@@ -55,6 +56,8 @@ export interface ScrollRun {
   over50: number
   /** When each frame over 50 ms began, in seconds into the scroll. */
   over50AtS: number[]
+  /** The frames over 50 ms that the garbage collector's pauses made long (see gcPauses.ts). */
+  over50ByCollector: { atS: number; pausedMs: number; cause: PauseCause }[]
   /** Frames over 33 ms, in per cent of all frames. */
   over33Pct: number
   cardsInDomMax: number
@@ -109,29 +112,42 @@ async function calibrate(page: Page): Promise<number> {
   })
 }
 
+/** The page marks the start of its scroll in the trace, to place the collector's pauses among its frames. */
+const SCROLL_MARK = 'bench-scroll'
+/** Only the collector's events and the page's mark are traced: a handful of events a collection. */
+const GC_TRACE = '-*,disabled-by-default-v8.gc,blink.user_timing'
+
 /** Scrolls the screen's scroller from the top, `stepPx` per frame, to the bottom or for `maxFrames`, and times each frame. */
 async function scrollThrough(page: Page, route: string, card: string, stepPx: number, maxFrames: number): Promise<Omit<ScrollRun, 'rows'>> {
   const calibrationMs = await calibrate(page)
   const cdp = await page.context().newCDPSession(page)
+  const trace: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...(value as unknown as TraceEvent[])))
+  await cdp.send('Tracing.start', { categories: GC_TRACE, transferMode: 'ReportEvents' })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
   try {
-    const run = await page.evaluate(async ({ route, card, step, maxFrames }) => {
+    const run = await page.evaluate(async ({ route, card, step, maxFrames, markName }) => {
       const scroller = document.querySelector<HTMLElement>(`section.screen[data-route="${route}"] .screen__scroller`)!
       scroller.scrollTop = 0
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-      const deltas: number[] = []
+      const markAtMs = performance.mark(markName).startTime
+      /** When each frame began, and the last one ended. */
+      const stamps = [await new Promise<number>((done) => requestAnimationFrame(done))]
       let cardsInDomMax = 0
-      let last = await new Promise<number>((done) => requestAnimationFrame(done))
-      while (deltas.length < maxFrames && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      while (stamps.length <= maxFrames && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
         scroller.scrollTop += step
-        const now = await new Promise<number>((done) => requestAnimationFrame(done))
-        deltas.push(now - last)
-        last = now
-        if (deltas.length % 16 === 0) cardsInDomMax = Math.max(cardsInDomMax, scroller.querySelectorAll(card).length)
+        stamps.push(await new Promise<number>((done) => requestAnimationFrame(done)))
+        if (stamps.length % 16 === 0) cardsInDomMax = Math.max(cardsInDomMax, scroller.querySelectorAll(card).length)
       }
-      return { deltas, cardsInDomMax, scrolledPx: Math.round(scroller.scrollTop) }
-    }, { route, card, step: stepPx, maxFrames })
-    const lengths = frameLengths(run.deltas)
+      return { stamps, markAtMs, cardsInDomMax, scrolledPx: Math.round(scroller.scrollTop) }
+    }, { route, card, step: stepPx, maxFrames, markName: SCROLL_MARK })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
+    await cdp.send('Tracing.end')
+    await traced
+    const lengths = frameLengths(run.stamps.slice(1).map((stamp, frame) => stamp - run.stamps[frame]))
+    const starts = frameStarts(lengths)
+    const byCollector = framesLongByCollector(run.stamps, lengths, gcPauses(trace, SCROLL_MARK, run.markAtMs), 50)
     const over33 = lengths.filter((length) => length > 33).length
     return {
       scrolledPx: run.scrolledPx,
@@ -140,6 +156,7 @@ async function scrollThrough(page: Page, route: string, card: string, stepPx: nu
       over33,
       over50: lengths.filter((length) => length > 50).length,
       over50AtS: momentsOver(lengths, 50),
+      over50ByCollector: byCollector.map(({ frame, pausedMs, cause }) => ({ atS: starts[frame], pausedMs, cause })),
       over33Pct: +((100 * over33) / lengths.length).toFixed(2),
       cardsInDomMax: run.cardsInDomMax,
       calibrationMs,
@@ -211,10 +228,19 @@ function moments(at: readonly number[]): string {
   return ` (at ${at.slice(0, MOMENTS_SHOWN).join(', ')} s${more})`
 }
 
+/** The frames over 50 ms that the collector made long: when, how long it paused in them, and what started it. */
+function collectorFrames(r: ScrollRun): string {
+  const frames = r.over50ByCollector
+  if (frames.length === 0) return ''
+  const more = frames.length > MOMENTS_SHOWN ? ` and ${frames.length - MOMENTS_SHOWN} more` : ''
+  const shown = frames.slice(0, MOMENTS_SHOWN).map((frame) => `at ${frame.atS} s ${frame.pausedMs} ms, ${frame.cause}`)
+  return `, ${frames.length} of them made long by the garbage collector (${shown.join('; ')}${more})`
+}
+
 function line(name: string, list: string, r: ScrollRun): void {
   console.log(
-    '      %s %s, %d rows, %d px: %d frames, longest %d ms, %d over 33 ms (%s %%), %d over 50 ms%s, at most %d cards in the DOM, script %s ms — %s no frame over 50 ms and at most 1 %% over 33 ms',
-    name.padEnd(8), list.padEnd(8), r.rows, r.scrolledPx, r.frames, r.longestMs, r.over33, r.over33Pct, r.over50, moments(r.over50AtS), r.cardsInDomMax, r.calibrationMs, meets(r) ? 'meets' : 'misses',
+    '      %s %s, %d rows, %d px: %d frames, longest %d ms, %d over 33 ms (%s %%), %d over 50 ms%s%s, at most %d cards in the DOM, script %s ms — %s no frame over 50 ms and at most 1 %% over 33 ms',
+    name.padEnd(8), list.padEnd(8), r.rows, r.scrolledPx, r.frames, r.longestMs, r.over33, r.over33Pct, r.over50, moments(r.over50AtS), collectorFrames(r), r.cardsInDomMax, r.calibrationMs, meets(r) ? 'meets' : 'misses',
   )
 }
 
@@ -233,9 +259,9 @@ export function printScroll(r: ScrollBench): void {
       for (const name of BUILDS) {
         const runs = pace.rounds.map((round) => round[name][list])
         console.log(
-          '    %s %s: over 33 ms %s %% (median %s %%), over 50 ms %s, longest %d ms; meets the goal in %d of %d round(s)',
+          '    %s %s: over 33 ms %s %% (median %s %%), over 50 ms %s (made long by the garbage collector %s), longest %d ms; meets the goal in %d of %d round(s)',
           list, name, runs.map((run) => run.over33Pct).join(' / '), median(runs.map((run) => run.over33Pct)), runs.map((run) => run.over50).join(' / '),
-          Math.max(...runs.map((run) => run.longestMs)), runs.filter(meets).length, runs.length,
+          runs.map((run) => run.over50ByCollector.length).join(' / '), Math.max(...runs.map((run) => run.longestMs)), runs.filter(meets).length, runs.length,
         )
       }
       const wins = pace.rounds.filter((round) => ownFaster(round.own[list], round.tanstack[list])).length
