@@ -7,9 +7,9 @@
  * drawings. The baseline is static markup without Vue's own work, so it is a lower bound of drawing
  * every card. Then a scroll through part of the list, one step per frame, gives the longest frame.
  */
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, loginWithPassword, phonePage, visibleScreen, type Sandbox } from '../e2e/harness'
-import { BASELINE_DRAWINGS, drawEverything } from './drawAll'
+import { BASELINE_DRAWINGS, drawEverything, FIRST_CARDS_LOADS, firstCardsOverLoads } from './drawAll'
 
 const COMMENTS = 'pages/comment/comment'
 const SECTION = `section.screen[data-route="${COMMENTS}"]`
@@ -24,7 +24,8 @@ declare global {
 
 export interface CommentsBench {
   rows: number
-  virtual: { replyToPaintMs: number; domNodes: number }
+  /** The median of FIRST_CARDS_LOADS openings of the list, and each of them. */
+  virtual: { replyToPaintMs: number; eachMs: number[]; domNodes: number }
   baseline: { insertToPaintMs: number; domNodes: number }
   ratio: { time: number; nodes: number }
   scroll: { frames: number; longestFrameMs: number; framesOver50ms: number; cardsInDomMax: number }
@@ -50,18 +51,22 @@ async function watchFirstPaint(page: Page): Promise<void> {
   }, SECTION)
 }
 
+/** Logs in on a page of its own and opens the comments; times the list's reply to its first cards painted. */
+async function openComments(browser: Browser, sandbox: Sandbox): Promise<{ page: Page; replyToPaintMs: number }> {
+  const { page } = await phonePage(browser, sandbox.url)
+  await watchFirstPaint(page)
+  await loginWithPassword(page)
+  await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '评价管理' }).click()
+  await page.waitForFunction(() => window.__firstCommentPaintedAt !== undefined, undefined, { timeout: 60000 })
+  return { page, replyToPaintMs: await page.evaluate(() => window.__firstCommentPaintedAt! - window.__commentsReplyAt!) }
+}
+
 export async function benchComments(sandbox: Sandbox): Promise<CommentsBench> {
   const browser = await launchBrowser()
   try {
-    const { page } = await phonePage(browser, sandbox.url)
-    await watchFirstPaint(page)
-    await loginWithPassword(page)
-    await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '评价管理' }).click()
-    await page.waitForFunction(() => window.__firstCommentPaintedAt !== undefined, undefined, { timeout: 60000 })
-    const virtual = await page.evaluate((section) => ({
-      replyToPaintMs: window.__firstCommentPaintedAt! - window.__commentsReplyAt!,
-      domNodes: document.querySelectorAll(`${section} *`).length,
-    }), SECTION)
+    const opened = await firstCardsOverLoads(() => openComments(browser, sandbox))
+    const page = opened.page
+    const domNodes = await page.evaluate((section) => document.querySelectorAll(`${section} *`).length, SECTION)
 
     const scroll = await page.evaluate(async ({ section, frames }) => {
       const scroller = document.querySelector<HTMLElement>(`${section} .screen__scroller`)!
@@ -89,9 +94,9 @@ export async function benchComments(sandbox: Sandbox): Promise<CommentsBench> {
 
     return {
       rows,
-      virtual: { replyToPaintMs: Math.round(virtual.replyToPaintMs), domNodes: virtual.domNodes },
+      virtual: { replyToPaintMs: opened.replyToPaintMs, eachMs: opened.eachMs, domNodes },
       baseline: { insertToPaintMs: Math.round(baseline.insertToPaintMs), domNodes: baseline.domNodes },
-      ratio: { time: +(baseline.insertToPaintMs / virtual.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / virtual.domNodes).toFixed(1) },
+      ratio: { time: +(baseline.insertToPaintMs / opened.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / domNodes).toFixed(1) },
       scroll: { ...scroll, longestFrameMs: Math.round(scroll.longestFrameMs) },
     }
   } finally {
@@ -100,7 +105,7 @@ export async function benchComments(sandbox: Sandbox): Promise<CommentsBench> {
 }
 
 export function printComments(r: CommentsBench): void {
-  console.log('comment list, %d rows in the tab: reply to first cards painted %d ms, %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, r.virtual.domNodes)
+  console.log('comment list, %d rows in the tab: reply to first cards painted %d ms (median of %d openings: %s ms), %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, FIRST_CARDS_LOADS, r.virtual.eachMs.join(', '), r.virtual.domNodes)
   console.log('  render-everything baseline: %d ms (fastest of %d), %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, BASELINE_DRAWINGS, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
   console.log('  scroll %d frames: longest %d ms, %d over 50 ms, at most %d cards in the DOM', r.scroll.frames, r.scroll.longestFrameMs, r.scroll.framesOver50ms, r.scroll.cardsInDomMax)
 }

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { median } from './median'
 
 /**
  * How often the render-everything baseline is drawn. One drawing alone varied by half between runs;
@@ -6,6 +7,35 @@ import type { Page } from 'playwright-core'
  * as the cards taken out before wait to be collected).
  */
 export const BASELINE_DRAWINGS = 3
+
+/**
+ * How often a list is opened afresh to time its first cards. One opening is one moment of a machine
+ * whose speed drifts: the five openings of the orders in one run read 36 to 52 ms. The median is
+ * kept; set against the baseline's fastest drawing, the ratio stays conservative.
+ */
+export const FIRST_CARDS_LOADS = 5
+
+export interface FirstCards {
+  /** The page of the last opening, the list in it, for what the bench does next. */
+  page: Page
+  /** The median of the openings, from the list's reply to its first cards painted. */
+  replyToPaintMs: number
+  /** Each opening's, in the order they ran. */
+  eachMs: number[]
+}
+
+/** Opens the list `FIRST_CARDS_LOADS` times with `open`, each in a page of its own; a page is closed once the next is open. */
+export async function firstCardsOverLoads(open: () => Promise<{ page: Page; replyToPaintMs: number }>): Promise<FirstCards> {
+  const eachMs: number[] = []
+  let last: Page | undefined
+  for (let load = 0; load < FIRST_CARDS_LOADS; load++) {
+    const { page, replyToPaintMs } = await open()
+    await last?.context().close()
+    last = page
+    eachMs.push(Math.round(replyToPaintMs))
+  }
+  return { page: last!, replyToPaintMs: median(eachMs), eachMs }
+}
 
 export interface Baseline {
   /** The fastest of the drawings, from the insert to the frame that painted it. */

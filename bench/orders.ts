@@ -7,9 +7,9 @@
  * and the ratio is conservative.
  * Then a scroll through the whole list, one step per frame, gives the longest frame.
  */
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, loginWithPassword, phonePage, type Sandbox } from '../e2e/harness'
-import { BASELINE_DRAWINGS, drawEverything } from './drawAll'
+import { BASELINE_DRAWINGS, drawEverything, FIRST_CARDS_LOADS, firstCardsOverLoads } from './drawAll'
 
 const ORDERS = 'pages/orderList/orderList'
 
@@ -22,7 +22,8 @@ declare global {
 
 export interface OrdersBench {
   rows: number
-  virtual: { replyToPaintMs: number; domNodes: number }
+  /** The median of FIRST_CARDS_LOADS openings of the tab, and each of them. */
+  virtual: { replyToPaintMs: number; eachMs: number[]; domNodes: number }
   baseline: { insertToPaintMs: number; domNodes: number }
   ratio: { time: number; nodes: number }
   scroll: { frames: number; longestFrameMs: number; framesOver50ms: number }
@@ -46,34 +47,38 @@ async function allCardsMarkup(page: Page): Promise<string[]> {
   }, SCROLLER)
 }
 
+/** Logs in on a page of its own and opens the orders tab; times the list's reply to its first cards painted. */
+async function openTab(browser: Browser, sandbox: Sandbox): Promise<{ page: Page; replyToPaintMs: number }> {
+  const { page } = await phonePage(browser, sandbox.url)
+  await page.addInitScript(() => {
+    const original = window.fetch
+    window.fetch = async (...args) => {
+      const response = await original(...args)
+      if (String(args[0]).includes('/goodsOrder/page')) {
+        // The reply has arrived once its body has: a list of a thousand rows streams in after its headers.
+        await response.clone().arrayBuffer()
+        window.__listReplyAt = performance.now()
+      }
+      return response
+    }
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('section.screen[data-route="pages/orderList/orderList"] .card')) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (window.__firstCardPaintedAt = performance.now()), 0))
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await loginWithPassword(page)
+  await page.locator('.tab-bar').getByRole('button', { name: '订单' }).click()
+  await page.waitForFunction(() => window.__firstCardPaintedAt !== undefined)
+  return { page, replyToPaintMs: await page.evaluate(() => window.__firstCardPaintedAt! - window.__listReplyAt!) }
+}
+
 export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
   const browser = await launchBrowser()
   try {
-    const { page } = await phonePage(browser, sandbox.url)
-    await page.addInitScript(() => {
-      const original = window.fetch
-      window.fetch = async (...args) => {
-        const response = await original(...args)
-        if (String(args[0]).includes('/goodsOrder/page')) {
-          // The reply has arrived once its body has: a list of a thousand rows streams in after its headers.
-          await response.clone().arrayBuffer()
-          window.__listReplyAt = performance.now()
-        }
-        return response
-      }
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('section.screen[data-route="pages/orderList/orderList"] .card')) return
-        observer.disconnect()
-        requestAnimationFrame(() => setTimeout(() => (window.__firstCardPaintedAt = performance.now()), 0))
-      }).observe(document, { childList: true, subtree: true })
-    })
-    await loginWithPassword(page)
-    await page.locator('.tab-bar').getByRole('button', { name: '订单' }).click()
-    await page.waitForFunction(() => window.__firstCardPaintedAt !== undefined)
-    const virtual = await page.evaluate((route) => ({
-      replyToPaintMs: window.__firstCardPaintedAt! - window.__listReplyAt!,
-      domNodes: document.querySelectorAll(`section.screen[data-route="${route}"] *`).length,
-    }), ORDERS)
+    const opened = await firstCardsOverLoads(() => openTab(browser, sandbox))
+    const page = opened.page
+    const domNodes = await page.evaluate((route) => document.querySelectorAll(`section.screen[data-route="${route}"] *`).length, ORDERS)
 
     const scroll = await page.evaluate(async (selector) => {
       const scroller = document.querySelector<HTMLElement>(selector)!
@@ -95,9 +100,9 @@ export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
 
     return {
       rows: cards.length,
-      virtual: { replyToPaintMs: Math.round(virtual.replyToPaintMs), domNodes: virtual.domNodes },
+      virtual: { replyToPaintMs: opened.replyToPaintMs, eachMs: opened.eachMs, domNodes },
       baseline: { insertToPaintMs: Math.round(baseline.insertToPaintMs), domNodes: baseline.domNodes },
-      ratio: { time: +(baseline.insertToPaintMs / virtual.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / virtual.domNodes).toFixed(1) },
+      ratio: { time: +(baseline.insertToPaintMs / opened.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / domNodes).toFixed(1) },
       scroll: { frames: scroll.frames, longestFrameMs: Math.round(scroll.longestFrameMs), framesOver50ms: scroll.framesOver50ms },
     }
   } finally {
@@ -106,7 +111,7 @@ export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
 }
 
 export function printOrders(r: OrdersBench): void {
-  console.log('orders tab, %d rows: reply to first cards painted %d ms, %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, r.virtual.domNodes)
+  console.log('orders tab, %d rows: reply to first cards painted %d ms (median of %d openings: %s ms), %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, FIRST_CARDS_LOADS, r.virtual.eachMs.join(', '), r.virtual.domNodes)
   console.log('  render-everything baseline: %d ms (fastest of %d), %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, BASELINE_DRAWINGS, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
   console.log('  scroll through all rows: %d frames, longest %d ms, %d over 50 ms', r.scroll.frames, r.scroll.longestFrameMs, r.scroll.framesOver50ms)
 }
