@@ -9,18 +9,11 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, loginWithPassword, phonePage, visibleScreen, type Sandbox } from '../e2e/harness'
-import { BASELINE_DRAWINGS, drawEverything, FIRST_CARDS_LOADS, firstCardsOverLoads } from './drawAll'
+import { BASELINE_DRAWINGS, drawEverything, FIRST_CARDS_LOADS, firstCardsOverLoads, replyToFirstCardsMs, watchFirstCards } from './drawAll'
 
 const COMMENTS = 'pages/comment/comment'
 const SECTION = `section.screen[data-route="${COMMENTS}"]`
 const SCROLL_FRAMES = 400
-
-declare global {
-  interface Window {
-    __commentsReplyAt?: number
-    __firstCommentPaintedAt?: number
-  }
-}
 
 export interface CommentsBench {
   rows: number
@@ -31,34 +24,13 @@ export interface CommentsBench {
   scroll: { frames: number; longestFrameMs: number; framesOver50ms: number; cardsInDomMax: number }
 }
 
-async function watchFirstPaint(page: Page): Promise<void> {
-  await page.addInitScript((section) => {
-    const original = window.fetch
-    window.fetch = async (...args) => {
-      const response = await original(...args)
-      if (String(args[0]).includes('/shopsComment/page')) {
-        // The reply has arrived once its body has: a list of ten thousand rows streams in after its headers.
-        await response.clone().arrayBuffer()
-        window.__commentsReplyAt = performance.now()
-      }
-      return response
-    }
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector(`${section} .comment`)) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => (window.__firstCommentPaintedAt = performance.now()), 0))
-    }).observe(document, { childList: true, subtree: true })
-  }, SECTION)
-}
-
 /** Logs in on a page of its own and opens the comments; times the list's reply to its first cards painted. */
 async function openComments(browser: Browser, sandbox: Sandbox): Promise<{ page: Page; replyToPaintMs: number }> {
   const { page } = await phonePage(browser, sandbox.url)
-  await watchFirstPaint(page)
+  await watchFirstCards(page, '/shopsComment/page', `${SECTION} .comment`)
   await loginWithPassword(page)
   await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '评价管理' }).click()
-  await page.waitForFunction(() => window.__firstCommentPaintedAt !== undefined, undefined, { timeout: 60000 })
-  return { page, replyToPaintMs: await page.evaluate(() => window.__firstCommentPaintedAt! - window.__commentsReplyAt!) }
+  return { page, replyToPaintMs: await replyToFirstCardsMs(page) }
 }
 
 export async function benchComments(sandbox: Sandbox): Promise<CommentsBench> {

@@ -8,6 +8,43 @@ import { median } from './median'
  */
 export const BASELINE_DRAWINGS = 3
 
+declare global {
+  interface Window {
+    __listReplyAt?: number
+    __firstCardPaintedAt?: number
+  }
+}
+
+/**
+ * Marks in every page of `page`'s from now on when the list's reply (a request whose URL holds
+ * `replyPath`) has arrived whole, and when the first card (`card`, a selector) was painted.
+ */
+export async function watchFirstCards(page: Page, replyPath: string, card: string): Promise<void> {
+  await page.addInitScript(({ replyPath, card }) => {
+    const original = window.fetch
+    window.fetch = async (...args) => {
+      const response = await original(...args)
+      if (String(args[0]).includes(replyPath)) {
+        // The reply has arrived once its body has: a long list streams in after its headers.
+        await response.clone().arrayBuffer()
+        window.__listReplyAt = performance.now()
+      }
+      return response
+    }
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(card)) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (window.__firstCardPaintedAt = performance.now()), 0))
+    }).observe(document, { childList: true, subtree: true })
+  }, { replyPath, card })
+}
+
+/** Once the list was asked for on a page watched by watchFirstCards: the time from its reply to its first card painted. */
+export async function replyToFirstCardsMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__firstCardPaintedAt !== undefined, undefined, { timeout: 60000 })
+  return page.evaluate(() => window.__firstCardPaintedAt! - window.__listReplyAt!)
+}
+
 /**
  * How often a list is opened afresh to time its first cards. One opening is one moment of a machine
  * whose speed drifts: the five openings of the orders in one run read 36 to 52 ms. The median is

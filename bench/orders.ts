@@ -9,16 +9,9 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, loginWithPassword, phonePage, type Sandbox } from '../e2e/harness'
-import { BASELINE_DRAWINGS, drawEverything, FIRST_CARDS_LOADS, firstCardsOverLoads } from './drawAll'
+import { BASELINE_DRAWINGS, drawEverything, FIRST_CARDS_LOADS, firstCardsOverLoads, replyToFirstCardsMs, watchFirstCards } from './drawAll'
 
 const ORDERS = 'pages/orderList/orderList'
-
-declare global {
-  interface Window {
-    __listReplyAt?: number
-    __firstCardPaintedAt?: number
-  }
-}
 
 export interface OrdersBench {
   rows: number
@@ -50,27 +43,10 @@ async function allCardsMarkup(page: Page): Promise<string[]> {
 /** Logs in on a page of its own and opens the orders tab; times the list's reply to its first cards painted. */
 async function openTab(browser: Browser, sandbox: Sandbox): Promise<{ page: Page; replyToPaintMs: number }> {
   const { page } = await phonePage(browser, sandbox.url)
-  await page.addInitScript(() => {
-    const original = window.fetch
-    window.fetch = async (...args) => {
-      const response = await original(...args)
-      if (String(args[0]).includes('/goodsOrder/page')) {
-        // The reply has arrived once its body has: a list of a thousand rows streams in after its headers.
-        await response.clone().arrayBuffer()
-        window.__listReplyAt = performance.now()
-      }
-      return response
-    }
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('section.screen[data-route="pages/orderList/orderList"] .card')) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => (window.__firstCardPaintedAt = performance.now()), 0))
-    }).observe(document, { childList: true, subtree: true })
-  })
+  await watchFirstCards(page, '/goodsOrder/page', `section.screen[data-route="${ORDERS}"] .card`)
   await loginWithPassword(page)
   await page.locator('.tab-bar').getByRole('button', { name: '订单' }).click()
-  await page.waitForFunction(() => window.__firstCardPaintedAt !== undefined)
-  return { page, replyToPaintMs: await page.evaluate(() => window.__firstCardPaintedAt! - window.__listReplyAt!) }
+  return { page, replyToPaintMs: await replyToFirstCardsMs(page) }
 }
 
 export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
