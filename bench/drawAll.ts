@@ -16,8 +16,8 @@ declare global {
 }
 
 /**
- * Marks in every page of `page`'s from now on when the list's reply (a request whose URL holds
- * `replyPath`) has arrived whole, and when the first card (`card`, a selector) was painted.
+ * Marks, in every document `page` loads from now on, when the list's reply (a request whose URL
+ * holds `replyPath`) has arrived whole, and when the first card (`card`, a selector) was painted.
  */
 export async function watchFirstCards(page: Page, replyPath: string, card: string): Promise<void> {
   await page.addInitScript(({ replyPath, card }) => {
