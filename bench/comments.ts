@@ -9,18 +9,14 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, loginWithPassword, phonePage, visibleScreen, type Sandbox } from '../e2e/harness'
-import { BASELINE_DRAWINGS, drawEverything, FIRST_CARDS_LOADS, firstCardsOverLoads, replyToFirstCardsMs, watchFirstCards } from './drawAll'
+import { againstBaseline, drawEverything, firstCardsOverLoads, printAgainstBaseline, replyToFirstCardsMs, watchFirstCards, type AgainstBaseline } from './drawAll'
 
 const COMMENTS = 'pages/comment/comment'
 const SECTION = `section.screen[data-route="${COMMENTS}"]`
 const SCROLL_FRAMES = 400
 
-export interface CommentsBench {
+export interface CommentsBench extends AgainstBaseline {
   rows: number
-  /** The median of FIRST_CARDS_LOADS openings of the list, and each of them. */
-  virtual: { replyToPaintMs: number; eachMs: number[]; domNodes: number }
-  baseline: { insertToPaintMs: number; domNodes: number }
-  ratio: { time: number; nodes: number }
   scroll: { frames: number; longestFrameMs: number; framesOver50ms: number; cardsInDomMax: number }
 }
 
@@ -66,9 +62,7 @@ export async function benchComments(sandbox: Sandbox): Promise<CommentsBench> {
 
     return {
       rows,
-      virtual: { replyToPaintMs: opened.replyToPaintMs, eachMs: opened.eachMs, domNodes },
-      baseline: { insertToPaintMs: Math.round(baseline.insertToPaintMs), domNodes: baseline.domNodes },
-      ratio: { time: +(baseline.insertToPaintMs / opened.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / domNodes).toFixed(1) },
+      ...againstBaseline(opened, domNodes, baseline),
       scroll: { ...scroll, longestFrameMs: Math.round(scroll.longestFrameMs) },
     }
   } finally {
@@ -77,7 +71,6 @@ export async function benchComments(sandbox: Sandbox): Promise<CommentsBench> {
 }
 
 export function printComments(r: CommentsBench): void {
-  console.log('comment list, %d rows in the tab: reply to first cards painted %d ms (median of %d openings: %s ms), %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, FIRST_CARDS_LOADS, r.virtual.eachMs.join(', '), r.virtual.domNodes)
-  console.log('  render-everything baseline: %d ms (fastest of %d), %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, BASELINE_DRAWINGS, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
+  printAgainstBaseline(`comment list, ${r.rows} rows in the tab`, r)
   console.log('  scroll %d frames: longest %d ms, %d over 50 ms, at most %d cards in the DOM', r.scroll.frames, r.scroll.longestFrameMs, r.scroll.framesOver50ms, r.scroll.cardsInDomMax)
 }

@@ -81,6 +81,29 @@ export interface Baseline {
   domNodes: number
 }
 
+/** A list's first cards against its render-everything baseline, as both benches of long lists report them. */
+export interface AgainstBaseline {
+  /** The median of FIRST_CARDS_LOADS openings of the list, and each of them. */
+  virtual: { replyToPaintMs: number; eachMs: number[]; domNodes: number }
+  baseline: Baseline
+  ratio: { time: number; nodes: number }
+}
+
+/** The figures of a list opened (`domNodes` of its screen with the first cards in) against its baseline. */
+export function againstBaseline(opened: FirstCards, domNodes: number, baseline: Baseline): AgainstBaseline {
+  return {
+    virtual: { replyToPaintMs: opened.replyToPaintMs, eachMs: opened.eachMs, domNodes },
+    baseline: { insertToPaintMs: Math.round(baseline.insertToPaintMs), domNodes: baseline.domNodes },
+    ratio: { time: +(baseline.insertToPaintMs / opened.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / domNodes).toFixed(1) },
+  }
+}
+
+/** The two lines of those figures, after `title` (the list and its rows). */
+export function printAgainstBaseline(title: string, r: AgainstBaseline): void {
+  console.log('%s: reply to first cards painted %d ms (median of %d openings: %s ms), %d DOM nodes (virtual list)', title, r.virtual.replyToPaintMs, FIRST_CARDS_LOADS, r.virtual.eachMs.join(', '), r.virtual.domNodes)
+  console.log('  render-everything baseline: %d ms (fastest of %d), %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, BASELINE_DRAWINGS, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
+}
+
 /**
  * The render-everything baseline of a list: `rows` cards of the markup `cards` (repeated where
  * there are fewer) put into `host` at once, as static markup, `BASELINE_DRAWINGS` times, each into

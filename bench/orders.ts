@@ -9,16 +9,12 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, loginWithPassword, phonePage, type Sandbox } from '../e2e/harness'
-import { BASELINE_DRAWINGS, drawEverything, FIRST_CARDS_LOADS, firstCardsOverLoads, replyToFirstCardsMs, watchFirstCards } from './drawAll'
+import { againstBaseline, drawEverything, firstCardsOverLoads, printAgainstBaseline, replyToFirstCardsMs, watchFirstCards, type AgainstBaseline } from './drawAll'
 
 const ORDERS = 'pages/orderList/orderList'
 
-export interface OrdersBench {
+export interface OrdersBench extends AgainstBaseline {
   rows: number
-  /** The median of FIRST_CARDS_LOADS openings of the tab, and each of them. */
-  virtual: { replyToPaintMs: number; eachMs: number[]; domNodes: number }
-  baseline: { insertToPaintMs: number; domNodes: number }
-  ratio: { time: number; nodes: number }
   scroll: { frames: number; longestFrameMs: number; framesOver50ms: number }
 }
 
@@ -76,9 +72,7 @@ export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
 
     return {
       rows: cards.length,
-      virtual: { replyToPaintMs: opened.replyToPaintMs, eachMs: opened.eachMs, domNodes },
-      baseline: { insertToPaintMs: Math.round(baseline.insertToPaintMs), domNodes: baseline.domNodes },
-      ratio: { time: +(baseline.insertToPaintMs / opened.replyToPaintMs).toFixed(1), nodes: +(baseline.domNodes / domNodes).toFixed(1) },
+      ...againstBaseline(opened, domNodes, baseline),
       scroll: { frames: scroll.frames, longestFrameMs: Math.round(scroll.longestFrameMs), framesOver50ms: scroll.framesOver50ms },
     }
   } finally {
@@ -87,7 +81,6 @@ export async function benchOrders(sandbox: Sandbox): Promise<OrdersBench> {
 }
 
 export function printOrders(r: OrdersBench): void {
-  console.log('orders tab, %d rows: reply to first cards painted %d ms (median of %d openings: %s ms), %d DOM nodes (virtual list)', r.rows, r.virtual.replyToPaintMs, FIRST_CARDS_LOADS, r.virtual.eachMs.join(', '), r.virtual.domNodes)
-  console.log('  render-everything baseline: %d ms (fastest of %d), %d DOM nodes; ratio %s× time, %s× nodes', r.baseline.insertToPaintMs, BASELINE_DRAWINGS, r.baseline.domNodes, r.ratio.time, r.ratio.nodes)
+  printAgainstBaseline(`orders tab, ${r.rows} rows`, r)
   console.log('  scroll through all rows: %d frames, longest %d ms, %d over 50 ms', r.scroll.frames, r.scroll.longestFrameMs, r.scroll.framesOver50ms)
 }
