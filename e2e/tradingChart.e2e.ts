@@ -18,9 +18,14 @@ async function hourX(chart: Locator, index: number) {
   return ((await chart.locator('.u-over').boundingBox())!.width * index) / 23
 }
 
+/**
+ * Taps the plot at the hour `index`. The last hour stands on the plot's right edge, which is no
+ * longer the plot's own point: the tap goes a pixel inside, still nearest to that hour.
+ */
 async function tapHour(chart: Locator, index: number) {
   const plot = chart.locator('.u-over')
-  await plot.tap({ position: { x: await hourX(chart, index), y: (await plot.boundingBox())!.height / 2 } })
+  const { width, height } = (await plot.boundingBox())!
+  await plot.tap({ position: { x: Math.min(await hourX(chart, index), width - 1), y: height / 2 } })
 }
 
 /** Where the cursor's line stands, or null while it is hidden. */
