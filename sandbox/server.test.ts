@@ -33,6 +33,17 @@ describe('protocol', () => {
     const reply = await h.app.inject({ method, url })
     expect(reply.statusCode).toBe(404)
     expect(reply.json()).toEqual({ code: 404, msg: '接口不存在' })
+    expect([reply.headers['cache-control'], reply.headers['x-content-type-options']]).toEqual(['no-store', 'nosniff'])
+  })
+
+  it.each([
+    ['a success', CONTACT, {}, ''],
+    ['a refusal', LOGIN, { mobile: '13800138000', password: 'wrong-password' }, ''],
+    ['a login that has expired', catalogue.mine, {}, 'stale'],
+    ['a test endpoint', '/__test/sms', { mobile: '13800138000', model: '2' }, ''],
+  ])('tells no browser to guess the type of %s', async (_case, url, fields, token) => {
+    const reply = await h.app.inject({ method: 'POST', url, headers: { 'content-type': FORM_TYPE, shopsToken: token }, payload: new URLSearchParams(fields).toString() })
+    expect([reply.statusCode, reply.headers['content-type'], reply.headers['x-content-type-options']]).toEqual([200, expect.stringMatching(/^application\/json/), 'nosniff'])
   })
 
   it.each([

@@ -116,10 +116,13 @@ export function createSandbox(settings: Settings, options: SandboxOptions = {}):
     if (status >= 500) console.error(`[sandbox] ${request.url}:`, error)
     return reply.code(status).send({ code: status, msg: status === 404 ? '资源不存在' : '请求失败' })
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
+  // An unknown path is no resource a cache may remember: it may be an operation of a newer sandbox.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).header('Cache-Control', 'no-store').send({ code: 404, msg: '接口不存在' }))
   // Service replies carry the merchant's account, wallet and card: no cache on the way may keep one.
+  // No reply is read as anything but the type it names, whatever its bytes look like.
   app.addHook('onSend', async (request, reply) => {
     if (request.routeOptions.config?.protocol) reply.header('Cache-Control', 'no-store')
+    reply.header('X-Content-Type-Options', 'nosniff')
   })
 
   // Routes are added once the compression plugin has loaded, so it sees every one of them.
