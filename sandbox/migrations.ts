@@ -6,7 +6,7 @@ import { ledgerMigration, moneyMigration } from './moneySchema'
 import { storesMigration } from './storesSchema'
 import { storageQuotaMigration } from './storageQuota'
 import { messagesMigration } from './messagesSchema'
-import { clientAttemptsMigration, securityMigration } from './securitySchema'
+import { clientAttemptsMigration, securityMigration, smsRequestsMigration } from './securitySchema'
 import { demoRepairMigration } from './demoRepair'
 
 /**
@@ -33,4 +33,5 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   clientAttemptsMigration,
   storageQuotaMigration,
   demoRepairMigration,
+  smsRequestsMigration,
 ]

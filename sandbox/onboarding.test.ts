@@ -67,7 +67,7 @@ describe('registration', () => {
     expect(await h.post(REGISTER, { mobile: NEW_MOBILE, validCode: code })).toMatchObject({ code: 500, msg: '验证码错误或已过期' })
     const fresh = await codeFor(NEW_MOBILE, 1)
     expect((await h.post(REGISTER, { mobile: NEW_MOBILE, validCode: fresh })).code).toBe(200)
-    expect(await h.post(REGISTER, { mobile: NEW_MOBILE, validCode: fresh })).toMatchObject({ code: 500, msg: '该手机号已注册，请直接登录' })
+    expect(await h.post(REGISTER, { mobile: NEW_MOBILE, validCode: fresh })).toMatchObject({ code: 500, msg: '验证码错误或已过期' })
   })
 
   it.each([

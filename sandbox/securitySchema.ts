@@ -40,3 +40,23 @@ export const clientAttemptsMigration: Migration = {
   CREATE INDEX IF NOT EXISTS sms_codes_by_client ON sms_codes(mobile, model, client, created_at);
   `,
 }
+
+/**
+ * Every request for a code is a row of `sms_codes`, also one answered without sending a code
+ * (`delivered` 0), so a client's requests are counted whatever number they named; the clients a
+ * number signed in from are remembered as its owner's.
+ */
+export const smsRequestsMigration: Migration = {
+  name: 'security: every code request counted, the owner’s clients remembered',
+  sql: `
+  ALTER TABLE sms_codes ADD COLUMN delivered INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX IF NOT EXISTS sms_codes_by_requester ON sms_codes(client, created_at);
+
+  CREATE TABLE IF NOT EXISTS owner_clients (
+    mobile TEXT NOT NULL,
+    client TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (mobile, client)
+  );
+  `,
+}

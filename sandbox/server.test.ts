@@ -363,6 +363,7 @@ describe('settings', () => {
       smsIntervalSeconds: 60,
       smsDailyPerNumber: 10,
       smsDailyPerClient: 5,
+      smsDailyClientRequests: 20,
       loginTriesPerNumber: 5,
       loginTriesPerClient: 20,
       uploadMaxBytes: 5 * 1024 * 1024,

@@ -20,6 +20,8 @@ export interface Settings {
   smsDailyPerNumber: number
   /** Codes one client may have sent to one number in a day. */
   smsDailyPerClient: number
+  /** Code requests one client may make in a day over all numbers. */
+  smsDailyClientRequests: number
   /** Wrong passwords one client may try for one number within 15 minutes. */
   loginTriesPerNumber: number
   /** Wrong passwords one client may try over all numbers within 15 minutes. */
@@ -63,8 +65,9 @@ export const SETTINGS: readonly SettingDoc[] = [
   { env: 'SANDBOX_TOKEN_TTL_HOURS', key: 'tokenTtlHours', kind: 'integer', default: '168', description: 'hours a login token stays valid' },
   { env: 'SANDBOX_SMS_TTL_SECONDS', key: 'smsTtlSeconds', kind: 'integer', default: '300', description: 'seconds an SMS code stays valid' },
   { env: 'SANDBOX_SMS_INTERVAL_SECONDS', key: 'smsIntervalSeconds', kind: 'integer', default: '60', description: 'least seconds between two codes for the same number and purpose' },
-  { env: 'SANDBOX_SMS_DAILY_PER_NUMBER', key: 'smsDailyPerNumber', kind: 'integer', default: '10', description: 'codes a number may be sent in a day on requests without its owner\'s login (all purposes)' },
+  { env: 'SANDBOX_SMS_DAILY_PER_NUMBER', key: 'smsDailyPerNumber', kind: 'integer', default: '10', description: 'codes a number may be sent in a day on requests of strangers: neither signed in as its owner nor on a client it signed in from (all purposes)' },
   { env: 'SANDBOX_SMS_DAILY_PER_CLIENT', key: 'smsDailyPerClient', kind: 'integer', default: '5', description: 'codes one client (remote address) may have sent to one number in a day; keep it below the number\'s' },
+  { env: 'SANDBOX_SMS_DAILY_CLIENT_REQUESTS', key: 'smsDailyClientRequests', kind: 'integer', default: '20', description: 'code requests one client may make in a day over all numbers and purposes, however they were answered' },
   { env: 'SANDBOX_LOGIN_TRIES_PER_NUMBER', key: 'loginTriesPerNumber', kind: 'integer', default: '5', description: 'wrong passwords one client may try for one number within 15 minutes before it waits' },
   { env: 'SANDBOX_LOGIN_TRIES_PER_CLIENT', key: 'loginTriesPerClient', kind: 'integer', default: '20', description: 'wrong passwords one client may try over all numbers within 15 minutes before it waits' },
   { env: 'SANDBOX_UPLOAD_MAX_BYTES', key: 'uploadMaxBytes', kind: 'integer', default: String(5 * 1024 * 1024), description: 'largest accepted picture upload in bytes (5 MiB)' },

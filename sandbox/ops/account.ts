@@ -3,7 +3,7 @@ import { currentStore, merchantByMobile } from '../merchants'
 import { verifyPasswordOrDummy } from '../passwords'
 import { currentMerchant, op, requireInt, requireMobile, requireText, ServiceError, type OpContext } from '../protocol'
 import { toShopsUser, type MerchantRow } from '../records'
-import { CODE_INVALID_MSG, issueSmsCode, SmsPurpose, spendSmsCode } from '../sms'
+import { CODE_INVALID_MSG, isOwnerClient, issueSmsCode, rememberOwnerClient, SmsPurpose, smsTiming, spendSmsCode } from '../sms'
 import { bookPasswordTry, clientOf, forgetPasswordTries, passwordLimits } from '../throttle'
 import { issueToken, merchantOfToken, tokenOf } from '../tokens'
 import { refuseDisabledStaff } from '../storeAccess'
@@ -15,22 +15,22 @@ function loginResult(db: Database, merchant: MerchantRow, token: string) {
   return { token, shopsFlag: store ? 1 : 0, shopsInfoId: store ? store.id : '', chainFlag: merchant.chain_flag }
 }
 
+export const REGISTERED_MSG = '该手机号已注册'
+
 function smsCode({ db, settings, fields, now, request }: OpContext) {
   const mobile = requireMobile(fields)
   const purpose = requireInt(fields, 'model', { min: SmsPurpose.register, max: SmsPurpose.bindPayout }) as SmsPurpose
   const registered = merchantByMobile(db, mobile) !== undefined
-  if (purpose === SmsPurpose.register && registered) throw new ServiceError('该手机号已注册')
-  if (purpose !== SmsPurpose.register && !registered) throw new ServiceError('该手机号未注册')
-  // The owner signed in (binding a payout account) is not held to what strangers may ask for.
-  const owner = merchantOfToken(db, tokenOf(request), now)?.mobile === mobile
-  const code = issueSmsCode(db, mobile, purpose, { client: clientOf(request), owner }, now, {
-    ttlSeconds: settings.smsTtlSeconds,
-    intervalSeconds: settings.smsIntervalSeconds,
-    dailyPerNumber: settings.smsDailyPerNumber,
-    dailyPerClient: settings.smsDailyPerClient,
-  })
+  const client = clientOf(request)
+  // Signed in as the number's owner (binding a payout account), or on a client the number signed in from.
+  const owner = merchantOfToken(db, tokenOf(request), now)?.mobile === mobile || isOwnerClient(db, mobile, client, now)
+  // Registration is for new numbers, every other purpose for registered ones; a request for any
+  // number passes the same limits, so only registration's own refusal tells a registered number,
+  // and that as often as the client's requests allow.
+  const code = issueSmsCode(db, mobile, purpose, { client, owner }, now, smsTiming(settings), registered === (purpose !== SmsPurpose.register))
+  if (purpose === SmsPurpose.register && registered) throw new ServiceError(REGISTERED_MSG)
   // The sandbox sends no messages: the code is read from the log (or the test endpoint).
-  console.log(`[sms] ${mobile} model=${purpose} code=${code}`)
+  if (code !== undefined) console.log(`[sms] ${mobile} model=${purpose} code=${code}`)
   return null
 }
 
@@ -45,17 +45,20 @@ async function loginByMobile({ db, settings, fields, now, request }: OpContext) 
   if (!merchant || !matches) throw new ServiceError(WRONG_LOGIN_MSG)
   refuseDisabledStaff(db, merchant)
   forgetPasswordTries(db, mobile, client)
+  rememberOwnerClient(db, mobile, client, now)
   return loginResult(db, merchant, issueToken(db, merchant.id, now, settings.tokenTtlHours))
 }
 
 function loginByValid({ db, settings, fields, now, request }: OpContext) {
   const mobile = requireMobile(fields)
   const validCode = requireText(fields, 'validCode', '请输入验证码', 16)
+  const client = clientOf(request)
   const result = db.transaction(() => {
-    if (!spendSmsCode(db, mobile, SmsPurpose.login, clientOf(request), validCode, now)) return undefined
+    if (!spendSmsCode(db, mobile, SmsPurpose.login, client, validCode, now)) return undefined
     const merchant = merchantByMobile(db, mobile)
     if (!merchant) return undefined
     refuseDisabledStaff(db, merchant)
+    rememberOwnerClient(db, mobile, client, now)
     return loginResult(db, merchant, issueToken(db, merchant.id, now, settings.tokenTtlHours))
   })()
   if (!result) throw new ServiceError(CODE_INVALID_MSG)

@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { currentMerchant, isPictureAddress, limitedText, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { LimitedField } from '../../src/service/limits'
 import type { StoreRow } from '../records'
-import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
+import { CODE_INVALID_MSG, rememberOwnerClient, SmsPurpose, spendSmsCode } from '../sms'
 import { bookPasswordTry, clientOf, forgetPasswordTries, passwordLimits } from '../throttle'
 import { hashToken, issueToken } from '../tokens'
 import { actableStore } from '../storeAccess'
@@ -142,8 +142,9 @@ async function registerByValid({ db, settings, fields, now, request }: OpContext
   // New accounts get a password nobody knows; the merchant signs in by code or sets one by reset.
   const password = await hashPassword(randomBytes(24).toString('base64url'))
   const token = db.transaction(() => {
-    if (merchantByMobile(db, mobile)) throw new ServiceError('该手机号已注册，请直接登录')
+    // The code comes first: without one sent to it, the reply tells nothing about the number.
     if (!spendSmsCode(db, mobile, SmsPurpose.register, clientOf(request), validCode, now)) return undefined
+    if (merchantByMobile(db, mobile)) throw new ServiceError('该手机号已注册，请直接登录')
     const merchantId = Number(
       db
         .prepare('INSERT INTO merchants (mobile, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)')
@@ -152,6 +153,7 @@ async function registerByValid({ db, settings, fields, now, request }: OpContext
     // Every feature is granted to a new merchant; the store home shows them once a store is approved.
     db.prepare('INSERT INTO merchant_modules (merchant_id, module_id) SELECT ?, id FROM modules').run(merchantId)
     db.prepare('INSERT INTO wallets (merchant_id) VALUES (?)').run(merchantId)
+    rememberOwnerClient(db, mobile, clientOf(request), now)
     return issueToken(db, merchantId, now, settings.tokenTtlHours)
   })()
   // A wrong guess is counted by the committed transaction before the refusal.
@@ -208,6 +210,7 @@ async function resetPwd({ db, fields, now, request }: OpContext) {
     db.prepare('UPDATE merchants SET password_hash = ?, password_salt = ? WHERE id = ?').run(hashed.hash, hashed.salt, merchant.id)
     // A reset ends every login: whoever knew the old password is signed out.
     db.prepare('DELETE FROM tokens WHERE merchant_id = ?').run(merchant.id)
+    rememberOwnerClient(db, mobile, clientOf(request), now)
     return true
   })()
   if (!done) throw new ServiceError(CODE_INVALID_MSG)
