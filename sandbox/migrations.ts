@@ -5,6 +5,7 @@ import { opinionsMigration } from './personalSchema'
 import { ledgerMigration, moneyMigration } from './moneySchema'
 import { storesMigration } from './storesSchema'
 import { storageQuotaMigration } from './storageQuota'
+import { rowWritesMigration } from './rowQuota'
 import { messagesMigration } from './messagesSchema'
 import { clientAttemptsMigration, securityMigration, smsRequestsMigration } from './securitySchema'
 import { demoRepairMigration } from './demoRepair'
@@ -34,4 +35,5 @@ export const NAMED_MIGRATIONS: readonly Migration[] = [
   storageQuotaMigration,
   demoRepairMigration,
   smsRequestsMigration,
+  rowWritesMigration,
 ]

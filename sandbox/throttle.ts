@@ -62,12 +62,23 @@ export function forgetPasswordTries(db: Database, mobile: string, client: string
   db.prepare('DELETE FROM login_attempts WHERE mobile = ? AND client = ?').run(mobile, client)
 }
 
-/** Counts one upload of a merchant (a staff member's for its business); refuses once it made `limit` in the last ten minutes. */
-export function bookUpload(db: Database, merchantId: number, now: number, limit: number): void {
+/** What a business's actions are counted for: its uploads, and its writes of the rows it keeps. */
+export type ActionKind = 'upload' | 'rowWrite'
+
+/**
+ * Counts one action of a merchant (a staff member's for its business) and refuses it with `msg`
+ * once the merchant made `limit` of that kind within the window.
+ */
+export function bookAction(db: Database, merchantId: number, kind: ActionKind, now: number, rate: { limit: number; windowMs: number; msg: string }): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM upload_attempts WHERE at <= ?').run(now - UPLOAD_WINDOW_MS)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM upload_attempts WHERE merchant_id = ?').get(merchantId) as { n: number }
-    if (n >= limit) throw new ServiceError(UPLOADS_TOO_FAST_MSG)
-    db.prepare("INSERT INTO upload_attempts (token_hash, merchant_id, at) VALUES ('', ?, ?)").run(merchantId, now)
+    db.prepare('DELETE FROM upload_attempts WHERE kind = ? AND at <= ?').run(kind, now - rate.windowMs)
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM upload_attempts WHERE merchant_id = ? AND kind = ?').get(merchantId, kind) as { n: number }
+    if (n >= rate.limit) throw new ServiceError(rate.msg)
+    db.prepare("INSERT INTO upload_attempts (token_hash, merchant_id, at, kind) VALUES ('', ?, ?, ?)").run(merchantId, now, kind)
   }).immediate()
+}
+
+/** Counts one upload of a merchant; refuses once it made `limit` in the last ten minutes. */
+export function bookUpload(db: Database, merchantId: number, now: number, limit: number): void {
+  bookAction(db, merchantId, 'upload', now, { limit, windowMs: UPLOAD_WINDOW_MS, msg: UPLOADS_TOO_FAST_MSG })
 }

@@ -1,6 +1,7 @@
 import { currentMerchant, limitedText, op, optionalInt, optionalText, pageResult, readPage, requireId, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import { FIELD_LIMITS, textLength, type LimitedField } from '../../src/service/limits'
 import { storesOf } from '../storeAccess'
+import { writeRows } from '../rowQuota'
 
 /** Goods and goods groups of the merchant's stores. Every id read is checked against the merchant. */
 
@@ -248,12 +249,14 @@ function goodsSave(ctx: OpContext) {
   if (values.sku_flag === 1 && values.sku_rules === '[]') throw new ServiceError('请添加商品规格')
   if (existing && existing.approve_state === 1 && existing.cost_price !== values.cost_price) throw new ServiceError('商品已审核通过，结算价格不可修改')
   const columns = Object.keys(values)
-  if (existing) {
-    db.prepare(`UPDATE goods SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...Object.values(values), existing.id)
-    return null
-  }
-  // A new goods item is on sale and waits for the platform's review.
-  db.prepare(`INSERT INTO goods (store_id, created_at, ${columns.join(', ')}) VALUES (?, ?, ${columns.map(() => '?').join(', ')})`).run(storeId, now, ...Object.values(values))
+  writeRows(ctx, 'goods', () => {
+    if (existing) {
+      db.prepare(`UPDATE goods SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...Object.values(values), existing.id)
+      return
+    }
+    // A new goods item is on sale and waits for the platform's review.
+    db.prepare(`INSERT INTO goods (store_id, created_at, ${columns.join(', ')}) VALUES (?, ?, ${columns.map(() => '?').join(', ')})`).run(storeId, now, ...Object.values(values))
+  })
   return null
 }
 
@@ -432,7 +435,7 @@ function cateSave(ctx: OpContext) {
   const existing = id === undefined ? undefined : ownClass(ctx, id)
   const title = limitedName(fields, 'title', 'groupTitle', '分组名称', existing?.title)
   if (id !== undefined) {
-    db.prepare('UPDATE goods_classes SET title = ? WHERE id = ?').run(title, id)
+    writeRows(ctx, 'goodsGroups', () => db.prepare('UPDATE goods_classes SET title = ? WHERE id = ?').run(title, id))
     return null
   }
   const storeId = ownStore(ctx)
@@ -442,7 +445,7 @@ function cateSave(ctx: OpContext) {
     if (parent.store_id !== storeId) throw new ServiceError('上级分组不属于该店铺')
     if (parent.parent_id !== null) throw new ServiceError('只能在一级分组下新建二级分组')
   }
-  db.prepare('INSERT INTO goods_classes (store_id, parent_id, title, created_at) VALUES (?, ?, ?, ?)').run(storeId, parentId ?? null, title, now)
+  writeRows(ctx, 'goodsGroups', () => db.prepare('INSERT INTO goods_classes (store_id, parent_id, title, created_at) VALUES (?, ?, ?, ?)').run(storeId, parentId ?? null, title, now))
   return null
 }
 

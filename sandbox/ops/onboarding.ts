@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { currentMerchant, isPictureAddress, limitedText, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { LimitedField } from '../../src/service/limits'
 import type { StoreRow } from '../records'
+import { writeRows } from '../rowQuota'
 import { CODE_INVALID_MSG, rememberOwnerClient, SmsPurpose, spendSmsCode } from '../sms'
 import { bookPasswordTry, clientOf, forgetPasswordTries, passwordLimits } from '../throttle'
 import { hashToken, issueToken } from '../tokens'
@@ -168,7 +169,7 @@ function registerByShops(ctx: OpContext) {
   const idCardFace = picture('请上传身份证人像面')(fields, 'idCardFace') as string
   const idCardBack = picture('请上传身份证国徽面')(fields, 'idCardBack') as string
   const inviteCode = optionalText(fields, 'inviteCode', 20) ?? ''
-  db.transaction(() => {
+  writeRows(ctx, 'stores', () => {
     const store = currentStore(db, merchant)
     if (store && store.approve_state === 1) throw new ServiceError('店铺已审核通过，无需重新申请')
     const application = { ...values, invite_code: inviteCode, approve_state: 0, approve_content: '' }
@@ -179,7 +180,7 @@ function registerByShops(ctx: OpContext) {
       db.prepare('UPDATE merchants SET current_store_id = ? WHERE id = ?').run(storeId, merchant.id)
     }
     db.prepare('UPDATE merchants SET real_name = ?, id_card_face = ?, id_card_back = ? WHERE id = ?').run(values.real_name, idCardFace, idCardBack, merchant.id)
-  })()
+  })
   return null
 }
 
@@ -190,12 +191,12 @@ function shopSave(ctx: OpContext) {
   if (id !== undefined) {
     const store = actableStore(db, merchant, id)
     const values = readStoreFields(fields, STORE_FIELDS.map((f) => f.name), true, store)
-    db.transaction(() => updateStore(db, store.id, values))()
+    writeRows(ctx, 'stores', () => updateStore(db, store.id, values))
     return { id }
   }
   if (merchant.chain_flag !== 1) throw new ServiceError('当前账号不能开设分店')
   const values = readStoreFields(fields, APPLICATION_FIELDS, false)
-  const storeId = insertStore(db, { ...values, merchant_id: merchant.id, master_flag: 0, approve_state: 0, created_at: now })
+  const storeId = writeRows(ctx, 'stores', () => insertStore(db, { ...values, merchant_id: merchant.id, master_flag: 0, approve_state: 0, created_at: now }))
   return { id: storeId }
 }
 

@@ -1,5 +1,6 @@
 import { currentMerchant, isPictureAddress, op, optionalText, ServiceError, type Fields, type OpContext } from '../protocol'
 import { FIELD_LIMITS, textLength } from '../../src/service/limits'
+import { writeRows } from '../rowQuota'
 
 /** The personal centre: feedback from the merchant. */
 
@@ -35,9 +36,11 @@ function submitOpinion(ctx: OpContext) {
   const content = opinionContent(ctx.fields)
   const mobile = contactMobile(ctx.fields)
   const pictures = pictureUrls(ctx.fields)
-  ctx.db
-    .prepare('INSERT INTO opinions (merchant_id, content, contact_mobile, picture_url, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(merchant.id, content, mobile, pictures, ctx.now)
+  writeRows(ctx, 'opinions', () =>
+    ctx.db
+      .prepare('INSERT INTO opinions (merchant_id, content, contact_mobile, picture_url, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(merchant.id, content, mobile, pictures, ctx.now),
+  )
   return null
 }
 

@@ -8,6 +8,7 @@ import type { MerchantRow } from '../records'
 import { revokeUploadCredentials } from '../objectStore'
 import { canManage, heldModuleIds, type StaffChange } from '../staffPolicy'
 import { actableStore, actableStoreOf, type StaffRow } from '../storeAccess'
+import { writeRows } from '../rowQuota'
 import { expireTokensOf } from '../tokens'
 import { picture } from './onboarding'
 import { FIELD_LIMITS } from '../../src/service/limits'
@@ -123,7 +124,7 @@ async function addStaff(ctx: OpContext, login: MerchantRow) {
   checkManage(ctx.db, login, undefined, { rights: ruleIds })
   // Staff sign in by SMS code, or set a password with the reset, like a newly registered merchant.
   const password = await hashPassword(randomBytes(24).toString('base64url'))
-  return ctx.db.transaction(() => {
+  return writeRows(ctx, 'staff', () => {
     mobileFree(ctx.db, mobile)
     const id = Number(
       ctx.db
@@ -135,7 +136,7 @@ async function addStaff(ctx: OpContext, login: MerchantRow) {
       .run(id, store.id, login.id, login.real_name || login.mobile, ctx.now)
     setRights(ctx.db, id, ruleIds)
     return { id }
-  })()
+  })
 }
 
 /**
