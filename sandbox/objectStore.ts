@@ -11,6 +11,8 @@ import { currentMerchant, op, type OpContext } from './protocol'
 import type { Settings } from './settings'
 import { businessOwnerId } from './storeAccess'
 import { capBytes, reserveStorage } from './storageQuota'
+import { keepNewest } from './tokens'
+import { LIVE_UPLOAD_CREDENTIALS } from '../src/service/rowQuotas'
 
 /**
  * The part of an object store that goods videos use: temporary upload credentials handed out by
@@ -133,6 +135,7 @@ function ossCredentials(ctx: OpContext) {
   const expiresAt = ctx.now + CREDENTIALS_TTL_MS
   ctx.db.prepare('DELETE FROM oss_credentials WHERE expires_at <= ?').run(ctx.now)
   ctx.db.prepare('INSERT INTO oss_credentials (token_hash, merchant_id, expires_at) VALUES (?, ?, ?)').run(hash(securityToken), merchant.id, expiresAt)
+  keepNewest(ctx.db, 'oss_credentials', merchant.id, LIVE_UPLOAD_CREDENTIALS)
   return { accessKeyId: `STS.sandbox${merchant.id}`, securityToken, expiration: new Date(expiresAt).toISOString(), bucket: OSS_BUCKET, keyPrefix: keyPrefixOf(ctx.db, merchant.id) }
 }
 

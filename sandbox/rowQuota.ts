@@ -80,3 +80,4 @@ export function writeRows<T>(ctx: OpContext, kind: RowKind, write: () => T): T {
     })
     .immediate()
 }
+

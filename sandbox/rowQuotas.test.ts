@@ -2,9 +2,11 @@ import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSandbox, type Harness } from './testkit'
+import { startSandbox, TEST_START, type Harness } from './testkit'
+import { OSS_BUCKET, OSS_CREDENTIALS_PATH, OSS_TOKEN_HEADER } from './objectStore'
+import { VIDEO_BYTES } from './videoFixtures'
 import { catalogue } from '../src/service/api'
-import { ROW_BYTES_FULL_MSG, ROW_BYTES_QUOTA, ROW_QUOTAS, ROW_WRITE_RATE, ROW_WRITES_TOO_FAST_MSG, type RowKind } from '../src/service/rowQuotas'
+import { LIVE_LOGINS, LIVE_UPLOAD_CREDENTIALS, ROW_BYTES_FULL_MSG, ROW_BYTES_QUOTA, ROW_QUOTAS, ROW_WRITE_RATE, ROW_WRITES_TOO_FAST_MSG, type RowKind } from '../src/service/rowQuotas'
 
 const { goodsSave: GOODS_SAVE, goodsRemove: GOODS_REMOVE, cateSave: CATE_SAVE, shopSave: SHOP_SAVE, employSave: EMPLOY_SAVE, submitOpinion: OPINION } = catalogue
 const OWNER = '13800138000'
@@ -136,3 +138,23 @@ async function staffLogin(): Promise<string> {
   const code = (await h.app.inject({ method: 'POST', url: `/__test/sms?mobile=${STAFF}&model=2` })).json().data.code
   return (await h.post(catalogue.loginByValid, { mobile: STAFF, validCode: code }, '', from)).data.token
 }
+
+describe('an account’s logins and upload credentials', () => {
+  it('ends the oldest login once the account holds as many as it may', async () => {
+    const add = db.prepare("INSERT INTO tokens (hash, merchant_id, created_at, expires_at) VALUES (?, 1, 0, ?)")
+    db.transaction(() => Array.from({ length: LIVE_LOGINS - 2 }, (_, i) => add.run(`filler-${i}`, TEST_START + 3600_000)))()
+    const newer = await h.login(OWNER)
+    expect([(await h.post(catalogue.mine, {}, token)).code, (await h.post(catalogue.mine, {}, newer)).code]).toEqual([200, 200])
+    const newest = await h.login(OWNER)
+    expect([(await h.post(catalogue.mine, {}, token)).code, (await h.post(catalogue.mine, {}, newest)).code]).toEqual([403, 200])
+    expect(count('SELECT COUNT(*) AS n FROM tokens WHERE merchant_id = 1')).toBe(LIVE_LOGINS)
+  })
+
+  it('ends the oldest upload credentials once the account holds as many as it may', async () => {
+    const issued = []
+    for (let i = 0; i <= LIVE_UPLOAD_CREDENTIALS; i++) issued.push((await h.post(OSS_CREDENTIALS_PATH, {}, token)).data as { securityToken: string; keyPrefix: string })
+    const put = (credentials: { securityToken: string; keyPrefix: string }, name: string) =>
+      h.app.inject({ method: 'PUT', url: `/oss/${OSS_BUCKET}/${credentials.keyPrefix}${name}`, headers: { 'content-type': 'video/mp4', [OSS_TOKEN_HEADER]: credentials.securityToken }, payload: VIDEO_BYTES.mp4 })
+    expect([(await put(issued[0], 'a.mp4')).statusCode, (await put(issued[1], 'b.mp4')).statusCode, (await put(issued[LIVE_UPLOAD_CREDENTIALS], 'c.mp4')).statusCode]).toEqual([403, 200, 200])
+  })
+})

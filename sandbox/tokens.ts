@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { MerchantRow } from './records'
+import { LIVE_LOGINS } from '../src/service/rowQuotas'
 
 /** Only this digest of a token is stored; the token itself exists only in the client. */
 export function hashToken(token: string): string {
@@ -17,6 +18,7 @@ export function issueToken(db: Database, merchantId: number, now: number, ttlHou
     now,
     now + ttlHours * 3600_000,
   )
+  keepNewest(db, 'tokens', merchantId, LIVE_LOGINS)
   return token
 }
 
@@ -37,4 +39,9 @@ export function expireTokensOf(db: Database, merchantId: number, now: number): n
 export function tokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers.shopstoken
   return typeof header === 'string' ? header.trim() : undefined
+}
+
+/** Ends all but the `keep` newest rows of one account in a table of its logins or credentials. */
+export function keepNewest(db: Database, table: 'tokens' | 'oss_credentials', merchantId: number, keep: number): void {
+  db.prepare(`DELETE FROM ${table} WHERE merchant_id = @merchantId AND rowid NOT IN (SELECT rowid FROM ${table} WHERE merchant_id = @merchantId ORDER BY rowid DESC LIMIT @keep)`).run({ merchantId, keep })
 }

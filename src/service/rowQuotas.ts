@@ -30,3 +30,11 @@ export const ROW_BYTES_FULL_MSG = '存储空间已满，请删除不用的商品
  */
 export const ROW_WRITE_RATE = { writes: 300, windowMs: 10 * 60_000 }
 export const ROW_WRITES_TOO_FAST_MSG = '操作过于频繁，请稍后再试'
+
+/**
+ * Logins one account keeps at once, and upload credentials of goods videos (valid for an hour):
+ * a new one past them ends the oldest. A phone keeps one login; a hundred covers every device a
+ * merchant signs in on within the login's week, and an upload asks for one credential.
+ */
+export const LIVE_LOGINS = 100
+export const LIVE_UPLOAD_CREDENTIALS = 20
