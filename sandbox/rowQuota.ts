@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Migration } from './migrations'
-import { ServiceError, type OpContext } from './protocol'
+import { currentMerchant, ServiceError, type OpContext } from './protocol'
 import { businessOwnerId } from './storeAccess'
 import { bookAction } from './throttle'
 import { ROW_BYTES_FULL_MSG, ROW_BYTES_QUOTA, ROW_QUOTAS, ROW_WRITE_RATE, ROW_WRITES_TOO_FAST_MSG, type RowKind } from '../src/service/rowQuotas'
@@ -67,7 +67,7 @@ function usageOf(db: Database, owner: number, kind: RowKind): Usage {
  */
 export function writeRows<T>(ctx: OpContext, kind: RowKind, write: () => T): T {
   const { db, now } = ctx
-  const owner = businessOwnerId(db, ctx.merchant!)
+  const owner = businessOwnerId(db, currentMerchant(ctx))
   return db
     .transaction(() => {
       bookAction(db, owner, 'rowWrite', now, { limit: ROW_WRITE_RATE.writes, windowMs: ROW_WRITE_RATE.windowMs, msg: ROW_WRITES_TOO_FAST_MSG })
@@ -80,4 +80,3 @@ export function writeRows<T>(ctx: OpContext, kind: RowKind, write: () => T): T {
     })
     .immediate()
 }
-

@@ -63,6 +63,7 @@ const DAY_MS = 24 * 3600_000
 
 /** The client proved it holds the number (its password or a code sent to it): it counts as the owner's for a while. */
 export function rememberOwnerClient(db: Database, mobile: string, client: string, now: number): void {
+  db.prepare('DELETE FROM owner_clients WHERE signed_in_at <= ?').run(now - OWNER_CLIENT_DAYS * DAY_MS)
   db.prepare(
     'INSERT INTO owner_clients (mobile, client, signed_in_at) VALUES (?, ?, ?) ON CONFLICT(mobile, client) DO UPDATE SET signed_in_at = excluded.signed_in_at',
   ).run(mobile, client, now)

@@ -15,7 +15,7 @@ function loginResult(db: Database, merchant: MerchantRow, token: string) {
   return { token, shopsFlag: store ? 1 : 0, shopsInfoId: store ? store.id : '', chainFlag: merchant.chain_flag }
 }
 
-export const REGISTERED_MSG = '该手机号已注册'
+const REGISTERED_MSG = '该手机号已注册'
 
 function smsCode({ db, settings, fields, now, request }: OpContext) {
   const mobile = requireMobile(fields)
