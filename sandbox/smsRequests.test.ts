@@ -114,13 +114,20 @@ describe('strangers cannot use up a staff member’s way in', () => {
     expect(sent).toBe(15)
   })
 
-  it('holds a client the number never signed in from to the strangers’ day', async () => {
+  it.each([
+    ['a client the number never signed in from', 0],
+    ['a client the number last signed in from 31 days ago', 31],
+  ])('holds %s to the strangers’ day', async (_case, daysSinceSignIn) => {
+    if (daysSinceSignIn > 0) {
+      expect((await signInByCode(PHONE)).code).toBe(200)
+      h.advance(daysSinceSignIn * DAY)
+    }
     for (const from of strangers.slice(0, 2)) {
       for (let i = 0; i < 5; i++) {
         expect(await ask(STAFF, 2, from)).toEqual(OK)
         h.advance(MINUTE)
       }
     }
-    expect(await ask(STAFF, 2, '10.9.0.2')).toEqual(DAY_USED)
+    expect(await ask(STAFF, 2, PHONE)).toEqual(DAY_USED)
   })
 })
