@@ -1,7 +1,7 @@
 import type { ScreenContext } from './screen'
 import { textOf } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
-import { createStoreScope } from './storeScope'
+import { useStoreScope } from './storeScope'
 
 /** The fields of a screen with the store drop-down, named as those screens name them. */
 export interface StoreChoiceFields {
@@ -20,7 +20,7 @@ export interface StoreChoiceFields {
  * `StoreDropdown`; this is the part a model owns.
  */
 export function createStoreChoice(ctx: ScreenContext, state: StoreChoiceFields, load: () => Promise<unknown>) {
-  const scope = createStoreScope(ctx)
+  const scope = useStoreScope(ctx)
   async function getShop() {
     const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
     const stores = Array.isArray(reply.data) ? reply.data : []

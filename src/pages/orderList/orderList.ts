@@ -5,8 +5,9 @@ import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, PAY_MODEL_UNKNOWN, PAY_MODELS, REFUND_STATE_UNKNOWN, REFUND_STATES, stateText } from '@/service/stateCodes'
 import { mobileTail, orderTypeText, parseGoodsData, type GoodsOrder } from '@/service/orders'
 import type { LoadStatus, PageResult } from '@/service/records'
-import { createPager, wholeListFields } from '@/ui/paging'
-import { createStoreScope } from '@/ui/storeScope'
+import { wholeListFields } from '@/ui/paging'
+import { useStoreScope } from '@/ui/storeScope'
+import { actionFlags } from '@/ui/actionGuard'
 
 export const ALL_STATES = 1000
 export const ORDERS_SEGMENT = 0
@@ -58,8 +59,8 @@ export default defineScreen((ctx) => {
     loadStatus: 'loading' as LoadStatus,
     /** The list of the active segment could not be loaded: that is not a store without orders. */
     failed: false,
-    /** Ids of refunds whose decision is on its way. */
-    deciding: [] as string[],
+    /** A refund decision is on its way (`actingOn`: the refund's id). */
+    ...actionFlags(),
     /** The reply held as many rows as were asked for: older ones exist that the list cannot show. */
     get atLimit(): boolean {
       return this.orderList.length >= this.size
@@ -67,10 +68,11 @@ export default defineScreen((ctx) => {
   })
 
   // The tab lists the session's current store; only the answer to the latest load for it is shown.
-  const scope = createStoreScope(ctx)
-  const shopsInfoId = scope.currentId
+  const scope = useStoreScope(ctx)
+  const shopsInfoId = scope.id
+  const action = scope.guard(state)
 
-  const pager = createPager<GoodsOrder>(
+  const pager = scope.pager<GoodsOrder>(
     wholeListFields(state, { list: 'orderList', loadStatus: 'loadStatus', failed: 'failed' }),
     'single',
     async () => {
@@ -82,12 +84,12 @@ export default defineScreen((ctx) => {
       // A list is replaced whole, never changed row by row: its thousand rows need no reactive proxies.
       return { ...reply, data: markRaw(Array.isArray(reply.data?.records) ? reply.data.records : []) }
     },
-    scope.generations,
+    () => [state.activeNum, state.status],
   )
 
   function followStore() {
     scope.follow()
-    state.storeTitle = scope.currentTitle()
+    state.storeTitle = scope.title()
   }
 
   /** Loads the list of the active segment, emptied first: its rows never stand under another filter. */
@@ -104,19 +106,16 @@ export default defineScreen((ctx) => {
     { flush: 'sync' },
   )
 
-  async function decide(row: GoodsOrder, decision: 1 | 2, done: string) {
+  /** One decision at a time, through the screen's guard: a second tap sends nothing while one is on its way. */
+  function decide(row: GoodsOrder, decision: 1 | 2, done: string) {
     const id = String(row.id)
-    if (state.deciding.includes(id)) return
-    state.deciding = [...state.deciding, id]
-    try {
+    return action.run(async () => {
       const reply = await ctx.api.refuse({ state: decision, id, content: '' })
       if (!sameValue(reply.code, 200)) return
       ctx.ui.toast(done)
       // The merchant may have gone to the orders meanwhile: the refunds are reloaded only where they are shown.
       if (state.activeNum === REFUNDS_SEGMENT) await reloadActive()
-    } finally {
-      state.deciding = state.deciding.filter((d) => d !== id)
-    }
+    }, id)
   }
 
   function cardOf(row: GoodsOrder): OrderCard {
@@ -183,6 +182,7 @@ export default defineScreen((ctx) => {
     emptyText: () => (state.activeNum === REFUNDS_SEGMENT ? '暂无退款申请' : '暂无订单'),
     failedText: () => (state.activeNum === REFUNDS_SEGMENT ? '退款单加载失败' : '订单加载失败'),
     cardOf,
-    isDeciding: (row: GoodsOrder) => state.deciding.includes(String(row.id)),
+    /** The row whose decision is on its way; no other is taken meanwhile. */
+    isDeciding: (row: GoodsOrder) => state.actingOn === String(row.id),
   }
 })

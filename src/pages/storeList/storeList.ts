@@ -3,6 +3,7 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { sameValue } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { NOT_APPROVED_MSG, storeRows, storeRowView } from './storeRow'
 
 /** A swipe must travel more than this many pixels to the left to reveal a row's action button. */
@@ -28,11 +29,12 @@ export default defineScreen((ctx) => {
     endY: 0,
     loading: false,
     loaded: false,
-    /** The id of the store whose business state is being changed. */
-    switching: null as StoreListRow['id'] | null,
+    /** A store's business state is being changed (`actingOn`: the store's id). */
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
 
+  const action = createActionGuard(ctx, state)
   const rows = computed(() => state.shoplist.map(storeRowView))
   const swipeable = computed(() => rows.value.some((row) => row.approved))
   const isChain = () => sameValue(ctx.app.state.values.chainFlag, 1)
@@ -86,17 +88,13 @@ export default defineScreen((ctx) => {
     },
     async toggleAble(row: StoreListRow) {
       if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)
-      if (state.switching !== null) return
       const wasOpen = sameValue(row.ableFlag, 1)
-      state.switching = row.id
-      try {
+      await action.run(async () => {
         await ctx.api.shopAble({ id: row.id })
-      } finally {
-        state.switching = null
-      }
-      ctx.ui.toast(wasOpen ? '打样成功' : '营业成功')
-      state.showDel = -1
-      await load()
+        ctx.ui.toast(wasOpen ? '打样成功' : '营业成功')
+        state.showDel = -1
+        await load()
+      }, String(row.id))
     },
   }
 })
