@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { catalogue } from '../src/service/api'
-import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { holdRequests, loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 
@@ -95,6 +95,38 @@ describe('a store picked on 切换店铺', () => {
     await groups.getByText(BRANCH_STORE).waitFor()
     await groups.getByText('特色').waitFor()
     expect(await groups.getByText('套餐').count()).toBe(0)
+    expect(errors).toEqual([])
+    await page.close()
+  })
+})
+
+describe('a store switch in 商品管理 while the new store’s goods are slow', () => {
+  it('shows no row of the store left behind: loading, then the failure with 重新加载, then the new store’s goods', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    await visibleScreen(page, HOME).getByText('商品管理', { exact: true }).click()
+    const list = visibleScreen(page, ALL)
+    const rows = list.locator('[data-goods-row]')
+    await rows.filter({ hasText: '招牌烧烤双人套餐' }).waitFor()
+
+    const slow = await holdRequests(context, catalogue.goodsList)
+    await list.locator('.store-drop__trigger').click()
+    await list.getByRole('option', { name: BRANCH_STORE }).click()
+    await list.locator('.store-drop__title', { hasText: BRANCH_STORE }).waitFor()
+    await list.locator('.list-footer[data-status="loading"]').waitFor()
+    expect(await rows.count()).toBe(0)
+    await screenshot(page, 'goods-store-switch-loading')
+
+    await expect.poll(() => slow.held.length).toBeGreaterThan(0)
+    await slow.release({ code: 500, msg: '服务繁忙' })
+    await list.getByText('商品加载失败').waitFor()
+    expect([await rows.count(), await list.locator('.store-drop__title').textContent()]).toEqual([0, BRANCH_STORE])
+    await screenshot(page, 'goods-store-switch-failed')
+
+    await list.getByRole('button', { name: '重新加载' }).click()
+    await rows.filter({ hasText: '滨江店包厢套餐' }).waitFor()
+    expect(await rows.count()).toBe(1)
+    // The toast of the refusal is an outcome the page reported, not a page error.
     expect(errors).toEqual([])
     await page.close()
   })
