@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { catalogue } from '../src/service/api'
-import { holdRequests, loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, holdRequests, loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 
@@ -170,6 +170,30 @@ describe('the goods lists’ search box', () => {
     await groups.getByText('套餐').first().waitFor()
     expect(await shown(groups)).toBe(inList)
     await screenshot(page, 'group-manager-title')
+    await page.close()
+  })
+})
+
+describe('the batch editor, the group’s goods and the sellable stores', () => {
+  // The rows each screen must show, each as the texts one row holds: the demo's signature goods at its price, or both stores.
+  const SIGNATURE = [['招牌烧烤双人套餐', '￥128']]
+  it.each([
+    ['pages/batch_editor_goods/batch_editor_goods', SIGNATURE],
+    ['pages/group_editor_goods/group_editor_goods', SIGNATURE],
+    ['pages/groupGood/groupGood', SIGNATURE],
+    ['pages/sale_store/sale_store', [[DEMO.storeTitle, '营业时间'], [BRANCH_STORE, '营业时间']]],
+  ])('%s shows no sample row: the merchant’s own rows, as the service lists them', async (route, expected) => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const screen = await openFromGrid(page, session.sandbox, route)
+    const rows = screen.locator('.ticked__row')
+    for (const texts of expected) await texts.reduce((row, text) => row.filter({ hasText: text }), rows).first().waitFor()
+    const texts = await rows.allTextContents()
+    expect(texts.filter((text) => /￥5\.00|示例|销量：1000/.test(text))).toEqual([])
+    await screenshot(page, `real-rows-${route.split('/')[1]}`)
+    await page.setViewportSize({ width: 360, height: 640 })
+    await screenshot(page, `real-rows-${route.split('/')[1]}-360`)
+    expect(errors).toEqual([])
     await page.close()
   })
 })

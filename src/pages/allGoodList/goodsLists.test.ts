@@ -5,6 +5,8 @@ import { editorAhead, NO_STORE } from './goodsListFrame'
 const ALL = 'pages/allGoodList/allGoodList'
 const FILTERED = 'pages/allGoodList/allGoods'
 const BRANCH = 'pages/allGoodList/goodsList'
+/** A screen below the lists that asks the service nothing. */
+const BELOW = 'pages/userAgree/userAgree'
 
 const stores = [{ id: 1, title: '总店' }, { id: 2, title: '滨江店' }]
 const tree = [
@@ -25,7 +27,7 @@ async function list(path: string, options: TestAppOptions = {}) {
     ...options,
     replies: { shopList: ok(stores), goodsClassTree: ok(tree), goodsList: page, shopsGoodsPage: page, goodsAble: ok(null), goodsRemove: ok(null), shopsGoodsAble: ok(null), ...options.replies },
   })
-  await t.nav.relaunch('pages/groupGood/groupGood')
+  await t.nav.relaunch(BELOW)
   const s = await t.open(path)
   return { t, s }
 }
@@ -248,7 +250,7 @@ describe('batch mode of the all-goods list', () => {
     expect([s.state.plShow, t.paths().at(-1)]).toEqual([false, ALL])
     await s.handleBack()
     await t.flush()
-    expect(t.paths().at(-1)).toBe('pages/groupGood/groupGood')
+    expect(t.paths().at(-1)).toBe(BELOW)
   })
 })
 
