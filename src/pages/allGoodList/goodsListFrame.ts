@@ -63,6 +63,21 @@ export const editorAhead = {
 /** The review state of a row as text and colour; none for an unknown state. */
 export const reviewOf = (row: GoodsListRow) => REVIEW_STATES[String(row.approveState)]
 
+/** The paged rows of a goods list, 12 a page, under the names the goods lists give them. */
+export const goodsPageState = () => ({
+  goodsList: [] as GoodsListRow[],
+  current: 1,
+  size: 12,
+  totalPage: 1,
+  loadStatus: 'loading' as LoadStatus,
+  /** The goods, or what they are listed by (the stores, the groups), could not be loaded. */
+  failed: false,
+})
+
+/** Those fields as the pager pages them. */
+export const goodsPageFields = <S extends ReturnType<typeof goodsPageState>>(state: S) =>
+  pagedFields<GoodsListRow, S>(state, { list: 'goodsList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' })
+
 export interface FrameOptions {
   operation: 'goodsList' | 'shopsGoodsPage'
   /** Whether the list is filtered by the store's group tree. */
@@ -88,13 +103,7 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
       return scope.title()
     },
     isShow: false,
-    goodsList: [] as GoodsListRow[],
-    current: 1,
-    size: 12,
-    totalPage: 1,
-    loadStatus: 'loading' as LoadStatus,
-    /** The goods, or the stores and groups they are listed by, could not be loaded. */
-    failed: false,
+    ...goodsPageState(),
     isSearch: false,
     keyword: '',
     isSeet: false,
@@ -116,9 +125,8 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
   const action = scope.guard(state)
 
   const filter = () => (options.groups ? { firstClassId: state.firstClassId, classId: state.classId } : {})
-  const paged = pagedFields<GoodsListRow, typeof state>(state, { list: 'goodsList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' })
   const pager = scope.pager<GoodsListRow>(
-    paged,
+    goodsPageFields(state),
     'pages',
     (current, size) => ctx.api[options.operation]<PageResult<GoodsListRow>>({ size, shopsInfoId: scope.id(), current, title: state.keyword, ...filter() }),
     () => [state.keyword, filter()],

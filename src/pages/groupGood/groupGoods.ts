@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { pagedFields } from '@/ui/paging'
 import { useStoreScope } from '@/ui/storeScope'
-import type { Id, LoadStatus, PageResult } from '@/service/records'
-import type { GoodsListRow } from '../allGoodList/goodsListFrame'
+import type { Id, PageResult } from '@/service/records'
+import { goodsPageFields, goodsPageState, type GoodsListRow } from '../allGoodList/goodsListFrame'
 
 /**
  * The goods of one group of a store, paged and searched by name: the store the opener names (else
@@ -13,12 +12,7 @@ import type { GoodsListRow } from '../allGoodList/goodsListFrame'
  */
 export function createGroupGoods(ctx: ScreenContext) {
   const state = reactive({
-    goodsList: [] as GoodsListRow[],
-    current: 1,
-    size: 12,
-    totalPage: 1,
-    loadStatus: 'loading' as LoadStatus,
-    failed: false,
+    ...goodsPageState(),
     keyword: '',
     firstClassId: '' as Id,
     classId: '' as Id,
@@ -27,7 +21,7 @@ export function createGroupGoods(ctx: ScreenContext) {
   const scope = useStoreScope(ctx)
   const filter = () => ({ firstClassId: state.firstClassId, classId: state.classId })
   const pager = scope.pager<GoodsListRow>(
-    pagedFields(state, { list: 'goodsList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
+    goodsPageFields(state),
     'pages',
     (current, size) => ctx.api.goodsList<PageResult<GoodsListRow>>({ size, shopsInfoId: scope.id(), current, title: state.keyword, ...filter() }),
     () => [state.keyword, filter()],
