@@ -102,6 +102,17 @@ describe('the managers', () => {
     expect(s.state.isDelet).toBe(false)
   })
 
+  it.each([
+    [FIRSTS, undefined],
+    [SECONDS, { shopsInfoId: '1', navbar_title: '套餐', id: '1', index: '0' }],
+  ])('%s: two quick taps on 删除 ask once and remove once', async (path, query) => {
+    const t = await app()
+    const s = await t.open(path, query)
+    const group = s.state.cateList[1]
+    await Promise.all([s.handleDeletIndex(group), s.handleDeletIndex(group)])
+    expect([t.modals.length, t.count('cateRemove'), s.state.submitting]).toEqual([1, 1, false])
+  })
+
   it('cancelling the question removes nothing', async () => {
     const t = await app()
     const s = await t.open(FIRSTS)
