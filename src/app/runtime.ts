@@ -88,18 +88,23 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   const api = withSession(client.api)
 
   function context(nav: ScreenContext['nav'], route: RouteDef, scope: ScreenScope): ScreenContext {
+    // Once a write of the closed screen has gone out, its outcome is the app's to tell: the action
+    // that sent it says nothing more, so nothing is said twice.
+    let spokenFor = false
     return {
       route,
-      api: withSession(client.apiFor(scope.signal)),
+      api: withSession(client.apiFor(scope.signal, scope.released, () => (spokenFor = true))),
       apiFor: (cancel) => withSession(client.apiFor(AbortSignal.any([scope.signal, cancel]))),
-      upload: (file, fileName) => upload(file, fileName, scope.signal),
-      uploads: createUploadTracker(),
+      // An upload goes on after its screen closed while a save kept by the screen waits for it.
+      upload: (file, fileName) => upload(file, fileName, scope.released),
+      uploads: createUploadTracker(scope.released),
       nav,
-      ui: scopedFeedback(deps.ui, scope),
+      ui: scopedFeedback(deps.ui, scope, () => spokenFor),
       app: { state: appState, session, globalData, settings: deps.settings, unread },
       platform: deps.platform,
       clock: scopedClock(deps.clock, scope),
       signal: scope.signal,
+      keep: scope.keep,
       onDispose: scope.onDispose,
     }
   }

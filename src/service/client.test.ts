@@ -184,4 +184,20 @@ describe('a screen that closes while its call is under way', () => {
     const result = await settled(client.apiFor(closed.signal).withdrawalSave({}))
     expect([isServiceFailure(result.error) && result.error.kind, sent, toasts]).toEqual(['cancelled', 0, []])
   })
+
+  it('a write asked for after its screen closed, by an action the screen still keeps, is sent and told by the app, once; a read is not sent', async () => {
+    const toasts: string[] = []
+    const sent: string[] = []
+    const fetchCounted = (async (url: string) => {
+      sent.push(url)
+      return new Response(JSON.stringify({ code: 200, msg: '操作成功', data: null }))
+    }) as typeof fetch
+    const client = createServiceClient({ baseUrl: '', token: () => '', fetch: fetchCounted, timers: { setTimeout: () => 0, clearTimeout: () => undefined }, toast: (text) => void toasts.push(text), modal: () => undefined, relaunchAtLogin: () => undefined })
+    const closed = new AbortController()
+    closed.abort()
+    let told = 0
+    const api = client.apiFor(closed.signal, new AbortController().signal, () => told++)
+    const [save, read] = await Promise.all([settled(api.goodsSave({ id: '41' })), settled(api.goodsDetail({ id: '41' }))])
+    expect(['error' in save, isServiceFailure(read.error) && read.error.kind, sent, toasts, told]).toEqual([false, 'cancelled', [catalogue.goodsSave], ['操作成功'], 1])
+  })
 })

@@ -97,24 +97,31 @@ export function createServiceClient(config: ClientConfig) {
   const timeoutMs = config.timeoutMs ?? SERVICE_TIMEOUT_MS
 
   /**
-   * A read asked by a screen ends when `cancel` (the screen's signal) aborts. A write is sent
-   * only while its screen is open, and then runs to its end whatever happens to the screen.
+   * A read asked by a screen ends when `cancel` (the screen's signal) aborts. A write is sent while
+   * `sendable` has not aborted (its screen is open, or an action the merchant started there still
+   * runs), and then runs to its end whatever happens to the screen.
    */
-  async function call<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal, options: CallOptions = {}): Promise<ResponseEnvelope<T>> {
-    if (cancel?.aborted) throw new ServiceFailure('cancelled', operation)
+  async function call<T>(operation: OperationName, fields?: Fields, cancel?: AbortSignal, options: CallOptions = {}, sendable: AbortSignal | undefined = cancel, reportedLate?: () => void): Promise<ResponseEnvelope<T>> {
     const write = WRITES[operation]
+    if ((write ? sendable : cancel)?.aborted) throw new ServiceFailure('cancelled', operation)
     if (!write) return exchange<T>(operation, fields, cancel, options)
     try {
       const envelope = await exchange<T>(operation, fields, undefined, options)
       if (cancel?.aborted) {
-        if (write === 'reported') config.toast(typeof envelope.msg === 'string' && envelope.msg.trim() ? envelope.msg : WRITE_DONE_TEXT)
+        if (write === 'reported') {
+          config.toast(typeof envelope.msg === 'string' && envelope.msg.trim() ? envelope.msg : WRITE_DONE_TEXT)
+          reportedLate?.()
+        }
         config.afterLateWrite?.()
       }
       return envelope
     } catch (error) {
       // A refusal has been reported like any other; a write that got no reply is reported here,
       // as its screen, which would have shown the offline state, has gone.
-      if (cancel?.aborted && write === 'reported' && error instanceof ServiceFailure && error.kind === 'transport') config.toast(WRITE_UNKNOWN_TEXT)
+      if (cancel?.aborted && write === 'reported' && error instanceof ServiceFailure) {
+        if (error.kind === 'transport') config.toast(WRITE_UNKNOWN_TEXT)
+        if (error.kind === 'transport' || !options.quiet) reportedLate?.()
+      }
       throw error
     }
   }
@@ -146,9 +153,14 @@ export function createServiceClient(config: ClientConfig) {
     throw new ServiceFailure('envelope', operation, envelope, reply.status)
   }
 
-  /** The catalogue as one caller uses it; with `cancel`, every call of it ends when that signal aborts. */
-  function apiFor(cancel?: AbortSignal): ServiceApi {
-    return Object.fromEntries((Object.keys(catalogue) as OperationName[]).map((name) => [name, (fields?: Fields, options?: CallOptions) => call(name, fields, cancel, options)])) as ServiceApi
+  /**
+   * The catalogue as one caller uses it; with `cancel`, every read of it ends when that signal
+   * aborts, and a write's outcome is then reported by the app. Its writes are sent until `sendable`
+   * aborts (by default, `cancel`); `reportedLate` hears of each whose outcome the app has told
+   * because `cancel` had aborted by then.
+   */
+  function apiFor(cancel?: AbortSignal, sendable?: AbortSignal, reportedLate?: () => void): ServiceApi {
+    return Object.fromEntries((Object.keys(catalogue) as OperationName[]).map((name) => [name, (fields?: Fields, options?: CallOptions) => call(name, fields, cancel, options, sendable ?? cancel, reportedLate)])) as ServiceApi
   }
 
   return { call, api: apiFor(), apiFor }

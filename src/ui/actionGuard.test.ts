@@ -14,6 +14,7 @@ function guarded() {
       clock,
       onDispose: (cleanup) => void disposers.push(cleanup),
       nav: { back: async () => void log.push('back') } as never,
+      keep: (work) => work(),
     },
     flags,
   )

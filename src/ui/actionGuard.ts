@@ -25,7 +25,9 @@ export const actionFlags = (): ActionFlags => ({ submitting: false, done: false,
 export interface ActionGuard {
   /**
    * Runs `action` unless one runs or the screen is done; a refusal or failure leaves it usable
-   * again. `on` names what it acts on (a row), shown in `actingOn` while it runs.
+   * again. `on` names what it acts on (a row), shown in `actingOn` while it runs. The action is kept
+   * (`ctx.keep`): a back while it waits (for an upload, for its reply) closes the screen, and the
+   * action still runs to its end.
    */
   run(action: () => Promise<unknown>, on?: string): Promise<void>
   /**
@@ -37,8 +39,9 @@ export interface ActionGuard {
   leaveAfter(delay: number, leave: () => unknown, options?: { forward?: boolean }): void
   /**
    * The screen's `mayLeave`: while the return waits it is made at once and the back itself does
-   * nothing more; a screen that is done or saving closes without a question (the write runs on and
-   * its outcome is shown all the same); otherwise `ask` decides, when there is one.
+   * nothing more; a screen that is done or saving closes without a question (the action runs on,
+   * with what it waits for, and its outcome is shown all the same); otherwise `ask` decides, when
+   * there is one.
    */
   mayLeave(ask?: () => boolean | Promise<boolean>): Promise<boolean>
   /** The screen's own back control (its bar's arrow, "取消"): leaves as the back key does. */
@@ -46,7 +49,7 @@ export interface ActionGuard {
 }
 
 /** The one guard of a screen's action; `flags` is the screen's state, where its views read them. */
-export function createActionGuard(ctx: Pick<ScreenContext, 'clock' | 'onDispose' | 'nav'>, flags: ActionFlags): ActionGuard {
+export function createActionGuard(ctx: Pick<ScreenContext, 'clock' | 'onDispose' | 'nav' | 'keep'>, flags: ActionFlags): ActionGuard {
   let waiting: { handle: unknown; leave: () => unknown; forward: boolean } | undefined
   let closed = false
   ctx.onDispose(() => {
@@ -81,7 +84,7 @@ export function createActionGuard(ctx: Pick<ScreenContext, 'clock' | 'onDispose'
       flags.submitting = true
       flags.actingOn = on
       try {
-        await action()
+        await ctx.keep(action)
       } finally {
         flags.submitting = false
         flags.actingOn = ''

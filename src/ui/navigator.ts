@@ -235,12 +235,13 @@ export function createNavigator(deps: NavigatorDeps) {
       switchTab: (target) => whileOpen(() => switchTab(target, self), undefined),
       back: (count = 1) => whileOpen(() => back(count, self), undefined),
       finish(value) {
-        if (!self.alive) return Promise.resolve()
+        // A screen that closed while an action of its own ran on hands that action's result back all the same.
         setResult(self, value)
+        if (!self.alive) return Promise.resolve()
         return back(1, self)
       },
       handBack(value) {
-        if (self.alive) setResult(self, value)
+        setResult(self, value)
       },
       stopPullDown() {
         self.frame.refreshing = false

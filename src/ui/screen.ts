@@ -33,7 +33,11 @@ export interface ScreenNavigator {
   switchTab(target: string): Promise<void>
   /** Closes this screen and the `count - 1` below it, when this screen is the visible one. */
   back(count?: number): Promise<void>
-  /** Hands `value` to the screen that opened this one and closes this screen. */
+  /**
+   * Hands `value` to the screen that opened this one and closes this screen. Once it has closed,
+   * an action it keeps (`ctx.keep`) may still hand its value over: the opener receives it when that
+   * action ends.
+   */
   finish(value?: unknown): Promise<void>
   /**
    * Sets what the opener receives when this screen closes, however it closes (back included),
@@ -70,6 +74,13 @@ export interface ScreenContext {
   clock: Clock
   /** Aborted when the screen closes; the screen's service calls already carry it. */
   signal: AbortSignal
+  /**
+   * Runs an action the merchant asked for (a save, a submit) as one write from the tap on, with
+   * everything it waits for: when the screen closes meanwhile, its uploads and its writes go on,
+   * what it says is shown above whatever screen is open, and what it hands back reaches the opener.
+   * Reads and timers still end with the screen. The action guard runs every action through it.
+   */
+  keep<T>(action: () => Promise<T>): Promise<T>
   /** Runs `cleanup` when the screen closes (listeners, players, cameras). */
   onDispose(cleanup: () => void): void
 }

@@ -11,6 +11,16 @@ export interface LoadedScreen {
 /** What a screen owns besides its model: released together when the screen closes. */
 export interface ScreenScope {
   signal: AbortSignal
+  /**
+   * Aborts once the screen has closed and no action kept by `keep` runs: what such an action still
+   * does after the close (its uploads, its writes, what it says) goes on until then.
+   */
+  released: AbortSignal
+  /**
+   * Runs an action the merchant asked for as one thing, however long it waits: if the screen closes
+   * meanwhile, the action still runs to its end, and what it hands back reaches the opener then.
+   */
+  keep<T>(action: () => Promise<T>): Promise<T>
   onDispose(cleanup: () => void): void
   /** Runs each time the screen stops being the visible one (covered by another, or closing). */
   onHide(listener: () => void): void
@@ -34,6 +44,9 @@ export interface ScreenInstance {
 interface InstanceParts {
   scope: EffectScope
   controller: AbortController
+  released: AbortController
+  /** Actions run by `keep` that have not ended. */
+  kept: number
   cleanups: (() => void)[]
   hideListeners: (() => void)[]
   /** Settles the opener's `open()` with the value handed to `finish`, or undefined. */
@@ -58,10 +71,23 @@ export function createInstance(
   settle: (value: unknown) => void,
 ): ScreenInstance {
   const instance = { id: nextId++, route, query, handover, view: loaded.view, frame: reactive({ refreshing: false }), alive: true, shown: false } as ScreenInstance
-  const own: InstanceParts = { scope: effectScope(true), controller: new AbortController(), cleanups: [], hideListeners: [], settle, result: undefined }
+  const own: InstanceParts = { scope: effectScope(true), controller: new AbortController(), released: new AbortController(), kept: 0, cleanups: [], hideListeners: [], settle, result: undefined }
   parts.set(instance, own)
+  const release = () => {
+    if (!instance.alive && own.kept === 0) own.released.abort()
+  }
   const scope: ScreenScope = {
     signal: own.controller.signal,
+    released: own.released.signal,
+    async keep(action) {
+      own.kept++
+      try {
+        return await action()
+      } finally {
+        own.kept--
+        release()
+      }
+    },
     onDispose(cleanup) {
       if (instance.alive) own.cleanups.push(cleanup)
       else cleanup()
@@ -95,10 +121,16 @@ export function hide(instance: ScreenInstance): void {
   instance.model.onHide?.()
 }
 
-/** Records what the screen hands back to its opener when it closes. */
+/** Records what the screen hands back to its opener when it closes (or, after, once its kept actions end). */
 export function setResult(instance: ScreenInstance, value: unknown): void {
   const own = parts.get(instance)
-  if (own) own.result = value
+  if (own && !own.released.signal.aborted) own.result = value
+}
+
+/** Whether a closed screen still runs an action the merchant asked for (`keep`). */
+export function stillKept(instance: ScreenInstance): boolean {
+  const own = parts.get(instance)
+  return !!own && !own.released.signal.aborted
 }
 
 /** Closes a screen for good: unload, then its timers, calls, effects and cleanups end. */
@@ -119,6 +151,9 @@ export function unload(instance: ScreenInstance): void {
       }
     }
     own.scope.stop()
-    own.settle(own.result)
+    if (own.kept === 0) own.released.abort()
+    // The opener hears the result once nothing of the screen runs any more: a kept action may still set it.
+    if (own.released.signal.aborted) own.settle(own.result)
+    else own.released.signal.addEventListener('abort', () => own.settle(own.result), { once: true })
   }
 }

@@ -45,9 +45,11 @@ export function scopedClock(clock: Clock, scope: ScreenScope): Clock {
  * The screen's feedback: a closed screen shows no toast or dialog (a dialog it asks for reads as
  * cancelled), and the toast it raised goes when it is covered by another screen or closes, unless
  * it tells the outcome the screen leaves on. Toasts the app raises itself (a write's outcome after
- * its screen closed) do not come through here and stay.
+ * its screen closed) do not come through here and stay; so do the toasts of an action the closed
+ * screen keeps (an upload of its save that failed), shown above whatever screen is open until the
+ * app tells the outcome of its write for it (`spokenFor`).
  */
-export function scopedFeedback(ui: Feedback, scope: ScreenScope): Feedback {
+export function scopedFeedback(ui: Feedback, scope: Pick<ScreenScope, 'signal' | 'released' | 'onHide' | 'onDispose'>, spokenFor: () => boolean = () => false): Feedback {
   const open = () => !scope.signal.aborted
   let dismissLast: DismissToast | void
   const dismiss = () => {
@@ -58,9 +60,9 @@ export function scopedFeedback(ui: Feedback, scope: ScreenScope): Feedback {
   scope.onDispose(dismiss)
   return {
     toast: (text, options) => {
-      if (!open()) return
+      if (scope.released.aborted || (!open() && spokenFor())) return
       const dismissToast = ui.toast(text)
-      dismissLast = options?.outlivesScreen ? undefined : dismissToast
+      dismissLast = options?.outlivesScreen || !open() ? undefined : dismissToast
       return dismissToast
     },
     modal: (options) => (open() ? ui.modal(options) : Promise.resolve(false)),

@@ -23,7 +23,7 @@ function fakeScreen() {
   const hidden: (() => void)[] = []
   const disposed: (() => void)[] = []
   return {
-    scope: { signal: controller.signal, onHide: (listener: () => void) => void hidden.push(listener), onDispose: (cleanup: () => void) => void disposed.push(cleanup) },
+    scope: { signal: controller.signal, released: controller.signal, onHide: (listener: () => void) => void hidden.push(listener), onDispose: (cleanup: () => void) => void disposed.push(cleanup) },
     hide: () => hidden.forEach((listener) => listener()),
     close: () => {
       controller.abort()

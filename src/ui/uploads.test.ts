@@ -44,6 +44,18 @@ describe('the upload tracker of a screen', () => {
     expect([toasts, uploads.pending()]).toEqual([said, 0])
   })
 
+  it('stops the uploads it tracks once its screen has gone and nothing waits for them, and one tracked after at once', () => {
+    const released = new AbortController()
+    const uploads = createUploadTracker(released.signal)
+    const stopped: string[] = []
+    void uploads.track('video', held().job, () => stopped.push('video'))
+    void uploads.track('picture', held().job)
+    expect(stopped).toEqual([])
+    released.abort()
+    void uploads.track('video', held().job, () => stopped.push('late video'))
+    expect(stopped).toEqual(['video', 'late video'])
+  })
+
   it('takes its notice away once the uploads it waited for have ended, not before', async () => {
     const uploads = createUploadTracker()
     const video = held()

@@ -17,16 +17,25 @@ const WAIT_NOTICE: Record<UploadKind, string> = { picture: PICTURES_UPLOADING, v
 export interface UploadTracker {
   /** Uploads still running, of one kind or of all. */
   pending(kind?: UploadKind): number
-  track<T>(kind: UploadKind, job: Promise<T>): Promise<T>
+  /**
+   * Tracks `job` until it settles. `cancel` stops the upload: it is called when the screen has gone
+   * and no save of it waits any more, as nothing will read the file's address then.
+   */
+  track<T>(kind: UploadKind, job: Promise<T>, cancel?: () => void): Promise<T>
   /** What a save says while it waits: the running video first, else the pictures; empty when none runs. */
   notice(): string
   /** Resolves once no upload runs, also one started while it waited. */
   settled(): Promise<void>
 }
 
-export function createUploadTracker(): UploadTracker {
+/** `released`: aborts once the screen has closed and nothing of it waits for its uploads. */
+export function createUploadTracker(released?: AbortSignal): UploadTracker {
   const running = reactive<Record<UploadKind, number>>({ picture: 0, video: 0 })
   let waiters: (() => void)[] = []
+  const cancels = new Set<() => void>()
+  released?.addEventListener('abort', () => {
+    for (const cancel of [...cancels]) cancel()
+  }, { once: true })
   const total = () => running.picture + running.video
 
   function ended(kind: UploadKind) {
@@ -40,9 +49,14 @@ export function createUploadTracker(): UploadTracker {
   return {
     pending: (kind) => (kind ? running[kind] : total()),
     notice: () => (running.video > 0 ? WAIT_NOTICE.video : running.picture > 0 ? WAIT_NOTICE.picture : ''),
-    track(kind, job) {
+    track(kind, job, cancel) {
+      if (cancel && released?.aborted) cancel()
+      else if (cancel) cancels.add(cancel)
       running[kind]++
-      return job.finally(() => ended(kind))
+      return job.finally(() => {
+        if (cancel) cancels.delete(cancel)
+        ended(kind)
+      })
     },
     settled() {
       if (total() === 0) return Promise.resolve()

@@ -180,11 +180,15 @@ export default defineScreen((ctx) => {
     },
     async handleSubmit() {
       await action.run(async () => {
-        // A photo still on its way is no missing photo: the check waits for it.
-        await afterUploads(ctx.uploads, ctx.ui)
-        // Every field is checked, so all failing fields are marked at once.
-        const failing = ruledFields().filter((field) => !validate(field))
+        // Every field is checked, so all failing fields are marked at once. A photo still on its
+        // way is no missing photo: its box is checked again once the wait is over, and only a
+        // failed upload, which is said, can stop the application then.
+        const onTheWay = (field: FormField) => (state.uploading as Partial<Record<FormField, boolean>>)[field] === true
+        const failing = ruledFields().filter((field) => !validate(field) && !onTheWay(field))
+        for (const field of ruledFields()) if (onTheWay(field)) state.errors[field] = ''
         if (failing.length > 0) return
+        await afterUploads(ctx.uploads, ctx.ui)
+        if (ruledFields().filter((field) => !validate(field)).length > 0) return
         await submit()
       })
     },

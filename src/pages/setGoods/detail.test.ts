@@ -66,23 +66,35 @@ describe('the description editor', () => {
     expect([inserted, t.count('upload')]).toEqual([['/files/inserted.png'], 1])
   })
 
-  it('"完成" while a picture uploads waits for it, then asks the control again and hands back the text with the picture', async () => {
+  /** A control whose text gets the picture when its upload ends, as Quill puts it in. */
+  function fakeControl(detail: any) {
+    let content = { html: '<p>招牌</p>', delta: [{ insert: '招牌\n' }] as unknown[] }
+    detail.connectEditor((publish: boolean) => ({ ...content, publish }))
+    const insert = (url: string) => (content = { html: `<p>招牌</p><p><img src="${url}"></p>`, delta: [{ insert: '招牌\n' }, { insert: { image: url } }, { insert: '\n' }] })
+    return { typed: () => ({ ...content, publish: true }), insert }
+  }
+  const staying = async () => undefined
+  const leaving = (t: any) => t.nav.back()
+
+  it.each([
+    ['staying on the editor', staying],
+    ['leaving it by the back key meanwhile', leaving],
+  ])('"完成" while a picture uploads waits for it, then hands back the text with the picture (%s)', async (_, meanwhile) => {
     let answer: (reply: Reply) => void = () => undefined
     const { t, goods, detail, pending } = await descriptionFromEditor('', () => new Promise<Reply>((resolve) => (answer = resolve)))
-    const inserted: string[] = []
-    void detail.uploadPicture(new File([new Uint8Array([0x89])], 'in.png'), (url: string) => inserted.push(url))
+    const control = fakeControl(detail)
+    void detail.uploadPicture(new File([new Uint8Array([0x89])], 'in.png'), control.insert)
     await t.flush()
-    const typed = { html: '<p>招牌</p>', delta: [{ insert: '招牌\n' }], publish: true }
-    const finishing = detail.editOk(typed)
+    const finishing = detail.editOk(control.typed())
     await t.flush()
-    expect([t.paths().at(-1), detail.state.uploading, t.toasts, detail.state.release.count]).toEqual([DETAIL, 1, [PICTURES_UPLOADING], 0])
+    expect([t.paths().at(-1), detail.state.uploading, t.toasts]).toEqual([DETAIL, 1, [PICTURES_UPLOADING]])
+    await meanwhile(t)
+    await t.flush()
     answer(ok('/files/late.png'))
     await finishing
-    // The control answers the new release request with its content, the picture now in it.
-    expect([inserted, detail.state.release]).toEqual([['/files/late.png'], { count: 1, publish: true }])
-    await detail.editOk({ html: '<p>招牌</p><p><img src="/files/late.png"></p>', delta: [{ insert: '招牌\n' }, { insert: { image: '/files/late.png' } }, { insert: '\n' }], publish: true })
     await pending
-    expect(goods.state.ruleForm.goods_remarks).toBe('<p>招牌</p><p><img src="/files/late.png"></p>')
+    await t.flush()
+    expect([t.paths().at(-1), t.modals, goods.state.ruleForm.goods_remarks]).toEqual([EDITOR, [], '<p>招牌</p><p><img src="/files/late.png"></p>'])
   })
 })
 

@@ -44,8 +44,17 @@ export default defineScreen((ctx) => {
   })
   // The text lives in the control until it is released; a picture on its way is a change too.
   const edits = createEditGuard(ctx.ui, () => [state.edited, ctx.uploads.pending()])
-  // Nothing is sent from here: the guard only leads the leave through the question.
+  // Nothing is sent from here: the guard leads the leave through the question, and keeps a "完成"
+  // that waits for its pictures going when the merchant leaves meanwhile.
   const leaving = createActionGuard(ctx, actionFlags())
+  /** Takes the control's content at once; it answers also once its screen has closed. */
+  let takeContent: ((publish: boolean) => EditFinished | undefined) | undefined
+
+  async function finished(event: EditFinished) {
+    if (isEmptyDocument(event.delta)) return
+    if (event.publish) return ctx.nav.finish(event.html)
+    void ctx.nav.open('pages/setGoods/preview', { content: event.html })
+  }
 
   return {
     state,
@@ -61,16 +70,19 @@ export default defineScreen((ctx) => {
     handleOk() {
       state.release = { count: state.release.count + 1, publish: false }
     },
+    /** The control hands over how to take its content: the text with the pictures put in late. */
+    connectEditor(take: (publish: boolean) => EditFinished | undefined) {
+      takeContent = take
+    },
     async editOk(event: EditFinished) {
-      if (ctx.uploads.pending() > 0) {
-        // This content was taken without the pictures still on their way: ask again once they are in.
+      if (ctx.uploads.pending() === 0) return finished(event)
+      // This content was taken without the pictures still on their way: it is taken again once they
+      // are in, and handed back also when the merchant has left meanwhile.
+      await leaving.run(async () => {
         await afterUploads(ctx.uploads, ctx.ui)
-        state.release = { count: state.release.count + 1, publish: event.publish }
-        return
-      }
-      if (isEmptyDocument(event.delta)) return
-      if (event.publish) return ctx.nav.finish(event.html)
-      void ctx.nav.open('pages/setGoods/preview', { content: event.html })
+        const again = takeContent?.(event.publish)
+        if (again) await finished(again)
+      })
     },
     /** A picture inserted into the text: uploaded, then put in by the control; a failed one is said. */
     uploadPicture(file: File, insert: (url: string) => void): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, networkDown, noReply, ok, testApp, type Reply, type TestApp, type TestAppOptions } from '@/testing/testApp'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
-import { CREDENTIALS_PATH, VIDEO_TOO_LONG, VIDEO_UPLOAD_FAILED, VIDEO_UPLOADING } from './setGoods'
+import { CREDENTIALS_PATH, VIDEO_TOO_LONG, VIDEO_UPLOAD_FAILED, VIDEO_UPLOAD_STALLED, VIDEO_UPLOADING } from './setGoods'
 
 const EDITOR = 'pages/setGoods/setGoods'
 const COVER = '/files/seed/video-cover.svg'
@@ -299,7 +299,7 @@ describe('the video', () => {
     expect([s.state.progress_show, s.state.ruleForm.goods_video]).toEqual([false, [{ url: COVER, src: `/oss/chengji-goods/m1/${second}` }]])
   })
 
-  it('while uploading: a tap says to wait, saving waits for the stored video, deleting keeps the bar, and the next event brings the entry back', async () => {
+  it('while uploading: a tap says to wait, and saving waits for the stored video and saves its address', async () => {
     const { t, s } = await editor()
     fillNew(s.state.ruleForm)
     t.media.videoQueue.push({ file: new File(['v'], 'v.mp4'), duration: 10 })
@@ -307,15 +307,59 @@ describe('the video', () => {
     t.video.emit({ eventType: 'onProgress', currentSize: 1, totalSize: 4 })
     s.tapVideo()
     const saving = s.handleSubmit()
-    s.removeVideo()
     await t.flush()
-    expect([s.state.ruleForm.goods_video, s.state.progress_show, s.state.videoShow, t.count('goodsSave')]).toEqual([[], true, false, 0])
-    t.video.emit({ eventType: 'onProgress', currentSize: 2, totalSize: 4 })
-    expect(s.state.ruleForm.goods_video).toHaveLength(1)
-    expect(t.toasts).toEqual([VIDEO_UPLOADING, VIDEO_UPLOADING])
+    expect([s.state.progress_show, s.state.videoShow, t.count('goodsSave'), t.toasts]).toEqual([true, false, 0, [VIDEO_UPLOADING, VIDEO_UPLOADING]])
     t.video.emit({ eventType: 'onSuccess' })
     await saving
     expect(t.sent('goodsSave')?.videoUrl).toBe(`/oss/chengji-goods/${t.video.uploads[0].key}`)
+  })
+
+  it.each([
+    ['while its transfer runs', (t: TestApp) => t.video.emit({ eventType: 'onProgress', currentSize: 1, totalSize: 4 })],
+    ['before its credentials came', () => undefined],
+  ])('✕ %s stops the upload and ends its wait: the save goes on without a video, and a late event brings nothing back', async (_, progress) => {
+    const { t, s } = await editor()
+    fillNew(s.state.ruleForm)
+    t.media.videoQueue.push({ file: new File(['v'], 'v.mp4'), duration: 10 })
+    await s.pickVideo()
+    progress(t)
+    const saving = s.handleSubmit()
+    await t.flush()
+    s.removeVideo()
+    await saving
+    const [{ key }] = t.video.uploads
+    t.video.emit({ eventType: 'onProgress', currentSize: 2, totalSize: 4 })
+    expect([t.video.cancelled, t.sent('goodsSave')?.videoUrl, s.state.ruleForm.goods_video, s.state.progress_show, s.state.videoUploading]).toEqual([[key], '', [], false, false])
+  })
+
+  it('a stalled upload says so and is offered again; "重新上传" sends the same file under a new name, and a waiting save takes it', async () => {
+    const { t, s } = await editor()
+    fillNew(s.state.ruleForm)
+    const file = new File(['v'], 'v.mp4', { type: 'video/mp4' })
+    t.media.videoQueue.push({ file, duration: 10 })
+    await s.pickVideo()
+    t.video.emit({ eventType: 'onProgress', currentSize: 1, totalSize: 4 })
+    t.video.emit({ eventType: 'onFailure', message: '上传超时', timedOut: true })
+    expect([s.state.videoFailure, s.state.ruleForm.goods_video, t.toasts]).toEqual([VIDEO_UPLOAD_STALLED, [], [VIDEO_UPLOAD_STALLED]])
+    await s.retryVideo()
+    const saving = s.handleSubmit()
+    await t.flush()
+    expect([t.video.uploads.map((u) => u.path), s.state.videoFailure, t.count('goodsSave')]).toEqual([[file, file], '', 0])
+    const [first, second] = t.video.uploads.map((u) => u.key)
+    expect(second).not.toBe(first)
+    t.video.emit({ eventType: 'onSuccess' })
+    await saving
+    expect(t.sent('goodsSave')?.videoUrl).toBe(`/oss/chengji-goods/${second}`)
+  })
+
+  it('an editor left without saving stops its running video upload', async () => {
+    const { t, s } = await editor()
+    t.media.videoQueue.push({ file: new File(['v'], 'v.mp4'), duration: 10 })
+    await s.pickVideo()
+    t.answerModals(true)
+    await t.nav.back()
+    await t.flush()
+    expect([t.paths(), t.video.cancelled]).toEqual([['pages/groupGood/groupGood'], [t.video.uploads[0].key]])
   })
 
   it.each([

@@ -15,6 +15,7 @@ export const MAX_VIDEO_SECONDS = 300
 export const CALENDAR_MONTHS = 24
 export const CREDENTIALS_PATH = '/qdm/api/ali/ossCredentials'
 export const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试'
+export const VIDEO_UPLOAD_STALLED = '视频上传超时，请重试'
 export const VIDEO_TOO_LONG = '视频时长不可以大于五分钟'
 export { VIDEO_UPLOADING }
 
@@ -41,6 +42,8 @@ export interface SetGoodsState extends ActionFlags {
   key: string
   progress_show: boolean
   percentage: number
+  /** Why the last video upload failed; while set, the row offers it again ("重新上传"). */
+  videoFailure: string
   /** Picture uploads still running, as the screen's upload tracker counts them. */
   readonly uploadingPictures: number
   /** A video upload runs, from the pick on: the row takes no second one meanwhile. */
@@ -94,6 +97,7 @@ export default defineScreen((ctx) => {
     key: '',
     progress_show: false,
     percentage: 0,
+    videoFailure: '',
     get uploadingPictures() {
       return ctx.uploads.pending('picture')
     },
@@ -115,6 +119,17 @@ export default defineScreen((ctx) => {
   function validate(field: RuledField): boolean {
     state.errors[field] = checkGoodsField(form, field)
     return !state.errors[field]
+  }
+
+  /** Every rule, with `picturesOnTheWay` uploads counted as pictures; the first failure is said. */
+  function passes(picturesOnTheWay: number): boolean {
+    let failing = RULED_FIELDS.filter((field) => !validate(field))
+    if (picturesOnTheWay > 0) {
+      state.errors.goods_image = ''
+      failing = failing.filter((field) => field !== 'goods_image')
+    }
+    if (failing.length) ctx.ui.toast(state.errors[failing[0]]!)
+    return failing.length === 0
   }
 
   // A field that failed is tried again as soon as it changes, also when another screen wrote it.
@@ -154,10 +169,31 @@ export default defineScreen((ctx) => {
   const objectAddress = () => `${settings.ossPublicBase}/${state.key}`
   /** The running video upload: the object it stores, and the end of its job in the upload tracker. */
   let videoJob: { key: string; end(): void } | undefined
+  /** The video last picked, kept while its upload runs or failed, to be sent again. */
+  let pickedVideo: string | Blob | undefined
 
   function endVideoJob() {
     videoJob?.end()
     videoJob = undefined
+  }
+
+  /** Stops the running upload: its object is not wanted any more, and no save waits for it. */
+  function cancelVideo() {
+    if (!videoJob) return
+    const { key } = videoJob
+    endVideoJob()
+    state.progress_show = false
+    state.percentage = 0
+    void uploader?.then((made) => made?.cancel(key))
+  }
+
+  function startVideo(loaded: VideoUploader, file: string | Blob) {
+    pickedVideo = file
+    state.videoFailure = ''
+    state.key = videoObjectName(ctx.clock.now())
+    const key = state.key
+    void ctx.uploads.track('video', new Promise<void>((end) => (videoJob = { key, end })), cancelVideo)
+    loaded.upload({ bucket: settings.ossBucket, key, path: file })
   }
 
   function onVideoEvent(event: VideoUploadEvent) {
@@ -173,14 +209,16 @@ export default defineScreen((ctx) => {
     } else if (event.eventType === 'onSuccess') {
       state.progress_show = false
       form.goods_video = [{ url: settings.videoCoverUrl, src: objectAddress() }]
+      pickedVideo = undefined
       endVideoJob()
     } else if (event.eventType === 'onFailure') {
       // The object was not stored: its address must not be saved with the goods.
       state.progress_show = false
       state.percentage = 0
       form.goods_video = []
+      state.videoFailure = event.timedOut ? VIDEO_UPLOAD_STALLED : VIDEO_UPLOAD_FAILED
       endVideoJob()
-      ctx.ui.toast(VIDEO_UPLOAD_FAILED)
+      ctx.ui.toast(state.videoFailure)
     }
   }
 
@@ -282,13 +320,22 @@ export default defineScreen((ctx) => {
       if (!loaded) return ctx.ui.toast(VIDEO_UPLOAD_FAILED)
       // A second picker, opened before this one answered, started an upload meanwhile.
       if (state.videoUploading) return ctx.ui.toast(VIDEO_UPLOADING)
-      state.key = videoObjectName(ctx.clock.now())
-      const key = state.key
-      void ctx.uploads.track('video', new Promise<void>((end) => (videoJob = { key, end })))
-      loaded.upload({ bucket: settings.ossBucket, key: state.key, path: picked.file })
+      startVideo(loaded, picked.file)
     },
+    /** "重新上传": the video whose upload failed goes up again, under a new name. */
+    async retryVideo() {
+      const file = pickedVideo
+      if (!file || videoJob) return
+      const loaded = await videoUploader()
+      if (!loaded) return ctx.ui.toast(VIDEO_UPLOAD_FAILED)
+      if (!videoJob) startVideo(loaded, file)
+    },
+    /** ✕ on the tile: the video goes, and so does its upload if it still runs. */
     removeVideo() {
       form.goods_video = []
+      state.videoFailure = ''
+      pickedVideo = undefined
+      cancelVideo()
     },
     tapVideo() {
       if (state.progress_show) return ctx.ui.toast(VIDEO_UPLOADING)
@@ -315,10 +362,12 @@ export default defineScreen((ctx) => {
     async handleSubmit() {
       if (!mayBeSaved(state)) return
       await action.run(async () => {
+        // The form is checked before the wait, a picture on its way counting as one, so the wait
+        // is not spent on a form that cannot be saved; after it only a failed upload can stop it.
+        if (!passes(ctx.uploads.pending('picture'))) return
         // Pictures and the video still on their way are part of what is saved; the rules see them.
         await afterUploads(ctx.uploads, ctx.ui)
-        const failing = RULED_FIELDS.filter((field) => !validate(field))
-        if (failing.length) return ctx.ui.toast(state.errors[failing[0]]!)
+        if (!passes(0)) return
         await ctx.api.goodsSave(saveRequest(state.shopsInfoId, form))
         ctx.ui.toast('操作成功')
         action.leaveAfter(RETURN_DELAY_MS.saved, () => ctx.nav.back())

@@ -15,8 +15,9 @@ import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuar
  *
  * Result: `await ctx.nav.open<string>('pages/update/cropimg', { url })` resolves with the uploaded
  * picture's URL once it is saved (a moment after the success toast, or at once when the merchant
- * goes back meanwhile), or with undefined when the merchant cancels or goes back before; nothing is
- * uploaded or saved then.
+ * goes back meanwhile), or with undefined when the merchant cancels before confirming a crop, as
+ * nothing is uploaded or saved then. A crop confirmed is sent to its end even if the merchant goes
+ * back while it uploads: its outcome is shown above the opener, which reads it again.
  *
  * After a failed upload or save the cropped picture stays on the screen with "重新上传": a new
  * attempt uploads the same crop again (or, when the upload had succeeded, only saves again).
@@ -64,7 +65,7 @@ export default defineScreen((ctx) => {
     action.leaveAfter(RETURN_DELAY_MS.picture, () => ctx.nav.finish(address))
   }
 
-  async function send() {
+  const send = () => action.run(async () => {
     if (!cropped) return
     if (uploaded === null) {
       state.stage = 'uploading'
@@ -76,7 +77,7 @@ export default defineScreen((ctx) => {
       }
     }
     await save(uploaded)
-  }
+  })
 
   return {
     state,
