@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Request, Route } from 'playwright-core'
-import { loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { join } from 'node:path'
+import { loginWithPassword, phonePage, screenshot, SCREENSHOTS, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 import { catalogue } from '../src/service/api'
 import { UPLOAD_PATH } from '../src/service/upload'
 
@@ -148,6 +149,84 @@ describe('saving the goods editor', () => {
     await editor.getByRole('button', { name: '重新加载' }).click()
     await loadedName(editor)
     expect([refused, saves.length]).toEqual([2, 0])
+    expect(errors).toEqual([])
+  })
+
+  it('a video upload that failed says so and offers 重新上传, which stores it; ✕ on a waiting upload ends it', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const saves = noteSaves(page)
+    const editor = await editGoods(page)
+    await loadedName(editor)
+    // An earlier test may have left the item a video: the row must be free.
+    const stored = editor.locator('[data-tile="video"]')
+    if (await stored.count()) await stored.getByRole('button', { name: '删除视频' }).click()
+
+    // The first credentials request is refused, as an expired login's would be.
+    let refused = 0
+    await page.route('**/qdm/api/ali/ossCredentials', (route) => {
+      if (refused++ > 0) return route.continue()
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '凭证获取失败', data: null }) })
+    })
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-video"]').click()])
+    await chooser.setFiles({ name: 'retried.mp4', mimeType: 'video/mp4', buffer: SHORT_VIDEO })
+    await toast(page, '视频上传失败，请重试')
+    const failed = editor.locator('[data-tile="video-failed"]')
+    await failed.getByText('重新上传').waitFor()
+    await editor.getByRole('alert').getByText('视频上传失败，请重试').waitFor()
+    await screenshot(page, 'goods-video-upload-failed')
+    await page.setViewportSize({ width: 360, height: 640 })
+    await failed.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: join(SCREENSHOTS, 'goods-video-upload-failed-360.png') })
+    await page.setViewportSize({ width: 375, height: 812 })
+
+    await failed.getByRole('button', { name: /重新上传/ }).click()
+    await editor.locator('[data-tile="video"] img.tile__picture').waitFor({ timeout: 20000 })
+    expect(refused).toBe(2)
+
+    // A second video whose credentials never come: ✕ on its waiting tile ends it, and 保存 does not wait.
+    await editor.locator('[data-tile="video"]').getByRole('button', { name: '删除视频' }).click()
+    await page.route('**/qdm/api/ali/ossCredentials', () => undefined)
+    const [again] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-video"]').click()])
+    await again.setFiles({ name: 'stuck.mp4', mimeType: 'video/mp4', buffer: SHORT_VIDEO })
+    await editor.getByRole('button', { name: '取消上传' }).click()
+    await editor.locator('[data-tile="add-video"]').waitFor()
+    await editor.getByRole('button', { name: '保存' }).click()
+    await toast(page, '操作成功')
+    expect(saves.map((fields) => fields.get('videoUrl'))).toEqual([''])
+    expect(errors).toEqual([])
+  })
+
+  // Last: it renames the goods item the other tests open.
+  it('保存 and back during a slowed upload: the editor closes at once, the goods is saved with the picture, the toast shows and the list has it', async () => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    const saves = noteSaves(page)
+    const editor = await editGoods(page)
+    await loadedName(editor)
+    const renamed = '招牌烧烤双人餐新版'
+    await editor.locator('input[name="goods_name"]').fill(renamed)
+    const picture = await page.screenshot({ clip: { x: 0, y: 100, width: 200, height: 200 } })
+
+    const uploads = await holdRequests(page, UPLOAD_PATH)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-picture"]').click()])
+    await chooser.setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => uploads.count).toBe(1)
+    await editor.getByRole('button', { name: '保存' }).click()
+    await toast(page, '图片上传中，请稍候')
+    await page.goBack()
+    const list = visibleScreen(page, LIST)
+    await list.waitFor()
+    // Left without a question: the save was asked for, and runs on.
+    expect([await page.getByText('放弃本次编辑？').count(), saves.length]).toEqual([0, 0])
+
+    const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD_PATH)
+    await uploads.release()
+    const address = ((await (await uploaded).json()) as { data: string }).data
+    await toast(page, '操作成功')
+    await list.locator('[data-goods-row]').filter({ hasText: renamed }).waitFor()
+    await screenshot(page, 'goods-saved-after-leaving')
+    expect(saves).toHaveLength(1)
+    expect([saves[0].get('title'), saves[0].get('pictureUrl')!.split(',').at(-1)]).toEqual([renamed, address])
+    expect(await visibleScreen(page, EDITOR).count()).toBe(0)
     expect(errors).toEqual([])
   })
 })
