@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { ok, testApp, type Reply, type TestApp, type TestScreen } from '@/testing/testApp'
+import { heldReplies, ok, testApp, type TestApp, type TestScreen } from '@/testing/testApp'
 import type { OperationName } from '@/service/api'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { PICTURE_UPLOAD_FAILED } from './setGoods/goodsRecord'
-
-/** Picture uploads that answer only when the test says so. */
-function heldUploads() {
-  const waiting: ((reply: Reply) => void)[] = []
-  return {
-    source: () => new Promise<Reply>((resolve) => waiting.push(resolve)),
-    get count() {
-      return waiting.length
-    },
-    answer: (reply: Reply) => waiting.shift()!(reply),
-  }
-}
 
 const picture = (name: string) => new File([new Uint8Array([0x89, 0x50])], name, { type: 'image/png' })
 const LATE = '/files/late.png'
@@ -100,7 +88,7 @@ const cases: [string, SaveCase][] = [
 const goodsDetail = { id: 41, approveState: 0, title: '双人套餐', tips: '两人吃', classId: 7, className: '双人餐', showPrice: 99, stockNum: 5, costPrice: 66, content: '<p>好吃</p>', useRule: '到店出示券码', skuFlag: 0, descFlag: 0, pictureUrl: '/files/a.png' }
 
 async function saving(kase: SaveCase) {
-  const uploads = heldUploads()
+  const uploads = heldReplies()
   const t = await testApp({
     appState: { hasLogin: true, token: 'tok', shopsInfoId: 1 },
     replies: {
@@ -132,7 +120,7 @@ describe('a save asked for while its picture uploads, then left by the back key'
     expect([t.paths().at(-1), t.modals, t.count(kase.write)]).toEqual([kase.opener, [], 0])
     const readsBefore = t.count(kase.openerRead)
 
-    uploads.answer(ok(LATE))
+    uploads.answer(0, ok(LATE))
     await submitted
     await t.flush()
     expect(t.count(kase.write)).toBe(1)
@@ -145,7 +133,7 @@ describe('a save asked for while its picture uploads, then left by the back key'
   it('the goods editor whose last picture then fails says so above the list, and saves nothing without a picture', async () => {
     const { t, uploads, submitted } = await saving(cases[0][1])
     await t.nav.back()
-    uploads.answer(ok(''))
+    uploads.answer(0, ok(''))
     await submitted
     await t.flush()
     expect([t.paths().at(-1), t.count('goodsSave'), t.toasts]).toEqual(['pages/allGoodList/allGoodList', 0, [PICTURES_UPLOADING, PICTURE_UPLOAD_FAILED, '请上传商品图片']])

@@ -41,6 +41,11 @@ export interface VideoUpload {
 export interface VideoUploader {
   init(options: VideoUploaderInit): void
   setListener(listener: (event: VideoUploadEvent) => void): void
+  /**
+   * Every upload ends with "onSuccess" or a failure, since a save waits for it: one that makes no
+   * progress for `VIDEO_STALL_MS` (or gets no credentials in `CREDENTIALS_TIMEOUT_MS`) fails as
+   * `timedOut`.
+   */
   upload(request: VideoUpload): void
   /** Stops the upload of `key` wherever it stands; it sends no further event. */
   cancel(key: string): void

@@ -222,6 +222,21 @@ export async function testApp(options: TestAppOptions = {}) {
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>
 
+/** Replies held until the test answers them, in any order: `source` is what an operation answers. */
+export function heldReplies() {
+  const waiting: ((reply: Reply) => void)[] = []
+  return {
+    source: () => new Promise<Reply>((resolve) => waiting.push(resolve)),
+    /** How many requests have asked so far. */
+    get count() {
+      return waiting.length
+    },
+    answer(index: number, reply: Reply) {
+      waiting[index](reply)
+    },
+  }
+}
+
 /**
  * A stand-in for a caller that opens `target` for a value (`open(query)`) and keeps every value
  * handed back, in `state.handedBack` (undefined when the opened screen closed without one).

@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, networkDown, testApp, type Reply } from '@/testing/testApp'
+import { fail, heldReplies, ok, networkDown, testApp } from '@/testing/testApp'
 import { UPLOAD_FAILED } from '@/service/upload'
 import { MAX_PICTURES, SENT_TOAST, STILL_UPLOADING, TOO_MANY_PICTURES } from './opinion'
 
 const MINE = 'pages/mine/mine'
 const OPINION = 'pages/opinion/opinion'
-
-/** Uploads that answer only when the test says so, in any order. */
-function heldUploads() {
-  const waiting: ((reply: Reply) => void)[] = []
-  return {
-    source: () => new Promise<Reply>((resolve) => waiting.push(resolve)),
-    get count() {
-      return waiting.length
-    },
-    answer(index: number, reply: Reply) {
-      waiting[index](reply)
-    },
-  }
-}
 
 const picture = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })
 
@@ -31,7 +17,7 @@ async function feedback(replies = {}) {
 
 describe('feedback pictures', () => {
   it('uploads the picked pictures side by side and lists them in the order their replies arrive', async () => {
-    const uploads = heldUploads()
+    const uploads = heldReplies()
     const { t, s } = await feedback({ upload: uploads.source })
     t.media.queue.push([picture('first.jpg'), picture('second.jpg')])
     const adding = s.addPictures()
@@ -59,7 +45,7 @@ describe('feedback pictures', () => {
   })
 
   it(`takes at most ${MAX_PICTURES} pictures, counting those still uploading`, async () => {
-    const uploads = heldUploads()
+    const uploads = heldReplies()
     const { t, s } = await feedback({ upload: uploads.source })
     s.state.fileList = [{ url: '/files/1.jpg' }, { url: '/files/2.jpg' }, { url: '/files/3.jpg' }]
     t.media.queue.push([picture('4.jpg')], [picture('5.jpg'), picture('6.jpg'), picture('7.jpg')])
@@ -123,7 +109,7 @@ describe('sending feedback', () => {
   })
 
   it('waits for pictures still uploading rather than sending without them', async () => {
-    const uploads = heldUploads()
+    const uploads = heldReplies()
     const { t, s } = await feedback({ upload: uploads.source, submitOpinion: ok() })
     t.media.queue.push([picture('a.jpg')])
     void s.addPictures()
