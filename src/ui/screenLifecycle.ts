@@ -127,12 +127,6 @@ export function setResult(instance: ScreenInstance, value: unknown): void {
   if (own && !own.released.signal.aborted) own.result = value
 }
 
-/** Whether a closed screen still runs an action the merchant asked for (`keep`). */
-export function stillKept(instance: ScreenInstance): boolean {
-  const own = parts.get(instance)
-  return !!own && !own.released.signal.aborted
-}
-
 /** Closes a screen for good: unload, then its timers, calls, effects and cleanups end. */
 export function unload(instance: ScreenInstance): void {
   if (!instance.alive) return
