@@ -79,7 +79,14 @@ describe('saving the goods editor', () => {
     expect(errors).toEqual([])
   })
 
-  it('"完成" of the description while an inserted picture uploads says so, waits, and hands back the text with the picture', async () => {
+  it.each([
+    ['staying on the description', async (detail: Locator) => expect(await detail.isVisible()).toBe(true)],
+    ['leaving it by the back key meanwhile, without a question', async (detail: Locator, page: Page) => {
+      await page.goBack()
+      await visibleScreen(page, EDITOR).waitFor()
+      expect([await detail.count(), await page.getByText('放弃本次编辑？').count()]).toEqual([0, 0])
+    }],
+  ])('"完成" of the description while an inserted picture uploads says so, waits, and hands back the text with the picture (%s)', async (_, meanwhile) => {
     const { page, errors } = await phonePage(session.browser, session.sandbox.url)
     const editor = await editGoods(page)
     await loadedName(editor)
@@ -95,7 +102,7 @@ describe('saving the goods editor', () => {
     await expect.poll(() => uploads.count).toBe(1)
     await detail.getByRole('button', { name: '完成' }).click()
     await toast(page, '图片上传中，请稍候')
-    expect(await detail.isVisible()).toBe(true)
+    await meanwhile(detail, page)
 
     const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD_PATH)
     await uploads.release()
