@@ -96,7 +96,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
       api: withSession(client.apiFor(scope.signal, scope.released, () => (spokenFor = true))),
       apiFor: (cancel) => withSession(client.apiFor(AbortSignal.any([scope.signal, cancel]))),
       // An upload goes on after its screen closed while a save kept by the screen waits for it.
-      upload: (file, fileName) => upload(file, fileName, scope.released),
+      upload: (file, fileName, cancel) => upload(file, fileName, cancel ? AbortSignal.any([scope.released, cancel]) : scope.released),
       uploads: createUploadTracker(scope.released),
       nav,
       ui: scopedFeedback(deps.ui, scope, () => spokenFor),

@@ -63,6 +63,10 @@ export interface ScreenContext {
   api: ServiceApi
   /** The screen's service calls that also end when `cancel` aborts: work it hands to a screen it opens. */
   apiFor(cancel: AbortSignal): ServiceApi
+  /**
+   * Uploads one picture; it ends with the screen, unless a save the screen keeps waits for it, and
+   * sooner when its `cancel` aborts (✕ on its tile).
+   */
   upload: FileUpload
   /** The screen's running uploads, which its saves wait for. */
   uploads: UploadTracker

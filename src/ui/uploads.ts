@@ -9,6 +9,13 @@ export type UploadKind = 'picture' | 'video'
 
 const WAIT_NOTICE: Record<UploadKind, string> = { picture: PICTURES_UPLOADING, video: VIDEO_UPLOADING }
 
+/** One running upload, as its tile shows it: ✕ on the tile stops it. */
+export interface UploadJob {
+  readonly id: number
+  readonly kind: UploadKind
+  cancel(): void
+}
+
 /**
  * The uploads of one screen. Each upload is tracked as the whole job of putting a file up and
  * placing its address where it belongs (a form list, a text), so once the tracker has settled, what
@@ -17,9 +24,11 @@ const WAIT_NOTICE: Record<UploadKind, string> = { picture: PICTURES_UPLOADING, v
 export interface UploadTracker {
   /** Uploads still running, of one kind or of all. */
   pending(kind?: UploadKind): number
+  /** The running uploads of one kind, oldest first. */
+  jobs(kind: UploadKind): readonly UploadJob[]
   /**
-   * Tracks `job` until it settles. `cancel` stops the upload: it is called when the screen has gone
-   * and no save of it waits any more, as nothing will read the file's address then.
+   * Tracks `job` until it settles. `cancel` stops the upload: ✕ on its tile calls it, and so does
+   * the screen's going when no save of it waits any more, as nothing will read the address then.
    */
   track<T>(kind: UploadKind, job: Promise<T>, cancel?: () => void): Promise<T>
   /** What a save says while it waits: the running video first, else the pictures; empty when none runs. */
@@ -30,39 +39,46 @@ export interface UploadTracker {
 
 /** `released`: aborts once the screen has closed and nothing of it waits for its uploads. */
 export function createUploadTracker(released?: AbortSignal): UploadTracker {
-  const running = reactive<Record<UploadKind, number>>({ picture: 0, video: 0 })
+  const running = reactive<UploadJob[]>([])
   let waiters: (() => void)[] = []
-  const cancels = new Set<() => void>()
+  let nextId = 1
   released?.addEventListener('abort', () => {
-    for (const cancel of [...cancels]) cancel()
+    for (const job of [...running]) job.cancel()
   }, { once: true })
-  const total = () => running.picture + running.video
+  const count = (kind?: UploadKind) => running.filter((job) => !kind || job.kind === kind).length
 
-  function ended(kind: UploadKind) {
-    running[kind]--
-    if (total() > 0) return
+  function ended(id: number) {
+    running.splice(running.findIndex((job) => job.id === id), 1)
+    if (running.length > 0) return
     const woken = waiters
     waiters = []
     for (const wake of woken) wake()
   }
 
   return {
-    pending: (kind) => (kind ? running[kind] : total()),
-    notice: () => (running.video > 0 ? WAIT_NOTICE.video : running.picture > 0 ? WAIT_NOTICE.picture : ''),
-    track(kind, job, cancel) {
-      if (cancel && released?.aborted) cancel()
-      else if (cancel) cancels.add(cancel)
-      running[kind]++
-      return job.finally(() => {
-        if (cancel) cancels.delete(cancel)
-        ended(kind)
-      })
+    pending: count,
+    jobs: (kind) => running.filter((job) => job.kind === kind),
+    notice: () => (count('video') > 0 ? WAIT_NOTICE.video : count('picture') > 0 ? WAIT_NOTICE.picture : ''),
+    track(kind, job, cancel = () => undefined) {
+      const id = nextId++
+      running.push({ id, kind, cancel })
+      if (released?.aborted) cancel()
+      return job.finally(() => ended(id))
     },
     settled() {
-      if (total() === 0) return Promise.resolve()
+      if (running.length === 0) return Promise.resolve()
       return new Promise<void>((resolve) => waiters.push(resolve))
     },
   }
+}
+
+/**
+ * Tracks an upload that can be stopped: `run` hands `stop` to the upload (`ctx.upload`'s cancel),
+ * and tells a stopped one from a failed one by it.
+ */
+export function trackStoppable<T>(uploads: UploadTracker, kind: UploadKind, run: (stop: AbortSignal) => Promise<T>): Promise<T> {
+  const stop = new AbortController()
+  return uploads.track(kind, run(stop.signal), () => stop.abort())
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, heldReplies, ok, networkDown, testApp } from '@/testing/testApp'
+import { fail, heldReplies, noReply, ok, networkDown, testApp } from '@/testing/testApp'
 import { UPLOAD_FAILED } from '@/service/upload'
 import { MAX_PICTURES, SENT_TOAST, STILL_UPLOADING, TOO_MANY_PICTURES } from './opinion'
 
@@ -120,5 +120,18 @@ describe('sending feedback', () => {
     uploads.answer(0, ok('/files/a.jpg'))
     await submitting
     expect([t.count('submitOpinion'), t.sent('submitOpinion')?.pictureUrl]).toEqual([1, '/files/a.jpg'])
+  })
+
+  it('✕ on a picture still uploading stops it without calling it failed, and the submission waiting for it goes without it', async () => {
+    const { t, s } = await feedback({ upload: noReply(), submitOpinion: ok() })
+    t.media.queue.push([picture('slow.jpg')])
+    void s.addPictures()
+    await t.flush()
+    const submitting = s.handleSubmit()
+    await t.flush()
+    expect([s.state.picturesOnTheWay.length, t.count('submitOpinion')]).toEqual([1, 0])
+    s.state.picturesOnTheWay[0].cancel()
+    await submitting
+    expect([t.sent('submitOpinion')?.pictureUrl, s.state.fileList, s.state.uploading, t.toasts]).toEqual(['', [], 0, [STILL_UPLOADING, SENT_TOAST]])
   })
 })

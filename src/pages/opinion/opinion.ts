@@ -3,7 +3,7 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { UPLOAD_FAILED } from '@/service/upload'
-import { afterUploads, PICTURES_UPLOADING } from '@/ui/uploads'
+import { afterUploads, PICTURES_UPLOADING, trackStoppable } from '@/ui/uploads'
 import { FIELD_LIMITS } from '@/service/limits'
 
 export const MAX_PICTURES = 6
@@ -26,6 +26,10 @@ export default defineScreen((ctx) => {
     get uploading() {
       return ctx.uploads.pending('picture')
     },
+    /** Those uploads, each shown as a waiting tile whose ✕ stops it. */
+    get picturesOnTheWay() {
+      return ctx.uploads.jobs('picture')
+    },
     ...actionFlags(),
     ...copyMetrics(ctx),
   })
@@ -33,8 +37,10 @@ export default defineScreen((ctx) => {
   const action = createActionGuard(ctx, state)
 
   /** Each picture goes up on its own; it joins the list when its reply arrives, so the list is in reply order. */
-  async function uploadOne(file: File): Promise<boolean> {
-    const url = await ctx.upload(file, file.name)
+  async function uploadOne(file: File, stop: AbortSignal): Promise<boolean> {
+    const url = await ctx.upload(file, file.name, stop)
+    // A picture taken back by its ✕ is no failure.
+    if (stop.aborted) return true
     if (url === null) return false
     state.fileList.push({ url })
     return true
@@ -50,7 +56,7 @@ export default defineScreen((ctx) => {
       if (files.length === 0) return
       const room = MAX_PICTURES - state.fileList.length - state.uploading
       if (files.length > room) ctx.ui.toast(TOO_MANY_PICTURES)
-      const results = await Promise.all(files.slice(0, Math.max(0, room)).map((file) => ctx.uploads.track('picture', uploadOne(file))))
+      const results = await Promise.all(files.slice(0, Math.max(0, room)).map((file) => trackStoppable(ctx.uploads, 'picture', (stop) => uploadOne(file, stop))))
       if (results.includes(false)) ctx.ui.toast(UPLOAD_FAILED)
     },
     removePicture(index: number) {

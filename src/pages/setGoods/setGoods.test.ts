@@ -246,6 +246,20 @@ describe('pictures', () => {
     expect([t.sent('goodsSave')?.pictureUrl, t.toasts]).toEqual(['/files/a.png,/files/b.png', [PICTURES_UPLOADING, '操作成功']])
   })
 
+  it('✕ on a picture still uploading stops it without calling it failed, and a save waiting for it goes with the others', async () => {
+    const { t, s } = await editor({ shopsInfoId: '1' }, { replies: { upload: noReply() } })
+    fillNew(s.state.ruleForm)
+    t.media.queue.push([picture('slow.png')])
+    void s.pickPictures()
+    await t.flush()
+    const saving = s.handleSubmit()
+    await t.flush()
+    expect([s.state.picturesOnTheWay.length, t.count('goodsSave')]).toEqual([1, 0])
+    s.state.picturesOnTheWay[0].cancel()
+    await saving
+    expect([t.sent('goodsSave')?.pictureUrl, s.state.uploadingPictures, t.toasts]).toEqual(['/files/x.png', 0, [PICTURES_UPLOADING, '操作成功']])
+  })
+
   it('previews the tapped picture among all of them and removes a tile', async () => {
     const { t, s } = await editor({ shopsInfoId: '1', id: '41' })
     s.previewPicture(1)

@@ -3,7 +3,7 @@ import { useStoreScope } from '@/ui/storeScope'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS, type ActionFlags } from '@/ui/actionGuard'
-import { afterUploads, VIDEO_UPLOADING } from '@/ui/uploads'
+import { afterUploads, trackStoppable, VIDEO_UPLOADING, type UploadJob } from '@/ui/uploads'
 import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
 import { createEditGuard } from '@/ui/editGuard'
 import { FIELD_LIMITS, inputLimit } from '@/service/limits'
@@ -46,6 +46,8 @@ export interface SetGoodsState extends ActionFlags {
   videoFailure: string
   /** Picture uploads still running, as the screen's upload tracker counts them. */
   readonly uploadingPictures: number
+  /** Those uploads, each shown as a waiting tile whose ✕ stops it. */
+  readonly picturesOnTheWay: readonly UploadJob[]
   /** A video upload runs, from the pick on: the row takes no second one meanwhile. */
   readonly videoUploading: boolean
   /** The save button's words while a save runs: what it waits for, if anything. */
@@ -100,6 +102,9 @@ export default defineScreen((ctx) => {
     videoFailure: '',
     get uploadingPictures() {
       return ctx.uploads.pending('picture')
+    },
+    get picturesOnTheWay() {
+      return ctx.uploads.jobs('picture')
     },
     get videoUploading() {
       return ctx.uploads.pending('video') > 0
@@ -245,8 +250,10 @@ export default defineScreen((ctx) => {
 
   // --- pictures --------------------------------------------------------------------------------
 
-  async function uploadPicture(file: File) {
-    const address = await ctx.upload(file, file.name)
+  async function uploadPicture(file: File, stop: AbortSignal) {
+    const address = await ctx.upload(file, file.name, stop)
+    // A picture taken back by its ✕ is no failure.
+    if (stop.aborted) return
     if (address === null) return ctx.ui.toast(PICTURE_UPLOAD_FAILED)
     // In the order the uploads finish; never beyond the limit.
     if (form.goods_image.length < MAX_PICTURES) form.goods_image.push({ url: address })
@@ -299,7 +306,7 @@ export default defineScreen((ctx) => {
       if (room <= 0) return
       // The picker opens within the tap; nothing may be awaited before it.
       const files = await ctx.platform.media.pickImages(room)
-      await Promise.all(files.map((file) => ctx.uploads.track('picture', uploadPicture(file))))
+      await Promise.all(files.map((file) => trackStoppable(ctx.uploads, 'picture', (stop) => uploadPicture(file, stop))))
     },
     removePicture(index: number) {
       form.goods_image.splice(index, 1)
