@@ -45,7 +45,7 @@ export default defineScreen((ctx) => {
   // The text lives in the control until it is released; a picture on its way is a change too.
   const edits = createEditGuard(ctx.ui, () => [state.edited, ctx.uploads.pending()])
   // Nothing is sent from here: the guard leads the leave through the question, and keeps a "完成"
-  // that waits for its pictures going when the merchant leaves meanwhile.
+  // that waits for its pictures, so that its text is still handed back if the merchant leaves.
   const leaving = createActionGuard(ctx, actionFlags())
   /** Takes the control's content at once; it answers also once its screen has closed. */
   let takeContent: ((publish: boolean) => EditFinished | undefined) | undefined
