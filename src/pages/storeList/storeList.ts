@@ -3,7 +3,13 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { sameValue } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
+import { confirm } from '@/ui/feedback'
 import { NOT_APPROVED_MSG, storeRows, storeRowView } from './storeRow'
+
+/** Asked before a store closes to its customers, naming it: a swipe on the wrong row must not close it. */
+export function closingQuestion(row: Pick<StoreListRow, 'title'>) {
+  return { title: '确认打烊', content: `打烊后「${row.title ?? ''}」将暂停营业，顾客无法购买，确定打烊吗？`, confirmText: '打烊' }
+}
 
 /** A swipe must travel more than this many pixels to the left to reveal a row's action button. */
 export const SWIPE_MIN_PX = 20
@@ -88,13 +94,15 @@ export default defineScreen((ctx) => {
       if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)
       if (state.switching !== null) return
       const wasOpen = sameValue(row.ableFlag, 1)
+      // Reopening gives customers their store back at once; only closing is asked.
+      if (wasOpen && !(await confirm(ctx.ui, closingQuestion(row)))) return
       state.switching = row.id
       try {
         await ctx.api.shopAble({ id: row.id })
       } finally {
         state.switching = null
       }
-      ctx.ui.toast(wasOpen ? '打样成功' : '营业成功')
+      ctx.ui.toast(wasOpen ? '打烊成功' : '营业成功')
       state.showDel = -1
       await load()
     },
