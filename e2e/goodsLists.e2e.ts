@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { catalogue } from '../src/service/api'
-import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, holdRequests, loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 
@@ -100,6 +100,38 @@ describe('a store picked on 切换店铺', () => {
   })
 })
 
+describe('a store switch in 商品管理 while the new store’s goods are slow', () => {
+  it('shows no row of the store left behind: loading, then the failure with 重新加载, then the new store’s goods', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    await visibleScreen(page, HOME).getByText('商品管理', { exact: true }).click()
+    const list = visibleScreen(page, ALL)
+    const rows = list.locator('[data-goods-row]')
+    await rows.filter({ hasText: '招牌烧烤双人套餐' }).waitFor()
+
+    const slow = await holdRequests(context, catalogue.goodsList)
+    await list.locator('.store-drop__trigger').click()
+    await list.getByRole('option', { name: BRANCH_STORE }).click()
+    await list.locator('.store-drop__title', { hasText: BRANCH_STORE }).waitFor()
+    await list.locator('.list-footer[data-status="loading"]').waitFor()
+    expect(await rows.count()).toBe(0)
+    await screenshot(page, 'goods-store-switch-loading')
+
+    await expect.poll(() => slow.held.length).toBeGreaterThan(0)
+    await slow.release({ code: 500, msg: '服务繁忙' })
+    await list.getByText('商品加载失败').waitFor()
+    expect([await rows.count(), await list.locator('.store-drop__title').textContent()]).toEqual([0, BRANCH_STORE])
+    await screenshot(page, 'goods-store-switch-failed')
+
+    await list.getByRole('button', { name: '重新加载' }).click()
+    await rows.filter({ hasText: '滨江店包厢套餐' }).waitFor()
+    expect(await rows.count()).toBe(1)
+    // The toast of the refusal is an outcome the page reported, not a page error.
+    expect(errors).toEqual([])
+    await page.close()
+  })
+})
+
 describe('the goods lists’ search box', () => {
   it.each([
     [ALL, '商品管理'],
@@ -138,6 +170,30 @@ describe('the goods lists’ search box', () => {
     await groups.getByText('套餐').first().waitFor()
     expect(await shown(groups)).toBe(inList)
     await screenshot(page, 'group-manager-title')
+    await page.close()
+  })
+})
+
+describe('the batch editor, the group’s goods and the sellable stores', () => {
+  // The rows each screen must show, each as the texts one row holds: the demo's signature goods at its price, or both stores.
+  const SIGNATURE = [['招牌烧烤双人套餐', '￥128']]
+  it.each([
+    ['pages/batch_editor_goods/batch_editor_goods', SIGNATURE],
+    ['pages/group_editor_goods/group_editor_goods', SIGNATURE],
+    ['pages/groupGood/groupGood', SIGNATURE],
+    ['pages/sale_store/sale_store', [[DEMO.storeTitle, '营业时间'], [BRANCH_STORE, '营业时间']]],
+  ])('%s shows no sample row: the merchant’s own rows, as the service lists them', async (route, expected) => {
+    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const screen = await openFromGrid(page, session.sandbox, route)
+    const rows = screen.locator('.ticked__row')
+    for (const texts of expected) await texts.reduce((row, text) => row.filter({ hasText: text }), rows).first().waitFor()
+    const texts = await rows.allTextContents()
+    expect(texts.filter((text) => /￥5\.00|示例|销量：1000/.test(text))).toEqual([])
+    await screenshot(page, `real-rows-${route.split('/')[1]}`)
+    await page.setViewportSize({ width: 360, height: 640 })
+    await screenshot(page, `real-rows-${route.split('/')[1]}-360`)
+    expect(errors).toEqual([])
     await page.close()
   })
 })

@@ -16,13 +16,18 @@ export interface ActionFlags {
   submitting: boolean
   /** The action succeeded and the screen is on its way out: nothing more is sent. */
   done: boolean
+  /** What the action on its way acts on (a row's id), so its row shows it; '' for the screen itself. */
+  actingOn?: string
 }
 
-export const actionFlags = (): ActionFlags => ({ submitting: false, done: false })
+export const actionFlags = (): ActionFlags => ({ submitting: false, done: false, actingOn: '' })
 
 export interface ActionGuard {
-  /** Runs `action` unless one runs or the screen is done; a refusal or failure leaves it usable again. */
-  run(action: () => Promise<unknown>): Promise<void>
+  /**
+   * Runs `action` unless one runs or the screen is done; a refusal or failure leaves it usable
+   * again. `on` names what it acts on (a row), shown in `actingOn` while it runs.
+   */
+  run(action: () => Promise<unknown>, on?: string): Promise<void>
   /**
    * The action succeeded: nothing more is sent, and `leave` runs `delay` ms later, once. It runs
    * at once instead when the merchant goes back meanwhile (`mayLeave`), and never once the screen
@@ -71,13 +76,15 @@ export function createActionGuard(ctx: Pick<ScreenContext, 'clock' | 'onDispose'
   }
 
   return {
-    async run(action) {
+    async run(action, on = '') {
       if (flags.submitting || flags.done) return
       flags.submitting = true
+      flags.actingOn = on
       try {
         await action()
       } finally {
         flags.submitting = false
+        flags.actingOn = ''
       }
     },
     leaveAfter(delay, leave, options) {

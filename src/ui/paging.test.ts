@@ -251,3 +251,66 @@ describe('a reach while a page loads', () => {
     expect([s.held.map((h) => h.current), f.list]).toEqual([[1, 2, 2], [1, 2, 3, 4]])
   })
 })
+
+describe('a reach while the list reloads', () => {
+  /** A fetch whose replies the test releases; `asked` are the pages asked for. */
+  function heldPages() {
+    const asked: number[] = []
+    const held: ((rows: number[]) => void)[] = []
+    const fetch = (current: number) => {
+      asked.push(current)
+      return new Promise<{ code: number; msg: string; data: { records: number[]; pages: number } }>((resolve) => held.push((rows) => resolve({ code: 200, msg: '', data: { records: rows, pages: 5 } })))
+    }
+    return { asked, held, fetch }
+  }
+
+  it.each<PagingMode>(['pages', 'untilEmpty', 'untilShort'])('in mode %s asks for no page until the first page of the reload is in, and then for page 2', async (mode) => {
+    const f = fields(2)
+    const s = heldPages()
+    const pager = createPager(f, mode, s.fetch)
+    const first = pager.reload()
+    s.held[0]([1, 2])
+    await first
+    const more = pager.next()
+    s.held[1]([3, 4])
+    await more
+    const reload = pager.reload()
+    await pager.next()
+    expect(s.asked).toEqual([1, 2, 1])
+    s.held[2]([9, 10])
+    await reload
+    const after = pager.next()
+    s.held[3]([11, 12])
+    await after
+    expect([s.asked, f.list]).toEqual([[1, 2, 1, 2], [9, 10, 11, 12]])
+  })
+})
+
+describe('a reload for another scope', () => {
+  it.each([
+    ['answers', false, [7, 8]],
+    ['fails', true, []],
+  ])('empties the rows at once, and when it %s shows only its own', async (_, fails, rows) => {
+    const f = fields(2)
+    let scope = 'A'
+    let release: (fail: boolean) => void = () => undefined
+    const pager = createPager(
+      f,
+      'pages',
+      (current) =>
+        scope === 'A'
+          ? Promise.resolve({ code: 200, msg: '', data: { records: [current, current + 1], pages: 3 } })
+          : new Promise((resolve, reject) => (release = (failing) => (failing ? reject(new ServiceFailure('transport', 'list')) : resolve({ code: 200, msg: '', data: { records: [7, 8], pages: 1 } })))),
+      { scope: () => scope },
+    )
+    await pager.reload()
+    await pager.reload()
+    expect(f.list).toEqual([1, 2])
+    scope = 'B'
+    const switched = pager.reload().catch(() => undefined)
+    expect([f.list, f.loadStatus]).toEqual([[], 'loading'])
+    release(fails)
+    await switched
+    expect([f.list, f.failed]).toEqual([rows, fails])
+  })
+})

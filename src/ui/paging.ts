@@ -41,14 +41,29 @@ function pagesOf(data: unknown): number {
   return Number.isFinite(pages) && pages > 0 ? pages : 0
 }
 
+export interface PagerOptions {
+  /** The choice made above the list (the store it lists): its pages are generations within it. */
+  within?: Generations
+  /**
+   * What the rows shown belong to (the store, the filter, the search), compared by value. A reload
+   * for another scope empties the list into its loading state at once: rows of one store never
+   * stand under another's name, while it loads or after it failed.
+   */
+  scope?: () => unknown
+}
+
 /**
  * One paging helper for every list. It works on the screen's own fields through `fields`
- * (a view of the screen state), so each screen keeps its field names. A list scoped to a choice
- * made above it (the store it lists) gives its pages generations `within` that choice.
+ * (a view of the screen state), so each screen keeps its field names.
  */
-export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fetchPage: PageFetcher<Row>, within?: Generations) {
+export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fetchPage: PageFetcher<Row>, options: PagerOptions = {}) {
   // Each reload starts a new generation; a reply of an earlier one (another month, another filter) is dropped.
-  const generation = createGenerations(within)
+  const generation = createGenerations(options.within)
+  const scopeKey = () => JSON.stringify(options.scope?.() ?? null)
+  // The scope the rows shown were loaded for.
+  let shownScope = scopeKey()
+  // The reload on its way, if any: no next page is asked until it has settled.
+  let reloading: Ticket | null = null
   // One next-page request at a time: a second reach while a page loads waits for that page, so
   // pages never arrive out of order and a failed page is asked for again, not skipped.
   let nextInFlight: { run: Ticket; done: Promise<void> } | null = null
@@ -75,20 +90,33 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
     }
   }
 
+  /** Empties the rows when the scope moved away from theirs. */
+  function leaveOtherScope(): void {
+    const scope = scopeKey()
+    if (scope === shownScope) return
+    shownScope = scope
+    fields.list = []
+    fields.current = 1
+  }
+
   /**
    * Loads the first page and replaces the rows, after what it depends on (`prepare`). When either
-   * fails it rejects, leaving the rows as they were and the list failed (not loading), so the
-   * footer offers to load again.
+   * fails it rejects, leaving the list failed (not loading), so the footer offers to load again;
+   * rows of the same scope stay, rows of another were emptied when the reload began.
    */
   async function reload(prepare?: Prepare): Promise<void> {
     const run = generation.next()
+    reloading = run
     prepared = prepare
     settle(null)
+    leaveOtherScope()
     fields.loadStatus = 'loading'
     let reply: Awaited<ReturnType<PageFetcher<Row>>> | null
     try {
       const listable = prepare ? await prepare(run) : true
       if (!run.latest) return
+      // What the list depends on may have chosen another store.
+      leaveOtherScope()
       reply = listable ? await fetchPage(1, fields.size) : null
     } catch (error) {
       if (run.latest) {
@@ -96,6 +124,8 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
         settle('first')
       }
       throw error
+    } finally {
+      if (reloading === run) reloading = null
     }
     if (!run.latest) return
     const rows = reply ? rowsOf(reply.data) : []
@@ -107,13 +137,21 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
   }
 
   /**
+   * Whether a reach of the bottom may ask for a page: the list is idle (no reload on its way, no
+   * failure waiting for "重新加载") and not finished. The one check for every way the bottom is
+   * reached (the screen's scroll, the footer coming into view); a reach during a reload would
+   * otherwise ask a page of the new query after the old query's page number.
+   */
+  const mayPage = () => !failure && !reloading?.latest && fields.loadStatus === 'loadmore'
+
+  /**
    * Loads the next page when there may be one; the reach after the last page turns the footer to
    * "nomore". After a failure it asks for nothing until `retry`: a footer that stays in view would
    * otherwise ask again and again.
    */
   function next(): Promise<void> {
-    if (failure) return Promise.resolve()
     if (nextInFlight?.run.latest) return nextInFlight.done
+    if (!mayPage()) return Promise.resolve()
     const entry = { run: generation.now(), done: loadNext() }
     nextInFlight = entry
     const clear = () => {
@@ -150,7 +188,6 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
       fields.list = [...fields.list, ...rowsOf(reply.data)]
       return
     }
-    if (fields.loadStatus !== 'loadmore') return
     const page = fields.current + 1
     fields.loadStatus = 'loading'
     const run = generation.now()

@@ -1,7 +1,6 @@
 import type { ScreenContext } from './screen'
-import { textOf } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
-import { createStoreScope } from './storeScope'
+import type { StoreScope } from './storeScope'
 
 /** The fields of a screen with the store drop-down, named as those screens name them. */
 export interface StoreChoiceFields {
@@ -16,13 +15,12 @@ export interface StoreChoiceFields {
 }
 
 /**
- * The store chosen on a store-scoped screen: the approved stores are loaded once, the session's
- * current store is chosen (the first one when it is not among them), and every choice loads the
- * screen's figures for it. The drop-down itself is
- * `StoreDropdown`; this is the part a model owns.
+ * The store chosen on a store-scoped screen, in the screen's `scope`: the approved stores are
+ * loaded once, the session's current store is chosen (the first one when it is not among them),
+ * and every choice loads the screen's figures for it. The drop-down itself is `StoreDropdown`;
+ * this is the part a model owns.
  */
-export function createStoreChoice(ctx: ScreenContext, state: StoreChoiceFields, load: () => Promise<unknown>) {
-  const scope = createStoreScope(ctx)
+export function createStoreChoice(ctx: ScreenContext, state: StoreChoiceFields, load: () => Promise<unknown>, scope: StoreScope) {
   async function getShop() {
     state.storesFailed = false
     let reply
@@ -37,14 +35,12 @@ export function createStoreChoice(ctx: ScreenContext, state: StoreChoiceFields, 
     state.num = scope.place(stores, 0)
     state.storesLoaded = true
     if (!stores.length) return
-    state.navbar_title = textOf(stores[state.num].title)
+    state.navbar_title = scope.title()
     await load()
   }
 
   return {
     getShop,
-    /** The id of the chosen store, undefined until the stores arrive. */
-    storeId: () => state.list[state.num]?.id,
     setShow(open: boolean) {
       state.isShow = open
     },
@@ -53,7 +49,8 @@ export function createStoreChoice(ctx: ScreenContext, state: StoreChoiceFields, 
       state.isShow = false
       if (!store || store.id === undefined) return
       state.num = index
-      state.navbar_title = textOf(store.title)
+      scope.choose(store)
+      state.navbar_title = scope.title()
       return load()
     },
   }

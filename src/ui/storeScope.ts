@@ -1,67 +1,105 @@
+import { reactive } from 'vue'
 import type { ScreenContext } from './screen'
 import type { Id } from '@/service/records'
 import { sameValue, textOf } from '@/service/sameValue'
-import { createGenerations, type Generations, type Ticket } from './latestReply'
+import { createGenerations, latestReply, type Generations, type Ticket } from './latestReply'
+import { createPager, type PagedFields, type PageFetcher, type PagingMode } from './paging'
+import { bindSelection, type Selection } from './selection'
+import { createActionGuard, type ActionFlags } from './actionGuard'
 
-export interface StoreScope {
-  /**
-   * One generation per store the screen acts for. Whatever it loads for that store (the stores
-   * themselves, the group tree, the pages) is asked `within` it, so a reply for a store that is no
-   * longer chosen lands nowhere.
-   */
-  readonly generations: Generations
-  /** The session's current store, '' when there is none. */
-  currentId(): string
-  /** The current store's name as the session keeps it, '' when it does not know it. */
-  currentTitle(): string
-  /** Whether the session's current store is another than the one the screen followed last (or it followed none yet). */
-  moved(): boolean
-  /** Follows the session's current store: a new generation for it. */
-  follow(): Ticket
-  /** A store chosen on the screen itself, or everything loaded again: a new generation. */
-  choose(): Ticket
-  /**
-   * The position among freshly loaded `stores` of the store to act for: the session's current store
-   * when it changed since the screen followed it last (so a screen opens on it), else the store the
-   * screen had chosen (`num`), else the first.
-   */
-  place(stores: readonly { id?: Id }[], num: number): number
+/** A store as a screen names it: its id and its title. */
+export interface StoreRef {
+  id?: Id
+  title?: string
 }
 
 /** The session's current store, '' when there is none: what every screen acting for the current store reads. */
 export const currentStoreId = (ctx: Pick<ScreenContext, 'app'>): string => textOf(ctx.app.state.values.shopsInfoId)
 
 /**
- * The store a store-scoped screen acts for. The session owns the current store (the login names
- * it, 切换店铺 picks another); every store-scoped screen reads it here. A screen with its own store
- * drop-down may choose another store there; a screen that is kept (a tab) follows the session's
- * store again at its next showing when it changed meanwhile.
+ * The one store a screen shows or changes data of, and everything the screen reads and does for
+ * it. The store comes one of three ways: the session's current store (`follow`), the store the
+ * opener named (`open`, the query's `shopsInfoId`, else the current store), or a store chosen on
+ * the screen among the loaded ones (`place`, `choose`). Each change of store is a new generation;
+ * the screen's pagers, latest-reply loads and group tree are asked within it, so a reply for a store
+ * that is no longer the screen's lands nowhere, dropped in one place. The list mechanisms handed out
+ * here are bound to the store: a pager empties its rows when the store (or the filter) changes, a
+ * selection clears its ticks, so a screen cannot page, tick or act outside its store.
  */
-export function createStoreScope(ctx: ScreenContext): StoreScope {
-  const generations = createGenerations()
+export function useStoreScope(ctx: ScreenContext) {
+  const generations: Generations = createGenerations()
+  const store = reactive({ id: '', title: '' })
   let followed: string | undefined
-  const currentId = () => currentStoreId(ctx)
+  // The store the opener named, which the first placement among loaded stores opens on.
+  let named = ''
+
+  const sessionTitle = (id: string) => {
+    const card = ctx.app.session.store
+    return card && sameValue(card.id, id) ? textOf(card.title) : ''
+  }
+
+  function adopt(id: string, title: string): Ticket {
+    store.id = id
+    store.title = title
+    return generations.next()
+  }
 
   return {
     generations,
-    currentId,
-    currentTitle() {
-      const card = ctx.app.session.store
-      return card && sameValue(card.id, currentId()) ? card.title : ''
+    /** The store acted for, '' when there is none (yet). */
+    id: () => store.id,
+    /** Its title, '' while unknown. */
+    title: () => store.title,
+    /** Whether the session's current store is another than the one the screen followed last (or it followed none yet). */
+    moved: () => followed !== currentStoreId(ctx),
+    /** Acts for the session's current store: a new generation for it. */
+    follow(): Ticket {
+      followed = currentStoreId(ctx)
+      return adopt(followed, sessionTitle(followed))
     },
-    moved: () => followed !== currentId(),
-    follow() {
-      followed = currentId()
-      return generations.next()
+    /** Acts for the store the opener named, or the session's current store when it named none. */
+    open(query: Record<string, string | undefined>): Ticket {
+      named = query.shopsInfoId ?? ''
+      const id = named || currentStoreId(ctx)
+      return adopt(id, sessionTitle(id))
     },
-    choose: () => generations.next(),
-    place(stores, num) {
-      const id = currentId()
+    /**
+     * Acts for one of freshly loaded `stores` and tells its position: at first the store the opener
+     * named; else the session's current store when it changed since the screen followed it last (so
+     * a screen opens on it); else the store the screen had chosen (`num`), else the first. With no
+     * store, there is none to act for.
+     */
+    place(stores: readonly StoreRef[], num: number): number {
+      const id = currentStoreId(ctx)
       const moved = followed !== id
       followed = id
-      const current = moved ? stores.findIndex((store) => sameValue(store.id, id)) : -1
-      if (current >= 0) return current
-      return num >= 0 && num < stores.length ? num : 0
+      const wanted = named || (moved ? id : '')
+      named = ''
+      const current = wanted ? stores.findIndex((row) => sameValue(row.id, wanted)) : -1
+      const index = current >= 0 ? current : num >= 0 && num < stores.length ? num : 0
+      const chosen = stores[index]
+      store.id = textOf(chosen?.id)
+      store.title = textOf(chosen?.title)
+      return index
     },
+    /** A store chosen on the screen itself, or, without one, everything loaded again: a new generation. */
+    choose(chosen?: StoreRef): Ticket {
+      return chosen ? adopt(textOf(chosen.id), textOf(chosen.title)) : generations.next()
+    },
+    /** The pager of a list of this store; `filter` is what else its rows belong to (a search, a group). */
+    pager<Row>(fields: PagedFields<Row>, mode: PagingMode, fetchPage: PageFetcher<Row>, filter: () => unknown = () => null) {
+      return createPager(fields, mode, fetchPage, { within: generations, scope: () => [store.id, filter()] })
+    },
+    /** Ticks among the rows shown, cleared when the store or the `filter` changes. */
+    selection<V>(state: Selection<V>, shown: () => readonly V[], filter: () => unknown = () => null) {
+      return bindSelection(state, shown, () => [store.id, filter()])
+    },
+    /** Loads of which only the reply to the latest one for this store is applied. */
+    latest: (state: { loading: boolean }) => latestReply(state, generations),
+    /** The guard of the screen's actions for this store: one at a time, a second tap sends nothing. */
+    guard: (flags: ActionFlags) => createActionGuard(ctx, flags),
   }
 }
+
+export type StoreScope = ReturnType<typeof useStoreScope>
+

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { isMobileNumber } from '@/app/rules'
-import { actionFlags, createActionGuard } from '@/ui/actionGuard'
+import { actionFlags } from '@/ui/actionGuard'
+import { useStoreScope } from '@/ui/storeScope'
 import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
 import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
 
@@ -19,13 +20,17 @@ export default defineScreen((ctx) => {
     phone: '',
     name: '',
     id: '',
-    shopsInfoId: '',
+    /** The store acted for, as the scope holds it: the opener's, else the current store. */
+    get shopsInfoId(): string {
+      return scope.id()
+    },
     ruleIds: [] as string[],
     ...actionFlags(),
     /** The staff member being edited: 'new' when adding; the form shows once the record has loaded. */
     record: 'new' as RecordStatus,
   })
-  const action = createActionGuard(ctx, state)
+  const scope = useStoreScope(ctx)
+  const action = scope.guard(state)
 
   /** The form starts from the staff member as stored; without that record there is nothing to edit. */
   const loadStaff = () =>
@@ -42,7 +47,7 @@ export default defineScreen((ctx) => {
     state,
     summary: computed(() => rightsSummary(state.ruleIds.length)),
     async onLoad(query: Query) {
-      state.shopsInfoId = query.shopsInfoId ?? ''
+      scope.open(query)
       state.id = query.id ?? ''
       if (!state.id) return
       state.btn_text = '保存'
@@ -60,7 +65,7 @@ export default defineScreen((ctx) => {
         if (!mayBeSaved(state)) return
         const problem = staffFormProblem(state)
         if (problem) return ctx.ui.toast(problem)
-        await ctx.api.employSave({ shopsInfoId: state.shopsInfoId, id: state.id, realName: state.name.trim(), mobile: state.phone.trim(), ruleIds: state.ruleIds.join(',') })
+        await ctx.api.employSave({ shopsInfoId: scope.id(), id: state.id, realName: state.name.trim(), mobile: state.phone.trim(), ruleIds: state.ruleIds.join(',') })
         ctx.ui.toast('操作成功', { outlivesScreen: true })
         await ctx.nav.back()
       }),

@@ -6,7 +6,7 @@ export default defineScreen((ctx) => {
   const frame = createGoodsListFrame(ctx, { operation: 'shopsGoodsPage', groups: true, closePickerOnChoice: false })
   const { state } = frame
   const able = (row: GoodsListRow, ableFlag: 0 | 1) =>
-    frame.act(() => ctx.api.shopsGoodsAble({ shopsInfoId: frame.store()?.id, ableFlag, ids: String(row.id) }), '操作成功')
+    frame.act(() => ctx.api.shopsGoodsAble({ shopsInfoId: frame.scope.id(), ableFlag, ids: String(row.id) }), '操作成功', { on: String(row.id) })
 
   return {
     state,

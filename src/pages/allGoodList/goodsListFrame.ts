@@ -2,13 +2,14 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/ui/screen'
 import { useOverlayBack } from '@/ui/backManager'
 import { copyMetrics } from '@/ui/metrics'
-import { createPager, pagedFields } from '@/ui/paging'
+import { pagedFields } from '@/ui/paging'
 import type { Id, LoadStatus, PageResult, StoreListRow } from '@/service/records'
 import { findRoute } from '@/ui/routes'
 import { loadScreen } from '@/ui/screens'
 import { whenIdle } from '@/platform/idle'
 import type { Ticket } from '@/ui/latestReply'
-import { createStoreScope } from '@/ui/storeScope'
+import { useStoreScope } from '@/ui/storeScope'
+import { actionFlags } from '@/ui/actionGuard'
 import { confirm } from '@/ui/feedback'
 import { loadTree, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 
@@ -62,6 +63,21 @@ export const editorAhead = {
 /** The review state of a row as text and colour; none for an unknown state. */
 export const reviewOf = (row: GoodsListRow) => REVIEW_STATES[String(row.approveState)]
 
+/** The paged rows of a goods list, 12 a page, under the names the goods lists give them. */
+export const goodsPageState = () => ({
+  goodsList: [] as GoodsListRow[],
+  current: 1,
+  size: 12,
+  totalPage: 1,
+  loadStatus: 'loading' as LoadStatus,
+  /** The goods, or what they are listed by (the stores, the groups), could not be loaded. */
+  failed: false,
+})
+
+/** Those fields as the pager pages them. */
+export const goodsPageFields = <S extends ReturnType<typeof goodsPageState>>(state: S) =>
+  pagedFields<GoodsListRow, S>(state, { list: 'goodsList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' })
+
 export interface FrameOptions {
   operation: 'goodsList' | 'shopsGoodsPage'
   /** Whether the list is filtered by the store's group tree. */
@@ -82,15 +98,12 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
   const state = reactive({
     list: [] as StoreListRow[],
     num: 0,
-    navbar_title: '',
+    /** The title of the store listed, which the scope owns with its id. */
+    get navbar_title(): string {
+      return scope.title()
+    },
     isShow: false,
-    goodsList: [] as GoodsListRow[],
-    current: 1,
-    size: 12,
-    totalPage: 1,
-    loadStatus: 'loading' as LoadStatus,
-    /** The goods, or the stores and groups they are listed by, could not be loaded. */
-    failed: false,
+    ...goodsPageState(),
     isSearch: false,
     keyword: '',
     isSeet: false,
@@ -104,22 +117,24 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     classId: '' as Id,
     /** The stores have been read once. */
     loaded: false,
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
 
-  const store = () => state.list[state.num]
-  const scope = createStoreScope(ctx)
+  const scope = useStoreScope(ctx)
+  const action = scope.guard(state)
 
-  const paged = pagedFields<GoodsListRow, typeof state>(state, { list: 'goodsList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' })
-  const pager = createPager<GoodsListRow>(paged, 'pages', (current, size) => {
-    const fields = { size, shopsInfoId: store()?.id, current, title: state.keyword }
-    const filter = options.groups ? { firstClassId: state.firstClassId, classId: state.classId } : {}
-    return ctx.api[options.operation]<PageResult<GoodsListRow>>({ ...fields, ...filter })
-  }, scope.generations)
+  const filter = () => (options.groups ? { firstClassId: state.firstClassId, classId: state.classId } : {})
+  const pager = scope.pager<GoodsListRow>(
+    goodsPageFields(state),
+    'pages',
+    (current, size) => ctx.api[options.operation]<PageResult<GoodsListRow>>({ size, shopsInfoId: scope.id(), current, title: state.keyword, ...filter() }),
+    () => [state.keyword, filter()],
+  )
 
   async function reload() {
     // Without an approved store nothing is listed.
-    if (!store()) {
+    if (!scope.id()) {
       state.goodsList = []
       state.loadStatus = 'nomore'
       return
@@ -129,7 +144,7 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
 
   /** The chosen store's group tree, unless another store was chosen meanwhile (then false). */
   async function loadGroups(ticket: Ticket): Promise<boolean> {
-    const tree = store() ? await loadTree(ctx, store()!.id) : []
+    const tree = scope.id() ? await loadTree(ctx, scope.id()) : []
     if (!ticket.latest) return false
     state.cate = tree
     state.classfy = subListOf(state.cate[0])
@@ -155,16 +170,10 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
       if (!run.latest) return false
       state.list = Array.isArray(reply.data) ? reply.data : []
       state.num = scope.place(state.list, state.num)
-      state.navbar_title = store()?.title ?? ''
       state.loaded = true
       // Without an approved store nothing is listed.
-      return store() !== undefined && (await storeContent(run))
+      return scope.id() !== '' && (await storeContent(run))
     })
-  }
-
-  async function loadStore() {
-    scope.choose()
-    await pager.reload(storeContent)
   }
 
   const keepKeyword = () => {
@@ -178,17 +187,24 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
   // The row menu is a popup like any other: the back key closes it before the screen.
   useOverlayBack(() => state.isSeet, closeMenu)
 
-  /** Runs a sale or removal operation; on success its toast, page 1 again and the menu closed. */
-  async function act(call: () => Promise<unknown>, toast: string) {
-    await call()
-    ctx.ui.toast(toast)
-    closeMenu()
-    await reload()
+  /**
+   * Runs a sale or removal operation through the screen's one guard (a second tap while it runs
+   * sends nothing); on success its toast, page 1 again and the menu closed.
+   */
+  function act(call: () => Promise<unknown>, toast: string, options: { on?: string; ask?: string } = {}) {
+    return action.run(async () => {
+      // The question is part of the action: a second tap while it shows asks nothing more.
+      if (options.ask && !(await confirm(ctx.ui, { content: options.ask, confirmText: '删除' }))) return
+      await call()
+      ctx.ui.toast(toast)
+      closeMenu()
+      await reload()
+    }, options.on)
   }
 
   return {
     state,
-    store,
+    scope,
     reload,
     loadAll,
     closeMenu,
@@ -202,10 +218,12 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
       /** What the list says when it has no rows: a merchant without an approved store has no goods to list. */
       emptyText: () => (state.loaded && !state.list.length ? NO_STORE : '暂无商品'),
       async chooseStore(index: number) {
+        const chosen = state.list[index]
+        if (!chosen) return
         state.num = index
-        state.navbar_title = state.list[index].title
+        scope.choose(chosen)
         if (options.closePickerOnChoice) state.isShow = false
-        await loadStore()
+        await pager.reload(storeContent)
       },
       toggleStores() {
         state.isShow = !state.isShow
@@ -248,8 +266,8 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
       /** Opens the goods editor for a row, or for a new goods item of the chosen store. */
       openEditor(row?: GoodsListRow) {
         closeMenu()
-        if (!store()) return
-        void ctx.nav.open(EDITOR_ROUTE, row ? { shopsInfoId: store()!.id, id: row.id } : { shopsInfoId: store()!.id })
+        if (!scope.id()) return
+        void ctx.nav.open(EDITOR_ROUTE, row ? { shopsInfoId: scope.id(), id: row.id } : { shopsInfoId: scope.id() })
       },
     },
     act,
@@ -262,14 +280,11 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     },
     /** The actions on a store's own goods: sale state and removal, each acting on one row. */
     ownGoodsActions() {
-      const able = (row: GoodsListRow, ableFlag: 0 | 1) => act(() => ctx.api.goodsAble({ ableFlag, ids: String(row.id) }), '操作成功')
+      const able = (row: GoodsListRow, ableFlag: 0 | 1) => act(() => ctx.api.goodsAble({ ableFlag, ids: String(row.id) }), '操作成功', { on: String(row.id) })
       return {
         rowOn: (row: GoodsListRow) => able(row, 1),
         rowOff: (row: GoodsListRow) => able(row, 0),
-        async rowRemove(row: GoodsListRow) {
-          if (!(await confirm(ctx.ui, { content: ASK_REMOVE_ROW, confirmText: '删除' }))) return
-          await act(() => ctx.api.goodsRemove({ ids: String(row.id) }), '删除成功')
-        },
+        rowRemove: (row: GoodsListRow) => act(() => ctx.api.goodsRemove({ ids: String(row.id) }), '删除成功', { on: String(row.id), ask: ASK_REMOVE_ROW }),
       }
     },
   }

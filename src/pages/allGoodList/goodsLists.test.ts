@@ -5,6 +5,8 @@ import { editorAhead, NO_STORE } from './goodsListFrame'
 const ALL = 'pages/allGoodList/allGoodList'
 const FILTERED = 'pages/allGoodList/allGoods'
 const BRANCH = 'pages/allGoodList/goodsList'
+/** A screen below the lists that asks the service nothing. */
+const BELOW = 'pages/userAgree/userAgree'
 
 const stores = [{ id: 1, title: '总店' }, { id: 2, title: '滨江店' }]
 const tree = [
@@ -25,7 +27,7 @@ async function list(path: string, options: TestAppOptions = {}) {
     ...options,
     replies: { shopList: ok(stores), goodsClassTree: ok(tree), goodsList: page, shopsGoodsPage: page, goodsAble: ok(null), goodsRemove: ok(null), shopsGoodsAble: ok(null), ...options.replies },
   })
-  await t.nav.relaunch('pages/groupGood/groupGood')
+  await t.nav.relaunch(BELOW)
   const s = await t.open(path)
   return { t, s }
 }
@@ -248,7 +250,7 @@ describe('batch mode of the all-goods list', () => {
     expect([s.state.plShow, t.paths().at(-1)]).toEqual([false, ALL])
     await s.handleBack()
     await t.flush()
-    expect(t.paths().at(-1)).toBe('pages/groupGood/groupGood')
+    expect(t.paths().at(-1)).toBe(BELOW)
   })
 })
 
@@ -306,5 +308,77 @@ describe('removing goods asks first', () => {
     expect([t.count('goodsRemove'), t.toasts, t.modals.map((m) => [m.content, m.showCancel, m.confirmText])]).toEqual([0, [], [[question, true, '删除']]])
     await remove(s)
     expect([t.sent('goodsRemove'), t.toasts, t.modals.length]).toEqual([fields, ['删除成功'], 2])
+  })
+})
+
+describe('rows belong to the store named above them', () => {
+  /** The list of 总店, then 滨江店 chosen while its first page is held; `answer` lets it come. */
+  async function switchHeld(path: string) {
+    const operation = path === BRANCH ? 'shopsGoodsPage' : 'goodsList'
+    const { t, s } = await list(path)
+    let answer: (reply: Reply) => void = () => undefined
+    t.reply(operation, (f) => (f.shopsInfoId === '2' ? new Promise<Reply>((resolve) => (answer = resolve)) : page(f)))
+    if (path === ALL) s.startBatch(), s.tickAll(true)
+    const switched = s.chooseStore(1)
+    await t.flush()
+    return { t, s, switched, answer: (reply: Reply) => answer(reply), operation }
+  }
+
+  it.each([ALL, FILTERED, BRANCH])('%s: a store switch empties the list into its loading state while the new store loads', async (path) => {
+    const { s, switched, answer } = await switchHeld(path)
+    expect([s.state.navbar_title, s.state.goodsList, s.state.loadStatus, s.state.failed]).toEqual(['滨江店', [], 'loading', false])
+    answer(page({ shopsInfoId: '2', current: '1' }))
+    await switched
+    expect(ids(s)[0]).toBe(201)
+  })
+
+  it.each([ALL, FILTERED, BRANCH])('%s: a failed load of the new store shows the failure, never the old store\'s rows', async (path) => {
+    const { s, switched, answer } = await switchHeld(path)
+    answer(fail('服务繁忙'))
+    await switched.catch(() => undefined)
+    expect([s.state.navbar_title, s.state.goodsList, s.state.failed]).toEqual(['滨江店', [], true])
+  })
+
+  it('批量下架 during the switch takes nothing of the store left behind off sale', async () => {
+    const { t, s } = await switchHeld(ALL)
+    s.tickAll(true)
+    void s.batchOff()
+    await t.flush()
+    expect(t.sentAll('goodsAble')).toEqual([{ ableFlag: '0', ids: '' }])
+  })
+})
+
+describe('a reach of the bottom while a search loads', () => {
+  it('asks no page of the new search until its first page is in; rows stay in order and distinct', async () => {
+    const { t, s } = await list(FILTERED)
+    await s.onReachBottom()
+    let answer: (reply: Reply) => void = () => undefined
+    t.reply('goodsList', (f) => (f.title === '商品' && f.current === '1' ? new Promise<Reply>((resolve) => (answer = resolve)) : page(f)))
+    s.openSearch()
+    const searched = s.search('商品')
+    await s.onReachBottom()
+    answer(page({ shopsInfoId: '1', current: '1' }))
+    await searched
+    for (let reach = 0; reach < 3; reach++) await s.onReachBottom()
+    const asked = t.sentAll('goodsList').map((f) => `${f.title}:${f.current}`)
+    expect(asked).toEqual([':1', ':2', '商品:1', '商品:2', '商品:3'])
+    expect([ids(s).length, new Set(ids(s)).size, s.state.loadStatus]).toEqual([30, 30, 'nomore'])
+  })
+})
+
+describe('goods actions take one tap', () => {
+  it.each([
+    ['下架 on a row', ALL, 'goodsAble', (s: any) => s.pickEntry(s.state.goodsList[0], '下架')],
+    ['批量下架', ALL, 'goodsAble', (s: any) => (s.startBatch(), s.tickRow(101, true), s.batchOff())],
+    ['删除 on a row', FILTERED, 'goodsRemove', (s: any) => s.pickEntry(s.state.goodsList[0], '删除')],
+    ['批量删除', ALL, 'goodsRemove', (s: any) => (s.startBatch(), s.tickRow(101, true), s.batchRemove())],
+    ['本店下架 on a row', BRANCH, 'shopsGoodsAble', (s: any) => s.pickEntry(s.state.goodsList[0], '下架')],
+  ] as const)('two quick taps on %s send once, with one toast and one reload', async (_, path, operation, tap) => {
+    const { t, s } = await list(path)
+    t.answerModals(true, true)
+    const listing = path === BRANCH ? 'shopsGoodsPage' : 'goodsList'
+    const before = t.count(listing)
+    await Promise.all([tap(s), tap(s)])
+    expect([t.count(operation), t.toasts.length, t.count(listing) - before, s.state.submitting]).toEqual([1, 1, 1, false])
   })
 })

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { createPager, mirrorEnd, pagedFields } from '@/ui/paging'
+import { mirrorEnd, pagedFields } from '@/ui/paging'
 import { monthOf, yearMonth } from '@/ui/months'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { mobileTail, ORDER_TO_USE, orderTypeText, type GoodsOrder } from '@/service/orders'
 import type { LoadStatus, PageResult } from '@/service/records'
-import { currentStoreId } from '@/ui/storeScope'
+import { useStoreScope } from '@/ui/storeScope'
 
 /** Type picker choices and the `orderType` each sends. */
 export const BILL_TYPES = [
@@ -50,23 +50,23 @@ export default defineScreen((ctx) => {
   // The end is found by one request that returns no rows.
   mirrorEnd(state)
 
-  const pager = createPager<GoodsOrder>(
+  // The current store's records; the rows of another month or type never stand under the new
+  // heading, also when its load fails.
+  const scope = useStoreScope(ctx)
+  const pager = scope.pager<GoodsOrder>(
     pagedFields(state, { list: 'sellList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
     'untilEmpty',
-    (current, size) =>
-      ctx.api.woPage<PageResult<GoodsOrder>>({ code: state.orderType, current, size, shopsInfoId: currentStoreId(ctx), monthDate: state.dataTime }),
+    (current, size) => ctx.api.woPage<PageResult<GoodsOrder>>({ code: state.orderType, current, size, shopsInfoId: scope.id(), monthDate: state.dataTime }),
+    () => [state.dataTime, state.orderType],
   )
 
-  function getWoPage() {
-    // The rows of the previous month or type never stand under the new heading, also when the load fails.
-    state.sellList = []
-    return pager.reload()
-  }
+  const getWoPage = () => pager.reload()
 
   return {
     state,
     onLoad() {
       state.dataTime = monthOf(ctx.clock.now())
+      scope.follow()
       return getWoPage()
     },
     onReachBottom: () => pager.next(),

@@ -1,10 +1,10 @@
 import { markRaw, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { createPager, pagedFields } from '@/ui/paging'
+import { pagedFields } from '@/ui/paging'
 import { sameValue } from '@/service/sameValue'
 import type { Id, LoadStatus, PageResult } from '@/service/records'
-import { currentStoreId } from '@/ui/storeScope'
+import { useStoreScope } from '@/ui/storeScope'
 
 /** A customer's comment on a store, with the store's line and the merchant's answer. */
 export interface StoreComment {
@@ -57,21 +57,23 @@ export default defineScreen((ctx) => {
     ...copyMetrics(ctx),
   })
 
-  // One request for the whole list; only the reply to the tab tapped last is shown.
-  const pager = createPager<StoreComment>(
+  // One request for the whole list of the current store; only the reply to the tab tapped last is
+  // shown, and the rows of one tab never stand under the other.
+  const scope = useStoreScope(ctx)
+  const pager = scope.pager<StoreComment>(
     pagedFields(state, { list: 'commentList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
     'single',
     async (current, size) => {
       const tab = state.avtiveIndex
-      const reply = await ctx.api.commentList<PageResult<StoreComment>>({ current, shopsInfoId: currentStoreId(ctx), size })
+      const reply = await ctx.api.commentList<PageResult<StoreComment>>({ current, shopsInfoId: scope.id(), size })
       // The list is replaced whole, never changed row by row: its thousands of rows need no reactive proxies.
       return { ...reply, data: markRaw(commentsOfTab(Array.isArray(reply.data?.records) ? reply.data.records : [], tab)) }
     },
+    () => state.avtiveIndex,
   )
 
   function loadTab(tab: number) {
     state.avtiveIndex = tab
-    state.commentList = []
     return pager.reload()
   }
 
@@ -80,7 +82,10 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    onLoad: getCommentList,
+    onLoad() {
+      scope.follow()
+      return getCommentList()
+    },
     changeType(index: number) {
       return index === ANSWERED ? getReplyComment() : getCommentList()
     },

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { latestReply } from '@/ui/latestReply'
+import { useStoreScope } from '@/ui/storeScope'
 import { createStoreChoice } from '@/ui/storeChoice'
 import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
 import { textOf } from '@/service/sameValue'
@@ -76,12 +76,13 @@ export default defineScreen((ctx) => {
   })
 
   // Only the reply to the latest choice of store or day is shown.
-  const load = latestReply(state)
+  const scope = useStoreScope(ctx)
+  const load = scope.latest(state)
   async function getServerData() {
     state.figuresFailed = false
     try {
       await load(
-        () => ctx.api.saleData<Record<string, unknown>>({ date: dayText(state.dataTime), shopsInfoId: stores.storeId() }),
+        () => ctx.api.saleData<Record<string, unknown>>({ date: dayText(state.dataTime), shopsInfoId: scope.id() }),
         (reply) => {
           const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
           state.dataInfo = data
@@ -95,7 +96,7 @@ export default defineScreen((ctx) => {
     }
   }
 
-  const stores = createStoreChoice(ctx, state, getServerData)
+  const stores = createStoreChoice(ctx, state, getServerData, scope)
   const days = createDayChoice(state, 'dataTime', getServerData, () => ctx.clock.now())
   const cells = computed(() => figureCells(state.dataInfo, TRADING_MEASURES))
   /**

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { latestReply } from '@/ui/latestReply'
+import { useStoreScope } from '@/ui/storeScope'
 import { createStoreChoice } from '@/ui/storeChoice'
 import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
 import { textOf } from '@/service/sameValue'
@@ -71,10 +71,11 @@ export default defineScreen((ctx) => {
     state.goods = rankingOf(state.dataInfo, state.type)
   }
 
-  const load = latestReply(state)
+  const scope = useStoreScope(ctx)
+  const load = scope.latest(state)
   function getData() {
     return load(
-      () => ctx.api.SaleGoodsVo<Record<string, unknown>>({ date: dayText(state.time), shopsInfoId: stores.storeId() }),
+      () => ctx.api.SaleGoodsVo<Record<string, unknown>>({ date: dayText(state.time), shopsInfoId: scope.id() }),
       (reply) => {
         state.dataInfo = reply.data && typeof reply.data === 'object' ? reply.data : {}
         changeData()
@@ -82,7 +83,7 @@ export default defineScreen((ctx) => {
     )
   }
 
-  const stores = createStoreChoice(ctx, state, getData)
+  const stores = createStoreChoice(ctx, state, getData, scope)
   const days = createDayChoice(state, 'time', getData, () => ctx.clock.now())
   const cells = computed(() => figureCells(state.dataInfo, GOODS_MEASURES))
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { actionFlags, createActionGuard } from '@/ui/actionGuard'
-import { createPager, wholeListFields } from '@/ui/paging'
+import { actionFlags } from '@/ui/actionGuard'
+import { wholeListFields } from '@/ui/paging'
+import { useStoreScope } from '@/ui/storeScope'
 import type { LoadStatus } from '@/service/records'
 import { subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 import type { GroupRef } from '../setGoods/goodsRecord'
@@ -12,7 +13,10 @@ export const NO_GROUP = '请先新建商品分组'
 /** The group picker: hands the chosen group of either level back to the goods editor. */
 export default defineScreen((ctx) => {
   const state = reactive({
-    shopsInfoId: '',
+    /** The store whose groups are offered, as the scope holds it. */
+    get shopsInfoId(): string {
+      return scope.id()
+    },
     list: [] as GoodsGroup[],
     num: 0,
     num2: -1,
@@ -22,9 +26,11 @@ export default defineScreen((ctx) => {
     ...actionFlags(),
     ...copyMetrics(ctx),
   })
-  const action = createActionGuard(ctx, state)
-  const tree = createPager<GoodsGroup>(wholeListFields(state, { list: 'list', loadStatus: 'loadStatus', failed: 'failed' }), 'single', () =>
-    ctx.api.goodsClassTree<GoodsGroup[]>({ shopsInfoId: state.shopsInfoId }),
+  // The groups offered are those of the store the editor names.
+  const scope = useStoreScope(ctx)
+  const action = scope.guard(state)
+  const tree = scope.pager<GoodsGroup>(wholeListFields(state, { list: 'list', loadStatus: 'loadStatus', failed: 'failed' }), 'single', () =>
+    ctx.api.goodsClassTree<GoodsGroup[]>({ shopsInfoId: scope.id() }),
   )
 
   async function getCate(load: () => Promise<void> = tree.reload) {
@@ -40,15 +46,16 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query) {
-      state.shopsInfoId = query.shopsInfoId ?? ''
+      scope.open(query)
     },
     onShow: () => getCate(),
     retry: () => getCate(tree.retry),
     handleBack() {
       return ctx.nav.back()
     },
+    /** The manager opens on the store whose groups are being picked, so a group made there is offered here. */
     handleAdd() {
-      void ctx.nav.open('pages/setOenGroup/setOenGroup')
+      void ctx.nav.open('pages/setOenGroup/setOenGroup', { shopsInfoId: scope.id() })
     },
     handleCate(index: number) {
       state.num = index

@@ -5,8 +5,9 @@ import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, PAY_MODEL_UNKNOWN, PAY_MODELS, REFUND_STATE_UNKNOWN, REFUND_STATES, stateText } from '@/service/stateCodes'
 import { mobileTail, orderTypeText, parseGoodsData, type GoodsOrder } from '@/service/orders'
 import type { LoadStatus, PageResult } from '@/service/records'
-import { createPager, wholeListFields } from '@/ui/paging'
-import { createStoreScope } from '@/ui/storeScope'
+import { wholeListFields } from '@/ui/paging'
+import { useStoreScope } from '@/ui/storeScope'
+import { actionFlags } from '@/ui/actionGuard'
 import { confirm } from '@/ui/feedback'
 import { cutText, FIELD_LIMITS } from '@/service/limits'
 
@@ -75,8 +76,8 @@ export default defineScreen((ctx) => {
     loadStatus: 'loading' as LoadStatus,
     /** The list of the active segment could not be loaded: that is not a store without orders. */
     failed: false,
-    /** Ids of refunds whose decision is on its way. */
-    deciding: [] as string[],
+    /** A refund decision is on its way (`actingOn`: the refund's id). */
+    ...actionFlags(),
     /** The refund whose refusal is being written, with the reason given so far. */
     refusing: null as GoodsOrder | null,
     refuseReason: '',
@@ -87,10 +88,11 @@ export default defineScreen((ctx) => {
   })
 
   // The tab lists the session's current store; only the answer to the latest load for it is shown.
-  const scope = createStoreScope(ctx)
-  const shopsInfoId = scope.currentId
+  const scope = useStoreScope(ctx)
+  const shopsInfoId = scope.id
+  const action = scope.guard(state)
 
-  const pager = createPager<GoodsOrder>(
+  const pager = scope.pager<GoodsOrder>(
     wholeListFields(state, { list: 'orderList', loadStatus: 'loadStatus', failed: 'failed' }),
     'single',
     async () => {
@@ -102,12 +104,12 @@ export default defineScreen((ctx) => {
       // A list is replaced whole, never changed row by row: its thousand rows need no reactive proxies.
       return { ...reply, data: markRaw(Array.isArray(reply.data?.records) ? reply.data.records : []) }
     },
-    scope.generations,
+    () => [state.activeNum, state.status],
   )
 
   function followStore() {
     scope.follow()
-    state.storeTitle = scope.currentTitle()
+    state.storeTitle = scope.title()
   }
 
   /** Loads the list of the active segment, emptied first: its rows never stand under another filter. */
@@ -126,33 +128,34 @@ export default defineScreen((ctx) => {
 
   watch(() => state.refuseReason, (text) => void (state.refuseReason = cutText(text, FIELD_LIMITS.refundRefusal)), { flush: 'sync' })
 
-  /** Sends a decision; resolves true once the service took it. */
+  /**
+   * Sends a decision through the screen's guard (a second tap sends nothing while one is on its
+   * way); resolves true once the service took it.
+   */
   async function decide(row: GoodsOrder, decision: 1 | 2, done: string, content = ''): Promise<boolean> {
     const id = String(row.id)
-    if (state.deciding.includes(id)) return false
-    state.deciding = [...state.deciding, id]
-    try {
+    let taken = false
+    await action.run(async () => {
       const reply = await ctx.api.refuse({ state: decision, id, content })
-      if (!sameValue(reply.code, 200)) return false
+      if (!sameValue(reply.code, 200)) return
+      taken = true
       ctx.ui.toast(done)
       // The merchant may have gone to the orders meanwhile: the refunds are reloaded only where they are shown.
       // The cards stay while the new list comes, so nothing moves under the finger that decided.
       if (state.activeNum === REFUNDS_SEGMENT) await pager.reload()
-      return true
-    } finally {
-      state.deciding = state.deciding.filter((d) => d !== id)
-    }
+    }, id)
+    return taken
   }
 
   async function handleSuccess(row: GoodsOrder) {
-    if (state.deciding.includes(String(row.id))) return
+    if (state.submitting) return
     if (!(await confirm(ctx.ui, approvalQuestion(row)))) return
     await decide(row, 1, '同意退款成功！')
   }
 
   /** A refusal is written first: the reason goes to the buyer with it. */
   function handleRefuse(row: GoodsOrder) {
-    if (state.deciding.includes(String(row.id))) return
+    if (state.submitting) return
     state.refusing = row
     state.refuseReason = ''
   }
@@ -242,6 +245,7 @@ export default defineScreen((ctx) => {
     emptyText: () => (state.activeNum === REFUNDS_SEGMENT ? '暂无退款申请' : '暂无订单'),
     failedText: () => (state.activeNum === REFUNDS_SEGMENT ? '退款单加载失败' : '订单加载失败'),
     cardOf,
-    isDeciding: (row: GoodsOrder) => state.deciding.includes(String(row.id)),
+    /** The row whose decision is on its way; no other is taken meanwhile. */
+    isDeciding: (row: GoodsOrder) => state.actingOn === String(row.id),
   }
 })

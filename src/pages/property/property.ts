@@ -80,10 +80,7 @@ export default defineScreen((ctx) => {
       // Money that moved while another screen was open (a withdrawal) is in the bill too.
       if (await loadFigures()) await reload()
     },
-    onReachBottom() {
-      if (state.isBottom) return
-      return pager.next()
-    },
+    onReachBottom: () => pager.next(),
     retry: () => pager.retry(),
     changeTab(index: number) {
       state.dataShow = false

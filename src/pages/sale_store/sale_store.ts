@@ -1,16 +1,33 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
+import { createPager, wholeListFields } from '@/ui/paging'
 import { bindSelection } from '@/ui/selection'
-import { SAMPLE_ROWS } from '../batch_editor_goods/batch_editor_goods'
+import { sayNotOpen } from '@/ui/notOpen'
+import type { Id, LoadStatus, StoreListRow } from '@/service/records'
 
-/** A laid-out choice of the stores that may sell a goods item; it sends and hands back nothing. */
+/** The merchant's approved stores, ticked as the stores that may sell a goods item. */
 export default defineScreen((ctx) => {
-  const state = reactive({ list: [...SAMPLE_ROWS] as string[], checkList: [] as string[], allStore: false, ...copyMetrics(ctx) })
-  const selection = bindSelection(state, () => state.list)
+  const state = reactive({
+    list: [] as StoreListRow[],
+    checkList: [] as Id[],
+    allStore: false,
+    loadStatus: 'loading' as LoadStatus,
+    failed: false,
+    ...copyMetrics(ctx),
+  })
+  const pager = createPager<StoreListRow>(wholeListFields(state, { list: 'list', loadStatus: 'loadStatus', failed: 'failed' }), 'single', () =>
+    ctx.api.shopList<StoreListRow[]>({ approveState: 1 }),
+  )
+  const selection = bindSelection(state, () => state.list.map((store) => store.id))
   return {
     state,
+    onLoad: () => pager.reload(),
+    retry: () => pager.retry(),
     tickAll: selection.tickAll,
     tickRow: selection.tickRow,
+    back: () => ctx.nav.back(),
+    // No operation stores which stores sell a goods item: the button says so instead of seeming to save.
+    save: () => sayNotOpen(ctx.ui, '配置可售店铺'),
   }
 })

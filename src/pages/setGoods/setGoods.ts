@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue'
+import { useStoreScope } from '@/ui/storeScope'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS, type ActionFlags } from '@/ui/actionGuard'
@@ -72,8 +73,13 @@ export function dayText(day: Date): string {
 export default defineScreen((ctx) => {
   const { settings } = ctx.app
   const today = new Date(ctx.clock.now())
+  // The store the goods item belongs to.
+  const scope = useStoreScope(ctx)
   const state: SetGoodsState = reactive({
-    shopsInfoId: '',
+    /** The store acted for, as the scope holds it: the opener's, else the current store. */
+    get shopsInfoId(): string {
+      return scope.id()
+    },
     ruleForm: emptyGoodsForm(),
     errors: {},
     maxlength: { goods_name: FIELD_LIMITS.goodsTitle, goods_info: FIELD_LIMITS.goodsTips },
@@ -218,7 +224,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onLoad(query) {
-      state.shopsInfoId = query.shopsInfoId ?? ''
+      scope.open(query)
       form.id = query.id ?? ''
       if (form.id) await loadDetail(form.id)
     },

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/ui/screen'
+import type { ActionGuard } from '@/ui/actionGuard'
 import type { Id } from '@/service/records'
 
 /** One node of a store's two-level goods group tree. */
@@ -36,9 +37,14 @@ export const ASK_REMOVE = '是否删除改分组，该操作不可逆，请谨�
 
 /**
  * Asks before removing a group, or explains why it cannot be removed (`blocked`). Removes it and
- * runs `reload` only when the merchant confirms the removal.
+ * runs `reload` only when the merchant confirms the removal. The question and the removal are one
+ * action of the manager's guard: a second tap meanwhile asks and sends nothing.
  */
-export async function askRemove(ctx: ScreenContext, state: RemoveDialog, group: GoodsGroup, blocked: string | null, reload: () => Promise<void>): Promise<void> {
+export function askRemove(ctx: ScreenContext, action: ActionGuard, state: RemoveDialog, group: GoodsGroup, blocked: string | null, reload: () => Promise<void>): Promise<void> {
+  return action.run(() => removeAsked(ctx, state, group, blocked, reload), String(group.id))
+}
+
+async function removeAsked(ctx: ScreenContext, state: RemoveDialog, group: GoodsGroup, blocked: string | null, reload: () => Promise<void>): Promise<void> {
   Object.assign(state, {
     cate_info: group,
     content: blocked ?? ASK_REMOVE,

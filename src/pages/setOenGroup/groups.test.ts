@@ -102,6 +102,17 @@ describe('the managers', () => {
     expect(s.state.isDelet).toBe(false)
   })
 
+  it.each([
+    [FIRSTS, undefined],
+    [SECONDS, { shopsInfoId: '1', navbar_title: '套餐', id: '1', index: '0' }],
+  ])('%s: two quick taps on 删除 ask once and remove once', async (path, query) => {
+    const t = await app()
+    const s = await t.open(path, query)
+    const group = s.state.cateList[1]
+    await Promise.all([s.handleDeletIndex(group), s.handleDeletIndex(group)])
+    expect([t.modals.length, t.count('cateRemove'), s.state.submitting]).toEqual([1, 1, false])
+  })
+
   it('cancelling the question removes nothing', async () => {
     const t = await app()
     const s = await t.open(FIRSTS)
@@ -187,5 +198,33 @@ describe('the group form and the name limit', () => {
     if (typed !== undefined) form.setTitle(typed)
     await form.rightClick()
     expect(t.sent('cateSave')!.title).toBe(saved)
+  })
+})
+
+describe('the manager opens on the store whose groups are in hand', () => {
+  it.each([
+    ['the picker of a branch item', async (t: any) => {
+      const goods = await t.open('pages/setGoods/setGoods', { shopsInfoId: '2' })
+      void goods.chooseGroup()
+      await t.flush()
+      t.top().handleAdd()
+    }],
+    ['the goods list of the branch', async (t: any) => {
+      const goods = await t.open('pages/allGoodList/allGoodList')
+      await goods.chooseStore(1)
+      goods.openGroups()
+    }],
+  ])('from %s, 分组管理 manages the branch’s groups, and a group made there is made for the branch', async (_, reach) => {
+    const t = await app({ appState: { hasLogin: true, token: 'tok', shopsInfoId: 1 }, replies: { goodsList: ok({ records: [], pages: 0 }) } })
+    await reach(t)
+    await t.flush()
+    const manager = t.top()
+    expect([t.paths().at(-1), manager.state.navbar_title, t.sent('goodsClassTree')]).toEqual([FIRSTS, '滨江店', { shopsInfoId: '2' }])
+    await manager.rightClick()
+    await t.flush()
+    t.top().setTitle('夜宵')
+    await t.top().rightClick()
+    await t.flush()
+    expect(t.sent('cateSave')).toMatchObject({ shopsInfoId: '2', title: '夜宵' })
   })
 })

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { createPager, wholeListFields } from '@/ui/paging'
+import { wholeListFields } from '@/ui/paging'
+import { useStoreScope } from '@/ui/storeScope'
+import { actionFlags } from '@/ui/actionGuard'
 import type { LoadStatus } from '@/service/records'
 import { askRemove, dialogFields, subListOf, type GoodsGroup } from '../setOenGroup/groupTree'
 
@@ -11,7 +13,10 @@ export const HAS_GOODS = '改分组下存在商品不允许直接删除，请先
 export default defineScreen((ctx) => {
   const state = reactive({
     navbar_title: '',
-    shopsInfoId: '',
+    /** The store of the group, as the scope holds it. */
+    get shopsInfoId(): string {
+      return scope.id()
+    },
     parentId: '',
     index: 0,
     cateList: [] as GoodsGroup[],
@@ -19,12 +24,15 @@ export default defineScreen((ctx) => {
     /** The tree could not be loaded: that is not a group without second-level groups. */
     failed: false,
     ...dialogFields(),
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
+  const scope = useStoreScope(ctx)
+  const action = scope.guard(state)
 
   // The parent is found by its position in the store's tree.
-  const tree = createPager<GoodsGroup>(wholeListFields(state, { list: 'cateList', loadStatus: 'loadStatus', failed: 'failed' }), 'single', async () => {
-    const reply = await ctx.api.goodsClassTree<GoodsGroup[]>({ shopsInfoId: state.shopsInfoId })
+  const tree = scope.pager<GoodsGroup>(wholeListFields(state, { list: 'cateList', loadStatus: 'loadStatus', failed: 'failed' }), 'single', async () => {
+    const reply = await ctx.api.goodsClassTree<GoodsGroup[]>({ shopsInfoId: scope.id() })
     return { ...reply, data: subListOf(Array.isArray(reply.data) ? reply.data[state.index] : undefined) }
   })
   const getCate = () => tree.reload()
@@ -33,7 +41,7 @@ export default defineScreen((ctx) => {
     state,
     onLoad(query) {
       state.navbar_title = query.navbar_title ?? ''
-      state.shopsInfoId = query.shopsInfoId ?? ''
+      scope.open(query)
       state.parentId = query.id ?? ''
       state.index = Number(query.index) || 0
     },
@@ -43,13 +51,13 @@ export default defineScreen((ctx) => {
       return ctx.nav.back()
     },
     rightClick() {
-      void ctx.nav.open('pages/setGroup/setGroup', { type: 2, shopsInfoId: state.shopsInfoId, parentId: state.parentId })
+      void ctx.nav.open('pages/setGroup/setGroup', { type: 2, shopsInfoId: scope.id(), parentId: state.parentId })
     },
     handleEditor(group: GoodsGroup) {
-      void ctx.nav.open('pages/setGroup/setGroup', { type: 2, shopsInfoId: group.shopsInfoId, id: group.id, title: group.title })
+      void ctx.nav.open('pages/setGroup/setGroup', { type: 2, shopsInfoId: scope.id(), id: group.id, title: group.title })
     },
     handleDeletIndex(group: GoodsGroup) {
-      return askRemove(ctx, state, group, Number(group.goodsNum ?? 0) !== 0 ? HAS_GOODS : null, getCate)
+      return askRemove(ctx, action, state, group, Number(group.goodsNum ?? 0) !== 0 ? HAS_GOODS : null, getCate)
     },
   }
 })

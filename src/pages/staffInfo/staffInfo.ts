@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { sameValue } from '@/service/sameValue'
-import { actionFlags, createActionGuard } from '@/ui/actionGuard'
+import { actionFlags } from '@/ui/actionGuard'
+import { useStoreScope } from '@/ui/storeScope'
 import { confirm } from '@/ui/feedback'
 import { loadRecord, type RecordStatus } from '@/ui/recordLoad'
 import { rightsSummary, splitRuleIds, type StaffRecord } from '../staff_manage/staffRecord'
@@ -11,13 +12,17 @@ export default defineScreen((ctx) => {
   const state = reactive({
     userInfo: {} as StaffRecord,
     id: '',
-    shopsInfoId: '',
+    /** The store acted for, as the scope holds it: the opener's, else the current store. */
+    get shopsInfoId(): string {
+      return scope.id()
+    },
     ruleIds: [] as string[],
     /** Until the staff member has loaded, nothing here opens a form or the rights picker for them. */
     record: 'loading' as RecordStatus,
     ...actionFlags(),
   })
-  const action = createActionGuard(ctx, state)
+  const scope = useStoreScope(ctx)
+  const action = scope.guard(state)
 
   const load = () =>
     loadRecord(state, async () => {
@@ -34,13 +39,13 @@ export default defineScreen((ctx) => {
     summary: computed(() => rightsSummary(state.ruleIds.length)),
     enabled: computed(() => sameValue(state.userInfo.ableFlag, 1)),
     onLoad(query: Query) {
-      state.shopsInfoId = query.shopsInfoId ?? ''
+      scope.open(query)
       state.id = query.id ?? ''
     },
     onShow: load,
     reload: load,
     openRights: () => void (loaded() && ctx.nav.open('pages/staffPower/staffPower', { id: state.userInfo.id })),
-    edit: () => void (loaded() && ctx.nav.open('pages/addStaff/addStaff', { shopsInfoId: state.userInfo.shopsInfoId, id: state.userInfo.id })),
+    edit: () => void (loaded() && ctx.nav.open('pages/addStaff/addStaff', { shopsInfoId: scope.id(), id: state.userInfo.id })),
     remove: () =>
       action.run(async () => {
         await ctx.api.employRemove({ id: state.id })

@@ -1,16 +1,19 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { createPager, wholeListFields } from '@/ui/paging'
+import { wholeListFields } from '@/ui/paging'
 import type { LoadStatus } from '@/service/records'
 import type { StaffRecord } from './staffRecord'
-import { currentStoreId } from '@/ui/storeScope'
+import { useStoreScope } from '@/ui/storeScope'
 
 /** The staff of a store, enabled or disabled. */
 export default defineScreen((ctx) => {
   const state = reactive({
     tabs: 1 as 0 | 1,
-    shopsInfoId: '',
+    /** The store acted for, as the scope holds it: the opener's, else the current store. */
+    get shopsInfoId(): string {
+      return scope.id()
+    },
     staffList: [] as StaffRecord[],
     loadStatus: 'loading' as LoadStatus,
     /** The staff of the tab could not be loaded: that is not a store without staff. */
@@ -18,9 +21,13 @@ export default defineScreen((ctx) => {
     ...copyMetrics(ctx),
   })
 
+  const scope = useStoreScope(ctx)
   // A tab tapped while the other's staff are on their way shows only its own.
-  const pager = createPager<StaffRecord>(wholeListFields(state, { list: 'staffList', loadStatus: 'loadStatus', failed: 'failed' }), 'single', () =>
-    ctx.api.employList<StaffRecord[]>({ ableFlag: state.tabs, shopsInfoId: state.shopsInfoId }),
+  const pager = scope.pager<StaffRecord>(
+    wholeListFields(state, { list: 'staffList', loadStatus: 'loadStatus', failed: 'failed' }),
+    'single',
+    () => ctx.api.employList<StaffRecord[]>({ ableFlag: state.tabs, shopsInfoId: scope.id() }),
+    () => state.tabs,
   )
   const load = () => pager.reload()
 
@@ -28,19 +35,18 @@ export default defineScreen((ctx) => {
     state,
     onLoad(query: Query) {
       // Opened from the store home's feature grid there is no store in the query: it is the current store.
-      state.shopsInfoId = query.shopsInfoId ?? currentStoreId(ctx)
+      scope.open(query)
     },
     onShow: load,
     async setTab(tab: 0 | 1) {
       if (tab === state.tabs) return
       state.tabs = tab
-      state.staffList = []
       await load()
     },
     retry: () => pager.retry(),
     emptyText: () => (state.tabs === 1 ? '暂无启用的员工' : '暂无停用的员工'),
-    openStaff: (row: StaffRecord) => void ctx.nav.open('pages/staffInfo/staffInfo', { shopsInfoId: state.shopsInfoId, id: row.id }),
-    addStaff: () => void ctx.nav.open('pages/addStaff/addStaff', { shopsInfoId: state.shopsInfoId }),
+    openStaff: (row: StaffRecord) => void ctx.nav.open('pages/staffInfo/staffInfo', { shopsInfoId: scope.id(), id: row.id }),
+    addStaff: () => void ctx.nav.open('pages/addStaff/addStaff', { shopsInfoId: scope.id() }),
     back: () => ctx.nav.back(),
   }
 })

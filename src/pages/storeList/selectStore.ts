@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import type { StoreListRow } from '@/service/records'
 import { sameValue } from '@/service/sameValue'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { NOT_APPROVED_MSG, storeRows, storeRowView } from './storeRow'
 
 /**
@@ -14,8 +15,10 @@ export default defineScreen((ctx) => {
     list: [] as StoreListRow[],
     loading: false,
     loaded: false,
-    picking: false,
+    /** A pick is on its way: the rows take no other. */
+    ...actionFlags(),
   })
+  const action = createActionGuard(ctx, state)
 
   const rows = computed(() => state.list.map(storeRowView))
 
@@ -36,14 +39,10 @@ export default defineScreen((ctx) => {
     async pick(row: StoreListRow) {
       // Only an approved store does business: one under review cannot be the store the screens act for.
       if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)
-      if (state.picking) return
-      state.picking = true
-      try {
+      await action.run(async () => {
         await ctx.app.session.useStore(row)
-      } finally {
-        state.picking = false
-      }
-      await ctx.nav.finish(row)
+        await ctx.nav.finish(row)
+      })
     },
   }
 })

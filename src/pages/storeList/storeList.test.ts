@@ -169,6 +169,12 @@ describe('closing and opening a store', () => {
     expect([t.toasts, t.modals.length]).toEqual([['打烊成功', '营业成功'], 1])
   })
 
+  it('two quick taps, on one row or two, change one store, with one toast', async () => {
+    const { t, s } = await storeList()
+    await Promise.all([s.toggleAble(s.state.shoplist[0]), s.toggleAble(s.state.shoplist[0]), s.toggleAble(s.state.shoplist[1])])
+    expect([t.sentAll('shopAble'), t.toasts.length, s.state.submitting]).toEqual([[{ id: '1' }], 1, false])
+  })
+
   it('a refusal keeps the row and its button', async () => {
     const { t, s } = await storeList({ shopAble: fail('店铺已被平台下架') })
     swipe(s, 1, 300, 100)

@@ -4,6 +4,7 @@ import { copyMetrics } from '@/ui/metrics'
 import { sameValue } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
 import { confirm } from '@/ui/feedback'
+import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { NOT_APPROVED_MSG, storeRows, storeRowView } from './storeRow'
 
 /** Asked before a store closes to its customers, naming it: a swipe on the wrong row must not close it. */
@@ -34,11 +35,12 @@ export default defineScreen((ctx) => {
     endY: 0,
     loading: false,
     loaded: false,
-    /** The id of the store whose business state is being changed. */
-    switching: null as StoreListRow['id'] | null,
+    /** A store's business state is being changed (`actingOn`: the store's id). */
+    ...actionFlags(),
     ...copyMetrics(ctx),
   })
 
+  const action = createActionGuard(ctx, state)
   const rows = computed(() => state.shoplist.map(storeRowView))
   const swipeable = computed(() => rows.value.some((row) => row.approved))
   const isChain = () => sameValue(ctx.app.state.values.chainFlag, 1)
@@ -92,19 +94,16 @@ export default defineScreen((ctx) => {
     },
     async toggleAble(row: StoreListRow) {
       if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)
-      if (state.switching !== null) return
       const wasOpen = sameValue(row.ableFlag, 1)
+      if (state.submitting) return
       // Reopening gives customers their store back at once; only closing is asked.
       if (wasOpen && !(await confirm(ctx.ui, closingQuestion(row)))) return
-      state.switching = row.id
-      try {
+      await action.run(async () => {
         await ctx.api.shopAble({ id: row.id })
-      } finally {
-        state.switching = null
-      }
-      ctx.ui.toast(wasOpen ? '打烊成功' : '营业成功')
-      state.showDel = -1
-      await load()
+        ctx.ui.toast(wasOpen ? '打烊成功' : '营业成功')
+        state.showDel = -1
+        await load()
+      }, String(row.id))
     },
   }
 })

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import { createPager } from '../paging'
 import ListFooter from './ListFooter.vue'
 import { SCREEN_REACH_END, SCREEN_SCROLLER } from './screenFrame'
 import type { LoadStatus } from '@/service/records'
@@ -12,6 +13,8 @@ import type { LoadStatus } from '@/service/records'
  */
 class FakeObserver {
   static inView = false
+  /** Reports come a task later, as the browser's do (after the page's own promises settled). */
+  static later = false
   static all: FakeObserver[] = []
   targets = new Set<Element>()
   constructor(private callback: IntersectionObserverCallback) {
@@ -28,7 +31,9 @@ class FakeObserver {
     this.targets.clear()
   }
   report(target: Element) {
-    this.callback([{ target, isIntersecting: FakeObserver.inView } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+    const entries = [{ target, isIntersecting: FakeObserver.inView } as IntersectionObserverEntry]
+    if (FakeObserver.later) return void setTimeout(() => this.callback(entries, this as unknown as IntersectionObserver))
+    this.callback(entries, this as unknown as IntersectionObserver)
   }
   /** The footer scrolls into or out of view. */
   static scroll(inView: boolean) {
@@ -54,22 +59,62 @@ function footer(props: FooterProps, slots: Record<string, string> = {}) {
 describe('the list footer', () => {
   beforeEach(() => {
     FakeObserver.inView = false
+    FakeObserver.later = false
     FakeObserver.all = []
     vi.stubGlobal('IntersectionObserver', FakeObserver)
   })
   afterEach(() => vi.unstubAllGlobals())
 
+  /**
+   * A footer under the rows of a real pager, its reach going where the screen sends it (the
+   * pager's next page): `asked` are the pages the service was asked for.
+   */
+  function pagedFooter(total: number, failPages: number[] = []) {
+    FakeObserver.later = true
+    const asked: number[] = []
+    const fields = reactive({ list: [] as number[], current: 1, size: 10, totalPage: 1, loadStatus: 'loading' as LoadStatus, failed: false })
+    const pager = createPager(fields, 'pages', async (current, size) => {
+      asked.push(current)
+      if (failPages.includes(current)) throw new Error('refused')
+      const rows = Array.from({ length: Math.max(0, Math.min(size, total - (current - 1) * size)) }, (_, i) => (current - 1) * size + i)
+      return { code: 200, msg: '', data: { records: rows, pages: Math.ceil(total / size) } }
+    })
+    const reached = () => void pager.next().catch(() => undefined)
+    const Host = defineComponent(() => () => h(ListFooter, { status: fields.loadStatus, failed: fields.failed, count: fields.list.length, onRetry: () => void pager.retry().catch(() => undefined) }))
+    const mountIt = () => mount(Host, { global: { provide: { [SCREEN_REACH_END as symbol]: reached, [SCREEN_SCROLLER as symbol]: ref(null) }, stubs } })
+    return { fields, pager, asked, mountIt }
+  }
+  const settled = async () => {
+    for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 2))
+  }
+
   it('asks for the next page while it is in view, again after each page that leaves it in view, and stops at the end', async () => {
     FakeObserver.inView = true
-    const { wrapper, reached } = footer({ status: 'loadmore', count: 10 })
-    expect(reached).toHaveBeenCalledTimes(1)
-    // The page loads and its rows still leave the footer in view: no scroll comes, yet it asks again.
-    await wrapper.setProps({ status: 'loading' })
-    await wrapper.setProps({ status: 'loadmore', count: 11 })
-    expect(reached).toHaveBeenCalledTimes(2)
-    await wrapper.setProps({ status: 'nomore' })
+    const list = pagedFooter(25)
+    await list.pager.reload()
+    list.mountIt()
+    // Each page still leaves the footer in view: no scroll comes, yet it asks again, until the end.
+    await settled()
+    expect([list.asked, list.fields.list.length]).toEqual([[1, 2, 3], 25])
+    FakeObserver.scroll(false)
     FakeObserver.scroll(true)
-    expect(reached).toHaveBeenCalledTimes(2)
+    await settled()
+    expect([list.asked, list.fields.loadStatus]).toEqual([[1, 2, 3], 'nomore'])
+  })
+
+  it('after a failure asks for nothing, also when it comes into view again, until the list is retried', async () => {
+    FakeObserver.inView = true
+    const list = pagedFooter(25, [2])
+    await list.pager.reload()
+    const wrapper = list.mountIt()
+    await settled()
+    FakeObserver.scroll(false)
+    FakeObserver.scroll(true)
+    await settled()
+    expect(list.asked).toEqual([1, 2])
+    await wrapper.find('button').trigger('click')
+    await settled()
+    expect(list.asked).toEqual([1, 2, 2])
   })
 
   it('out of view asks for nothing until it is scrolled into view', async () => {
@@ -77,16 +122,6 @@ describe('the list footer', () => {
     expect(reached).not.toHaveBeenCalled()
     FakeObserver.scroll(true)
     expect(reached).toHaveBeenCalledTimes(1)
-  })
-
-  it('after a failure asks for nothing, also when it comes into view again, until the list is retried', async () => {
-    FakeObserver.inView = true
-    const { wrapper, reached } = footer({ status: 'loadmore', failed: true, count: 10 })
-    FakeObserver.scroll(false)
-    FakeObserver.scroll(true)
-    expect(reached).not.toHaveBeenCalled()
-    await wrapper.find('button').trigger('click')
-    expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 
   it.each<[string, string, Omit<FooterProps, 'empty' | 'failedText'>, boolean]>([
