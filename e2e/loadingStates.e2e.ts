@@ -57,4 +57,50 @@ describe('loading states', () => {
     expect(errors, errors.join('\n')).toEqual([])
     await context.close()
   })
+
+  it('交易分析 looks like loading from its opening, through the store list, until the figures come', async () => {
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const stores = await holdRequests(context, catalogue.shopList)
+    const figures = await holdRequests(context, catalogue.saleData)
+    const screen = await openFromGrid(page, session.sandbox, 'pages/data_analysis/data_analysis')
+    const waiting = async () => ({
+      title: await screen.locator('.store-drop__title--pending').count(),
+      spinner: await screen.getByText('加载中…').isVisible(),
+      placeholders: await screen.locator('.figures__pending--today').count(),
+      noData: await screen.getByText('当日暂无营业数据').count(),
+      dashes: await screen.locator('.figures__today', { hasText: '--' }).count(),
+      placeholderTitle: await screen.getByText('全店分组').count(),
+    })
+    const looksLoading = { title: 1, spinner: true, placeholders: 5, noData: 0, dashes: 0, placeholderTitle: 0 }
+    await expect.poll(() => stores.held.length).toBe(1)
+    expect(await waiting()).toEqual(looksLoading)
+    await screenshot(page, 'trading-loading-stores')
+
+    await stores.release()
+    await expect.poll(() => figures.held.length).toBe(1)
+    expect(await waiting()).toEqual({ ...looksLoading, title: 0 })
+    await screenshot(page, 'trading-loading-figures')
+
+    await figures.release()
+    await expect.poll(() => screen.locator('.figures__pending').count()).toBe(0)
+    expect([await screen.getByText('加载中…').count(), await screen.locator('.figures__today').count()]).toEqual([0, 5])
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+
+  it('交易分析 whose figures fail says so and loads them again', async () => {
+    const { context, page } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const figures = await holdRequests(context, catalogue.saleData)
+    const screen = await openFromGrid(page, session.sandbox, 'pages/data_analysis/data_analysis')
+    await expect.poll(() => figures.held.length).toBe(1)
+    await figures.release({ code: 500, msg: '系统繁忙' })
+    await screen.getByText('数据加载失败').waitFor()
+    expect(await screen.getByText('加载中…').count()).toBe(0)
+    await screenshot(page, 'trading-failed')
+    await screen.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => screen.locator('.figures__today').count()).toBe(5)
+    await context.close()
+  })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue } from '../src/service/api'
-import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 const session = useSandboxAndBrowser()
@@ -68,6 +68,43 @@ describe('offline', () => {
     await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
     await home.waitFor()
     await offlineBar(page).waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('started offline after a first visit, the store home shows its last store, grid and figures as of then, and refreshes once the service answers', async () => {
+    const { page, context, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const home = visibleScreen(page, 'pages/store/store')
+    await home.getByRole('button', { name: '扫码验券' }).waitFor()
+    await expect.poll(() => home.locator('[data-field="sumIncome"]').textContent()).toMatch(/^\d/)
+    const grid = await home.locator('.grid__name').allTextContents()
+    const income = await home.locator('[data-field="sumIncome"]').textContent()
+    expect(await workerReady(page)).toBe(true)
+
+    await context.setOffline(true)
+    await page.reload()
+    await home.waitFor()
+    await expect.poll(() => offlineBar(page).isVisible()).toBe(true)
+    await home.getByText(DEMO.storeTitle).waitFor()
+    await expect.poll(() => home.locator('.grid__name').allTextContents()).toEqual(grid)
+    const asOf = home.locator('[data-as-of]')
+    await expect.poll(() => asOf.textContent()).toMatch(/^截至 \d\d-\d\d \d\d:\d\d$/)
+    expect(await home.locator('[data-field="sumIncome"]').textContent()).toBe(income)
+    await screenshot(page, 'offline-store-home-kept')
+
+    // 扫码验券 stays reachable, and the home is there on return.
+    await home.getByRole('button', { name: '扫码验券' }).click()
+    await visibleScreen(page, 'pages/scanPage/scanPage').waitFor()
+    await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
+    await home.waitFor()
+
+    // Back online: the home asks again by itself, and the mark of kept figures goes.
+    await context.setOffline(false)
+    await offlineBar(page).waitFor({ state: 'detached' })
+    await asOf.waitFor({ state: 'detached' })
+    await home.locator('.notice').first().waitFor()
+    expect(await home.locator('.grid__name').allTextContents()).toEqual(grid)
+    expect(errors).toEqual([])
     await context.close()
   })
 

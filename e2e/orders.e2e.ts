@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
+import { catalogue } from '../src/service/api'
 import { loginWithPassword, phonePage, startSandbox, useSandboxAndBrowser, visibleScreen, screenshot, toast } from './harness'
 
 const ORDERS = 'pages/orderList/orderList'
@@ -52,21 +53,88 @@ describe('the orders tab', () => {
     await expect.poll(() => orders().locator('.card').count()).toBeGreaterThan(2)
   })
 
-  it('approves a pending refund: it toasts, reloads, and the refund shows as refunded', async () => {
+  it('a refund is decided only once asked: 取消 sends nothing, 同意 names the buyer and amount, 拒绝 sends its reason', async () => {
+    const decisions: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === catalogue.refuse) decisions.push(request.postData() ?? '')
+    })
     await orders().getByRole('tab', { name: '退款单' }).click()
     const pending = orders().locator('.card', { hasText: '临时有事去不了了' })
+    const other = orders().locator('.card', { hasText: '买多了，申请退两份' })
     await pending.getByRole('button', { name: '同意' }).waitFor()
     expect(await orders().locator('.filters').count()).toBe(0)
+    // Buttons a thumb can hit, and apart.
+    const [refuse, approve] = [await pending.getByRole('button', { name: '拒绝' }).boundingBox(), await pending.getByRole('button', { name: '同意' }).boundingBox()]
+    expect([refuse!.height >= 44, approve!.width >= 80, approve!.x - (refuse!.x + refuse!.width) >= 16]).toEqual([true, true, true])
     await screenshot(page, 'orders-refunds')
+
     await pending.getByRole('button', { name: '同意' }).click()
+    const question = page.locator('.van-dialog:visible').filter({ hasText: '确认同意退款 ¥128.00？' })
+    await question.waitFor()
+    expect(await question.locator('.van-dialog__header').textContent()).toMatch(/的退款申请$/)
+    await screenshot(page, 'orders-refund-approve-question')
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    expect(decisions).toEqual([])
+    // The card's own buttons keep their own job: the tap did not open the order beneath them.
+    expect([await pending.getByRole('button', { name: '同意' }).count(), await visibleScreen(page, 'pages/order_detail/order_detail').count()]).toEqual([1, 0])
+
+    // After a decision the next card stays where it was: nothing slides under the finger.
+    const nextTop = async () => (await other.boundingBox())!.y
+    const before = await nextTop()
+    await pending.getByRole('button', { name: '同意' }).click()
+    await question.getByRole('button', { name: '同意退款' }).click()
     await toast(page, '同意退款成功！')
     await expect.poll(() => pending.locator('.card__state').textContent()).toBe('已退款')
     expect(await pending.getByRole('button', { name: '同意' }).count()).toBe(0)
+    expect(await nextTop()).toBe(before)
+    expect(decisions).toHaveLength(1)
 
-    const other = orders().locator('.card', { hasText: '买多了，申请退两份' })
     await other.getByRole('button', { name: '拒绝' }).click()
+    const sheet = page.locator('.refusal')
+    await sheet.getByText('请选择或填写拒绝原因').waitFor()
+    await sheet.getByRole('button', { name: '券码已使用' }).click()
+    await screenshot(page, 'orders-refund-refuse-reason')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(decisions).toHaveLength(1)
+    await other.getByRole('button', { name: '拒绝' }).click()
+    await sheet.getByRole('textbox', { name: '拒绝原因' }).fill('已与顾客电话沟通')
+    await sheet.getByRole('button', { name: '确认拒绝' }).click()
     await toast(page, '拒绝退款成功！')
     await expect.poll(() => other.locator('.card__state').textContent()).toBe('拒绝')
+    expect(new URLSearchParams(decisions[1]).get('content')).toBe('已与顾客电话沟通')
+    expect(errors).toEqual([])
+  })
+
+  it('a card opens its order, and back returns to the same place in the list', async () => {
+    await tab('订单')
+    await orders().getByRole('tab', { name: '全部订单' }).click()
+    const scroller = orders().locator('.screen__scroller')
+    await orders().locator('.card').first().waitFor()
+    await scroller.evaluate((el) => (el.scrollTop = 1500))
+    await page.waitForTimeout(200)
+    // The first card whose goods line is in view, below the bars.
+    const code = await scroller.evaluate((el) => {
+      const inView = [...el.querySelectorAll<HTMLElement>('.card')].find((c) => {
+        const line = c.querySelector('.card__goods-title')!.getBoundingClientRect()
+        return line.top > 200 && line.bottom < window.innerHeight - 100
+      })
+      return inView!.dataset.code!
+    })
+    const card = orders().locator(`.card[data-code="${code}"]`)
+    const place = { top: await scroller.evaluate((el) => el.scrollTop), card: (await card.boundingBox())!.y }
+    // A finger on the goods name, anywhere on the card but its buttons, opens the order.
+    const title = (await card.locator('.card__goods-title').boundingBox())!
+    await page.touchscreen.tap(title.x + 10, title.y + title.height / 2)
+    const detail = visibleScreen(page, 'pages/order_detail/order_detail')
+    await detail.getByText(code).waitFor()
+    await screenshot(page, 'order-detail-from-list')
+    await page.goBack()
+    await orders().waitFor()
+    expect({ top: await scroller.evaluate((el) => el.scrollTop), card: (await orders().locator(`.card[data-code="${code}"]`).boundingBox())!.y }).toEqual(place)
+    expect(errors).toEqual([])
   })
 })
 

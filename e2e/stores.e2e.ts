@@ -30,7 +30,7 @@ async function swipe(target: Locator, from: number, to: number): Promise<void> {
 }
 
 describe('the store list', () => {
-  it('closes the head store by a swipe, shows "已打样", and opens it again', async () => {
+  it('closes the head store by a swipe, shows "已打烊", and opens it again', async () => {
     await visibleScreen(page, HOME).getByRole('button', { name: '店铺管理' }).click()
     const list = visibleScreen(page, LIST)
     const head = list.locator(`.stores__row[data-store="${DEMO.storeTitle}"]`)
@@ -45,16 +45,31 @@ describe('the store list', () => {
     await swipe(head, 300, 150)
     const action = head.getByRole('button', { name: '打烊', exact: true })
     await action.waitFor()
+    expect(await action.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(217, 0, 27)')
     await expect.poll(() => action.evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth)).toBe(true)
     await screenshot(page, 'store-list-swiped')
     await action.click()
-    await toast(page, '打样成功')
-    await head.locator('.store-card__tag', { hasText: '已打样' }).waitFor()
+    // Closing asks, naming the store; 取消 leaves it open.
+    const question = page.locator('.van-dialog:visible').filter({ hasText: `打烊后「${DEMO.storeTitle}」将暂停营业` })
+    await question.waitFor()
+    await screenshot(page, 'store-list-closing-question')
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+    expect(await head.locator('.store-card__tag', { hasText: '营业中' }).count()).toBe(1)
+    await action.click()
+    await question.getByRole('button', { name: '打烊' }).click()
+    await toast(page, '打烊成功')
+    await head.locator('.store-card__tag', { hasText: '已打烊' }).waitFor()
     expect(await head.evaluate((el) => el.classList.contains('stores__row--open'))).toBe(false)
 
     await swipe(head, 300, 150)
-    await head.getByRole('button', { name: '营业', exact: true }).click()
+    // Reopening is not a danger: it is not red, and it is not asked.
+    const reopen = head.getByRole('button', { name: '营业', exact: true })
+    expect(await reopen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(19, 122, 61)')
+    await screenshot(page, 'store-list-reopen')
+    await reopen.click()
     await toast(page, '营业成功')
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await head.locator('.store-card__tag', { hasText: '营业中' }).waitFor()
     await list.getByRole('button', { name: '返回' }).click()
     await visibleScreen(page, HOME).waitFor()
@@ -65,7 +80,7 @@ describe('the store list', () => {
     const list = visibleScreen(page, LIST)
     const head = list.locator(`.stores__row[data-store="${DEMO.storeTitle}"]`)
     await head.locator('.store-card__tag', { hasText: '营业中' }).waitFor()
-    for (const [action, done, tag] of [['打烊', '打样成功', '已打样'], ['营业', '营业成功', '营业中']]) {
+    for (const [action, done, tag] of [['打烊', '打烊成功', '已打烊'], ['营业', '营业成功', '营业中']]) {
       await head.locator('.stores__card').focus()
       const button = head.getByRole('button', { name: action, exact: true })
       const focused = () => button.evaluate((el) => el === document.activeElement)
@@ -75,6 +90,7 @@ describe('the store list', () => {
       await expect.poll(() => button.evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth)).toBe(true)
       if (action === '打烊') await screenshot(page, 'store-list-keyboard')
       await page.keyboard.press('Enter')
+      if (action === '打烊') await page.locator('.van-dialog:visible').getByRole('button', { name: '打烊' }).click()
       await toast(page, done)
       await head.locator('.store-card__tag', { hasText: tag }).waitFor()
     }

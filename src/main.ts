@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   const connection = createConnection(window, (...args) => fetch(...args))
 
   // 1. The app state, restored from protected storage (a store that cannot be read counts as empty).
-  const runtime = await createRuntime({ settings, secureStorage, fetch: connection.fetch, clock: realClock, ui, platform, loadScreen, nextTask })
+  const runtime = await createRuntime({ settings, secureStorage, fetch: connection.fetch, clock: realClock, ui, platform, loadScreen, nextTask, connection: connection.state })
 
   // The device metrics are known before the first screen copies them.
   const refreshMetrics = async () => applySystemInfo(runtime.globalData, await readSystemInfo())

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { FIELD_LIMITS } from '../../src/service/limits'
 import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { MerchantRow, StoreRow } from '../records'
 import { refundApproved, refundRefused, settleVerified } from '../ledger'
@@ -161,8 +162,8 @@ function refundApprove(ctx: OpContext) {
   const merchant = currentMerchant(ctx)
   const decision = requireInt(ctx.fields, 'state', { min: 1, max: 2 }, '请选择审核结果')
   const id = requireId(ctx.fields)
-  // The merchant's remark is checked but not kept: the app always sends it empty.
-  optionalText(ctx.fields, 'content', 200)
+  // The reason of a refusal is checked but not kept: the sandbox has no buyer to pass it on to.
+  optionalText(ctx.fields, 'content', FIELD_LIMITS.refundRefusal)
   ctx.db.transaction(() => {
     const order = ctx.db
       .prepare(`SELECT o.*, s.merchant_id FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND s.id IN (${ACTABLE_STORE_IDS})`)

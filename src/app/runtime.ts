@@ -29,6 +29,8 @@ export interface RuntimeDeps {
   loadScreen(route: RouteDef): Promise<LoadedScreen>
   /** A pause to a later task, between drawing the first screen and starting it. */
   nextTask?(): Promise<void>
+  /** Whether the service could be reached at the last request (reactive); always reachable without it. */
+  connection?: { readonly offline: boolean }
 }
 
 export interface Runtime {
@@ -45,10 +47,11 @@ export interface Runtime {
 /** Wires the app: state restored first, then the service client and the navigator that screens use. */
 export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   const rawState = await createAppState(deps.secureStorage)
-  const session = await createSession(rawState, deps.platform.storage)
+  const session = await createSession(rawState, deps.platform.storage, deps.secureStorage)
   // Logging out always goes through the session, which also forgets the cached store.
   const appState: AppState = { values: rawState.values, setStateValue: rawState.setStateValue, flushed: rawState.flushed, clearLogin: session.clearLogin }
   const globalData = createGlobalData()
+  const connection = deps.connection ?? { offline: false }
   const timers = { setTimeout: deps.clock.setTimeout, clearTimeout: deps.clock.clearTimeout }
 
   // eslint-disable-next-line prefer-const
@@ -100,7 +103,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
       uploads: createUploadTracker(scope.released),
       nav,
       ui: scopedFeedback(deps.ui, scope, () => spokenFor),
-      app: { state: appState, session, globalData, settings: deps.settings, unread },
+      app: { state: appState, session, globalData, settings: deps.settings, unread, connection },
       platform: deps.platform,
       clock: scopedClock(deps.clock, scope),
       signal: scope.signal,

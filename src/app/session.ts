@@ -1,10 +1,13 @@
 import type { AppState } from './state'
-import type { KeyValueStore } from '@/platform/storage'
+import { memoryStore, type KeyValueStore } from '@/platform/storage'
 import type { Id, LoginResult, ShopsUser, StoreRecord } from '@/service/records'
 import { isBlank } from '@/service/sameValue'
 
 /** Device-storage key of the current store's cached card; the app's own prefix keeps it apart from other data. */
 export const STORE_CACHE_KEY = 'chengji.shopsInfo'
+
+/** Protected-storage key of what screens keep of this login's business between starts (`Session.loginData`). */
+export const LOGIN_DATA_KEY = 'chengji.loginData'
 
 /**
  * Whether the device keeps a store card, at once and without the protected storage: the card is
@@ -53,6 +56,12 @@ export interface Session {
   fromLogin(result: LoginResult, options?: { chainFlag?: boolean }): Promise<void>
   /** A `mine` reply: the current store id and store flags follow the service, unless the merchant picked a store. */
   fromMine(user: ShopsUser | null | undefined): Promise<void>
+  /**
+   * What screens keep of this login's business for the next start (the store home's last grid and
+   * figures): sealed in protected storage, and dropped with the login (a new login, a logout, a
+   * login the service no longer accepts), so nobody signing in next on the device sees it.
+   */
+  readonly loginData: LoginData
   /** Makes `store` the current store of the screens that act for the current store. */
   useStore(store: StoreRecord): Promise<void>
   /** Logout: the login keys, the store id and flags, and the cached store. */
@@ -64,11 +73,48 @@ export interface Session {
   forgetStore(): Promise<void>
 }
 
+export interface LoginData {
+  /** The entry kept under `name`, or null (none kept, or it could not be read). */
+  get(name: string): Promise<string | null>
+  /** Keeps `value` under `name`; rejects when it could not be stored. */
+  set(name: string, value: string): Promise<void>
+}
+
+/**
+ * The entries of the login in one sealed record, read and written in order so a later write never
+ * loses to an earlier one.
+ */
+function createLoginData(sealed: KeyValueStore) {
+  let queue: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = queue.then(step)
+    queue = run.catch(() => undefined)
+    return run
+  }
+  async function record(): Promise<Record<string, string>> {
+    try {
+      const value = JSON.parse((await sealed.get(LOGIN_DATA_KEY)) ?? '{}') as unknown
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, string>) : {}
+    } catch {
+      return {}
+    }
+  }
+  return {
+    get: (name: string) => inTurn(async () => {
+      const value = (await record())[name]
+      return typeof value === 'string' ? value : null
+    }),
+    set: (name: string, value: string) => inTurn(async () => sealed.set(LOGIN_DATA_KEY, JSON.stringify({ ...(await record()), [name]: value }))),
+    clear: () => inTurn(() => sealed.remove(LOGIN_DATA_KEY).catch(() => undefined)),
+  }
+}
+
 /**
  * The one owner of the login. Screens read the values from the app state; every change of the
  * login goes through here, so the token, the store id and the store flags never disagree.
  */
-export async function createSession(state: AppState, storage: KeyValueStore): Promise<Session> {
+export async function createSession(state: AppState, storage: KeyValueStore, sealed: KeyValueStore = memoryStore()): Promise<Session> {
+  const loginData = createLoginData(sealed)
   let store: CachedStore | null = null
   try {
     store = parseCard(await storage.get(STORE_CACHE_KEY))
@@ -77,6 +123,7 @@ export async function createSession(state: AppState, storage: KeyValueStore): Pr
   }
 
   async function keepCard(card: CachedStore | null): Promise<void> {
+    if (!card) await loginData.clear()
     store = card
     try {
       if (card) await storage.set(STORE_CACHE_KEY, JSON.stringify(card))
@@ -90,9 +137,11 @@ export async function createSession(state: AppState, storage: KeyValueStore): Pr
     get store() {
       return store
     },
+    loginData: { get: loginData.get, set: loginData.set },
 
     async fromLogin(result, options = {}) {
       if (store) await keepCard(null)
+      else await loginData.clear()
       void state.setStateValue('hasLogin', true)
       void state.setStateValue('token', result.token)
       void state.setStateValue('shopsFlag', result.shopsFlag)

@@ -28,6 +28,8 @@ export const FIELD_LIMITS = {
   staffMobile: 20,
   /** The merchant's answer to a customer's comment. */
   commentReply: 500,
+  /** Why the merchant refused a refund, sent to the buyer with the refusal. */
+  refundRefusal: 200,
   /** The text of the merchant's feedback to the platform. */
   opinionContent: 500,
 } as const

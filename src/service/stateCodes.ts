@@ -72,7 +72,7 @@ export const STORE_APPROVAL_BADGES: readonly StoreMark[] = [
 /** The business tag of a store row (`ableFlag`). */
 export const STORE_BUSINESS_TAGS: readonly StoreMark[] = [
   { code: 1, text: '营业中', tone: 'green' },
-  { code: 0, text: '已打样', tone: 'grey' },
+  { code: 0, text: '已打烊', tone: 'grey' },
 ]
 
 /** Where a withdrawal is paid (`model` of a withdrawal record). */

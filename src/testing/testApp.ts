@@ -51,6 +51,8 @@ export interface TestAppOptions {
   replies?: Partial<Record<OperationName, ReplySource>>
   settings?: Partial<BuildSettings>
   deviceStorage?: Record<string, string>
+  /** Further entries of the protected storage, beside the app state's (what an earlier run kept). */
+  secureStorage?: Record<string, string>
   /** Stand-in screens by route, for a caller that is not built yet (an opener awaiting a hand-back). */
   screens?: Record<string, ScreenFactory>
 }
@@ -147,9 +149,11 @@ export async function testApp(options: TestAppOptions = {}) {
     videoUploader: async () => video,
   }
 
-  const secureStorage = memoryStore(options.appState ? { [LIFE_DATA_KEY]: JSON.stringify(options.appState) } : {})
+  const secureStorage = memoryStore({ ...options.secureStorage, ...(options.appState ? { [LIFE_DATA_KEY]: JSON.stringify(options.appState) } : {}) })
+  /** The offline bar's state, set by the test: `connection.offline = false` is the service answering again. */
+  const connection = reactive({ offline: false })
   const settingsUsed = { ...buildSettings, serviceBaseUrl: 'https://service.test', ...options.settings }
-  const runtime = await createRuntime({ settings: settingsUsed, secureStorage, fetch: fakeFetch, clock, ui, platform, loadScreen: (route) => (options.screens?.[route.path] ? Promise.resolve({ factory: options.screens[route.path] }) : loadModel(route)) })
+  const runtime = await createRuntime({ settings: settingsUsed, secureStorage, fetch: fakeFetch, clock, ui, platform, loadScreen: (route) => (options.screens?.[route.path] ? Promise.resolve({ factory: options.screens[route.path] }) : loadModel(route)), connection })
   const nav = runtime.navigator
 
   async function flush(): Promise<void> {
@@ -166,6 +170,7 @@ export async function testApp(options: TestAppOptions = {}) {
     state: runtime.appState,
     globalData: runtime.globalData,
     secureStorage,
+    connection,
     deviceStorage,
     splash,
     /** Pictures shown full-screen, queued picks of the image picker, the fake position and point picker. */

@@ -55,6 +55,8 @@ export interface AppContext {
   settings: BuildSettings
   /** The unread count on the messages tab. */
   unread: UnreadBadge
+  /** `offline` while requests get no reply (the offline bar's state); it turns false at the first reply. */
+  connection: { readonly offline: boolean }
 }
 
 export interface ScreenContext {

@@ -10,6 +10,8 @@ export interface StoreChoiceFields {
   num: number
   /** The approved stores have arrived (and may be none). */
   storesLoaded: boolean
+  /** The last ask for the stores got no list: the screen is not waiting any more. */
+  storesFailed: boolean
 }
 
 /**
@@ -20,7 +22,14 @@ export interface StoreChoiceFields {
  */
 export function createStoreChoice(ctx: ScreenContext, state: StoreChoiceFields, load: () => Promise<unknown>, scope: StoreScope) {
   async function getShop() {
-    const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
+    state.storesFailed = false
+    let reply
+    try {
+      reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
+    } catch (error) {
+      state.storesFailed = true
+      throw error
+    }
     const stores = Array.isArray(reply.data) ? reply.data : []
     state.list = stores
     state.num = scope.place(stores, 0)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
 import { readout } from '@/platform/chart/lineChart'
 import { chartOf, TURNOVER_AXIS, type ChartData } from './data_analysis'
 
@@ -123,6 +123,40 @@ describe('the trading analysis', () => {
     release(ok(reply({ payNumTD: 88 })))
     await slow
     expect([s.state.num, s.state.dataInfo.payNumTD]).toEqual([0, 77])
+  })
+
+  it('waits from its opening until the figures arrive: through the stores, then the figures', async () => {
+    let stores!: (r: Reply) => void
+    let figures!: (r: Reply) => void
+    const t = await testApp({ appState, replies: { shopList: () => new Promise<Reply>((r) => (stores = r)), saleData: () => new Promise<Reply>((r) => (figures = r)) } })
+    const opening = t.open(TRADING)
+    await t.flush()
+    const s = t.top()
+    const seen = () => [s.figures(), s.state.storesLoaded]
+    expect(seen()).toEqual(['waiting', false])
+    stores(ok(STORES))
+    await t.flush()
+    expect(seen()).toEqual(['waiting', true])
+    figures(ok(reply()))
+    await opening
+    await t.flush()
+    expect(seen()).toEqual(['shown', true])
+    // A later choice dims the figures shown; it does not take them away.
+    t.reply('saleData', noReply())
+    void s.handleSelect(1)
+    expect([s.figures(), s.state.loading, s.state.dataInfo.payNumTD]).toEqual(['shown', true, 3])
+  })
+
+  it.each([
+    ['the stores', fail('系统繁忙'), fail('系统繁忙'), 'shopList'],
+    ['the first figures', ok(STORES), fail('系统繁忙'), 'saleData'],
+  ] as const)('a failure of %s ends the wait, and 重新加载 asks for it again', async (_, shopList, saleData, asked) => {
+    const { t, s } = await trading(saleData, shopList)
+    expect(s.figures()).toBe('failed')
+    t.reply('shopList', ok(STORES))
+    t.reply('saleData', ok(reply()))
+    await s.retry()
+    expect([s.figures(), t.count(asked), s.state.dataInfo.payNumTD]).toEqual(['shown', 2, 3])
   })
 
   it('without an approved store asks for no figures and shows the cells empty', async () => {

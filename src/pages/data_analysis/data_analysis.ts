@@ -30,6 +30,9 @@ export const TRADING_MEASURES = [
   ['访客数:(人)', 'lookNum'],
 ] as const
 
+/** Before the first figures: waiting for them, or their ask failed; then they are shown. */
+export type FiguresPhase = 'waiting' | 'failed' | 'shown'
+
 /** The turnover chart counts money: its axis and its readout say so. */
 export const TURNOVER_AXIS: ValueAxis = { title: '金额（元）', unit: '元' }
 
@@ -63,27 +66,49 @@ export default defineScreen((ctx) => {
     chartData: {} as Partial<ChartData>,
     dataInfo: {} as Record<string, unknown>,
     storesLoaded: false,
+    storesFailed: false,
     loading: false,
+    /** A reply of figures has been shown; later loads dim them instead of blanking them. */
+    figuresLoaded: false,
+    /** The latest ask for the figures got no reply the screen could show. */
+    figuresFailed: false,
     ...copyMetrics(ctx),
   })
 
   // Only the reply to the latest choice of store or day is shown.
   const scope = useStoreScope(ctx)
   const load = scope.latest(state)
-  function getServerData() {
-    return load(
-      () => ctx.api.saleData<Record<string, unknown>>({ date: dayText(state.dataTime), shopsInfoId: scope.id() }),
-      (reply) => {
-        const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
-        state.dataInfo = data
-        state.chartData = chartOf(data.hourDataList)
-      },
-    )
+  async function getServerData() {
+    state.figuresFailed = false
+    try {
+      await load(
+        () => ctx.api.saleData<Record<string, unknown>>({ date: dayText(state.dataTime), shopsInfoId: scope.id() }),
+        (reply) => {
+          const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
+          state.dataInfo = data
+          state.chartData = chartOf(data.hourDataList)
+          state.figuresLoaded = true
+        },
+      )
+    } catch (error) {
+      state.figuresFailed = true
+      throw error
+    }
   }
 
   const stores = createStoreChoice(ctx, state, getServerData, scope)
   const days = createDayChoice(state, 'dataTime', getServerData, () => ctx.clock.now())
   const cells = computed(() => figureCells(state.dataInfo, TRADING_MEASURES))
+  /**
+   * What the figures' place shows before the first figures: a wait, from the opening (the stores
+   * come first) until the figures or a failure arrive. Once figures are shown they stay, dimmed
+   * while newer ones load.
+   */
+  const figures = computed<FiguresPhase>(() => {
+    if (state.figuresLoaded) return 'shown'
+    if (state.loading) return 'waiting'
+    return state.storesFailed || state.figuresFailed ? 'failed' : 'waiting'
+  })
 
   return {
     state,
@@ -93,5 +118,8 @@ export default defineScreen((ctx) => {
     ...days,
     back: () => ctx.nav.back(),
     cells: () => cells.value,
+    figures: () => figures.value,
+    /** Asks again for what failed: the stores, or the figures of the store and day chosen. */
+    retry: () => (state.storesLoaded ? getServerData() : stores.getShop()),
   }
 })

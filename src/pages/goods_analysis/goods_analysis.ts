@@ -62,6 +62,7 @@ export default defineScreen((ctx) => {
     goods: [] as RankedGoods[],
     dataInfo: {} as Record<string, unknown>,
     storesLoaded: false,
+    storesFailed: false,
     loading: false,
     ...copyMetrics(ctx),
   })

@@ -1,6 +1,8 @@
 import { isProxy, watch } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, noReply, ok, testApp, type Reply, type TestScreen } from '@/testing/testApp'
+import { FIELD_LIMITS } from '@/service/limits'
+import { moneyText } from './orderList'
 
 const ORDERS = 'pages/orderList/orderList'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -24,7 +26,7 @@ const row = (fields: Record<string, unknown> = {}) => ({
 })
 const page = (...rows: unknown[]) => ok({ records: rows, pages: 1 })
 
-async function ordersTab(replies: Partial<Record<'orderList' | 'refundList' | 'refuse' | 'contact', Reply | Reply[]>> = {}) {
+async function ordersTab(replies: Partial<Record<'orderList' | 'refundList' | 'refuse' | 'contact' | 'detailByCode', Reply | Reply[]>> = {}) {
   const t = await testApp({ appState, replies: { orderList: page(row()), refundList: page(row({ id: 21, refundState: 1 })), contact: ok('400-820-8820'), ...replies } })
   const s = await t.open(ORDERS)
   return { t, s }
@@ -93,15 +95,71 @@ describe('the orders tab', () => {
     expect([s.state.activeNum, s.state.orderList.map((r: { id: number }) => r.id)]).toEqual([1, [21]])
   })
 
+  it('同意 asks first, naming the buyer and the amount; 取消 sends nothing, the confirmation decides and reloads the refunds in place', async () => {
+    const { t, s } = await ordersTab({ refuse: ok(null), refundList: page(row({ id: 21, refundState: 1, refundAmount: 168, createName: '李娜' })) })
+    await s.handleClick(1)
+    t.answerModals(false)
+    await s.handleSuccess(s.state.orderList[0])
+    expect([t.count('refuse'), t.modals]).toEqual([0, [{ title: '李娜（尾号8862）的退款申请', content: '确认同意退款 ¥168.00？', confirmText: '同意退款', showCancel: true }]])
+    const shown: number[] = []
+    watch(() => s.state.orderList, (list) => shown.push(list.length), { flush: 'sync' })
+    t.answerModals(true)
+    await s.handleSuccess(s.state.orderList[0])
+    expect(t.sent('refuse')).toEqual({ state: '1', id: '21', content: '' })
+    // The list is replaced by the reloaded one, never emptied on the way.
+    expect([t.toasts, t.count('refundList'), s.state.activeNum, shown]).toEqual([['同意退款成功！'], 2, 1, [1]])
+  })
+
   it.each([
-    ['handleSuccess', '1', '同意退款成功！'],
-    ['handleRefuse', '2', '拒绝退款成功！'],
-  ])('%s decides the refund, toasts and reloads the refunds', async (handler, decision, toast) => {
+    ['a common reason', (s: TestScreen) => s.pickReason('券码已使用'), '券码已使用'],
+    ['a typed reason, trimmed', (s: TestScreen) => (s.state.refuseReason = '  顾客已到店消费 '), '顾客已到店消费'],
+    ['a common reason then edited', (s: TestScreen) => (s.pickReason('已超过可退款时间'), (s.state.refuseReason += '，已过7天')), '已超过可退款时间，已过7天'],
+  ])('拒绝 asks for a reason and sends %s in `content`', async (_, give, content) => {
     const { t, s } = await ordersTab({ refuse: ok(null) })
     await s.handleClick(1)
-    await s[handler](s.state.orderList[0])
-    expect(t.sent('refuse')).toEqual({ state: decision, id: '21', content: '' })
-    expect([t.toasts, t.count('refundList'), s.state.activeNum]).toEqual([[toast], 2, 1])
+    s.handleRefuse(s.state.orderList[0])
+    expect([t.count('refuse'), s.state.refusing?.id]).toEqual([0, 21])
+    give(s)
+    await s.confirmRefuse()
+    expect(t.sent('refuse')).toEqual({ state: '2', id: '21', content })
+    expect([t.toasts, t.count('refundList'), s.state.refusing]).toEqual([['拒绝退款成功！'], 2, null])
+  })
+
+  it('a refusal without a reason is not sent, 取消 sends nothing, and a reason is held to its limit in characters', async () => {
+    const { t, s } = await ordersTab({ refuse: ok(null) })
+    await s.handleClick(1)
+    s.handleRefuse(s.state.orderList[0])
+    s.state.refuseReason = '   '
+    await s.confirmRefuse()
+    expect([t.toasts, s.state.refusing?.id]).toEqual([['请选择或填写拒绝原因'], 21])
+    s.state.refuseReason = '🍢'.repeat(FIELD_LIMITS.refundRefusal + 5)
+    expect(Array.from(s.state.refuseReason).length).toBe(FIELD_LIMITS.refundRefusal)
+    s.cancelRefuse()
+    await s.confirmRefuse()
+    expect([t.count('refuse'), s.state.refusing]).toEqual([0, null])
+    // Opened again, it starts without the reason given before.
+    s.handleRefuse(s.state.orderList[0])
+    expect(s.state.refuseReason).toBe('')
+  })
+
+  it('a refusal the service did not take keeps its reason on screen', async () => {
+    const { t, s } = await ordersTab({ refuse: fail('该退款申请已处理') })
+    await s.handleClick(1)
+    s.handleRefuse(s.state.orderList[0])
+    s.pickReason('券码已使用')
+    await s.confirmRefuse()
+    expect([t.toasts, s.state.refusing?.id, s.state.refuseReason, t.count('refundList')]).toEqual([['该退款申请已处理'], 21, '券码已使用', 1])
+  })
+
+  it.each([
+    [168, '168.00'],
+    ['39.9', '39.90'],
+    ['0', '0.00'],
+    ['', ''],
+    [null, ''],
+    ['待定', '待定'],
+  ])('an amount of %j reads ¥%s', (value, text) => {
+    expect(moneyText(value)).toBe(text)
   })
 
   it.each([
@@ -113,6 +171,7 @@ describe('the orders tab', () => {
     t.reply('refuse', () => new Promise<Reply>((resolve) => (answer = resolve)))
     await s.handleClick(1)
     const deciding = s.handleSuccess(s.state.orderList[0])
+    await t.flush()
     for (const segment of switches) await s.handleClick(segment)
     answer(ok(null))
     await deciding
@@ -180,9 +239,23 @@ describe('the orders tab', () => {
     expect([t.toasts, t.count('refundList'), s.state.orderList.length]).toEqual([['该退款申请已处理'], 1, 1])
     t.reply('refuse', noReply())
     void s.handleSuccess(s.state.orderList[0])
-    void s.handleRefuse(s.state.orderList[0])
     await t.flush()
-    expect([t.count('refuse'), s.isDeciding(s.state.orderList[0])]).toEqual([2, true])
+    void s.handleSuccess(s.state.orderList[0])
+    s.handleRefuse(s.state.orderList[0])
+    await t.flush()
+    expect([t.count('refuse'), s.isDeciding(s.state.orderList[0]), t.modals.length, s.state.refusing]).toEqual([2, true, 2, null])
+  })
+
+  it.each([
+    ['an order', 0, { code: 'CJ11' }, ['CJ11']],
+    ['a refund', 1, { code: 'CJ11' }, ['CJ11']],
+    ['an order without a number', 0, { code: '' }, []],
+  ])('the card of %s opens its order detail by its number, above the tab', async (_, segment, fields, codes) => {
+    const { t, s } = await ordersTab({ orderList: page(row(fields)), refundList: page(row({ ...fields, refundState: 1 })), detailByCode: ok(row(fields)) })
+    await s.handleClick(segment)
+    s.openOrder(s.state.orderList[0])
+    await t.flush()
+    expect([t.paths(), t.sentAll('detailByCode').map((f: Record<string, string>) => f.code)]).toEqual([codes.length ? [ORDERS, 'pages/order_detail/order_detail'] : [ORDERS], codes])
   })
 
   it.each([

@@ -8,6 +8,8 @@ import type { LoadStatus, PageResult } from '@/service/records'
 import { wholeListFields } from '@/ui/paging'
 import { useStoreScope } from '@/ui/storeScope'
 import { actionFlags } from '@/ui/actionGuard'
+import { confirm } from '@/ui/feedback'
+import { cutText, FIELD_LIMITS } from '@/service/limits'
 
 export const ALL_STATES = 1000
 export const ORDERS_SEGMENT = 0
@@ -18,6 +20,21 @@ const UNPAID = 0
 const CANCELLED = 98
 const DONE = 2
 const REFUND_PENDING = 1
+/** The reasons a merchant most often gives for refusing a refund; any other is typed. */
+export const REFUSE_REASONS = ['券码已使用', '已超过可退款时间', '已与顾客协商不退款', '商品已按约定提供'] as const
+
+/** An amount of money as the merchant reads it: two decimals when it is a number, else as sent. */
+export function moneyText(value: unknown): string {
+  const amount = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
+  return value !== null && Number.isFinite(amount) ? amount.toFixed(2) : textOf(value)
+}
+
+/** The question asked before a refund is approved: who asked for it and how much goes back. */
+export function approvalQuestion(row: Pick<GoodsOrder, 'createName' | 'createMobile' | 'refundAmount'>) {
+  const buyer = textOf(row.createName) || '顾客'
+  const tail = mobileTail(row.createMobile)
+  return { title: `${buyer}${tail ? `（尾号${tail}）` : ''}的退款申请`, content: `确认同意退款 ¥${moneyText(row.refundAmount)}？`, confirmText: '同意退款' }
+}
 
 /** What one card shows, worked out from the row and the active filter. */
 export interface OrderCard {
@@ -61,6 +78,9 @@ export default defineScreen((ctx) => {
     failed: false,
     /** A refund decision is on its way (`actingOn`: the refund's id). */
     ...actionFlags(),
+    /** The refund whose refusal is being written, with the reason given so far. */
+    refusing: null as GoodsOrder | null,
+    refuseReason: '',
     /** The reply held as many rows as were asked for: older ones exist that the list cannot show. */
     get atLimit(): boolean {
       return this.orderList.length >= this.size
@@ -106,16 +126,47 @@ export default defineScreen((ctx) => {
     { flush: 'sync' },
   )
 
-  /** One decision at a time, through the screen's guard: a second tap sends nothing while one is on its way. */
-  function decide(row: GoodsOrder, decision: 1 | 2, done: string) {
+  watch(() => state.refuseReason, (text) => void (state.refuseReason = cutText(text, FIELD_LIMITS.refundRefusal)), { flush: 'sync' })
+
+  /**
+   * Sends a decision through the screen's guard (a second tap sends nothing while one is on its
+   * way); resolves true once the service took it.
+   */
+  async function decide(row: GoodsOrder, decision: 1 | 2, done: string, content = ''): Promise<boolean> {
     const id = String(row.id)
-    return action.run(async () => {
-      const reply = await ctx.api.refuse({ state: decision, id, content: '' })
+    let taken = false
+    await action.run(async () => {
+      const reply = await ctx.api.refuse({ state: decision, id, content })
       if (!sameValue(reply.code, 200)) return
+      taken = true
       ctx.ui.toast(done)
       // The merchant may have gone to the orders meanwhile: the refunds are reloaded only where they are shown.
-      if (state.activeNum === REFUNDS_SEGMENT) await reloadActive()
+      // The cards stay while the new list comes, so nothing moves under the finger that decided.
+      if (state.activeNum === REFUNDS_SEGMENT) await pager.reload()
     }, id)
+    return taken
+  }
+
+  async function handleSuccess(row: GoodsOrder) {
+    if (state.submitting) return
+    if (!(await confirm(ctx.ui, approvalQuestion(row)))) return
+    await decide(row, 1, '同意退款成功！')
+  }
+
+  /** A refusal is written first: the reason goes to the buyer with it. */
+  function handleRefuse(row: GoodsOrder) {
+    if (state.submitting) return
+    state.refusing = row
+    state.refuseReason = ''
+  }
+
+  async function confirmRefuse() {
+    const row = state.refusing
+    if (!row) return
+    const reason = state.refuseReason.trim()
+    if (!reason) return ctx.ui.toast('请选择或填写拒绝原因')
+    // Kept open until the service took it: a refusal it did not take keeps the reason typed.
+    if (await decide(row, 2, '拒绝退款成功！', reason)) state.refusing = null
   }
 
   function cardOf(row: GoodsOrder): OrderCard {
@@ -172,11 +223,23 @@ export default defineScreen((ctx) => {
       return reloadActive()
     },
     handleSearch: reloadActive,
-    handleSuccess: (row: GoodsOrder) => decide(row, 1, '同意退款成功！'),
-    handleRefuse: (row: GoodsOrder) => decide(row, 2, '拒绝退款成功！'),
+    handleSuccess,
+    handleRefuse,
+    pickReason(reason: string) {
+      state.refuseReason = reason
+    },
+    confirmRefuse,
+    cancelRefuse() {
+      state.refusing = null
+    },
     call() {
       if (!state.phone) return ctx.ui.toast('暂无客服电话')
       if (!ctx.platform.phone.call(state.phone)) ctx.ui.toast('客服电话有误')
+    },
+    /** A card opens its order; the tab stays beneath, scrolled where it was. */
+    openOrder(row: GoodsOrder) {
+      if (isBlank(row.code)) return
+      void ctx.nav.open('pages/order_detail/order_detail', { code: String(row.code) })
     },
     retry: () => pager.retry(),
     emptyText: () => (state.activeNum === REFUNDS_SEGMENT ? '暂无退款申请' : '暂无订单'),

@@ -261,6 +261,78 @@ describe('the dashboard', () => {
   })
 })
 
+describe('a start without a connection', () => {
+  const SCAN_MODULE = { name: '扫码验券', icon: 'scan', type: 1, linkUrl: 'pages/scanPage/scanPage' }
+  const offline = { newsList: networkDown(), bannerList: networkDown(), mine: networkDown(), myPowerList: networkDown(), incomeState: networkDown() }
+
+  /** A first visit online, then a start of the app on the same device with what that visit kept. */
+  async function secondStart(replies: TestAppOptions['replies'], appState = loggedIn) {
+    const first = await home({ replies: { myPowerList: ok([GOODS_MODULE, SCAN_MODULE]) } })
+    await first.open(STORE)
+    await first.flush()
+    const t = await home({ appState, secureStorage: Object.fromEntries(first.secureStorage.data), replies })
+    const s = await t.open(STORE)
+    await t.flush()
+    return { t, s }
+  }
+
+  it('shows the store, the grid and the figures of the last visit, the figures marked as of when', async () => {
+    const { s } = await secondStart(offline)
+    expect([s.state.dataInfo.title, s.state.dataInfo.bdMobile, s.state.list.map((m: { name: string }) => m.name)]).toEqual(['橙集·老街烧烤', '13912345678', ['商品管理', '扫码验券']])
+    expect([s.state.incomeCard, s.state.sumIncome, s.state.balance, s.state.incomeAsOf]).toEqual(['kept', 12860.5, 3000, expect.stringMatching(/^截至 12-22 \d\d:\d\d$/)])
+  })
+
+  it('扫码验券 of the kept grid opens the scan tab', async () => {
+    const { t, s } = await secondStart(offline)
+    await s.openModule(s.state.list.find((m: { name: string }) => m.name === '扫码验券'))
+    await t.flush()
+    expect(t.paths()).toEqual(['pages/scanPage/scanPage'])
+  })
+
+  it('asks again for every part once the service answers, and then shows this visit\'s', async () => {
+    const { t, s } = await secondStart(offline)
+    t.connection.offline = true
+    await t.flush()
+    const asked = () => (['mine', 'myPowerList', 'incomeState', 'bannerList', 'newsList'] as const).map((op) => t.count(op))
+    const before = asked()
+    t.reply('mine', ok({ shopsInfoId: 5, shopsInfo: { ...approvedStore, title: '橙集·老街烧烤（新名）' } }))
+    t.reply('myPowerList', ok([WALLET_MODULE]))
+    t.reply('incomeState', ok({ sumIncome: 20000, sumOut: 5000 }))
+    t.reply('bannerList', ok([]))
+    t.reply('newsList', noticePage(1, 1, 2))
+    t.connection.offline = false
+    await t.flush()
+    expect(asked().map((n, i) => n - before[i])).toEqual([1, 1, 1, 1, 1])
+    expect([s.state.dataInfo.title, s.state.list.map((m: { name: string }) => m.name), s.state.incomeCard, s.state.sumIncome, s.state.incomeAsOf, s.state.dataList.length]).toEqual(['橙集·老街烧烤（新名）', ['我的钱包'], 'shown', 20000, '', 2])
+    // Once everything has answered, a later return of the connection asks for nothing more.
+    t.connection.offline = true
+    await t.flush()
+    t.connection.offline = false
+    await t.flush()
+    expect(t.count('mine')).toBe(before[0] + 1)
+  })
+
+  it.each([
+    ['the service refusing the grid and the figures', { ...offline, myPowerList: fail('无权限'), incomeState: fail('无权查看') }, loggedIn, [], 'refused'],
+    ['another current store', offline, { ...loggedIn, shopsInfoId: 6 }, [], 'unavailable'],
+  ])('shows nothing kept with %s', async (_, replies, appState, grid, card) => {
+    const { s } = await secondStart(replies, appState)
+    expect([s.state.list, s.state.incomeCard, s.state.sumIncome]).toEqual([grid, card, '--'])
+  })
+
+  it.each([
+    ['a logout', (t: Awaited<ReturnType<typeof home>>) => t.runtime.session.clearLogin()],
+    ['another login', (t: Awaited<ReturnType<typeof home>>) => t.runtime.session.fromLogin({ token: 'tok2', shopsInfoId: 5, shopsFlag: 1, chainFlag: 2 })],
+  ])('keeps nothing for the next login after %s', async (_, leave) => {
+    const first = await home()
+    await first.open(STORE)
+    await first.flush()
+    expect(await first.runtime.session.loginData.get('storeHome')).not.toBeNull()
+    await leave(first)
+    expect(await first.runtime.session.loginData.get('storeHome')).toBeNull()
+  })
+})
+
 describe('feature icons', () => {
   it.each([
     ['goods-collect-o', false],

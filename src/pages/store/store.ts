@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
@@ -7,14 +7,16 @@ import { refusalOf } from '@/service/client'
 import { NO_FIGURE } from '@/ui/walletFigures'
 import { signedIn } from '@/app/state'
 import { startAtWelcome } from '@/ui/welcome'
+import { asOfText, lastHomeMemory } from './lastHome'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
 /**
  * The income card: `loading` until the first reply, `shown` with the figures, `refused` when the
- * service keeps the money from this login (a staff member without the wallet right), `unavailable`
- * when the first ask got no reply.
+ * service keeps the money from this login (a staff member without the wallet right), `kept` with
+ * the figures of an earlier visit, marked as of when, while the service cannot be reached, and
+ * `unavailable` when the first ask got no reply and nothing was kept.
  */
-export type IncomeCard = 'loading' | 'shown' | 'refused' | 'unavailable'
+export type IncomeCard = 'loading' | 'shown' | 'refused' | 'kept' | 'unavailable'
 /** How many features the grid held at its last showing on this device: the room it takes at the next start. */
 export const GRID_SIZE_KEY = 'chengji.storeGridSize'
 export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shichangjingli.png' }
@@ -44,8 +46,15 @@ export default defineScreen((ctx) => {
     incomeCard: 'loading' as IncomeCard,
     /** Why the figures were refused, said when the card is tapped. */
     incomeRefusal: '',
+    /** When the kept figures shown arrived ("截至 01-04 20:48"), '' for figures of this visit. */
+    incomeAsOf: '',
     ...copyMetrics(ctx),
   })
+
+  // What this dashboard last showed, for a start without a connection.
+  const memory = lastHomeMemory(ctx.app.session.loginData, String(ctx.app.state.values.shopsInfoId))
+  /** Which parts still wait for a reply of this visit: a connection that comes back asks for them. */
+  const unanswered = { mine: false, grid: false, banners: false }
 
   const notices = createPager<Notice>(
     pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
@@ -63,8 +72,10 @@ export default defineScreen((ctx) => {
 
   async function loadBanners() {
     try {
+      unanswered.banners = true
       const reply = await ctx.api.bannerList<Banner[]>()
       state.swiper = Array.isArray(reply.data) ? reply.data : []
+      unanswered.banners = false
     } finally {
       state.bannersPending = false
     }
@@ -72,9 +83,17 @@ export default defineScreen((ctx) => {
 
   async function launchDecision() {
     if (!signedIn(ctx.app.state.values)) return startAtWelcome(ctx.app.state, ctx.nav, ctx.platform.splash)
+    unanswered.mine = true
     const pending = ctx.api.mine<ShopsUser>()
     ctx.platform.splash.close()
-    const user = (await pending).data ?? {}
+    let user: ShopsUser
+    try {
+      user = (await pending).data ?? {}
+    } catch (error) {
+      if (refusalOf(error) === undefined) await showKeptStore()
+      throw error
+    }
+    unanswered.mine = false
     if (isBlank(user.shopsInfoId)) {
       await ctx.nav.relaunch('pages/login/login')
       return
@@ -84,6 +103,8 @@ export default defineScreen((ctx) => {
     // (The session has kept the store's card from this reply already; the check never waits on storage.)
     if (!store) return
     state.dataInfo = withPickedStore(store)
+    const { id, title, logo, bdMobile } = state.dataInfo
+    void memory.keep({ store: { id, title, logo, bdMobile } })
     if (!sameValue(store.approveState, 1)) await ctx.nav.relaunch('pages/applyState/applyState')
   }
 
@@ -94,6 +115,12 @@ export default defineScreen((ctx) => {
     return { ...store, id: picked.id, title: picked.title, logo: picked.logo }
   }
 
+  /** Without a reply to `mine`, the store this dashboard last showed stands in (nothing for another store). */
+  async function showKeptStore() {
+    const kept = (await memory.read()).store
+    if (kept && state.dataInfo.title === undefined) state.dataInfo = { ...kept }
+  }
+
   async function placeGridCells() {
     const size = Number(await ctx.platform.storage.get(GRID_SIZE_KEY).catch(() => null))
     if (!state.list.length && Number.isInteger(size) && size > 0) state.gridPlaceholders = Math.min(size, 40)
@@ -101,9 +128,18 @@ export default defineScreen((ctx) => {
 
   async function loadGrid() {
     try {
+      unanswered.grid = true
       const reply = await ctx.api.myPowerList<ShopsModule[]>()
       state.list = Array.isArray(reply.data) ? reply.data : []
+      unanswered.grid = false
       void ctx.platform.storage.set(GRID_SIZE_KEY, String(state.list.length)).catch(() => undefined)
+      void memory.keep({ grid: { list: state.list, at: ctx.clock.now() } })
+    } catch (error) {
+      // No reply at all: the features granted at the last visit stay reachable (扫码验券 among them).
+      // A refusal is the service's word on this login, and shows no old grid.
+      const kept = refusalOf(error) === undefined && !state.list.length ? (await memory.read()).grid : undefined
+      if (kept) state.list = kept.list
+      throw error
     } finally {
       state.gridPlaceholders = 0
     }
@@ -117,19 +153,45 @@ export default defineScreen((ctx) => {
       state.sumIncome = reply.data?.sumIncome ?? 0
       state.balance = reply.data?.sumOut ?? 0
       state.incomeCard = 'shown'
+      state.incomeAsOf = ''
+      void memory.keep({ income: { sumIncome: state.sumIncome, balance: state.balance, at: ctx.clock.now() } })
     } catch (error) {
       const refusal = refusalOf(error)
       if (refusal !== undefined) {
         state.incomeRefusal = refusal
         state.incomeCard = 'refused'
-      } else if (state.incomeCard === 'loading') {
-        // Figures shown before stay as they were; a first ask without a reply shows none.
-        state.incomeCard = 'unavailable'
+      } else if (state.incomeCard === 'loading' || state.incomeCard === 'unavailable') {
+        // Figures shown before stay as they were; a first ask without a reply shows those of the
+        // last visit, marked as of when they came, or none.
+        const kept = (await memory.read()).income
+        if (kept) {
+          state.sumIncome = kept.sumIncome
+          state.balance = kept.balance
+          state.incomeAsOf = asOfText(kept.at)
+        }
+        state.incomeCard = kept ? 'kept' : 'unavailable'
       }
-      if (state.incomeCard !== 'shown') state.sumIncome = state.balance = NO_FIGURE
+      if (state.incomeCard === 'refused' || state.incomeCard === 'unavailable') state.sumIncome = state.balance = NO_FIGURE
       throw error
     }
   }
+
+  /** The service answers again: every part still without a reply of this visit asks once more. */
+  function refreshUnanswered() {
+    const asks: Promise<unknown>[] = []
+    if (unanswered.mine) asks.push(launchDecision())
+    if (unanswered.grid) asks.push(loadGrid())
+    if (state.incomeCard === 'kept' || state.incomeCard === 'unavailable') asks.push(loadIncome())
+    if (unanswered.banners) asks.push(loadBanners())
+    if (state.failed) asks.push(loadFirstNotices())
+    for (const ask of asks) ask.catch(() => undefined)
+  }
+  watch(
+    () => ctx.app.connection.offline,
+    (offline, before) => {
+      if (before && !offline && signedIn(ctx.app.state.values)) refreshUnanswered()
+    },
+  )
 
   return {
     state,

@@ -49,8 +49,8 @@ describe('the rows', () => {
 
   it.each([
     [{ masterFlag: 1, ableFlag: 1 }, '总店', ['总部', '营业中'], '打烊'],
-    [{ masterFlag: 0, ableFlag: 0 }, '分店', ['分店', '已打样'], '营业'],
-    [{ masterFlag: '1', ableFlag: '0' }, '总店', ['总部', '已打样'], '营业'],
+    [{ masterFlag: 0, ableFlag: 0 }, '分店', ['分店', '已打烊'], '营业'],
+    [{ masterFlag: '1', ableFlag: '0' }, '总店', ['总部', '已打烊'], '营业'],
     [{ masterFlag: 2, ableFlag: 7 }, '分店', ['分店'], '营业'],
   ])('%j is a %s with the tags %j and the button "%s"', (fields, kind, tags, action) => {
     const view = storeRowView(row(fields))
@@ -148,16 +148,25 @@ describe('swiping', () => {
 })
 
 describe('closing and opening a store', () => {
-  it('closing an open store says "打样成功", reloads, and the row then reads "已打样" with the button "营业"', async () => {
+  it('closing an open store asks first, naming it; 取消 sends nothing and leaves the button shown', async () => {
+    const { t, s } = await storeList()
+    swipe(s, 1, 300, 100)
+    t.answerModals(false)
+    await s.toggleAble(s.state.shoplist[1])
+    expect([t.count('shopAble'), t.modals, s.state.showDel, t.toasts]).toEqual([0, [{ title: '确认打烊', content: '打烊后「滨江店」将暂停营业，顾客无法购买，确定打烊吗？', confirmText: '打烊', showCancel: true }], 1, []])
+  })
+
+  it('closing an open store, once confirmed, says "打烊成功", reloads, and the row then reads "已打烊" with the button "营业", which reopens it unasked', async () => {
     const { t, s } = await storeList()
     swipe(s, 0, 300, 100)
     await s.toggleAble(s.state.shoplist[0])
+    expect(t.modals.map((m: { content: string }) => m.content)).toEqual(['打烊后「总店」将暂停营业，顾客无法购买，确定打烊吗？'])
     expect(t.sent('shopAble')).toEqual({ id: '1' })
-    expect([t.toasts, t.count('shopList'), s.state.showDel]).toEqual([['打样成功'], 2, -1])
+    expect([t.toasts, t.count('shopList'), s.state.showDel]).toEqual([['打烊成功'], 2, -1])
     const view = s.rows.value[0]
-    expect([view.tags.map((tag: { text: string }) => tag.text), view.actionText]).toEqual([['总部', '已打样'], '营业'])
+    expect([view.tags.map((tag: { text: string }) => tag.text), view.actionText]).toEqual([['总部', '已打烊'], '营业'])
     await s.toggleAble(s.state.shoplist[0])
-    expect(t.toasts).toEqual(['打样成功', '营业成功'])
+    expect([t.toasts, t.modals.length]).toEqual([['打烊成功', '营业成功'], 1])
   })
 
   it('two quick taps, on one row or two, change one store, with one toast', async () => {

@@ -3,8 +3,14 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { sameValue } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
+import { confirm } from '@/ui/feedback'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { NOT_APPROVED_MSG, storeRows, storeRowView } from './storeRow'
+
+/** Asked before a store closes to its customers, naming it: a swipe on the wrong row must not close it. */
+export function closingQuestion(row: Pick<StoreListRow, 'title'>) {
+  return { title: '确认打烊', content: `打烊后「${row.title ?? ''}」将暂停营业，顾客无法购买，确定打烊吗？`, confirmText: '打烊' }
+}
 
 /** A swipe must travel more than this many pixels to the left to reveal a row's action button. */
 export const SWIPE_MIN_PX = 20
@@ -89,9 +95,12 @@ export default defineScreen((ctx) => {
     async toggleAble(row: StoreListRow) {
       if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)
       const wasOpen = sameValue(row.ableFlag, 1)
+      if (state.submitting) return
+      // Reopening gives customers their store back at once; only closing is asked.
+      if (wasOpen && !(await confirm(ctx.ui, closingQuestion(row)))) return
       await action.run(async () => {
         await ctx.api.shopAble({ id: row.id })
-        ctx.ui.toast(wasOpen ? '打样成功' : '营业成功')
+        ctx.ui.toast(wasOpen ? '打烊成功' : '营业成功')
         state.showDel = -1
         await load()
       }, String(row.id))
