@@ -139,10 +139,17 @@ const pwa = VitePWA({
   },
 })
 
+/**
+ * `<van-icon>` in the app's own templates is drawn by ui/components/KitIcon.vue: the same glyph and
+ * classes, without the kit's badge and shared code, so a screen that draws only icons loads no
+ * kit script. The kit's own components keep their icon.
+ */
+const kitIcon = (name: string) => (name === 'VanIcon' ? { name: 'default', from: '@/ui/components/KitIcon.vue' } : undefined)
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), uplotSharedRect(), qrWorkerFile(), versionFile(), securityHeadersFile(), appFileList(), chunkReport(CHUNK_REPORT_FILE), pwa, precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [kitIcon, VantResolver()] }), localIconFont(), uplotSharedRect(), qrWorkerFile(), versionFile(), securityHeadersFile(), appFileList(), chunkReport(CHUNK_REPORT_FILE), pwa, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component here or in Vant is written with the options API, so Vue leaves its support out.
   define: { __APP_BUILD_ID__: JSON.stringify(buildId), __VUE_OPTIONS_API__: 'false' },

@@ -9,11 +9,11 @@ import { indexedDbVault, protectedStore, webStore } from '@/platform/storage'
 import { lockPortrait, readSystemInfo, splashGone, webPlatform } from '@/platform/web'
 import { checkUpdater } from '@/platform/updater'
 import { createConnection } from '@/platform/connection'
-import { afterLoadWhenIdle, DEFERRED_WORK_MARK, nextTask } from '@/platform/idle'
+import { afterLoadWhenIdle, deferredWork, nextTask } from '@/platform/idle'
 import { storeCardKept } from '@/app/session'
 import { isServiceFailure } from '@/service/client'
 import { bindBackButton } from '@/ui/backButton'
-import { loadScreen } from '@/ui/screens'
+import { loadScreen, prefetchScreenTable } from '@/ui/screens'
 import { ENTRY_ROUTE, findRoute } from '@/ui/routes'
 import { startAtWelcome } from '@/ui/welcome'
 import { webFeedback } from '@/ui/webFeedback'
@@ -64,12 +64,13 @@ async function start(): Promise<void> {
   }
 
   // What the first screen does not draw waits until the splash has gone and the page is quiet: the
-  // kit's toast and dialog, and the offline shell, so neither it nor the filling of its cache
-  // competes with the first screen.
+  // kit's toast and dialog, the parts of screens drawn after their first screen (ui/afterFirstScreen.ts)
+  // and the offline shell, so neither it nor the filling of its cache competes with the first screen.
   void splashGone().then(() =>
     afterLoadWhenIdle(() => {
-      performance.mark(DEFERRED_WORK_MARK)
+      deferredWork.begin()
       void ui.prefetch()
+      void prefetchScreenTable().catch(() => undefined)
       if (import.meta.env.PROD) void offlineShell().then((shell) => shell.registerServiceWorker())
     }),
   )

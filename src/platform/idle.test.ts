@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterLoadWhenIdle, IDLE_TIMEOUT_MS, type IdleHost } from './idle'
+import { afterLoadWhenIdle, createDeferredWork, DEFERRED_WORK_MARK, IDLE_TIMEOUT_MS, type IdleHost } from './idle'
 
 function fakeHost(readyState: DocumentReadyState, withIdleCallback: boolean) {
   const pending: { kind: string; run: () => void }[] = []
@@ -34,5 +34,20 @@ describe('work put off until the page is loaded and idle', () => {
     }
     expect(seen).toEqual(waits)
     expect(runs).toBe(1)
+  })
+})
+
+describe('the start\'s deferred work', () => {
+  it('marks its moment once and lets what waits for it go, however often it is begun', async () => {
+    const marks: string[] = []
+    const work = createDeferredWork({ mark: (name: string) => void marks.push(name) as never })
+    let released = false
+    void work.begun.then(() => (released = true))
+    await Promise.resolve()
+    expect(released).toBe(false)
+    work.begin()
+    work.begin()
+    await work.begun
+    expect([released, marks]).toEqual([true, [DEFERRED_WORK_MARK]])
   })
 })

@@ -20,6 +20,32 @@ export function whenIdle(work: () => void, timeoutMs = IDLE_TIMEOUT_MS, host: Pi
  */
 export const DEFERRED_WORK_MARK = 'deferred-work'
 
+/** The start's deferred work: begun once, by the start, when its first screen is up and the page quiet. */
+export interface DeferredWork {
+  /** Resolves when the deferred work begins. */
+  readonly begun: Promise<void>
+  /** Marks the moment in the performance timeline and lets everything waiting on `begun` go. */
+  begin(): void
+}
+
+export function createDeferredWork(timeline: Pick<Performance, 'mark'> | undefined = globalThis.performance): DeferredWork {
+  let release!: () => void
+  const begun = new Promise<void>((resolve) => (release = resolve))
+  let started = false
+  return {
+    begun,
+    begin() {
+      if (started) return
+      started = true
+      timeline?.mark(DEFERRED_WORK_MARK)
+      release()
+    },
+  }
+}
+
+/** The app's one deferred work, begun by the start (main.ts). */
+export const deferredWork = createDeferredWork()
+
 /**
  * Runs `work` once the page has loaded and the browser has a quiet moment, so work that the first
  * screen does not show never shares its tasks.

@@ -284,7 +284,7 @@ describe('built screens', () => {
     ['pages/setGoods/preview', true],
     ['pages/nowhere/nowhere', false],
   ])('%s has its own screen: %s', async (path, built) => {
-    const { isBuilt } = await import('./screens')
+    const { isBuilt } = await import('./screenFiles')
     // A path without files of its own stands for a screen not built yet.
     expect(isBuilt({ ...routes[0], path })).toBe(built)
   })

@@ -1,31 +1,36 @@
-import type { RouteDef } from './routes'
+import { ENTRY_ROUTE, WELCOME_ROUTE, type RouteDef } from './routes'
 import type { LoadedScreen } from './navigator'
-import type { ScreenFactory } from './screen'
+import type { ScreenFiles } from './screenFiles'
 
-type Loader<T> = () => Promise<{ default: T }>
-
-// A screen is built when its route folder holds both the model (name.ts) and the view (name.vue).
-const models = import.meta.glob<{ default: ScreenFactory }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
-const views = import.meta.glob<{ default: unknown }>('../pages/*/*.vue')
-
-const comingModel: Loader<ScreenFactory> = () => import('./coming/coming')
-const comingView: Loader<unknown> = () => import('./coming/coming.vue')
-
-function filesOf(route: RouteDef): { model: Loader<ScreenFactory>; view: Loader<unknown> } {
-  const base = `../${route.path}`
-  const model = models[`${base}.ts`] as Loader<ScreenFactory> | undefined
-  const view = views[`${base}.vue`] as Loader<unknown> | undefined
-  return model && view ? { model, view } : { model: comingModel, view: comingView }
+/**
+ * The two screens the app starts on are reached directly; the table of every other screen's files
+ * (with the files each one needs beside it) is a file of its own, fetched at the first opening of
+ * another screen or ahead of it (`prefetchScreenTable`), so neither first screen waits for it.
+ */
+const startScreens: Record<string, ScreenFiles> = {
+  [ENTRY_ROUTE]: { model: () => import('../pages/store/store'), view: () => import('../pages/store/store.vue') },
+  [WELCOME_ROUTE]: { model: () => import('../pages/login/login'), view: () => import('../pages/login/login.vue') },
 }
 
-/** Whether a route has its own screen yet (the others open the "coming soon" screen). */
-export function isBuilt(route: RouteDef): boolean {
-  return filesOf(route).model !== comingModel
+let table: Promise<typeof import('./screenFiles')> | undefined
+/** Fetches the table of screens; a fetch that failed is tried afresh at the next call. */
+export function prefetchScreenTable(): Promise<typeof import('./screenFiles')> {
+  if (!table) {
+    table = import('./screenFiles')
+    table.catch(() => (table = undefined))
+  }
+  return table
+}
+
+async function filesOf(route: RouteDef): Promise<ScreenFiles> {
+  const start = startScreens[route.path]
+  if (start) return start
+  return (await prefetchScreenTable()).filesOf(route)
 }
 
 /** Loads only the model: what behaviour tests need. */
 export async function loadModel(route: RouteDef): Promise<LoadedScreen> {
-  return { factory: (await filesOf(route).model()).default }
+  return { factory: (await (await filesOf(route)).model()).default }
 }
 
 const loaded = new Map<string, Promise<LoadedScreen>>()
@@ -38,8 +43,9 @@ const loaded = new Map<string, Promise<LoadedScreen>>()
 export function loadScreen(route: RouteDef): Promise<LoadedScreen> {
   let screen = loaded.get(route.path)
   if (!screen) {
-    const files = filesOf(route)
-    screen = Promise.all([files.model(), files.view()]).then(([model, view]) => ({ factory: model.default, view: view.default }))
+    screen = filesOf(route)
+      .then((files) => Promise.all([files.model(), files.view()]))
+      .then(([model, view]) => ({ factory: model.default, view: view.default }))
     loaded.set(route.path, screen)
     screen.catch(() => loaded.delete(route.path))
   }
