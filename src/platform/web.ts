@@ -34,6 +34,9 @@ export function readSystemInfo(): Promise<SystemInfo> {
 }
 
 export function lockPortrait(): void {
+  // Safari has screen.orientation from 16.4 on.
+  if (!('orientation' in screen)) return
+  // eslint-disable-next-line compat/compat -- looked for on the line above
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
   orientation?.lock?.('portrait-primary').catch(() => undefined)
 }
