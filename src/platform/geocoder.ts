@@ -1,4 +1,5 @@
 import type { ReverseGeocoder } from './geo'
+import { GEOCODER_ORIGINS } from '@/app/settings'
 
 export type { DecodedAddress, ReverseGeocoder } from './geo'
 
@@ -9,8 +10,6 @@ export interface GeocoderSettings {
 
 const TIMEOUT_MS = 8000
 
-/** Where each provider answers; the app's connect policy lets these through. */
-export const GEOCODER_ORIGINS: Record<string, string> = { amap: 'https://restapi.amap.com' }
 
 /** A signal that aborts after `ms`: Safari before 16 has no `AbortSignal.timeout`. */
 function timeoutSignal(ms: number): AbortSignal {

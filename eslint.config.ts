@@ -1,9 +1,9 @@
-// @ts-check
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import compat from 'eslint-plugin-compat'
 import globals from 'globals'
+import { floorsRule } from './build/lint/floors.ts'
 
 export default tseslint.config(
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
@@ -71,6 +71,12 @@ export default tseslint.config(
   {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  // The app's floors (build/lint/floors.ts): no import climbs one.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { house: { rules: { floors: floorsRule } } },
+    rules: { 'house/floors': 'error' },
   },
   // What ships to merchants' phones is held to the browsers named in package.json's browserslist.
   {
