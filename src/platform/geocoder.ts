@@ -1,5 +1,5 @@
 import type { ReverseGeocoder } from './geo'
-import { GEOCODER_ORIGINS } from '@/app/settings'
+import { GEOCODER_ORIGINS } from '../app/settings'
 
 export type { DecodedAddress, ReverseGeocoder } from './geo'
 

@@ -1,4 +1,4 @@
-import { memoryStore, type KeyValueStore } from '@/app/keyValueStore'
+import { memoryStore, type KeyValueStore } from '../app/keyValueStore'
 
 export { memoryStore, type KeyValueStore }
 

@@ -1,6 +1,6 @@
 /** Records of the service read by screens of more than one area. Ids and flags arrive as numbers or texts. */
-export type { Id, LoginResult, ShopsUser, StoreRecord } from '@/app/records'
-import type { Id } from '@/app/records'
+export type { Id, LoginResult, ShopsUser, StoreRecord } from '../app/records'
+import type { Id } from '../app/records'
 
 export interface PageQuery {
   current: number

@@ -1,1 +1,1 @@
-export { isBlank, sameValue, textOf } from '@/app/sameValue'
+export { isBlank, sameValue, textOf } from '../app/sameValue'
