@@ -8,6 +8,7 @@ describe('the decoder worker taken out of qr-scanner', () => {
     // What the module itself builds, captured in place of the browser's Blob and Worker.
     let blobbed = ''
     const body = module.replace(/^export const createWorker=/, 'return ')
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the library's own worker factory as it ships
     const createWorker = new Function('Blob', 'URL', 'Worker', body)(
       class {
         constructor(parts: string[]) {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Migration } from './migrations'
+import type { Migration } from './migration'
 import { merchantByMobile } from './merchants'
 import { addSoldGoods, RULES_NOTE } from './goodsSchema'
 import { BRANCH_VIEWED_GOODS, DEMO_MESSAGES, VIEWED_GOODS } from './messagesSchema'

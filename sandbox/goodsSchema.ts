@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Migration } from './migrations'
+import type { Migration } from './migration'
 import { merchantByMobile } from './merchants'
 import { seedPictureUrl, thumbSvg, WARM } from './pictures'
 import { OSS_SQL } from './objectStore'

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import type { Settings } from './settings'
+import type { Migration } from './migration'
 import { goodsMigration } from './goodsSchema'
 import { opinionsMigration } from './personalSchema'
 import { ledgerMigration, moneyMigration } from './moneySchema'
@@ -9,18 +8,6 @@ import { rowWritesMigration } from './rowQuota'
 import { messagesMigration } from './messagesSchema'
 import { clientAttemptsMigration, securityMigration, smsRequestsMigration } from './securitySchema'
 import { demoRepairMigration } from './demoRepair'
-
-/**
- * A schema change of one domain, applied once by name after the base schema. Its `seed` runs in
- * the same transaction right after its SQL, on a new database (after the base demo data) and on an
- * existing data folder alike, so a folder made by an older sandbox finds the new screens filled.
- * A seed looks its demo rows up (by the demo mobiles) and does nothing when they are gone.
- */
-export interface Migration {
-  name: string
-  sql: string
-  seed?(db: Database, settings: Settings, now: number): void
-}
 
 /** Domain migrations in the order they are applied; a change appends and never edits an applied one. */
 export const NAMED_MIGRATIONS: readonly Migration[] = [

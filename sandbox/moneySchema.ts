@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { merchantByMobile } from './merchants'
-import type { Migration } from './migrations'
+import type { Migration } from './migration'
 import { CouponState, OrderState, RefundState, type CouponRow, type OrderRow } from './orderRecords'
 import { BillDirection, BillTitle, orderPaid, refundApproved, refundAsked, settleVerified, withdraw, writeBill, type Payout } from './ledger'
 import { useCoupons } from './ops/orders'

@@ -1,4 +1,4 @@
-import type { Migration } from './migrations'
+import type { Migration } from './migration'
 
 /** Feedback the merchants send from the personal centre, kept with the pictures they attached. */
 export const opinionsMigration: Migration = {

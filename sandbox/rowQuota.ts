@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { Migration } from './migrations'
+import type { Migration } from './migration'
 import { currentMerchant, ServiceError, type OpContext } from './protocol'
 import { businessOwnerId } from './storeAccess'
 import { bookAction } from './throttle'

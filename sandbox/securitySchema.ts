@@ -1,4 +1,4 @@
-import type { Migration } from './migrations'
+import type { Migration } from './migration'
 
 /**
  * Attempts the sandbox counts to refuse guessing and flooding: password logins per number, and

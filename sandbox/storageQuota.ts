@@ -1,6 +1,6 @@
 import { Transform } from 'node:stream'
 import type { Database } from 'better-sqlite3'
-import type { Migration } from './migrations'
+import type { Migration } from './migration'
 
 /**
  * What one merchant may keep in the sandbox's storage: its uploaded pictures and its objects in

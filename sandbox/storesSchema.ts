@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { Migration } from './migrations'
+import type { Migration } from './migration'
 import { merchantByMobile } from './merchants'
 import type { Settings } from './settings'
 

@@ -13,6 +13,7 @@ import { afterLoadWhenIdle, deferredWork, nextTask } from '@/platform/idle'
 import { storeCardKept } from '@/app/session'
 import { isServiceFailure } from '@/service/client'
 import { bindBackButton } from '@/ui/backButton'
+import { backManager } from '@/ui/backManager'
 import { loadScreen, prefetchScreenTable } from '@/ui/screens'
 import { ENTRY_ROUTE, findRoute } from '@/ui/routes'
 import { startAtWelcome } from '@/ui/welcome'
@@ -29,7 +30,7 @@ async function start(): Promise<void> {
   // The store home's files load, in a task of their own, while the kept state is being restored.
   if (storeCardKept(localStorage)) setTimeout(() => void loadScreen(findRoute(ENTRY_ROUTE)!).catch(() => undefined), 0)
   const ui = webFeedback()
-  const platform = webPlatform()
+  const platform = webPlatform(backManager)
   const secureStorage = protectedStore(webStore(localStorage, ''), indexedDbVault())
   // Every request goes through one fetch, which tells the offline bar whether a reply came.
   const connection = createConnection(window, (...args) => fetch(...args))

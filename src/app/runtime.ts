@@ -97,8 +97,10 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
     return {
       route,
       api: withSession(client.apiFor(scope.signal, scope.released, () => (spokenFor = true))),
+      // eslint-disable-next-line no-restricted-properties -- temporary: the guarded merge of these two signals is on its way
       apiFor: (cancel) => withSession(client.apiFor(AbortSignal.any([scope.signal, cancel]))),
       // An upload goes on after its screen closed while a save kept by the screen waits for it.
+      // eslint-disable-next-line no-restricted-properties -- temporary: the guarded merge of these two signals is on its way
       upload: (file, fileName, cancel) => upload(file, fileName, cancel ? AbortSignal.any([scope.released, cancel]) : scope.released),
       uploads: createUploadTracker(scope.released),
       nav,

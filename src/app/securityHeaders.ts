@@ -1,5 +1,4 @@
-import type { BuildSettings } from './settings'
-import { GEOCODER_ORIGINS } from '../platform/geocoder.ts'
+import { GEOCODER_ORIGINS, type BuildSettings } from './settings.ts'
 
 /** The file beside the built app that holds the headers its host must send with `index.html`. */
 export const SECURITY_HEADERS_FILE = 'security-headers.json'

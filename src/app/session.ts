@@ -1,7 +1,7 @@
 import type { AppState } from './state'
-import { memoryStore, type KeyValueStore } from '@/platform/storage'
-import type { Id, LoginResult, ShopsUser, StoreRecord } from '@/service/records'
-import { isBlank } from '@/service/sameValue'
+import { memoryStore, type KeyValueStore } from './keyValueStore'
+import type { Id, LoginResult, ShopsUser, StoreRecord } from './records'
+import { isBlank } from './sameValue'
 
 /** Device-storage key of the current store's cached card; the app's own prefix keeps it apart from other data. */
 export const STORE_CACHE_KEY = 'chengji.shopsInfo'

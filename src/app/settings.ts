@@ -2,6 +2,9 @@
 // time, so a build for another service is made by setting them before `npm run build`.
 type BuildEnv = Record<string, string | undefined>
 
+/** Where each reverse geocoder answers; the app's connect policy lets these through. */
+export const GEOCODER_ORIGINS: Record<string, string> = { amap: 'https://restapi.amap.com' }
+
 export interface BuildSettings {
   /** Origin of the remote service; empty means the app's own origin. */
   serviceBaseUrl: string

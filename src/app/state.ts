@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { KeyValueStore } from '@/platform/storage'
+import type { KeyValueStore } from './keyValueStore'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createGeocoder } from './geocoder'
 
 const point = { latitude: 39.921, longitude: 116.443 }
@@ -37,5 +37,33 @@ describe('the reverse geocoder', () => {
     ['no connection', (async () => { throw new TypeError('Failed to fetch') }) as unknown as typeof fetch],
   ])('%s decodes to nothing', async (_, fetcher) => {
     expect(await createGeocoder({ geocoderProvider: 'amap', geocoderKey: 'k' }, fetcher)(point)).toBeNull()
+  })
+
+  describe('on a browser without AbortSignal.timeout (Safari before 16)', () => {
+    const timeout = AbortSignal.timeout
+    afterEach(() => {
+      AbortSignal.timeout = timeout
+      vi.useRealTimers()
+    })
+
+    it('still decodes the answer', async () => {
+      AbortSignal.timeout = undefined as unknown as typeof timeout
+      const reply = { status: '1', regeocode: { formatted_address: '北京市朝阳区建国路88号', addressComponent: { province: '北京市' } } }
+      const decoded = await createGeocoder({ geocoderProvider: 'amap', geocoderKey: 'k' }, fetchAnswering(reply))(point)
+      expect(decoded?.formatted).toBe('北京市朝阳区建国路88号')
+    })
+
+    it('gives up on a provider that never answers after eight seconds', async () => {
+      AbortSignal.timeout = undefined as unknown as typeof timeout
+      vi.useFakeTimers()
+      const hanging = ((_: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as typeof fetch
+      let decoded: unknown = 'pending'
+      void createGeocoder({ geocoderProvider: 'amap', geocoderKey: 'k' }, hanging)(point).then((value) => (decoded = value))
+      await vi.advanceTimersByTimeAsync(7999)
+      expect(decoded).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(decoded).toBeNull()
+    })
   })
 })

@@ -1,4 +1,5 @@
 import type { ReverseGeocoder } from './geo'
+import { GEOCODER_ORIGINS } from '../app/settings'
 
 export type { DecodedAddress, ReverseGeocoder } from './geo'
 
@@ -9,8 +10,13 @@ export interface GeocoderSettings {
 
 const TIMEOUT_MS = 8000
 
-/** Where each provider answers; the app's connect policy lets these through. */
-export const GEOCODER_ORIGINS: Record<string, string> = { amap: 'https://restapi.amap.com' }
+
+/** A signal that aborts after `ms`: Safari before 16 has no `AbortSignal.timeout`. */
+function timeoutSignal(ms: number): AbortSignal {
+  const controller = new AbortController()
+  setTimeout(() => controller.abort(), ms)
+  return controller.signal
+}
 
 /** Providers answer empty parts as [] rather than "". */
 function text(value: unknown): string {
@@ -21,7 +27,7 @@ function text(value: unknown): string {
 function amap(key: string, fetcher: typeof fetch): ReverseGeocoder {
   return async ({ latitude, longitude }) => {
     const url = `${GEOCODER_ORIGINS.amap}/v3/geocode/regeo?key=${encodeURIComponent(key)}&location=${longitude.toFixed(6)},${latitude.toFixed(6)}`
-    const reply = (await fetcher(url, { signal: AbortSignal.timeout(TIMEOUT_MS) }).then((r) => r.json())) as {
+    const reply = (await fetcher(url, { signal: timeoutSignal(TIMEOUT_MS) }).then((r) => r.json())) as {
       status?: string
       regeocode?: { formatted_address?: unknown; addressComponent?: Record<string, unknown> }
     }

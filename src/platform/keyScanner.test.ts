@@ -33,6 +33,6 @@ describe('a burst of keys', () => {
     let at = 0
     for (const key of ['Shift', 'C', 'Shift', 'J', '1', '2', '3', '4']) burst.feed(key, (at += 4))
     expect(burst.feed('Enter', (at += 4))).toBe('CJ1234')
-    expect(burst.feed('Enter', (at += 4))).toBeUndefined()
+    expect(burst.feed('Enter', at + 4)).toBeUndefined()
   })
 })

@@ -4,6 +4,7 @@ import { webLocation } from './location'
 import type { ReverseGeocoder } from './geocoder'
 
 const settings = { mapTileUrl: '', mapTileSubdomains: '', mapTileAttribution: '' }
+const noBack = { push: () => () => undefined }
 
 function geolocation(answer: { latitude: number; longitude: number } | 'denied'): Geolocation {
   return {
@@ -22,7 +23,7 @@ describe('the device position', () => {
       return { province: '北京市', city: '北京市', district: '东城区', street: '', name: '', formatted: '北京市东城区' }
     }
     const wgs = { latitude: 39.9087, longitude: 116.3975 }
-    const position = await webLocation(settings, geocode, geolocation(wgs)).currentPosition()
+    const position = await webLocation(settings, geocode, noBack, geolocation(wgs)).currentPosition()
     const [longitude, latitude] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.GCJ02)
     expect(position).toEqual({ latitude, longitude, address: expect.objectContaining({ district: '东城区' }) })
     // The datums differ by a few hundred metres around Beijing.
@@ -34,7 +35,7 @@ describe('the device position', () => {
     ['a refused permission', geolocation('denied')],
     ['a browser without positions', undefined],
   ])('with %s there is none', async (_, source) => {
-    const location = webLocation(settings, async () => null, source)
+    const location = webLocation(settings, async () => null, noBack, source)
     expect(await location.currentPosition()).toBeNull()
   })
 })

@@ -1,4 +1,5 @@
 import type { DevicePosition, GeoPoint, MapSettings, PickedPoint, ReverseGeocoder } from './geo'
+import type { OverlayBack } from './overlayBack'
 
 export type { DevicePosition, GeoPoint, MapSettings, PickedPoint } from './geo'
 
@@ -23,7 +24,7 @@ function browserPosition(geolocation: Geolocation | undefined): Promise<Geolocat
   )
 }
 
-export function webLocation(settings: MapSettings, geocode: ReverseGeocoder, geolocation: Geolocation | undefined = globalThis.navigator?.geolocation): LocationService {
+export function webLocation(settings: MapSettings, geocode: ReverseGeocoder, backManager: OverlayBack, geolocation: Geolocation | undefined = globalThis.navigator?.geolocation): LocationService {
   return {
     async currentPosition() {
       const coords = await browserPosition(geolocation)
@@ -36,7 +37,7 @@ export function webLocation(settings: MapSettings, geocode: ReverseGeocoder, geo
     },
     async choosePoint(start) {
       const { openPointPicker } = await import('./map/pointPicker')
-      return openPointPicker({ start, settings, geocode })
+      return openPointPicker({ start, settings, geocode, backManager })
     },
   }
 }

@@ -1,25 +1,6 @@
-/** Asynchronous key-value storage on the device. */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>
-  set(key: string, value: string): Promise<void>
-  remove(key: string): Promise<void>
-}
+import { memoryStore, type KeyValueStore } from '../app/keyValueStore'
 
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial))
-  return {
-    data,
-    async get(key) {
-      return data.has(key) ? data.get(key)! : null
-    },
-    async set(key, value) {
-      data.set(key, value)
-    },
-    async remove(key) {
-      data.delete(key)
-    },
-  }
-}
+export { memoryStore, type KeyValueStore }
 
 /** Plain device storage (localStorage on the web) for values that are not secret. */
 export function webStore(storage: Storage, prefix = ''): KeyValueStore {

@@ -10,7 +10,7 @@ function run(published: () => Promise<Response>, confirm = true) {
   let reloads = 0
   checkUpdater({
     buildId: '124-a',
-    ui: { toast: () => undefined, loading: () => undefined, hideLoading: () => undefined, modal: async (o) => (modals.push(o), confirm) },
+    ui: { modal: async (o) => (modals.push(o), confirm) },
     reload: () => void reloads++,
   })
   return { modals, reloads: () => reloads }
@@ -49,7 +49,7 @@ describe('the update check', () => {
   ])('tells the connection it was asked through what it saw (%s)', async (_, published, offline) => {
     const host = { navigator: { onLine: true }, addEventListener: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined }
     const connection = createConnection(host, vi.fn(published))
-    checkUpdater({ buildId: '124-a', ui: { toast: () => undefined, loading: () => undefined, hideLoading: () => undefined, modal: async () => false }, fetch: connection.fetch })
+    checkUpdater({ buildId: '124-a', ui: { modal: async () => false }, fetch: connection.fetch })
     await settle()
     expect(connection.state.offline).toBe(offline)
   })

@@ -1,4 +1,7 @@
-import type { Feedback } from '@/ui/feedback'
+/** What the offer needs of the app's feedback: a dialog that answers whether it was confirmed. */
+export interface UpdatePrompt {
+  modal(options: { title: string; content: string; showCancel: boolean; confirmText: string; cancelText: string }): Promise<boolean>
+}
 
 /**
  * Compares the running build with the version file published beside the app and offers a
@@ -6,7 +9,7 @@ import type { Feedback } from '@/ui/feedback'
  * app's watched one, it is also the start's first word with the server: the offline bar hears
  * whether it was answered, even on a screen that asks the service nothing.
  */
-export function checkUpdater(app: { ui: Feedback; buildId: string; versionUrl?: string; reload?: () => void; fetch?: typeof fetch }): void {
+export function checkUpdater(app: { ui: UpdatePrompt; buildId: string; versionUrl?: string; reload?: () => void; fetch?: typeof fetch }): void {
   void (async () => {
     try {
       const response = await (app.fetch ?? fetch)(app.versionUrl ?? 'version.json', { cache: 'no-store' })

@@ -1,5 +1,6 @@
 import type { SystemInfo } from '@/app/globalData'
 import { isDialable, type Platform } from './index'
+import type { OverlayBack } from './overlayBack'
 import { webStore } from './storage'
 import { webMediaPicker } from './media'
 import type { LocationService } from './location'
@@ -34,15 +35,18 @@ export function readSystemInfo(): Promise<SystemInfo> {
 }
 
 export function lockPortrait(): void {
+  // Safari has screen.orientation from 16.4 on.
+  if (!('orientation' in screen)) return
+  // eslint-disable-next-line compat/compat -- looked for on the line above
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
   orientation?.lock?.('portrait-primary').catch(() => undefined)
 }
 
 /** Position, address and point picker, loaded when a screen first asks for one of them. */
-function deferredLocation(): LocationService {
+function deferredLocation(backManager: OverlayBack): LocationService {
   let service: Promise<LocationService> | undefined
   const loaded = () =>
-    (service ??= Promise.all([import('./location'), import('./geocoder')]).then(([location, geocoder]) => location.webLocation(settings, geocoder.createGeocoder(settings))).catch((error: unknown) => {
+    (service ??= Promise.all([import('./location'), import('./geocoder')]).then(([location, geocoder]) => location.webLocation(settings, geocoder.createGeocoder(settings), backManager)).catch((error: unknown) => {
       service = undefined
       throw error
     }))
@@ -60,7 +64,8 @@ export function splashGone(): Promise<void> {
   return removal
 }
 
-export function webPlatform(): Platform {
+/** The web's adapters; overlays they open close on the back key through `backManager`. */
+export function webPlatform(backManager: OverlayBack): Platform {
   return {
     storage: webStore(localStorage, ''),
     phone: {
@@ -85,11 +90,11 @@ export function webPlatform(): Platform {
     preview: {
       show(urls, startIndex = 0) {
         // The full-screen viewer is loaded only when a picture is first opened.
-        void import('./imagePreview').then(({ showPictures }) => showPictures(urls, startIndex))
+        void import('./imagePreview').then(({ showPictures }) => showPictures(urls, startIndex, backManager))
       },
     },
     media: webMediaPicker(),
-    location: deferredLocation(),
+    location: deferredLocation(backManager),
     scanner: webScanner(),
     keyScanner: webKeyScanner(),
     resultCue: webResultCue(),

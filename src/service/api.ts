@@ -116,6 +116,7 @@ export interface CallOptions {
   quiet?: boolean
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply is read as untyped unless its caller names the record
 export type Operation = <T = any>(fields?: Fields, options?: CallOptions) => Promise<ResponseEnvelope<T>>
 
 export type ServiceApi = Record<OperationName, Operation>

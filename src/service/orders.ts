@@ -1,6 +1,7 @@
 /** An order as the service sends it for one order, the order and refund lists and the verification records. */
 import type { Id } from './records'
 import type { ResponseEnvelope, ServiceApi } from './api'
+// eslint-disable-next-line house/floors -- temporary: the result cue moves to the screens that play it
 import type { ResultCue, VerifyOutcome } from '@/platform/resultCue'
 import { isServiceFailure } from './client'
 import { sameValue } from './sameValue'

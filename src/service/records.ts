@@ -1,5 +1,6 @@
 /** Records of the service read by screens of more than one area. Ids and flags arrive as numbers or texts. */
-export type Id = number | string
+export type { Id, LoginResult, ShopsUser, StoreRecord } from '../app/records'
+import type { Id } from '../app/records'
 
 export interface PageQuery {
   current: number
@@ -15,57 +16,6 @@ export interface PageResult<T> {
 }
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
-
-export interface LoginResult {
-  token: string
-  shopsFlag: Id
-  shopsInfoId: Id
-  chainFlag: Id
-}
-
-export interface StoreRecord {
-  id?: Id
-  title?: string
-  logo?: string
-  content?: string
-  workPhone?: string
-  workTime?: string
-  avgPrice?: number | string
-  contactName?: string
-  contactMobile?: string
-  address?: string
-  latitude?: number | string
-  longitude?: number | string
-  province?: string
-  city?: string
-  county?: string
-  licensePic?: string
-  mobile?: string
-  realName?: string
-  inviteCode?: string
-  approveState?: Id
-  approveContent?: string
-  masterFlag?: Id
-  grade?: number | string
-  ableFlag?: Id
-  bdMobile?: string
-}
-
-export interface ShopsUser {
-  shopsInfoId?: Id
-  shopsInfo?: StoreRecord
-  realName?: string
-  mobile?: string
-  avatarUrl?: string
-  idCardFace?: string
-  idCardBack?: string
-  zfbCode?: string
-  zfbRealName?: string
-  zfbQr?: string
-  cardNum?: string
-  bankName?: string
-  bankRealName?: string
-}
 
 export interface StoreListRow {
   id: Id

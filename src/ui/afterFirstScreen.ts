@@ -25,7 +25,7 @@ export function afterFirstScreen(load: Loader, placeholderClass?: string, gate: 
       (module) => (loaded = isModule(module) ? module.default : module),
       (error: unknown) => {
         if (attempt >= RETRIES) throw error
-        return new Promise<Component>((resolve, reject) => setTimeout(() => fetchOnce(attempt + 1).then(resolve, reject), RETRY_MS * (attempt + 1)))
+        return new Promise<Component>((resolve, reject) => setTimeout(() => void fetchOnce(attempt + 1).then(resolve, reject), RETRY_MS * (attempt + 1)))
       },
     )
   return defineComponent({

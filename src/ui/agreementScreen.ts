@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import type { Agreement } from '@/pages/userAgree/agreements'
+import type { Agreement } from '@/app/agreements'
 
 /** A screen that shows one agreement text. */
 export function agreementScreen(agreement: Agreement) {

@@ -1,15 +1,23 @@
 import { ENTRY_ROUTE, WELCOME_ROUTE, type RouteDef } from './routes'
 import type { LoadedScreen } from './navigator'
-import type { ScreenFiles } from './screenFiles'
+import type { Loader, ScreenFiles } from './screenFiles'
+import type { ScreenFactory } from './screen'
 
 /**
  * The two screens the app starts on are reached directly; the table of every other screen's files
  * (with the files each one needs beside it) is a file of its own, fetched at the first opening of
  * another screen or ahead of it (`prefetchScreenTable`), so neither first screen waits for it.
  */
+// Found by the build as the table finds every screen (the ui floor names no page), but outside the table.
+const startModels = import.meta.glob<{ default: ScreenFactory }>(['../pages/store/store.ts', '../pages/login/login.ts'])
+const startViews = import.meta.glob<{ default: unknown }>(['../pages/store/store.vue', '../pages/login/login.vue'])
+const startFiles = (path: string): ScreenFiles => ({
+  model: startModels[`../${path}.ts`] as Loader<ScreenFactory>,
+  view: startViews[`../${path}.vue`] as Loader<unknown>,
+})
 const startScreens: Record<string, ScreenFiles> = {
-  [ENTRY_ROUTE]: { model: () => import('../pages/store/store'), view: () => import('../pages/store/store.vue') },
-  [WELCOME_ROUTE]: { model: () => import('../pages/login/login'), view: () => import('../pages/login/login.vue') },
+  [ENTRY_ROUTE]: startFiles(ENTRY_ROUTE),
+  [WELCOME_ROUTE]: startFiles(WELCOME_ROUTE),
 }
 
 let table: Promise<typeof import('./screenFiles')> | undefined

@@ -58,7 +58,7 @@ export default defineScreen((ctx) => {
     async handleSubmit() {
       if (!state.isFinish) return
       if (state.type === PASSWORD_MODE) await loginWithPassword()
-      else await continueWithSms()
+      else continueWithSms()
     },
     toggleChecked() {
       state.checked = !state.checked

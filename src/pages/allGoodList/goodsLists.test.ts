@@ -318,7 +318,10 @@ describe('rows belong to the store named above them', () => {
     const { t, s } = await list(path)
     let answer: (reply: Reply) => void = () => undefined
     t.reply(operation, (f) => (f.shopsInfoId === '2' ? new Promise<Reply>((resolve) => (answer = resolve)) : page(f)))
-    if (path === ALL) s.startBatch(), s.tickAll(true)
+    if (path === ALL) {
+      s.startBatch()
+      s.tickAll(true)
+    }
     const switched = s.chooseStore(1)
     await t.flush()
     return { t, s, switched, answer: (reply: Reply) => answer(reply), operation }

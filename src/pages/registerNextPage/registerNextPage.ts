@@ -121,7 +121,7 @@ export default defineScreen((ctx) => {
   /** One photo box takes one upload at a time; its photo is in the form when the job ends. */
   async function uploadPhoto(field: PhotoField, file: File) {
     state.uploading[field] = true
-    let address: string | null = null
+    let address: string | null
     try {
       address = await ctx.upload(file, file.name)
     } finally {

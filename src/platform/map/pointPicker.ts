@@ -1,12 +1,13 @@
 import { createApp, h } from 'vue'
 import type { GeoPoint, MapSettings, PickedPoint, ReverseGeocoder } from '../geo'
 import PointPicker from './PointPicker.vue'
-import { backManager } from '@/ui/backManager'
+import type { OverlayBack } from '../overlayBack'
 
 export interface PointPickerOptions {
   start: GeoPoint | null
   settings: MapSettings
   geocode: ReverseGeocoder
+  backManager: OverlayBack
 }
 
 /**
@@ -27,9 +28,10 @@ export function openPointPicker(options: PointPickerOptions): Promise<PickedPoin
       host.remove()
       resolve(result)
     }
-    const release = backManager.push(() => close(null))
+    const release = options.backManager.push(() => close(null))
 
-    const app = createApp({ render: () => h(PointPicker, { ...options, onDone: (result: PickedPoint | null) => close(result) }) })
+    const { backManager: _, ...props } = options
+    const app = createApp({ render: () => h(PointPicker, { ...props, onDone: (result: PickedPoint | null) => close(result) }) })
     app.mount(host)
   })
 }
