@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { DEMO_PASSWORD, startSandbox, type Harness } from './testkit'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { DEMO_PASSWORD, sharedSandbox, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { Login: LOGIN, loginByValid: LOGIN_BY_CODE, smsCode: SMS, mine: MINE } = catalogue
@@ -13,11 +13,7 @@ async function testCode(h: Harness, mobile: string, model: number): Promise<stri
 }
 
 describe('login by password', () => {
-  let h: Harness
-  beforeAll(() => {
-    h = startSandbox()
-  })
-  afterAll(() => h.close())
+  const h = sharedSandbox()
 
   it('gives a working token and the merchant’s store state', async () => {
     const reply = await h.post(LOGIN, { mobile: '13800138000', password: DEMO_PASSWORD })
@@ -91,13 +87,9 @@ describe('login by password', () => {
 })
 
 describe('SMS codes and login by code', () => {
-  let h: Harness
+  // One client asks for every code here, more than a client's day allows.
+  const h = sharedSandbox({ env: { SANDBOX_SMS_TTL_SECONDS: '120', SANDBOX_SMS_DAILY_CLIENT_REQUESTS: '1000' } })
   let log: MockInstance<typeof console.log>
-  beforeAll(() => {
-    // One client asks for every code here, more than a client's day allows.
-    h = startSandbox({ SANDBOX_SMS_TTL_SECONDS: '120', SANDBOX_SMS_DAILY_CLIENT_REQUESTS: '1000' })
-  })
-  afterAll(() => h.close())
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
   })
@@ -202,11 +194,7 @@ describe('SMS codes and login by code', () => {
 })
 
 describe('daily SMS limit', () => {
-  let h: Harness
-  beforeAll(() => {
-    h = startSandbox()
-  })
-  afterAll(() => h.close())
+  const h = sharedSandbox()
 
   it('sends a number at most ten codes a day without its owner’s login, whatever the purpose, and at most five to one client', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -229,11 +217,7 @@ describe('daily SMS limit', () => {
 })
 
 describe('login guard', () => {
-  let h: Harness
-  beforeAll(() => {
-    h = startSandbox({ SANDBOX_TOKEN_TTL_HOURS: '2' })
-  })
-  afterAll(() => h.close())
+  const h = sharedSandbox({ env: { SANDBOX_TOKEN_TTL_HOURS: '2' } })
 
   const guarded = ['/qdm/shops/shopsUser/mine', '/qdm/shops/shopsModule/myList', '/qdm/api/shopsWallet/incomeState']
   const expired = { code: 403, msg: '登录已失效，请重新登录', data: null }
@@ -265,11 +249,7 @@ describe('login guard', () => {
 })
 
 describe('mine', () => {
-  let h: Harness
-  beforeAll(() => {
-    h = startSandbox()
-  })
-  afterAll(() => h.close())
+  const h = sharedSandbox()
 
   it('shows the merchant with the store they work in', async () => {
     const { data } = await h.post(MINE, {}, await h.login('13800138000'))

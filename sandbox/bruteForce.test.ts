@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_PASSWORD, startSandbox, type Harness } from './testkit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO_PASSWORD, sandboxEachTest, sharedSandbox } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { Login: LOGIN, loginByValid: LOGIN_BY_CODE, smsCode: SMS, resetPwd: RESET, registerByValid: REGISTER, updatePwd: UPDATE } = catalogue
@@ -15,15 +15,7 @@ const WRONG = '账号或密码错误'
 const LOCKED = /^密码错误次数过多，请(\d+)分钟后再试$/
 
 // One sandbox for the file: each test starts with no tries counted, a minute after the last.
-let h: Harness
-beforeAll(() => {
-  h = startSandbox()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterAll(async () => {
-  vi.restoreAllMocks()
-  await h.close()
-})
+const h = sharedSandbox({ quiet: true })
 beforeEach(() => {
   h.database().prepare('DELETE FROM login_attempts').run()
   h.advance(MINUTE)
@@ -139,11 +131,7 @@ describe('a stranger who knows the number cannot lock its owner out', () => {
   const STRANGER = '203.0.113.7'
   const OWNER = '198.51.100.20'
   // A sandbox of its own: the tests above changed the demo passwords.
-  let g: Harness
-  beforeEach(() => {
-    g = startSandbox()
-  })
-  afterEach(() => g.close())
+  const g = sandboxEachTest()
   const codeOf = async (mobile: string, model: number) => (await g.app.inject({ method: 'POST', url: `/__test/sms?mobile=${mobile}&model=${model}` })).json().data.code as string
 
   it('wrong passwords from one client make that client wait; the owner’s client signs in with the right password', async () => {

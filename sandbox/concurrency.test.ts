@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { integrityCheck, moneyBreaches, moneySnapshot } from './invariants'
 import { DEMO_ORDERS } from './seedOrders'
 import { REPO_ROOT } from './settings'
-import { DEMO_PASSWORD, FORM_TYPE, startSandbox, type Harness } from './testkit'
+import { DEMO_PASSWORD, FORM_TYPE, sharedSandbox } from './testkit'
 import { catalogue } from '../src/service/api'
 
 /**
@@ -41,15 +41,12 @@ async function post(server: Server, path: string, fields: Record<string, string>
 }
 
 describe('simultaneous calls', () => {
-  let h: Harness
+  const h = sharedSandbox()
   let servers: Server[]
   let token: string
 
   beforeAll(async () => {
-    h = startSandbox()
-    await h.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = h.app.server.address()
-    const own: Server = { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` }
+    const own: Server = { url: `http://127.0.0.1:${await h.listen()}` }
     servers = [own, ...(await Promise.all([spawnSandbox(h.dir), spawnSandbox(h.dir)]))]
     // A login made by a process on the real clock; the in-process sandbox's clock is earlier still.
     token = (await post(servers[1], catalogue.Login, { mobile: '13800138000', password: DEMO_PASSWORD })).data.token
@@ -57,7 +54,6 @@ describe('simultaneous calls', () => {
 
   afterAll(async () => {
     for (const server of servers ?? []) server.child?.kill()
-    await h.close()
   })
 
   const o = DEMO_ORDERS

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { detectImage, sizeText } from './files'
 import { IMMUTABLE } from './app'
-import { multipart, startSandbox, type Harness, type Part } from './testkit'
+import { DEMO_OWNER, multipart, sandboxForThisTest, sharedSandbox, type Harness, type Part } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { upload: UPLOAD } = catalogue
@@ -15,15 +15,9 @@ const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 2)])
 const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(28, 3)])
 
-let h: Harness
-let token: string
-beforeAll(async () => {
-  h = startSandbox()
-  token = await h.login('13800138000')
-})
-afterAll(() => h.close())
+const h = sharedSandbox({ login: DEMO_OWNER })
 
-async function upload(parts: Part[], as = token, on = h) {
+async function upload(parts: Part[], as = h.token, on: Harness = h) {
   const { payload, headers } = await multipart(parts)
   const reply = await on.app.inject({ method: 'POST', url: UPLOAD, payload, headers: { ...headers, shopsToken: as } })
   expect(reply.statusCode).toBe(200)
@@ -93,20 +87,16 @@ describe('upload', () => {
     ['a broken multipart body', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', '上传失败，请重试'],
     ['multipart without a boundary', 'multipart/form-data', 'abc', '上传失败，请重试'],
   ])('answers %s with an envelope and keeps serving', async (_case, type, payload, msg) => {
-    const reply = await h.app.inject({ method: 'POST', url: UPLOAD, payload, headers: { shopsToken: token, ...(type ? { 'content-type': type } : {}) } })
+    const reply = await h.app.inject({ method: 'POST', url: UPLOAD, payload, headers: { shopsToken: h.token, ...(type ? { 'content-type': type } : {}) } })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: 500, msg, data: null })
     expect((await upload([{ name: 'file', data: png(), filename: 'a.png' }])).code).toBe(200)
   })
 
   it('sets the upload limit from its setting', async () => {
-    const small = startSandbox({ SANDBOX_UPLOAD_MAX_BYTES: '2048' })
-    try {
-      const reply = await upload([{ name: 'file', data: png(2049), filename: 'a.png' }], await small.login('13800138000'), small)
-      expect(reply).toEqual({ code: 500, msg: '图片不能超过2KB', data: null })
-    } finally {
-      await small.close()
-    }
+    const small = sandboxForThisTest({ SANDBOX_UPLOAD_MAX_BYTES: '2048' })
+    const reply = await upload([{ name: 'file', data: png(2049), filename: 'a.png' }], await small.login('13800138000'), small)
+    expect(reply).toEqual({ code: 500, msg: '图片不能超过2KB', data: null })
   })
 })
 
@@ -136,7 +126,7 @@ function rawUpload(port: number, headers: string, body: Buffer[]): Promise<{ sta
       resolve({ status: Number(text.split(' ')[1]), envelope: JSON.parse(text.slice(end + 4, end + 4 + Number(length))) })
     })
     socket.on('close', () => reject(new Error(`no reply: ${text.slice(0, 200)}`)))
-    socket.write(`POST ${UPLOAD} HTTP/1.1\r\nHost: sandbox\r\nshopsToken: ${token}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n${headers}\r\n`)
+    socket.write(`POST ${UPLOAD} HTTP/1.1\r\nHost: sandbox\r\nshopsToken: ${h.token}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n${headers}\r\n`)
     for (const chunk of body) socket.write(chunk)
   })
 }
@@ -144,9 +134,7 @@ function rawUpload(port: number, headers: string, body: Buffer[]): Promise<{ sta
 describe('bodies that lie about their length', () => {
   let port: number
   beforeAll(async () => {
-    await h.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = h.app.server.address()
-    port = typeof address === 'object' && address ? address.port : 0
+    port = await h.listen()
   })
 
   const tooLarge = { code: 500, msg: '图片不能超过5MB', data: null }
@@ -217,20 +205,16 @@ describe('upload login', () => {
   })
 
   it('refuses a login past its uploads for ten minutes, while another login still uploads', async () => {
-    const limited = startSandbox({ SANDBOX_UPLOAD_RATE: '3' })
-    try {
-      const [first, second] = [await limited.login('13800138000'), await limited.login('13800138001')]
-      const picture: Part[] = [{ name: 'file', data: png(), filename: 'a.png' }]
-      const codes = []
-      for (let i = 0; i < 4; i++) codes.push((await upload(picture, first, limited)).code)
-      expect(codes).toEqual([200, 200, 200, 500])
-      expect(await upload(picture, first, limited)).toEqual({ code: 500, msg: '上传过于频繁，请稍后再试', data: null })
-      expect((await upload(picture, second, limited)).code).toBe(200)
-      limited.advance(10 * 60_000 + 1)
-      expect((await upload(picture, first, limited)).code).toBe(200)
-    } finally {
-      await limited.close()
-    }
+    const limited = sandboxForThisTest({ SANDBOX_UPLOAD_RATE: '3' })
+    const [first, second] = [await limited.login('13800138000'), await limited.login('13800138001')]
+    const picture: Part[] = [{ name: 'file', data: png(), filename: 'a.png' }]
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await upload(picture, first, limited)).code)
+    expect(codes).toEqual([200, 200, 200, 500])
+    expect(await upload(picture, first, limited)).toEqual({ code: 500, msg: '上传过于频繁，请稍后再试', data: null })
+    expect((await upload(picture, second, limited)).code).toBe(200)
+    limited.advance(10 * 60_000 + 1)
+    expect((await upload(picture, first, limited)).code).toBe(200)
   })
 })
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { OPERATIONS } from './server'
 import { INTERNAL_MSG } from './protocol'
 import { integrityCheck, moneyBreaches, moneySnapshot, type MoneySnapshot } from './invariants'
-import { DEMO_PASSWORD, FORM_TYPE, startSandbox, type Harness } from './testkit'
+import { DEMO_OWNER, DEMO_PASSWORD, FORM_TYPE, sharedSandbox } from './testkit'
 
 /**
  * Generated requests across every operation the sandbox registers: fields missing, repeated,
@@ -183,7 +183,7 @@ function judge(tally: Tally, request: Generated, url: string, status: number, te
 }
 
 describe('generated requests', () => {
-  let h: Harness
+  const h = sharedSandbox({ login: DEMO_OWNER })
   let pools: Pools
   let before: MoneySnapshot
   let usedBefore: number
@@ -191,8 +191,7 @@ describe('generated requests', () => {
   const onCrash = (error: unknown) => crashes.push(error)
 
   beforeAll(async () => {
-    h = startSandbox()
-    const own = await h.login('13800138000')
+    const own = h.token
     const tokens = ['', ' ', 'not-a-token', own, own, own, await h.login('13800138001'), await h.login('13800138003')]
     const db = h.database()
     const column = (sql: string) => (db.prepare(sql).all() as Record<string, unknown>[]).map((row) => String(Object.values(row)[0]))
@@ -238,7 +237,6 @@ describe('generated requests', () => {
     process.off('uncaughtException', onCrash)
     process.off('unhandledRejection', onCrash)
     vi.restoreAllMocks()
-    await h.close()
   })
 
   it(`answers ${REQUESTS} of them with envelopes and keeps the data sound`, { timeout: 600_000 }, async () => {
@@ -283,15 +281,11 @@ describe('generated requests', () => {
 })
 
 describe('requests HTTP itself refuses', () => {
-  let h: Harness
+  const h = sharedSandbox()
   let port: number
   beforeAll(async () => {
-    h = startSandbox()
-    await h.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = h.app.server.address()
-    port = typeof address === 'object' && address ? address.port : 0
+    port = await h.listen()
   })
-  afterAll(() => h.close())
 
   /** The status line of the reply to raw bytes, or "closed" when the sandbox hangs up without one. */
   function send(raw: string): Promise<string> {

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { routes } from '../src/ui/routes'
-import { startSandbox, type Harness } from './testkit'
+import { sharedSandbox } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { newsList: NEWS, newsDetail: DETAIL, getItem: GET_ITEM } = catalogue
 
-let h: Harness
-beforeAll(() => {
-  h = startSandbox({ SANDBOX_CONTACT_PHONE: '400-000-1234' })
-})
-afterAll(() => h.close())
+const h = sharedSandbox({ env: { SANDBOX_CONTACT_PHONE: '400-000-1234' } })
 
 describe('myPowerList', () => {
   it('lists the granted features in their fixed order, each opening a route of the app', async () => {

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import fc from 'fast-check'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '../src/service/api'
 import { askRefund, placeOrder } from './buyers'
 import { INTERNAL_MSG } from './protocol'
 import { integrityCheck, moneyBreaches, moneySnapshot } from './invariants'
-import { startSandbox, TEST_START, type Harness } from './testkit'
+import { sharedSandbox, TEST_START } from './testkit'
 import { issueToken } from './tokens'
 
 /**
@@ -55,14 +55,12 @@ interface Tally {
 }
 
 describe('the ledger under random sequences of orders, verifications, refunds and withdrawals', () => {
-  let h: Harness
+  const h = sharedSandbox()
   let db: Database
   let serial = 0
   beforeAll(() => {
-    h = startSandbox()
     db = h.database()
   })
-  afterAll(() => h.close())
 
   /** A merchant with a head store and a branch, a bank card bound, and a login. */
   function newMerchant() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loggedInEachTest, type Harness } from './testkit'
+import { DEMO_OWNER, sandboxEachTest } from './testkit'
 import { catalogue } from '../src/service/api'
 import { FIELD_LIMITS } from '../src/service/limits'
 
@@ -8,15 +8,10 @@ const { shopSave: SHOP_SAVE, shopDetail: SHOP_DETAIL, cateSave: CATE_SAVE, goods
 /** A text of `count` characters, every second one an emoji (two UTF-16 units, one character). */
 const withEmoji = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 ? '🍢' : '串')).join('')
 
-let h: Harness
-let token: string
-loggedInEachTest((harness, login) => {
-  h = harness
-  token = login
-})
+const h = sandboxEachTest({ login: DEMO_OWNER })
 
 type Group = { id: number; title: string; subList: Group[] }
-const firstGroup = async (): Promise<Group> => ((await h.post(TREE, { shopsInfoId: '1' }, token)).data as Group[])[0]
+const firstGroup = async (): Promise<Group> => ((await h.post(TREE, { shopsInfoId: '1' }, h.token)).data as Group[])[0]
 
 async function goods(fields: Record<string, string>): Promise<Record<string, string>> {
   return {
@@ -35,9 +30,9 @@ describe('text limits counted in characters, as the app counts them', () => {
   ])('%s of a store (%s) takes as many characters with emoji as the app\'s form, and refuses one more', async (_, field, limit) => {
     const full = withEmoji(limit)
     expect(full.length).toBeGreaterThan(limit)
-    expect(await h.post(SHOP_SAVE, { id: '1', [field]: full }, token)).toMatchObject({ code: 200 })
-    expect((await h.post(SHOP_DETAIL, { id: '1' }, token)).data[field]).toBe(full)
-    expect(await h.post(SHOP_SAVE, { id: '1', [field]: withEmoji(limit + 1) }, token)).toEqual({ code: 500, msg: `参数${field}过长`, data: null })
+    expect(await h.post(SHOP_SAVE, { id: '1', [field]: full }, h.token)).toMatchObject({ code: 200 })
+    expect((await h.post(SHOP_DETAIL, { id: '1' }, h.token)).data[field]).toBe(full)
+    expect(await h.post(SHOP_SAVE, { id: '1', [field]: withEmoji(limit + 1) }, h.token)).toEqual({ code: 500, msg: `参数${field}过长`, data: null })
   })
 
   it.each([
@@ -45,13 +40,13 @@ describe('text limits counted in characters, as the app counts them', () => {
     ['selling point', 'tips', FIELD_LIMITS.goodsTips, '商品卖点不能超过20个字'],
     ['usage rules', 'useRule', FIELD_LIMITS.goodsUseRule, '参数useRule过长'],
   ])('the goods %s takes its limit in characters with emoji and refuses one more', async (_, field, limit, refusal) => {
-    expect(await h.post(GOODS_SAVE, await goods({ [field]: withEmoji(limit) }), token)).toMatchObject({ code: 200 })
-    expect(await h.post(GOODS_SAVE, await goods({ [field]: withEmoji(limit + 1) }), token)).toMatchObject({ code: 500, msg: refusal })
+    expect(await h.post(GOODS_SAVE, await goods({ [field]: withEmoji(limit) }), h.token)).toMatchObject({ code: 200 })
+    expect(await h.post(GOODS_SAVE, await goods({ [field]: withEmoji(limit + 1) }), h.token)).toMatchObject({ code: 500, msg: refusal })
   })
 
   it('a group name takes five characters with emoji and refuses a sixth', async () => {
-    expect(await h.post(CATE_SAVE, { shopsInfoId: '1', title: withEmoji(5), parentId: '', id: '' }, token)).toMatchObject({ code: 200 })
-    expect(await h.post(CATE_SAVE, { shopsInfoId: '1', title: withEmoji(6), parentId: '', id: '' }, token)).toMatchObject({ code: 500, msg: '分组名称不能超过5个字' })
+    expect(await h.post(CATE_SAVE, { shopsInfoId: '1', title: withEmoji(5), parentId: '', id: '' }, h.token)).toMatchObject({ code: 200 })
+    expect(await h.post(CATE_SAVE, { shopsInfoId: '1', title: withEmoji(6), parentId: '', id: '' }, h.token)).toMatchObject({ code: 500, msg: '分组名称不能超过5个字' })
   })
 })
 
@@ -59,21 +54,21 @@ describe('a text stored under a wider limit', () => {
   it('a group name of seven characters is saved back as it is, and refused once edited to another as long', async () => {
     const group = await firstGroup()
     h.database().prepare('UPDATE goods_classes SET title = ? WHERE id = ?').run('招牌烧烤双人餐', group.id)
-    const save = (title: string) => h.post(CATE_SAVE, { shopsInfoId: '1', title, parentId: '', id: String(group.id) }, token)
+    const save = (title: string) => h.post(CATE_SAVE, { shopsInfoId: '1', title, parentId: '', id: String(group.id) }, h.token)
     expect(await save('招牌烧烤双人餐')).toMatchObject({ code: 200 })
     expect((await firstGroup()).title).toBe('招牌烧烤双人餐')
     expect(await save('招牌烧烤三人餐')).toMatchObject({ code: 500, msg: '分组名称不能超过5个字' })
   })
 
   it.each([
-    ['a store introduction', () => h.database().prepare('UPDATE stores SET content = ? WHERE id = 1').run(withEmoji(120)), () => h.post(SHOP_SAVE, { id: '1', content: withEmoji(120) }, token)],
+    ['a store introduction', () => h.database().prepare('UPDATE stores SET content = ? WHERE id = 1').run(withEmoji(120)), () => h.post(SHOP_SAVE, { id: '1', content: withEmoji(120) }, h.token)],
     ['a goods name', async () => {
-      await h.post(GOODS_SAVE, await goods({}), token)
+      await h.post(GOODS_SAVE, await goods({}), h.token)
       h.database().prepare('UPDATE goods SET title = ? WHERE title = ?').run(withEmoji(24), '周末烤肉')
     }, async () => {
       const id = (h.database().prepare('SELECT id FROM goods WHERE title = ?').get(withEmoji(24)) as { id: number }).id
-      const saved = await h.post(GOODS_SAVE, await goods({ id: String(id), title: withEmoji(24) }), token)
-      expect((await h.post(GOODS_DETAIL, { id: String(id) }, token)).data.title).toBe(withEmoji(24))
+      const saved = await h.post(GOODS_SAVE, await goods({ id: String(id), title: withEmoji(24) }), h.token)
+      expect((await h.post(GOODS_DETAIL, { id: String(id) }, h.token)).data.title).toBe(withEmoji(24))
       return saved
     }],
   ])('%s is saved back unchanged', async (_, store, saveBack) => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loggedInEachTest, startSandbox, type Harness } from './testkit'
+import { describe, expect, it } from 'vitest'
+import { DEMO_OWNER, sandboxEachTest, sharedSandbox } from './testkit'
 import { catalogue } from '../src/service/api'
 import { DEMO_CUSTOMERS, DEMO_MESSAGES } from './messagesSchema'
 import { addOrder, bareStore } from './fixtureOrders'
@@ -8,15 +8,10 @@ const C = catalogue
 const HEAD = '1'
 const BRANCH = '2'
 
-let h: Harness
-let token: string
-loggedInEachTest((harness, login) => {
-  h = harness
-  token = login
-})
+const h = sandboxEachTest({ login: DEMO_OWNER })
 
-const post = async (op: string, fields: Record<string, string> = {}, as = token) => h.post(op, fields, as)
-const unread = async (as = token) => (await post(C.messageCount, {}, as)).data
+const post = async (op: string, fields: Record<string, string> = {}, as = h.token) => h.post(op, fields, as)
+const unread = async (as = h.token) => (await post(C.messageCount, {}, as)).data
 
 describe('messages', () => {
   it('pages the merchant’s messages newest first, over three pages of ten', async () => {
@@ -81,7 +76,7 @@ describe('messages', () => {
 })
 
 describe('comments', () => {
-  const list = async (shopsInfoId: string, as = token) => post(C.commentList, { current: '1', shopsInfoId, size: '10000' }, as)
+  const list = async (shopsInfoId: string, as = h.token) => post(C.commentList, { current: '1', shopsInfoId, size: '10000' }, as)
 
   it('lists a store’s comments whole in one request, each with the store’s line, answered or not', async () => {
     const scripted = '<script>alert(1)</script>生蚝不够新鲜'
@@ -180,11 +175,7 @@ describe('customers', () => {
 })
 
 describe('the comments seed option', () => {
-  let big: Harness
-  beforeAll(() => {
-    big = startSandbox({ SANDBOX_SEED_COMMENTS: '10000' })
-  })
-  afterAll(() => big.close())
+  const big = sharedSandbox({ env: { SANDBOX_SEED_COMMENTS: '10000' } })
 
   it('adds that many comments to the head store, all in one reply of 10000 rows', async () => {
     const { data } = await big.post(C.commentList, { current: '1', shopsInfoId: HEAD, size: '10000' }, await big.login('13800138000'))

@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { NOT_VIDEO_MSG, OSS_BUCKET, OSS_CREDENTIALS_PATH, OSS_TOKEN_HEADER } from './objectStore'
-import { startSandbox, type Harness } from './testkit'
+import { sandboxEachTest } from './testkit'
 import { OTHER_BYTES, VIDEO_BYTES } from './videoFixtures'
 import { catalogue } from '../src/service/api'
 
@@ -17,12 +17,10 @@ const OWNER = '13800138000'
 const OTHER_MERCHANT = '13800138001'
 const CLERK = '13700137001'
 
-let h: Harness
+const h = sandboxEachTest({ login: OWNER, quiet: true })
 let creds: Record<'owner' | 'other' | 'clerk', Credentials>
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  h = startSandbox()
-  const owner = await h.login(OWNER)
+  const owner = h.token
   // The clerk edits goods: it is given the goods right and signs in by code.
   await h.post(catalogue.employSave, { id: '5', ruleIds: '1' }, owner)
   await h.post(catalogue.smsCode, { mobile: CLERK, model: '2' })
@@ -30,10 +28,6 @@ beforeEach(async () => {
   const clerk = (await h.post(catalogue.loginByValid, { mobile: CLERK, validCode: sms.data.code })).data.token
   const credentialsOf = async (token: string) => (await h.post(OSS_CREDENTIALS_PATH, {}, token)).data as Credentials
   creds = { owner: await credentialsOf(owner), other: await credentialsOf(await h.login(OTHER_MERCHANT)), clerk: await credentialsOf(clerk) }
-})
-afterEach(async () => {
-  vi.restoreAllMocks()
-  await h.close()
 })
 
 const put = (credentials: Credentials, key: string, payload: Buffer, type = 'video/mp4') =>

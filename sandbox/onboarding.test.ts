@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_PASSWORD, startSandbox, type Harness } from './testkit'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, sandboxEachTest } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { smsCode: SMS, registerByValid: REGISTER, registerByShops: APPLY, shopSave: SAVE, resetPwd: RESET, updatePwd: UPDATE, mine: MINE, Login: LOGIN } = catalogue
 const NEW_MOBILE = '13912340000'
 
-let h: Harness
-beforeEach(() => {
-  h = startSandbox()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(async () => {
-  vi.restoreAllMocks()
-  await h.close()
-})
+const h = sandboxEachTest({ quiet: true })
 
 async function codeFor(mobile: string, model: number): Promise<string> {
   expect(await h.post(SMS, { mobile, model: String(model) })).toMatchObject({ code: 200 })

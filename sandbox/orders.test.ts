@@ -1,23 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { bareStore } from './fixtureOrders'
 import { DEMO_ORDERS as O } from './seedOrders'
-import { loggedInEachTest, startSandbox, TEST_START, type Harness } from './testkit'
+import { DEMO_OWNER, sandboxEachTest, sandboxForThisTest, TEST_START } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { detailByCode: DETAIL, orderUse: USE, orderList: LIST, refundList: REFUNDS, refuse: DECIDE, woPage: RECORDS, incomeState: WALLET } = catalogue
 const HEAD = '1'
 const BRANCH = '2'
 
-let h: Harness
-let token: string
-loggedInEachTest((harness, login) => {
-  h = harness
-  token = login
-})
+const h = sandboxEachTest({ login: DEMO_OWNER })
 
-const detail = async (code: string) => (await h.post(DETAIL, { code }, token)).data
+const detail = async (code: string) => (await h.post(DETAIL, { code }, h.token)).data
 const couponStates = async (code: string) => (await detail(code)).orderCouponsList.map((c: { state: number }) => c.state)
-const wallet = async () => (await h.post(WALLET, {}, token)).data
+const wallet = async () => (await h.post(WALLET, {}, h.token)).data
 /** The bill lines written since the sandbox started (the seeded history lies before). */
 const bill = () => h.database().prepare('SELECT direction, amount, title FROM bill_entries WHERE created_at >= ? ORDER BY id').all(TEST_START)
 
@@ -39,7 +34,7 @@ describe('detailByCode', () => {
     [{}, '请输入券码'],
     [{ code: 'x'.repeat(65) }, '参数code过长'],
   ])('refuses %j', async (fields, msg) => {
-    expect(await h.post(DETAIL, fields, token)).toEqual({ code: 500, msg, data: null })
+    expect(await h.post(DETAIL, fields, h.token)).toEqual({ code: 500, msg, data: null })
   })
 
   it('does not show another merchant’s order', async () => {
@@ -51,12 +46,12 @@ describe('detailByCode', () => {
 describe('orderUse', () => {
   it('uses the listed coupons, completes the order when none is left, records the verification and settles the money', async () => {
     const before = await wallet()
-    expect(await h.post(USE, { code: O.three.coupons.slice(0, 2).join(','), shopsId: HEAD }, token)).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect(await h.post(USE, { code: O.three.coupons.slice(0, 2).join(','), shopsId: HEAD }, h.token)).toEqual({ code: 200, msg: '操作成功', data: null })
     expect(await couponStates(O.three.code)).toEqual([2, 2, 1])
     expect((await detail(O.three.code)).state).toBe(1)
 
     h.advance(60_000)
-    await h.post(USE, { code: O.three.coupons[2], shopsId: HEAD }, token)
+    await h.post(USE, { code: O.three.coupons[2], shopsId: HEAD }, h.token)
     const order = await detail(O.three.code)
     expect(order.state).toBe(2)
     expect(order.useTime).not.toBe('')
@@ -67,7 +62,7 @@ describe('orderUse', () => {
 
   it('an underwritten order was paid for in advance: it is completed without moving money', async () => {
     const before = await wallet()
-    await h.post(USE, { code: O.underwritten.coupons[0], shopsId: HEAD }, token)
+    await h.post(USE, { code: O.underwritten.coupons[0], shopsId: HEAD }, h.token)
     expect((await detail(O.underwritten.code)).state).toBe(2)
     expect(await wallet()).toEqual(before)
     expect(bill()).toEqual([])
@@ -83,15 +78,15 @@ describe('orderUse', () => {
     ['an empty entry', `${O.three.coupons[0]},,${O.three.coupons[1]}`, '券码格式不正确'],
   ])('refuses the whole call for %s and uses nothing', async (_, code, msg) => {
     const before = await wallet()
-    expect(await h.post(USE, { code, shopsId: HEAD }, token)).toEqual({ code: 500, msg, data: null })
+    expect(await h.post(USE, { code, shopsId: HEAD }, h.token)).toEqual({ code: 500, msg, data: null })
     expect(await couponStates(O.three.code)).toEqual([1, 1, 1])
     expect(await wallet()).toEqual(before)
     expect(bill()).toEqual([])
   })
 
   it('refuses a code used twice: the second call fails and the first stays', async () => {
-    await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, token)
-    const again = await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, token)
+    await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, h.token)
+    const again = await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, h.token)
     expect(again).toEqual({ code: 500, msg: `券码已使用：${O.single.coupons[0]}`, data: null })
     expect(await couponStates(O.single.code)).toEqual([2])
     expect((await wallet()).waitEntry).toBe(180.25 - 39.9)
@@ -123,7 +118,7 @@ describe('orderUse', () => {
   })
 
   it('verifies a branch order only for the branch, and never for a store of another merchant', async () => {
-    expect((await h.post(USE, { code: O.branch.coupons[0], shopsId: BRANCH }, token)).code).toBe(200)
+    expect((await h.post(USE, { code: O.branch.coupons[0], shopsId: BRANCH }, h.token)).code).toBe(200)
     const other = await h.login('13800138001')
     expect(await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, other)).toEqual({ code: 500, msg: '无权操作该门店', data: null })
     expect(await couponStates(O.single.code)).toEqual([1])
@@ -135,7 +130,7 @@ describe('orderUse', () => {
     [{ shopsId: HEAD }, '请输入券码'],
     [{ code: ' , ', shopsId: HEAD }, '券码格式不正确'],
   ])('refuses %j', async (fields, msg) => {
-    expect(await h.post(USE, fields, token)).toEqual({ code: 500, msg, data: null })
+    expect(await h.post(USE, fields, h.token)).toEqual({ code: 500, msg, data: null })
   })
 
   it('needs a login', async () => {
@@ -144,12 +139,12 @@ describe('orderUse', () => {
 })
 
 describe('refund decisions', () => {
-  const refundRow = async (code: string) => (await h.post(REFUNDS, { shopsInfoId: HEAD, current: '1', size: '1000', code }, token)).data.records[0]
+  const refundRow = async (code: string) => (await h.post(REFUNDS, { shopsInfoId: HEAD, current: '1', size: '1000', code }, h.token)).data.records[0]
 
   it('approving refunds the order: its coupons are void, it is cancelled and the money leaves the frozen amount', async () => {
     const id = (await refundRow(O.refundPending.code)).id
     const before = await wallet()
-    expect(await h.post(DECIDE, { state: '1', id: String(id), content: '' }, token)).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect(await h.post(DECIDE, { state: '1', id: String(id), content: '' }, h.token)).toEqual({ code: 200, msg: '操作成功', data: null })
     expect(await refundRow(O.refundPending.code)).toMatchObject({ refundState: 2, state: 98 })
     expect(await couponStates(O.refundPending.code)).toEqual([4])
     expect(await wallet()).toEqual({ ...before, freezeAmount: before.freezeAmount - 128, balance: Math.round((before.balance - 128) * 100) / 100 })
@@ -159,11 +154,11 @@ describe('refund decisions', () => {
   it('refusing gives the coupons back to the buyer and the money back to settlement; then they can be used', async () => {
     const id = (await refundRow(O.refundPendingTwo.code)).id
     const before = await wallet()
-    await h.post(DECIDE, { state: '2', id: String(id), content: '' }, token)
+    await h.post(DECIDE, { state: '2', id: String(id), content: '' }, h.token)
     expect(await refundRow(O.refundPendingTwo.code)).toMatchObject({ refundState: 3, state: 1 })
     expect(await couponStates(O.refundPendingTwo.code)).toEqual([1, 1])
     expect(await wallet()).toMatchObject({ freezeAmount: before.freezeAmount - 192, waitEntry: before.waitEntry + 192 })
-    expect((await h.post(USE, { code: O.refundPendingTwo.coupons.join(','), shopsId: HEAD }, token)).code).toBe(200)
+    expect((await h.post(USE, { code: O.refundPendingTwo.coupons.join(','), shopsId: HEAD }, h.token)).code).toBe(200)
   })
 
   it.each([
@@ -172,9 +167,9 @@ describe('refund decisions', () => {
     ['not of this merchant', async () => 9999, false, '订单不存在'],
   ])('refuses a decision on a refund %s', async (_, idOf, decideFirst, msg) => {
     const id = String(await idOf())
-    if (decideFirst) await h.post(DECIDE, { state: '1', id, content: '' }, token)
+    if (decideFirst) await h.post(DECIDE, { state: '1', id, content: '' }, h.token)
     const before = await wallet()
-    expect(await h.post(DECIDE, { state: '2', id, content: '' }, token)).toEqual({ code: 500, msg, data: null })
+    expect(await h.post(DECIDE, { state: '2', id, content: '' }, h.token)).toEqual({ code: 500, msg, data: null })
     expect(await wallet()).toEqual(before)
   })
 
@@ -183,12 +178,12 @@ describe('refund decisions', () => {
     [{ state: '3', id: '5' }, '参数state不正确'],
     [{ state: '1' }, '参数id不能为空'],
   ])('refuses %j', async (fields, msg) => {
-    expect(await h.post(DECIDE, fields, token)).toEqual({ code: 500, msg, data: null })
+    expect(await h.post(DECIDE, fields, h.token)).toEqual({ code: 500, msg, data: null })
   })
 })
 
 describe('order lists', () => {
-  const list = (fields: Record<string, string>) => h.post(LIST, { shopsInfoId: HEAD, current: '1', size: '1000', ...fields }, token)
+  const list = (fields: Record<string, string>) => h.post(LIST, { shopsInfoId: HEAD, current: '1', size: '1000', ...fields }, h.token)
 
   it.each([
     ['1000', 56],
@@ -215,7 +210,7 @@ describe('order lists', () => {
   })
 
   it('lists the refunds of the store, pending and decided, with their fields', async () => {
-    const { data } = await h.post(REFUNDS, { shopsInfoId: HEAD, current: '1', size: '1000', code: '' }, token)
+    const { data } = await h.post(REFUNDS, { shopsInfoId: HEAD, current: '1', size: '1000', code: '' }, h.token)
     expect(data.records.map((r: { code: string; refundState: number }) => [r.code, r.refundState])).toEqual([
       [O.refundPending.code, 1],
       [O.refundPendingTwo.code, 1],
@@ -231,7 +226,7 @@ describe('order lists', () => {
     [LIST, { shopsInfoId: '3' }, '无权操作该门店'],
     [REFUNDS, { size: '1001' }, '参数size不正确'],
   ])('%s answers %j', async (path, fields, msg) => {
-    const reply = await h.post(path, { shopsInfoId: HEAD, ...fields }, token)
+    const reply = await h.post(path, { shopsInfoId: HEAD, ...fields }, h.token)
     if (msg) expect(reply).toEqual({ code: 500, msg, data: null })
     else expect(reply.data.records.map((r: { code: string }) => r.code)).toEqual([O.branch.code])
   })
@@ -242,7 +237,7 @@ describe('woPage', () => {
     const d = new Date(ms + 8 * 3600_000)
     return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`
   }
-  const records = (fields: Record<string, string>) => h.post(RECORDS, { shopsInfoId: HEAD, current: '1', size: '100', code: '1000', monthDate: month(TEST_START), ...fields }, token)
+  const records = (fields: Record<string, string>) => h.post(RECORDS, { shopsInfoId: HEAD, current: '1', size: '100', code: '1000', monthDate: month(TEST_START), ...fields }, h.token)
 
   it('lists the month’s verified orders by type, newest verification first, and a new verification joins them', async () => {
     const all = (await records({})).data
@@ -255,7 +250,7 @@ describe('woPage', () => {
     expect(ordinary.length + underwritten.length).toBe(all.total)
     expect(underwritten.every((r: { underwriteFlag: number }) => r.underwriteFlag === 1)).toBe(true)
 
-    await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, token)
+    await h.post(USE, { code: O.single.coupons[0], shopsId: HEAD }, h.token)
     expect((await records({})).data.records[0]).toMatchObject({ code: O.single.code, state: 2 })
   })
 
@@ -283,15 +278,11 @@ describe('woPage', () => {
 
 describe('the benchmark seed', () => {
   it('adds the asked number of orders to the head store, and their unused money to settlement', async () => {
-    const big = startSandbox({ SANDBOX_SEED_ORDERS: '1000' })
-    try {
-      const t = await big.login('13800138000')
-      const { data } = await big.post(LIST, { shopsInfoId: HEAD, current: '1', size: '1000', state: '1000' }, t)
-      expect(data.total).toBe(1056)
-      expect(data.records).toHaveLength(1000)
-      expect((await big.post(WALLET, {}, t)).data.waitEntry).toBeGreaterThan(180.25)
-    } finally {
-      await big.close()
-    }
+    const big = sandboxForThisTest({ SANDBOX_SEED_ORDERS: '1000' })
+    const t = await big.login('13800138000')
+    const { data } = await big.post(LIST, { shopsInfoId: HEAD, current: '1', size: '1000', state: '1000' }, t)
+    expect(data.total).toBe(1056)
+    expect(data.records).toHaveLength(1000)
+    expect((await big.post(WALLET, {}, t)).data.waitEntry).toBeGreaterThan(180.25)
   })
 })

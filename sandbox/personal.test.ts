@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { catalogue } from '../src/service/api'
-import { startSandbox, type Harness } from './testkit'
+import { sharedSandbox } from './testkit'
 
 const { submitOpinion: OPINION } = catalogue
 
-let h: Harness
-beforeAll(() => {
-  h = startSandbox()
-})
-afterAll(() => h.close())
+const h = sharedSandbox()
 
 interface OpinionRow {
   merchant_id: number

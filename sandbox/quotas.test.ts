@@ -1,8 +1,8 @@
 import { connect } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { OSS_BUCKET, OSS_CREDENTIALS_PATH, OSS_TOKEN_HEADER } from './objectStore'
 import { STORAGE_FULL_MSG } from './storageQuota'
-import { multipart, startSandbox, type Harness } from './testkit'
+import { multipart, sandboxForThisTest, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 
 /**
@@ -16,11 +16,6 @@ const png = (size: number) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47
 // The leading box of an MP4 file, then filler.
 const video = (size: number) => Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex'), Buffer.alloc(size - 20, 1)])
 
-let h: Harness | undefined
-afterEach(async () => {
-  await h?.close()
-  h = undefined
-})
 
 async function upload(on: Harness, token: string, bytes = png(64)): Promise<{ code: number; msg: string }> {
   const { payload, headers } = await multipart([{ name: 'file', data: bytes, filename: 'a.png', type: 'image/png' }])
@@ -34,7 +29,7 @@ async function put(on: Harness, token: string, key: string, bytes: Buffer) {
 
 describe('a merchant’s share', () => {
   it('uploads are counted per merchant: a new login gets no more, another merchant still uploads', async () => {
-    h = startSandbox({ SANDBOX_UPLOAD_RATE: '3' })
+    const h = sandboxForThisTest({ SANDBOX_UPLOAD_RATE: '3' })
     const logins = [await h.login('13800138000'), await h.login('13800138000'), await h.login('13800138000')]
     const codes = []
     for (let i = 0; i < 6; i++) codes.push((await upload(h, logins[i % logins.length])).code)
@@ -44,7 +39,7 @@ describe('a merchant’s share', () => {
   })
 
   it('keeps at most its quota of picture bytes', async () => {
-    h = startSandbox({ SANDBOX_UPLOAD_QUOTA_BYTES: '3000' })
+    const h = sandboxForThisTest({ SANDBOX_UPLOAD_QUOTA_BYTES: '3000' })
     const token = await h.login('13800138000')
     const replies = []
     for (let i = 0; i < 4; i++) replies.push(await upload(h, token, png(1000)))
@@ -55,12 +50,12 @@ describe('a merchant’s share', () => {
   })
 
   it('keeps at most its quota of bytes in the object store, with fresh credentials and logins too, and at the same moment', async () => {
-    h = startSandbox({ SANDBOX_OSS_QUOTA_BYTES: '10000' })
+    const h = sandboxForThisTest({ SANDBOX_OSS_QUOTA_BYTES: '10000' })
     const token = await h.login('13800138000')
     expect((await put(h, token, 'v-1.mp4', video(6000))).statusCode).toBe(200)
     const refused = await put(h, await h.login('13800138000'), 'v-2.mp4', video(6000))
     expect([refused.statusCode, refused.json().code]).toEqual([403, 'QuotaExceeded'])
-    const together = await Promise.all(Array.from({ length: 6 }, (_, i) => put(h!, token, `v-${3 + i}.mp4`, video(1500))))
+    const together = await Promise.all(Array.from({ length: 6 }, (_, i) => put(h, token, `v-${3 + i}.mp4`, video(1500))))
     const stored = together.filter((r) => r.statusCode === 200).length
     console.info(`[quotas] object store, 10000 bytes allowed: 1 + ${together.length + 1} puts, ${stored + 1} stored (${6000 + stored * 1500} bytes), ${together.length - stored + 1} refused`)
     expect(stored).toBe(2)
@@ -68,12 +63,10 @@ describe('a merchant’s share', () => {
   })
 
   it('a put that does not say its length needs room for the largest video', async () => {
-    h = startSandbox({ SANDBOX_OSS_QUOTA_BYTES: '10000' })
+    const h = sandboxForThisTest({ SANDBOX_OSS_QUOTA_BYTES: '10000' })
     const token = await h.login('13800138000')
     const { securityToken, keyPrefix } = (await h.post(OSS_CREDENTIALS_PATH, {}, token)).data
-    await h.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = h.app.server.address()
-    const port = typeof address === 'object' && address ? address.port : 0
+    const port = await h.listen()
     const status = await new Promise<string>((resolve) => {
       const socket = connect(port, '127.0.0.1')
       let text = ''
@@ -117,10 +110,8 @@ describe('connections', () => {
     ['a body that stops', { every: 1000, times: 0 }],
     ['a body that trickles a byte a second', { every: 1000, times: 60 }],
   ])('%s is ended by the sandbox, which keeps serving', async (_, pace) => {
-    h = startSandbox({ SANDBOX_IDLE_TIMEOUT_SECONDS: '2', SANDBOX_REQUEST_TIMEOUT_SECONDS: '4' })
-    await h.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = h.app.server.address()
-    const port = typeof address === 'object' && address ? address.port : 0
+    const h = sandboxForThisTest({ SANDBOX_IDLE_TIMEOUT_SECONDS: '2', SANDBOX_REQUEST_TIMEOUT_SECONDS: '4' })
+    const port = await h.listen()
     const result = await stall(port, pace)
     console.info(`[quotas] ${_}: ${result.ended ? `ended by the sandbox (${result.status})` : 'held open until the client gave up'}`)
     expect(result.ended).toBe(true)

@@ -1,8 +1,8 @@
 import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSandbox, TEST_START, type Harness } from './testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { sandboxEachTest, TEST_START } from './testkit'
 import { OSS_BUCKET, OSS_CREDENTIALS_PATH, OSS_TOKEN_HEADER } from './objectStore'
 import { VIDEO_BYTES } from './videoFixtures'
 import { catalogue } from '../src/service/api'
@@ -12,15 +12,11 @@ const { goodsSave: GOODS_SAVE, goodsRemove: GOODS_REMOVE, cateSave: CATE_SAVE, s
 const OWNER = '13800138000'
 const STAFF = '13700137001'
 
-let h: Harness
+const h = sandboxEachTest({ login: OWNER })
 let db: Database
-let token: string
-beforeEach(async () => {
-  h = startSandbox()
+beforeEach(() => {
   db = h.database()
-  token = await h.login(OWNER)
 })
-afterEach(() => h.close())
 
 const groupOf = (title: string) => String((db.prepare("SELECT id FROM goods_classes WHERE store_id = 1 AND title = ?").get(title) as { id: number }).id)
 const goods = (title: string, content: string) => ({
@@ -49,7 +45,7 @@ describe('a business’s rows', () => {
     for (let i = 0; i < 600 && !refusal; i++) {
       // The write rate is its own limit: the flood waits it out.
       if (i > 0 && i % (ROW_WRITE_RATE.writes - 10) === 0) h.advance(ROW_WRITE_RATE.windowMs)
-      const reply = await h.post(GOODS_SAVE, goods(`羊肉串${i}`, description), token)
+      const reply = await h.post(GOODS_SAVE, goods(`羊肉串${i}`, description), h.token)
       if (reply.code === 200) saved++
       else refusal = reply
     }
@@ -62,13 +58,13 @@ describe('a business’s rows', () => {
 
     // Full, the business still edits what it has, and the room an edit or a removal frees is its own again.
     const idOf = (title: string) => String((db.prepare('SELECT id FROM goods WHERE title = ?').get(title) as { id: number }).id)
-    expect((await h.post(GOODS_SAVE, goods('又一串', description), token)).msg).toBe(ROW_BYTES_FULL_MSG)
-    expect((await h.post(GOODS_SAVE, { ...goods('羊肉串0', description), id: idOf('羊肉串0'), stockNum: '99' }, token)).code).toBe(200)
-    expect((await h.post(GOODS_SAVE, { ...goods('羊肉串0', '<p>改短了</p>'), id: idOf('羊肉串0') }, token)).code).toBe(200)
-    expect((await h.post(GOODS_SAVE, goods('又一串', description), token)).code).toBe(200)
-    expect((await h.post(GOODS_SAVE, goods('再一串', description), token)).msg).toBe(ROW_BYTES_FULL_MSG)
-    expect((await h.post(GOODS_REMOVE, { ids: idOf('羊肉串1') }, token)).code).toBe(200)
-    expect((await h.post(GOODS_SAVE, goods('再一串', description), token)).code).toBe(200)
+    expect((await h.post(GOODS_SAVE, goods('又一串', description), h.token)).msg).toBe(ROW_BYTES_FULL_MSG)
+    expect((await h.post(GOODS_SAVE, { ...goods('羊肉串0', description), id: idOf('羊肉串0'), stockNum: '99' }, h.token)).code).toBe(200)
+    expect((await h.post(GOODS_SAVE, { ...goods('羊肉串0', '<p>改短了</p>'), id: idOf('羊肉串0') }, h.token)).code).toBe(200)
+    expect((await h.post(GOODS_SAVE, goods('又一串', description), h.token)).code).toBe(200)
+    expect((await h.post(GOODS_SAVE, goods('再一串', description), h.token)).msg).toBe(ROW_BYTES_FULL_MSG)
+    expect((await h.post(GOODS_REMOVE, { ids: idOf('羊肉串1') }, h.token)).code).toBe(200)
+    expect((await h.post(GOODS_SAVE, goods('再一串', description), h.token)).code).toBe(200)
   })
 
   // Each kind filled to its quota beside the demo rows, then one more written through the service.
@@ -100,11 +96,11 @@ describe('a business’s rows', () => {
 
   // The table whose rows a write adds (its newest row is taken away again), and the count of the business's rows of the kind.
   it.each([
-    ['goods', 'goods', 'goods', 'SELECT COUNT(*) AS n FROM goods WHERE store_id IN (1, 2)', () => h.post(GOODS_SAVE, goods('新品烤串', '<p>新品</p>'), token)],
-    ['goods groups', 'goodsGroups', 'goods_classes', 'SELECT COUNT(*) AS n FROM goods_classes WHERE store_id IN (1, 2)', () => h.post(CATE_SAVE, { shopsInfoId: '1', title: '新分组' }, token)],
-    ['stores', 'stores', 'stores', 'SELECT COUNT(*) AS n FROM stores WHERE merchant_id = 1', () => h.post(SHOP_SAVE, storeFields, token)],
-    ['staff', 'staff', 'merchants', 'SELECT COUNT(*) AS n FROM staff WHERE store_id IN (1, 2)', () => h.post(EMPLOY_SAVE, { shopsInfoId: '1', id: '', realName: '王小二', mobile: '13600136099', ruleIds: '' }, token)],
-    ['feedback', 'opinions', 'opinions', 'SELECT COUNT(*) AS n FROM opinions', () => h.post(OPINION, { content: '希望增加夜间模式' }, token)],
+    ['goods', 'goods', 'goods', 'SELECT COUNT(*) AS n FROM goods WHERE store_id IN (1, 2)', () => h.post(GOODS_SAVE, goods('新品烤串', '<p>新品</p>'), h.token)],
+    ['goods groups', 'goodsGroups', 'goods_classes', 'SELECT COUNT(*) AS n FROM goods_classes WHERE store_id IN (1, 2)', () => h.post(CATE_SAVE, { shopsInfoId: '1', title: '新分组' }, h.token)],
+    ['stores', 'stores', 'stores', 'SELECT COUNT(*) AS n FROM stores WHERE merchant_id = 1', () => h.post(SHOP_SAVE, storeFields, h.token)],
+    ['staff', 'staff', 'merchants', 'SELECT COUNT(*) AS n FROM staff WHERE store_id IN (1, 2)', () => h.post(EMPLOY_SAVE, { shopsInfoId: '1', id: '', realName: '王小二', mobile: '13600136099', ruleIds: '' }, h.token)],
+    ['feedback', 'opinions', 'opinions', 'SELECT COUNT(*) AS n FROM opinions', () => h.post(OPINION, { content: '希望增加夜间模式' }, h.token)],
   ] as const)('refuses %s past the business’s quota, writing nothing, and takes them again once one is gone', async (_name, kind, table, ofBusiness, write) => {
     fill[kind](ROW_QUOTAS[kind].rows - count(ofBusiness))
     const full = count(`SELECT COUNT(*) AS n FROM ${table}`)
@@ -122,13 +118,13 @@ describe('a business’s rows', () => {
     const rename = (title: string, login: string) => h.post(CATE_SAVE, { id: snacks, title }, login)
     const replies = []
     // The owner renames a group back and forth; its staff member sends feedback in between.
-    for (let i = 0; i < ROW_WRITE_RATE.writes; i++) replies.push((i % 3 ? await rename(i % 2 ? '小吃' : '小食', token) : await h.post(OPINION, { content: `第${i}条` }, staff)).msg)
+    for (let i = 0; i < ROW_WRITE_RATE.writes; i++) replies.push((i % 3 ? await rename(i % 2 ? '小吃' : '小食', h.token) : await h.post(OPINION, { content: `第${i}条` }, staff)).msg)
     expect(replies).toEqual(Array(ROW_WRITE_RATE.writes).fill('操作成功'))
-    expect(await rename('小吃', token)).toEqual({ code: 500, msg: ROW_WRITES_TOO_FAST_MSG, data: null })
+    expect(await rename('小吃', h.token)).toEqual({ code: 500, msg: ROW_WRITES_TOO_FAST_MSG, data: null })
     expect((await h.post(OPINION, { content: '很好用' }, staff)).msg).toBe(ROW_WRITES_TOO_FAST_MSG)
     expect((await h.post(OPINION, { content: '很好用' }, other)).code).toBe(200)
     h.advance(ROW_WRITE_RATE.windowMs)
-    expect((await rename('小吃', token)).code).toBe(200)
+    expect((await rename('小吃', h.token)).code).toBe(200)
   })
 })
 
@@ -144,15 +140,15 @@ describe('an account’s logins and upload credentials', () => {
     const add = db.prepare("INSERT INTO tokens (hash, merchant_id, created_at, expires_at) VALUES (?, 1, 0, ?)")
     db.transaction(() => Array.from({ length: LIVE_LOGINS - 2 }, (_, i) => add.run(`filler-${i}`, TEST_START + 3600_000)))()
     const newer = await h.login(OWNER)
-    expect([(await h.post(catalogue.mine, {}, token)).code, (await h.post(catalogue.mine, {}, newer)).code]).toEqual([200, 200])
+    expect([(await h.post(catalogue.mine, {}, h.token)).code, (await h.post(catalogue.mine, {}, newer)).code]).toEqual([200, 200])
     const newest = await h.login(OWNER)
-    expect([(await h.post(catalogue.mine, {}, token)).code, (await h.post(catalogue.mine, {}, newest)).code]).toEqual([403, 200])
+    expect([(await h.post(catalogue.mine, {}, h.token)).code, (await h.post(catalogue.mine, {}, newest)).code]).toEqual([403, 200])
     expect(count('SELECT COUNT(*) AS n FROM tokens WHERE merchant_id = 1')).toBe(LIVE_LOGINS)
   })
 
   it('ends the oldest upload credentials once the account holds as many as it may', async () => {
     const issued = []
-    for (let i = 0; i <= LIVE_UPLOAD_CREDENTIALS; i++) issued.push((await h.post(OSS_CREDENTIALS_PATH, {}, token)).data as { securityToken: string; keyPrefix: string })
+    for (let i = 0; i <= LIVE_UPLOAD_CREDENTIALS; i++) issued.push((await h.post(OSS_CREDENTIALS_PATH, {}, h.token)).data as { securityToken: string; keyPrefix: string })
     const put = (credentials: { securityToken: string; keyPrefix: string }, name: string) =>
       h.app.inject({ method: 'PUT', url: `/oss/${OSS_BUCKET}/${credentials.keyPrefix}${name}`, headers: { 'content-type': 'video/mp4', [OSS_TOKEN_HEADER]: credentials.securityToken }, payload: VIDEO_BYTES.mp4 })
     expect([(await put(issued[0], 'a.mp4')).statusCode, (await put(issued[1], 'b.mp4')).statusCode, (await put(issued[LIVE_UPLOAD_CREDENTIALS], 'c.mp4')).statusCode]).toEqual([403, 200, 200])

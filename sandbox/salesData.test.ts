@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
-import { startSandbox, TEST_START, type Harness } from './testkit'
+import { DEMO_OWNER, sandboxEachTest, TEST_START } from './testkit'
 import { displayTime } from './orderRecords'
 import { catalogue } from '../src/service/api'
 import { rateOf } from './ops/salesData'
@@ -12,19 +12,15 @@ const BEFORE = '2026-03-04'
 const REFUNDED = 2
 const PENDING = 1
 
-let h: Harness
-let token: string
+const h = sandboxEachTest({ login: DEMO_OWNER })
 let db: Database
 let store: number
-beforeEach(async () => {
-  h = startSandbox()
-  token = await h.login('13800138000')
+beforeEach(() => {
   db = h.database()
-  store = bareStore(db, '13800138000')
+  store = bareStore(db, DEMO_OWNER)
 })
-afterEach(() => h.close())
 
-const figuresOf = async (op: string, date: string, shopsInfoId = String(store)) => (await h.post(op, { date, shopsInfoId }, token)).data
+const figuresOf = async (op: string, date: string, shopsInfoId = String(store)) => (await h.post(op, { date, shopsInfoId }, h.token)).data
 
 /** A chosen day and the day before, with what must not count: an unpaid order, the next day's first second, a refund still pending. */
 function tradingFixture() {
@@ -72,12 +68,12 @@ describe('saleData', () => {
     [{ date: DAY, shopsInfoId: '' }, '请选择门店'],
     [{ date: DAY, shopsInfoId: 'abc' }, '参数shopsInfoId不正确'],
   ])('refuses %j', async (fields, msg) => {
-    for (const op of [SALES, GOODS]) expect(await h.post(op, { shopsInfoId: String(store), ...fields }, token)).toEqual({ code: 500, msg, data: null })
+    for (const op of [SALES, GOODS]) expect(await h.post(op, { shopsInfoId: String(store), ...fields }, h.token)).toEqual({ code: 500, msg, data: null })
   })
 
   it('refuses another merchant’s store', async () => {
     const other = bareStore(db, '13800138003')
-    for (const op of [SALES, GOODS]) expect((await h.post(op, { date: DAY, shopsInfoId: String(other) }, token)).msg).toBe('无权操作该门店')
+    for (const op of [SALES, GOODS]) expect((await h.post(op, { date: DAY, shopsInfoId: String(other) }, h.token)).msg).toBe('无权操作该门店')
   })
 })
 

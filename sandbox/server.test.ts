@@ -9,21 +9,15 @@ import { MIGRATIONS } from './schema'
 import type { Migration } from './migration'
 import { COMPRESS_THRESHOLD_BYTES, createSandbox } from './server'
 import { readSettings, REPO_ROOT, SETTINGS } from './settings'
-import { DEMO_PASSWORD, FORM_TYPE, startSandbox, type Harness } from './testkit'
+import { DEMO_OWNER, DEMO_PASSWORD, FORM_TYPE, sandboxForThisTest, sharedSandbox } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { Login: LOGIN, contact: CONTACT, orderList: ORDERS } = catalogue
 
 describe('protocol', () => {
-  let h: Harness
+  const h = sharedSandbox()
   const cacheTally = { tries: 0, kept: 0 }
-  beforeAll(() => {
-    h = startSandbox()
-  })
-  afterAll(async () => {
-    console.info(`[cache] account replies tried ${cacheTally.tries}, cacheable ${cacheTally.kept}`)
-    await h.close()
-  })
+  afterAll(() => console.info(`[cache] account replies tried ${cacheTally.tries}, cacheable ${cacheTally.kept}`))
 
   it.each([
     ['an unknown path', 'POST', '/qdm/shops/nothing'],
@@ -104,36 +98,27 @@ describe('protocol', () => {
 
 describe('test endpoints', () => {
   it('puts a feature first in one merchant’s grid, with its link as given, replaces it when given again and removes it without a link', async () => {
-    const h = startSandbox()
-    try {
-      const grid = async (mobile: string) => (await h.post(catalogue.myPowerList, {}, await h.login(mobile))).data as { name: string; type: number; linkUrl: string }[]
-      const entry = (linkUrl: string, type: string) => h.app.inject({ method: 'POST', url: `/__test/gridEntry?${new URLSearchParams({ mobile: '13800138000', name: '巡检', linkUrl, type })}` })
-      await entry('pages/notify/notify', '2')
-      await entry('pages/newsDetail/newsDetail?id=3&t=a%26b', '1')
-      const own = await grid('13800138000')
-      expect(own.filter((m) => m.name === '巡检')).toEqual([expect.objectContaining({ type: 1, linkUrl: 'pages/newsDetail/newsDetail?id=3&t=a%26b' })])
-      expect([own[0].name, own.length]).toEqual(['巡检', 12])
-      expect((await grid('13800138001')).map((m) => m.name)).not.toContain('巡检')
-      await h.app.inject({ method: 'POST', url: `/__test/gridEntry?${new URLSearchParams({ mobile: '13800138000', name: '巡检' })}` })
-      expect((await grid('13800138000')).map((m) => m.name)).not.toContain('巡检')
-    } finally {
-      await h.close()
-    }
+    const h = sandboxForThisTest()
+    const grid = async (mobile: string) => (await h.post(catalogue.myPowerList, {}, await h.login(mobile))).data as { name: string; type: number; linkUrl: string }[]
+    const entry = (linkUrl: string, type: string) => h.app.inject({ method: 'POST', url: `/__test/gridEntry?${new URLSearchParams({ mobile: '13800138000', name: '巡检', linkUrl, type })}` })
+    await entry('pages/notify/notify', '2')
+    await entry('pages/newsDetail/newsDetail?id=3&t=a%26b', '1')
+    const own = await grid('13800138000')
+    expect(own.filter((m) => m.name === '巡检')).toEqual([expect.objectContaining({ type: 1, linkUrl: 'pages/newsDetail/newsDetail?id=3&t=a%26b' })])
+    expect([own[0].name, own.length]).toEqual(['巡检', 12])
+    expect((await grid('13800138001')).map((m) => m.name)).not.toContain('巡检')
+    await h.app.inject({ method: 'POST', url: `/__test/gridEntry?${new URLSearchParams({ mobile: '13800138000', name: '巡检' })}` })
+    expect((await grid('13800138000')).map((m) => m.name)).not.toContain('巡检')
   })
 
   it.each(['/__test/sms?mobile=13800138000&model=2', '/__test/expireTokens?mobile=13800138000', '/__test/gridEntry?mobile=13800138000&name=x'])('%s exists only in test mode', async (url) => {
-    const off = startSandbox({ SANDBOX_TEST_MODE: '0' })
-    const on = startSandbox({ SANDBOX_TEST_MODE: '1' })
-    try {
-      const absent = await off.app.inject({ method: 'POST', url })
-      expect(absent.statusCode).toBe(404)
-      const present = await on.app.inject({ method: 'POST', url })
-      expect(present.statusCode).toBe(200)
-      expect(present.json()).toHaveProperty('code')
-    } finally {
-      await off.close()
-      await on.close()
-    }
+    const off = sandboxForThisTest({ SANDBOX_TEST_MODE: '0' })
+    const on = sandboxForThisTest({ SANDBOX_TEST_MODE: '1' })
+    const absent = await off.app.inject({ method: 'POST', url })
+    expect(absent.statusCode).toBe(404)
+    const present = await on.app.inject({ method: 'POST', url })
+    expect(present.statusCode).toBe(200)
+    expect(present.json()).toHaveProperty('code')
   })
 
   it.each([
@@ -143,17 +128,12 @@ describe('test endpoints', () => {
     ['/__test/gridEntry?mobile=13800138000', '参数name不能为空'],
     ['/__test/gridEntry?mobile=13800138000&name=x&type=4', '参数type只能是1、2或3'],
   ])('%s answers %s', async (url, msg) => {
-    const h = startSandbox()
-    try {
-      expect((await h.app.inject({ method: 'POST', url })).json()).toEqual({ code: 500, msg, data: null })
-    } finally {
-      await h.close()
-    }
+    const h = sandboxForThisTest()
+    expect((await h.app.inject({ method: 'POST', url })).json()).toEqual({ code: 500, msg, data: null })
   })
 })
 
 describe('the built app', () => {
-  let h: Harness
   const appDir = mkdtempSync(join(tmpdir(), 'chengji-app-'))
   const SCRIPT = `console.log(${JSON.stringify('橙集'.repeat(400))})`
   const PAGE = '<!doctype html><title>橙集商家</title>'
@@ -173,12 +153,10 @@ describe('the built app', () => {
     writeFileSync(join(appDir, 'app-files.json'), '["assets/index-3f9a1c.js"]')
     writeBuilt('assets/index-3f9a1c.js', SCRIPT)
     writeFileSync(join(appDir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-    h = startSandbox({ SANDBOX_APP_DIR: appDir })
   })
-  afterAll(async () => {
-    await h.close()
-    rmSync(appDir, { recursive: true, force: true })
-  })
+  afterAll(() => rmSync(appDir, { recursive: true, force: true }))
+  // Opened once the built files are written; closed before they are removed.
+  const h = sharedSandbox({ env: { SANDBOX_APP_DIR: appDir } })
 
   it.each(['/', '/index.html'])('serves %s with the page policy, revalidated each time', async (url) => {
     const reply = await h.app.inject({ method: 'GET', url })
@@ -239,28 +217,18 @@ describe('the built app', () => {
   })
 
   it('tells how to build the app when there is none', async () => {
-    const bare = startSandbox()
-    try {
-      const reply = await bare.app.inject({ method: 'GET', url: '/' })
-      expect(reply.statusCode).toBe(200)
-      expect(reply.body).toContain('npm run build')
-    } finally {
-      await bare.close()
-    }
+    const bare = sandboxForThisTest()
+    const reply = await bare.app.inject({ method: 'GET', url: '/' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('npm run build')
   })
 })
 
 describe('compressed service replies', () => {
-  let h: Harness
-  let token: string
-  beforeAll(async () => {
-    h = startSandbox()
-    token = await h.login('13800138000')
-  })
-  afterAll(() => h.close())
+  const h = sharedSandbox({ login: DEMO_OWNER })
 
   const post = (url: string, accept: string, fields: Record<string, string> = {}) =>
-    h.app.inject({ method: 'POST', url, headers: { 'content-type': FORM_TYPE, shopsToken: token, 'accept-encoding': accept }, payload: new URLSearchParams(fields).toString() })
+    h.app.inject({ method: 'POST', url, headers: { 'content-type': FORM_TYPE, shopsToken: h.token, 'accept-encoding': accept }, payload: new URLSearchParams(fields).toString() })
 
   it.each([
     ['br', brotliDecompressSync],

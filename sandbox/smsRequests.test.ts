@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { startSandbox, type Harness } from './testkit'
+import { sandboxEachTest } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { smsCode: SMS, loginByValid: LOGIN_BY_CODE, registerByValid: REGISTER } = catalogue
@@ -11,15 +11,13 @@ const DAY_USED = { code: 500, msg: '今日验证码发送次数已达上限，�
 const REGISTERED = '13800138003'
 const UNKNOWN = '13900000077'
 
-let h: Harness
+const h = sandboxEachTest()
 let log: MockInstance<typeof console.log>
 beforeEach(() => {
-  h = startSandbox()
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks()
-  await h.close()
 })
 
 const ask = (mobile: string, model: number, from: string) => h.post(SMS, { mobile, model: String(model) }, '', from)

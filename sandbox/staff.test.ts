@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS as O } from './seedOrders'
-import { startSandbox, type Harness } from './testkit'
+import { DEMO_OWNER, sandboxEachTest } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const C = catalogue
@@ -12,13 +12,7 @@ const CLERK = '13700137001'
 const DISABLED = '13700137002'
 const NEWCOMER = '13600136000'
 
-let h: Harness
-let owner: string
-beforeEach(async () => {
-  h = startSandbox()
-  owner = await h.login('13800138000')
-})
-afterEach(() => h.close())
+const h = sandboxEachTest({ login: DEMO_OWNER })
 
 async function loginByCode(mobile: string): Promise<string> {
   await h.post(C.smsCode, { mobile, model: '2' })
@@ -28,7 +22,7 @@ async function loginByCode(mobile: string): Promise<string> {
   return reply.data.token
 }
 
-async function addStaff(fields: Record<string, string>, token = owner) {
+async function addStaff(fields: Record<string, string>, token = h.token) {
   return h.post(C.employSave, { shopsInfoId: HEAD, id: '', realName: '王小二', mobile: NEWCOMER, ruleIds: '', ...fields }, token)
 }
 
@@ -36,16 +30,16 @@ const names = (rows: { name: string }[]) => rows.map((row) => row.name)
 
 describe('employList', () => {
   it('lists a store’s staff by enabled and disabled, as records without passwords', async () => {
-    const enabled = await h.post(C.employList, { ableFlag: '1', shopsInfoId: HEAD }, owner)
+    const enabled = await h.post(C.employList, { ableFlag: '1', shopsInfoId: HEAD }, h.token)
     expect(enabled.data).toEqual([
       {
         id: 5, shopsInfoId: 1, userName: CLERK, mobile: CLERK, realName: '刘小店', avatarUrl: '', ableFlag: 1,
         ruleIds: `${M.records},${M.scan},${M.orders}`, createName: '张晓橙', createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       },
     ])
-    const disabled = await h.post(C.employList, { ableFlag: '0', shopsInfoId: HEAD }, owner)
+    const disabled = await h.post(C.employList, { ableFlag: '0', shopsInfoId: HEAD }, h.token)
     expect(disabled.data.map((row: { realName: string; ableFlag: number }) => [row.realName, row.ableFlag])).toEqual([['孙二娘', 0]])
-    expect((await h.post(C.employList, { ableFlag: '1', shopsInfoId: BRANCH }, owner)).data).toEqual([])
+    expect((await h.post(C.employList, { ableFlag: '1', shopsInfoId: BRANCH }, h.token)).data).toEqual([])
   })
 
   it.each([
@@ -54,7 +48,7 @@ describe('employList', () => {
     [{ ableFlag: '1' }, '请选择门店'],
     [{ ableFlag: '1', shopsInfoId: '3' }, '无权操作该门店'],
   ])('refuses %j', async (fields, msg) => {
-    expect(await h.post(C.employList, fields, owner)).toEqual({ code: 500, msg, data: null })
+    expect(await h.post(C.employList, fields, h.token)).toEqual({ code: 500, msg, data: null })
   })
 })
 
@@ -62,7 +56,7 @@ describe('adding a staff member', () => {
   it('makes a login of its own, for that store, holding exactly the rights given', async () => {
     const added = await addStaff({ ruleIds: `${M.orders},${M.goods}` })
     expect(added.code).toBe(200)
-    const record = (await h.post(C.myDetail, { id: String(added.data.id) }, owner)).data
+    const record = (await h.post(C.myDetail, { id: String(added.data.id) }, h.token)).data
     expect(record).toMatchObject({ shopsInfoId: 1, realName: '王小二', mobile: NEWCOMER, ableFlag: 1, ruleIds: `${M.goods},${M.orders}`, createName: '张晓橙' })
 
     const staff = await loginByCode(NEWCOMER)
@@ -89,22 +83,22 @@ describe('adding a staff member', () => {
 
 describe('changing a staff member', () => {
   it('changes only the fields sent; rights sent empty are all taken away', async () => {
-    await h.post(C.employSave, { id: '5', realName: '刘店长' }, owner)
-    expect((await h.post(C.myDetail, { id: '5' }, owner)).data).toMatchObject({ realName: '刘店长', mobile: CLERK, ruleIds: `${M.records},${M.scan},${M.orders}` })
-    await h.post(C.employSave, { id: '5', ruleIds: `${M.wallet}` }, owner)
-    expect((await h.post(C.myDetail, { id: '5' }, owner)).data.ruleIds).toBe(`${M.wallet}`)
-    await h.post(C.employSave, { id: '5', ruleIds: '' }, owner)
-    expect((await h.post(C.myDetail, { id: '5' }, owner)).data.ruleIds).toBe('')
+    await h.post(C.employSave, { id: '5', realName: '刘店长' }, h.token)
+    expect((await h.post(C.myDetail, { id: '5' }, h.token)).data).toMatchObject({ realName: '刘店长', mobile: CLERK, ruleIds: `${M.records},${M.scan},${M.orders}` })
+    await h.post(C.employSave, { id: '5', ruleIds: `${M.wallet}` }, h.token)
+    expect((await h.post(C.myDetail, { id: '5' }, h.token)).data.ruleIds).toBe(`${M.wallet}`)
+    await h.post(C.employSave, { id: '5', ruleIds: '' }, h.token)
+    expect((await h.post(C.myDetail, { id: '5' }, h.token)).data.ruleIds).toBe('')
   })
 
   it('a disabled staff member is signed out and cannot sign in; enabled again it signs in anew', async () => {
     const clerk = await loginByCode(CLERK)
-    expect((await h.post(C.employSave, { id: '5', ableFlag: '0' }, owner)).code).toBe(200)
+    expect((await h.post(C.employSave, { id: '5', ableFlag: '0' }, h.token)).code).toBe(200)
     expect((await h.post(C.mine, {}, clerk)).code).toBe(403)
     h.advance(60_000)
     await expect(loginByCode(CLERK)).rejects.toThrow('该员工账号已停用，请联系店主')
-    expect((await h.post(C.employList, { ableFlag: '0', shopsInfoId: HEAD }, owner)).data.map((r: { id: number }) => r.id)).toEqual([6, 5])
-    await h.post(C.employSave, { id: '5', ableFlag: '1' }, owner)
+    expect((await h.post(C.employList, { ableFlag: '0', shopsInfoId: HEAD }, h.token)).data.map((r: { id: number }) => r.id)).toEqual([6, 5])
+    await h.post(C.employSave, { id: '5', ableFlag: '1' }, h.token)
     expect((await h.post(C.mine, {}, clerk)).code).toBe(403)
     h.advance(60_000)
     expect((await h.post(C.mine, {}, await loginByCode(CLERK))).code).toBe(200)
@@ -117,22 +111,22 @@ describe('changing a staff member', () => {
     ['the owner, to a mobile already taken', '13800138000', { id: '5', mobile: '13800138000' }, '该手机号已注册'],
   ])('is refused to %s', async (_, mobile, fields, msg) => {
     expect(await h.post(C.employSave, fields, await h.login(mobile))).toEqual({ code: 500, msg, data: null })
-    expect((await h.post(C.myDetail, { id: '5' }, owner)).data).toMatchObject({ realName: '刘小店', shopsInfoId: 1, mobile: CLERK })
+    expect((await h.post(C.myDetail, { id: '5' }, h.token)).data).toMatchObject({ realName: '刘小店', shopsInfoId: 1, mobile: CLERK })
   })
 })
 
 describe('employRemove', () => {
   it('removes the staff member and its login at once', async () => {
     const clerk = await loginByCode(CLERK)
-    expect(await h.post(C.employRemove, { id: '5' }, owner)).toEqual({ code: 200, msg: '操作成功', data: null })
-    expect((await h.post(C.employList, { ableFlag: '1', shopsInfoId: HEAD }, owner)).data).toEqual([])
+    expect(await h.post(C.employRemove, { id: '5' }, h.token)).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect((await h.post(C.employList, { ableFlag: '1', shopsInfoId: HEAD }, h.token)).data).toEqual([])
     expect((await h.post(C.mine, {}, clerk)).code).toBe(403)
-    expect((await h.post(C.myDetail, { id: '5' }, owner)).msg).toBe('员工不存在')
+    expect((await h.post(C.myDetail, { id: '5' }, h.token)).msg).toBe('员工不存在')
   })
 
   it('is refused for another merchant’s staff, and for a merchant', async () => {
     expect((await h.post(C.employRemove, { id: '5' }, await h.login('13800138001'))).msg).toBe('员工不存在')
-    expect((await h.post(C.employRemove, { id: '2' }, owner)).msg).toBe('员工不存在')
+    expect((await h.post(C.employRemove, { id: '2' }, h.token)).msg).toBe('员工不存在')
     expect(h.database().prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 6 })
   })
 })
@@ -142,7 +136,7 @@ describe('PowerList', () => {
     ['a staff member', '5', [M.records, M.scan, M.orders]],
     ['no user', '', []],
   ])('lists all 11 rights in order, marking those of %s', async (_, userId, held) => {
-    const { data } = await h.post(C.PowerList, { userId }, owner)
+    const { data } = await h.post(C.PowerList, { userId }, h.token)
     expect(names(data)).toEqual(['商品管理', '店铺管理', '员工管理', '数据统计', '评价管理', '客户管理', '验证记录', '扫码验券', '订单管理', '我的钱包', '营销活动'])
     expect(data.filter((r: { hashFlag: boolean }) => r.hashFlag).map((r: { id: number }) => r.id)).toEqual(held)
     expect(Object.keys(data[0]).sort()).toEqual(['hashFlag', 'id', 'name'])
@@ -178,22 +172,22 @@ describe('what a staff member may do', () => {
 
   it('verifies coupons of its own store only, and the money goes to the owner', async () => {
     expect((await h.post(C.orderUse, { code: O.branch.coupons[0], shopsId: BRANCH }, clerk)).msg).toBe('无权操作该门店')
-    const before = (await h.post(C.incomeState, {}, owner)).data.waitEntry
+    const before = (await h.post(C.incomeState, {}, h.token)).data.waitEntry
     expect((await h.post(C.orderUse, { code: O.single.coupons[0], shopsId: HEAD }, clerk)).code).toBe(200)
-    expect((await h.post(C.incomeState, {}, owner)).data.waitEntry).toBeCloseTo(before - 39.9, 2)
+    expect((await h.post(C.incomeState, {}, h.token)).data.waitEntry).toBeCloseTo(before - 39.9, 2)
   })
 
   it('with the wallet right sees the business’s wallet and bills, and still cannot withdraw', async () => {
-    await h.post(C.employSave, { id: '5', ruleIds: `${M.wallet}` }, owner)
+    await h.post(C.employSave, { id: '5', ruleIds: `${M.wallet}` }, h.token)
     for (const [path, fields] of [[C.incomeState, {}], [C.billPage, { dateType: '2', year: '2026' }], [C.withdrawalPage, {}]] as const) {
       const mine = await h.post(path, fields, clerk)
-      expect([path, mine.code, mine.data]).toEqual([path, 200, (await h.post(path, fields, owner)).data])
+      expect([path, mine.code, mine.data]).toEqual([path, 200, (await h.post(path, fields, h.token)).data])
     }
     expect((await h.post(C.withdrawalSave, { amount: '1' }, clerk)).msg).toBe('该操作仅限店主本人')
   })
 
   it('with the staff right, hands on only rights it holds and cannot change its own', async () => {
-    await h.post(C.employSave, { id: '5', ruleIds: `${M.staff},${M.orders}` }, owner)
+    await h.post(C.employSave, { id: '5', ruleIds: `${M.staff},${M.orders}` }, h.token)
     expect((await addStaff({ ruleIds: `${M.wallet}` }, clerk)).msg).toBe('不能授予自己没有的权限')
     expect((await h.post(C.employSave, { id: '5', ruleIds: `${M.staff},${M.orders},${M.wallet}` }, clerk)).msg).toBe('不能修改自己的员工账号')
     expect((await h.post(C.employRemove, { id: '5' }, clerk)).msg).toBe('不能修改自己的员工账号')

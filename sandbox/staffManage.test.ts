@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { OSS_BUCKET, OSS_CREDENTIALS_PATH, OSS_TOKEN_HEADER } from './objectStore'
-import { startSandbox, type Harness } from './testkit'
+import { DEMO_OWNER, sandboxEachTest } from './testkit'
 import { VIDEO_BYTES } from './videoFixtures'
 import { catalogue } from '../src/service/api'
 
@@ -25,23 +25,15 @@ const COLLEAGUES: Record<Exclude<Target, 'self' | 'owner'>, { mobile: string; ri
   fewer: { mobile: '13600136004', rights: [M.goods] },
 }
 
-let h: Harness
-let owner: string
+const h = sandboxEachTest({ login: DEMO_OWNER, quiet: true })
 let ids: Record<Target, string>
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  h = startSandbox()
-  owner = await h.login('13800138000')
-  await h.post(C.employSave, { id: '5', ruleIds: `${M.goods},${M.staff},${M.records},${M.orders}` }, owner)
+  await h.post(C.employSave, { id: '5', ruleIds: `${M.goods},${M.staff},${M.records},${M.orders}` }, h.token)
   ids = { self: '5', owner: String(OWNER_ID) } as Record<Target, string>
   for (const [target, { mobile, rights }] of Object.entries(COLLEAGUES)) {
-    const added = await h.post(C.employSave, { shopsInfoId: HEAD, id: '', realName: target, mobile, ruleIds: rights.join(',') }, owner)
+    const added = await h.post(C.employSave, { shopsInfoId: HEAD, id: '', realName: target, mobile, ruleIds: rights.join(',') }, h.token)
     ids[target as Target] = String(added.data.id)
   }
-})
-afterEach(async () => {
-  vi.restoreAllMocks()
-  await h.close()
 })
 
 async function loginByCode(mobile: string): Promise<string | undefined> {
@@ -54,8 +46,8 @@ async function loginByCode(mobile: string): Promise<string | undefined> {
 
 /** The target's account as its owner sees it; undefined once it is gone. */
 async function accountOf(id: string) {
-  if (id === String(OWNER_ID)) return (await h.post(C.mine, {}, owner)).data
-  const reply = await h.post(C.myDetail, { id }, owner)
+  if (id === String(OWNER_ID)) return (await h.post(C.mine, {}, h.token)).data
+  const reply = await h.post(C.myDetail, { id }, h.token)
   return reply.code === 200 ? reply.data : undefined
 }
 
@@ -105,7 +97,7 @@ describe('a staff member with the staff right', () => {
 
   it.each(CASES)('%s on %s answers %j', async (op, _, refusal, target) => {
     const manager = (await loginByCode(MANAGER))!
-    const targetLogin = target === 'owner' ? owner : target === 'self' ? manager : await loginByCode(COLLEAGUES[target].mobile)
+    const targetLogin = target === 'owner' ? h.token : target === 'self' ? manager : await loginByCode(COLLEAGUES[target].mobile)
     const before = await accountOf(ids[target])
     const reply = await OPS[op](ids[target], manager)
     tally.tries++
@@ -143,15 +135,15 @@ describe('ending an account’s logins', () => {
   ])('%s by the %s ends the colleague’s logins and upload credentials: %s', async (_, by, ends, change) => {
     const colleague = (await loginByCode(COLLEAGUES.fewer.mobile))!
     const credentials = await uploadCredentials(colleague)
-    const actor = by === 'owner' ? owner : (await loginByCode(MANAGER))!
+    const actor = by === 'owner' ? h.token : (await loginByCode(MANAGER))!
     expect((await change(ids.fewer, actor)).code).toBe(200)
     expect([(await h.post(C.mine, {}, colleague)).code, (await put(credentials, 'after.mp4')).statusCode]).toEqual(ends ? [403, 403] : [200, 200])
   })
 
   it('a disabled member enabled again signs in anew: the logins it had stay ended', async () => {
     const colleague = (await loginByCode(COLLEAGUES.fewer.mobile))!
-    await h.post(C.employSave, { id: ids.fewer, ableFlag: '0' }, owner)
-    await h.post(C.employSave, { id: ids.fewer, ableFlag: '1' }, owner)
+    await h.post(C.employSave, { id: ids.fewer, ableFlag: '0' }, h.token)
+    await h.post(C.employSave, { id: ids.fewer, ableFlag: '1' }, h.token)
     expect((await h.post(C.mine, {}, colleague)).code).toBe(403)
     h.advance(60_000)
     const again = (await loginByCode(COLLEAGUES.fewer.mobile))!
@@ -159,7 +151,7 @@ describe('ending an account’s logins', () => {
   })
 
   it('after the owner moves a member to a new number, only the new number signs in as that member', async () => {
-    await h.post(C.employSave, { id: ids.more, mobile: SPARE }, owner)
+    await h.post(C.employSave, { id: ids.more, mobile: SPARE }, h.token)
     expect(await loginByCode(COLLEAGUES.more.mobile)).toBeUndefined()
     const moved = (await loginByCode(SPARE))!
     expect((await h.post(C.myPowerList, {}, moved)).data.map((row: { name: string }) => row.name)).toContain('我的钱包')

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSandbox, type Harness } from './testkit'
+import { describe, expect, it } from 'vitest'
+import { sandboxEachTest } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { shopList: LIST, shopSave: SAVE } = catalogue
 
-let h: Harness
-beforeEach(() => {
-  h = startSandbox()
-})
-afterEach(() => h.close())
+const h = sandboxEachTest()
 
 const titles = (rows: { title: string }[]) => rows.map((row) => row.title)
 

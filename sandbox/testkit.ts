@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFinished, vi, type MockInstance } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,6 +11,8 @@ import { readSettings, type Settings } from './settings'
 /** Helpers for tests that drive a sandbox on a fresh data folder through `inject`. */
 
 export const DEMO_PASSWORD = 'chengji2026'
+/** The chain merchant of the demo data, owner of the head store (1) and its branch (2). */
+export const DEMO_OWNER = '13800138000'
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 
 export interface Envelope<T = any> {
@@ -30,6 +32,8 @@ export interface Harness {
   login(mobile: string): Promise<string>
   /** A second connection to the sandbox database, for looking at what it stored. */
   database(): Database
+  /** Serves on a free port of 127.0.0.1, for clients that need a real socket; answers the port. */
+  listen(): Promise<number>
   close(): Promise<void>
 }
 
@@ -73,6 +77,11 @@ export function startSandbox(env: Record<string, string> = {}): Harness {
       connections.push(db)
       return db
     },
+    async listen() {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const address = app.server.address()
+      return typeof address === 'object' && address ? address.port : 0
+    },
     async close() {
       for (const db of connections) db.close()
       await app.close()
@@ -99,15 +108,62 @@ export async function multipart(parts: Part[]): Promise<{ payload: Buffer; heade
   return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type') ?? '' } }
 }
 
+export interface TestSandbox extends Harness {
+  /** The login made as the sandbox opened (`login` of the options); empty without one. */
+  readonly token: string
+}
+
+export interface SandboxOptions {
+  /** Settings of the sandbox besides the test ones. */
+  env?: Record<string, string>
+  /** The mobile of a demo account to log in as the sandbox opens. */
+  login?: string
+  /** Keeps the sandbox's console lines (the SMS codes it "sends") out of the test output. */
+  quiet?: boolean
+}
+
 /**
- * A fresh sandbox for every test, with the demo merchant (or `mobile`) logged in: `use` is handed
- * both before each test, and the sandbox is closed after it.
+ * A sandbox opened and closed by the hooks given, and a stand-in for it that the tests hold from
+ * the start: each use reaches the sandbox open at that moment, so it may be read inside hooks and
+ * tests only.
  */
-export function loggedInEachTest(use: (h: Harness, token: string) => void, mobile = '13800138000'): void {
+function hookedSandbox(open: (fn: () => Promise<void>) => void, close: (fn: () => Promise<void>) => void, options: SandboxOptions): TestSandbox {
   let current: Harness | undefined
-  beforeEach(async () => {
-    current = startSandbox()
-    use(current, await current.login(mobile))
+  let token = ''
+  let silenced: MockInstance<typeof console.log> | undefined
+  open(async () => {
+    if (options.quiet) silenced = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    current = startSandbox(options.env)
+    token = options.login === undefined ? '' : await current.login(options.login)
   })
-  afterEach(() => current?.close())
+  close(async () => {
+    const closing = current
+    current = undefined
+    token = ''
+    silenced?.mockRestore()
+    await closing?.close()
+  })
+  return new Proxy({} as TestSandbox, {
+    get(_, key) {
+      if (!current) throw new Error('the sandbox is open only within its tests and hooks')
+      return key === 'token' ? token : Reflect.get(current, key)
+    },
+  })
+}
+
+/** A sandbox on a fresh data folder for every test of the file or the block that calls this. */
+export function sandboxEachTest(options: SandboxOptions = {}): TestSandbox {
+  return hookedSandbox(beforeEach, afterEach, options)
+}
+
+/** One sandbox for all the tests of the file or the block that calls this: what a test changes, the next one finds. */
+export function sharedSandbox(options: SandboxOptions = {}): TestSandbox {
+  return hookedSandbox(beforeAll, afterAll, options)
+}
+
+/** A sandbox of the running test alone, with settings of its own, closed when the test ends. */
+export function sandboxForThisTest(env: Record<string, string> = {}): Harness {
+  const harness = startSandbox(env)
+  onTestFinished(() => harness.close())
+  return harness
 }

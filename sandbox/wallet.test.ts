@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ORDERS as O } from './seedOrders'
-import { startSandbox, TEST_START, type Harness } from './testkit'
+import { sandboxEachTest, TEST_START } from './testkit'
 import { catalogue } from '../src/service/api'
 import { openDatabase } from './db'
 import { moneyBreaches } from './invariants'
@@ -15,18 +15,12 @@ const MOBILE = '13800138000'
 const CARD = { accountNumber: '6217000000001234567', realName: '张晓橙', bankName: '中国建设银行杭州文三路支行' }
 const today = () => new Date(TEST_START + 8 * 3600_000).toISOString().slice(0, 10)
 
-let h: Harness
-let token: string
-beforeEach(async () => {
-  h = startSandbox()
-  token = await h.login(MOBILE)
-})
-afterEach(() => h.close())
+const h = sandboxEachTest({ login: MOBILE })
 
-const wallet = async () => (await h.post(WALLET, {}, token)).data
-const records = async () => (await h.post(RECORDS, { current: '1', size: '100' }, token)).data.records
-const bills = async (fields: Record<string, string>) => (await h.post(BILLS, { current: '1', size: '100', ...fields }, token)).data.records
-const cardWithdrawal = (amount: string) => h.post(WITHDRAW, { amount, model: '2', ...CARD }, token)
+const wallet = async () => (await h.post(WALLET, {}, h.token)).data
+const records = async () => (await h.post(RECORDS, { current: '1', size: '100' }, h.token)).data.records
+const bills = async (fields: Record<string, string>) => (await h.post(BILLS, { current: '1', size: '100', ...fields }, h.token)).data.records
+const cardWithdrawal = (amount: string) => h.post(WITHDRAW, { amount, model: '2', ...CARD }, h.token)
 
 /** The figures the orders, the bill and the withdrawals add up to, computed apart from the running wallet. */
 function figuresOfRecords() {
@@ -50,12 +44,12 @@ function figuresOfRecords() {
 describe('the wallet agrees with the orders', () => {
   it('as seeded, and after verifications, refund decisions and withdrawals', async () => {
     expect(await wallet()).toEqual(figuresOfRecords())
-    await h.post(USE, { code: O.three.coupons.join(','), shopsId: '1' }, token)
-    const refunds = (await h.post(REFUNDS, { shopsInfoId: '1', current: '1', size: '100' }, token)).data.records
+    await h.post(USE, { code: O.three.coupons.join(','), shopsId: '1' }, h.token)
+    const refunds = (await h.post(REFUNDS, { shopsInfoId: '1', current: '1', size: '100' }, h.token)).data.records
     const idOf = (code: string) => String(refunds.find((r: { code: string }) => r.code === code).id)
-    await h.post(DECIDE, { state: '1', id: idOf(O.refundPending.code) }, token)
-    await h.post(DECIDE, { state: '2', id: idOf(O.refundPendingTwo.code) }, token)
-    await h.post(USE, { code: O.refundPendingTwo.coupons[0], shopsId: '1' }, token)
+    await h.post(DECIDE, { state: '1', id: idOf(O.refundPending.code) }, h.token)
+    await h.post(DECIDE, { state: '2', id: idOf(O.refundPendingTwo.code) }, h.token)
+    await h.post(USE, { code: O.refundPendingTwo.coupons[0], shopsId: '1' }, h.token)
     expect((await cardWithdrawal('100.5')).code).toBe(200)
     expect(await wallet()).toEqual(figuresOfRecords())
     // Income was booked when the orders were paid; the refund and the withdrawal are the bill's spending.
@@ -75,9 +69,9 @@ describe('billPage', () => {
   it('sums a day’s income and spending with their counts: a refund and a withdrawal today join its row, a verification moves no line', async () => {
     const month = today().slice(0, 7)
     const before = (await bills({ dateType: '1', yearMonth: month })).find((r: { day: string }) => r.day === today())
-    await h.post(USE, { code: O.single.coupons[0], shopsId: '1' }, token)
-    const refund = (await h.post(REFUNDS, { shopsInfoId: '1', current: '1', size: '100', code: O.refundPending.code }, token)).data.records[0]
-    expect((await h.post(DECIDE, { state: '1', id: String(refund.id) }, token)).code).toBe(200)
+    await h.post(USE, { code: O.single.coupons[0], shopsId: '1' }, h.token)
+    const refund = (await h.post(REFUNDS, { shopsInfoId: '1', current: '1', size: '100', code: O.refundPending.code }, h.token)).data.records[0]
+    expect((await h.post(DECIDE, { state: '1', id: String(refund.id) }, h.token)).code).toBe(200)
     await cardWithdrawal('10')
     const days = await bills({ dateType: '1', yearMonth: month })
     expect(days.map((r: { day: string }) => r.day)).toEqual([...days.map((r: { day: string }) => r.day)].sort().reverse())
@@ -93,7 +87,7 @@ describe('billPage', () => {
 
   it('pages the rows and answers an empty page after the last', async () => {
     const all = await bills({ dateType: '1', yearMonth: today().slice(0, 7) })
-    const page = (current: number) => h.post(BILLS, { dateType: '1', yearMonth: today().slice(0, 7), current: String(current), size: '3' }, token)
+    const page = (current: number) => h.post(BILLS, { dateType: '1', yearMonth: today().slice(0, 7), current: String(current), size: '3' }, h.token)
     const pages = await Promise.all([1, 2, 3, 4].map(page))
     expect(pages.flatMap((p) => p.data.records)).toEqual(all)
     expect((await page(Math.ceil(all.length / 3) + 1)).data.records).toEqual([])
@@ -115,7 +109,7 @@ describe('billPage', () => {
     [{ dateType: '2' }, '请选择年份'],
     [{ dateType: '2', year: '26' }, '参数year不正确'],
   ])('refuses %j', async (fields, msg) => {
-    expect(await h.post(BILLS, fields, token)).toEqual({ code: 500, msg, data: null })
+    expect(await h.post(BILLS, fields, h.token)).toEqual({ code: 500, msg, data: null })
   })
 })
 
@@ -166,7 +160,7 @@ describe('withdrawalSave', () => {
     const available = availableOf({ balance, ...rest })
     const race = () =>
       new Promise<number[]>((resolve, reject) => {
-        const args = ['--import', 'tsx', 'sandbox/raceWithdrawals.ts', h.dir, String(TEST_START), token, '6', '1000', CARD.accountNumber, CARD.realName, CARD.bankName]
+        const args = ['--import', 'tsx', 'sandbox/raceWithdrawals.ts', h.dir, String(TEST_START), h.token, '6', '1000', CARD.accountNumber, CARD.realName, CARD.bankName]
         execFile(process.execPath, args, { timeout: 60_000 }, (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))))
       })
     const codes = (await Promise.all([race(), race(), race()])).flat()
@@ -194,7 +188,7 @@ describe('withdrawalSave', () => {
     [{ realName: '李四' }, '提现账户与绑定的银行卡不一致'],
   ])('refuses %j and changes no figure', async (fields, msg) => {
     const before = await wallet()
-    expect(await h.post(WITHDRAW, { amount: '10', model: '2', ...CARD, ...fields }, token)).toEqual({ code: 500, msg, data: null })
+    expect(await h.post(WITHDRAW, { amount: '10', model: '2', ...CARD, ...fields }, h.token)).toEqual({ code: 500, msg, data: null })
     expect(await wallet()).toEqual(before)
     expect(await records()).toHaveLength(3)
   })
@@ -242,17 +236,17 @@ describe('binding payout accounts', () => {
 
   it('binds an Alipay account with a code of its purpose, used once; then a withdrawal can go to it', async () => {
     const validCode = await codeFor()
-    expect(await h.post(BIND_ZFB, { validCode, ...ZFB }, token)).toEqual({ code: 200, msg: '操作成功', data: null })
-    expect((await h.post(MINE, {}, token)).data).toMatchObject({ zfbCode: 'zhang@example.com', zfbRealName: '张晓橙' })
-    expect(await h.post(BIND_ZFB, { validCode, ...ZFB, zfbCode: 'other@example.com' }, token)).toEqual({ code: 500, msg: '验证码错误或已过期', data: null })
-    expect((await h.post(WITHDRAW, { amount: '10', model: '1', accountNumber: ZFB.zfbCode, realName: ZFB.zfbRealName }, token)).code).toBe(200)
-    expect(await h.post(WITHDRAW, { amount: '10', model: '1', accountNumber: ZFB.zfbCode, realName: '别人' }, token)).toEqual({ code: 500, msg: '提现账户与绑定的支付宝账号不一致', data: null })
+    expect(await h.post(BIND_ZFB, { validCode, ...ZFB }, h.token)).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect((await h.post(MINE, {}, h.token)).data).toMatchObject({ zfbCode: 'zhang@example.com', zfbRealName: '张晓橙' })
+    expect(await h.post(BIND_ZFB, { validCode, ...ZFB, zfbCode: 'other@example.com' }, h.token)).toEqual({ code: 500, msg: '验证码错误或已过期', data: null })
+    expect((await h.post(WITHDRAW, { amount: '10', model: '1', accountNumber: ZFB.zfbCode, realName: ZFB.zfbRealName }, h.token)).code).toBe(200)
+    expect(await h.post(WITHDRAW, { amount: '10', model: '1', accountNumber: ZFB.zfbCode, realName: '别人' }, h.token)).toEqual({ code: 500, msg: '提现账户与绑定的支付宝账号不一致', data: null })
   })
 
   it('binds a bank card, its number kept without spaces', async () => {
     const validCode = await codeFor()
-    expect((await h.post(BIND_BANK, { validCode, ...BANK }, token)).code).toBe(200)
-    expect((await h.post(MINE, {}, token)).data).toMatchObject({ cardNum: '6217856000012345', bankName: '中国银行杭州西湖支行', bankRealName: '张晓橙' })
+    expect((await h.post(BIND_BANK, { validCode, ...BANK }, h.token)).code).toBe(200)
+    expect((await h.post(MINE, {}, h.token)).data).toMatchObject({ cardNum: '6217856000012345', bankName: '中国银行杭州西湖支行', bankRealName: '张晓橙' })
   })
 
   it.each([
@@ -261,8 +255,8 @@ describe('binding payout accounts', () => {
   ])('refuses %s and keeps the account', async (_, path, fields, model) => {
     const validCode = model === 'wrong' ? '000000' : await codeFor(model)
     if (model === 'wrong') await codeFor()
-    expect(await h.post(path, { validCode, ...fields }, token)).toEqual({ code: 500, msg: '验证码错误或已过期', data: null })
-    expect((await h.post(MINE, {}, token)).data).toMatchObject({ zfbCode: '', cardNum: CARD.accountNumber })
+    expect(await h.post(path, { validCode, ...fields }, h.token)).toEqual({ code: 500, msg: '验证码错误或已过期', data: null })
+    expect((await h.post(MINE, {}, h.token)).data).toMatchObject({ zfbCode: '', cardNum: CARD.accountNumber })
   })
 
   it.each([
@@ -276,7 +270,7 @@ describe('binding payout accounts', () => {
     [BIND_BANK, { validCode: '1', bankSub: '中行', bankName: '西湖', cardNum: '62' }, '请输入真实姓名'],
     [BIND_BANK, { validCode: '1', bankSub: '中行', bankName: '西湖', cardNum: '62abc', bankRealName: '张' }, '银行卡号格式不正确'],
   ])('%s refuses %j', async (path, fields, msg) => {
-    expect(await h.post(path, fields, token)).toEqual({ code: 500, msg, data: null })
+    expect(await h.post(path, fields, h.token)).toEqual({ code: 500, msg, data: null })
   })
 
   it('needs a login', async () => {
