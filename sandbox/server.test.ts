@@ -9,7 +9,7 @@ import { MIGRATIONS } from './schema'
 import type { Migration } from './migration'
 import { COMPRESS_THRESHOLD_BYTES, createSandbox } from './server'
 import { readSettings, REPO_ROOT, SETTINGS } from './settings'
-import { DEMO_OWNER, DEMO_PASSWORD, FORM_TYPE, sandboxForThisTest, sharedSandbox } from './testkit'
+import { dataFolderForThisTest, DEMO_OWNER, DEMO_PASSWORD, FORM_TYPE, sandboxForThisTest, sharedSandbox } from './testkit'
 import { catalogue } from '../src/service/api'
 
 const { Login: LOGIN, contact: CONTACT, orderList: ORDERS } = catalogue
@@ -252,68 +252,56 @@ describe('compressed service replies', () => {
 
 describe('data folder', () => {
   it('keeps its data across restarts, seeding only a new database', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'chengji-data-'))
-    try {
-      const settings = readSettings({ SANDBOX_DATA_DIR: dir })
-      const first = createSandbox(settings)
-      await first.inject({ method: 'POST', url: '/qdm/api/sysConfig/getItem?code=contact_phone' })
-      await first.close()
-      const db = openDatabase(settings)
-      db.prepare("UPDATE merchants SET real_name = '张晓橙二' WHERE mobile = '13800138000'").run()
-      db.close()
+    const dir = dataFolderForThisTest()
+    const settings = readSettings({ SANDBOX_DATA_DIR: dir })
+    const first = createSandbox(settings)
+    await first.inject({ method: 'POST', url: '/qdm/api/sysConfig/getItem?code=contact_phone' })
+    await first.close()
+    const db = openDatabase(settings)
+    db.prepare("UPDATE merchants SET real_name = '张晓橙二' WHERE mobile = '13800138000'").run()
+    db.close()
 
-      const second = createSandbox(readSettings({ SANDBOX_DATA_DIR: dir, SANDBOX_CONTACT_PHONE: '400-111-2222' }))
-      const login = (await second.inject({ method: 'POST', url: LOGIN, payload: `mobile=13800138000&password=${DEMO_PASSWORD}`, headers: { 'content-type': FORM_TYPE } })).json()
-      const mine = (await second.inject({ method: 'POST', url: '/qdm/shops/shopsUser/mine', headers: { shopsToken: login.data.token } })).json()
-      expect(mine.data.realName).toBe('张晓橙二')
-      expect((await second.inject({ method: 'POST', url: CONTACT })).json().data).toBe('400-111-2222')
-      await second.close()
+    const second = createSandbox(readSettings({ SANDBOX_DATA_DIR: dir, SANDBOX_CONTACT_PHONE: '400-111-2222' }))
+    const login = (await second.inject({ method: 'POST', url: LOGIN, payload: `mobile=13800138000&password=${DEMO_PASSWORD}`, headers: { 'content-type': FORM_TYPE } })).json()
+    const mine = (await second.inject({ method: 'POST', url: '/qdm/shops/shopsUser/mine', headers: { shopsToken: login.data.token } })).json()
+    expect(mine.data.realName).toBe('张晓橙二')
+    expect((await second.inject({ method: 'POST', url: CONTACT })).json().data).toBe('400-111-2222')
+    await second.close()
 
-      const check = openDatabase(settings)
-      expect(check.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 6 })
-      expect(check.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: MIGRATIONS.length }])
-      expect(check.pragma('journal_mode', { simple: true })).toBe('wal')
-      expect(check.pragma('foreign_keys', { simple: true })).toBe(1)
-      check.close()
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
+    const check = openDatabase(settings)
+    expect(check.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 6 })
+    expect(check.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: MIGRATIONS.length }])
+    expect(check.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(check.pragma('foreign_keys', { simple: true })).toBe(1)
+    check.close()
   })
 
   it('applies a later domain migration and its seed to an existing data folder once', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'chengji-data-'))
-    try {
-      const settings = readSettings({ SANDBOX_DATA_DIR: dir })
-      openDatabase(settings).close()
-      const later: Migration = {
-        name: 'later-notes',
-        sql: 'CREATE TABLE notes (merchant_id INTEGER NOT NULL, text TEXT NOT NULL)',
-        seed: (db) => {
-          const demo = db.prepare('SELECT id FROM merchants WHERE mobile = ?').get('13800138000') as { id: number }
-          db.prepare('INSERT INTO notes (merchant_id, text) VALUES (?, ?)').run(demo.id, '已有数据也有演示行')
-        },
-      }
-      openDatabase(settings, Date.now(), [later]).close()
-      const again = openDatabase(settings, Date.now(), [later])
-      expect(again.prepare('SELECT text FROM notes').all()).toEqual([{ text: '已有数据也有演示行' }])
-      expect(again.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 6 })
-      again.close()
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
+    const dir = dataFolderForThisTest()
+    const settings = readSettings({ SANDBOX_DATA_DIR: dir })
+    openDatabase(settings).close()
+    const later: Migration = {
+      name: 'later-notes',
+      sql: 'CREATE TABLE notes (merchant_id INTEGER NOT NULL, text TEXT NOT NULL)',
+      seed: (db) => {
+        const demo = db.prepare('SELECT id FROM merchants WHERE mobile = ?').get('13800138000') as { id: number }
+        db.prepare('INSERT INTO notes (merchant_id, text) VALUES (?, ?)').run(demo.id, '已有数据也有演示行')
+      },
     }
+    openDatabase(settings, Date.now(), [later]).close()
+    const again = openDatabase(settings, Date.now(), [later])
+    expect(again.prepare('SELECT text FROM notes').all()).toEqual([{ text: '已有数据也有演示行' }])
+    expect(again.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 6 })
+    again.close()
   })
 
   it('refuses a database from a newer sandbox', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'chengji-data-'))
-    try {
-      const settings = readSettings({ SANDBOX_DATA_DIR: dir })
-      const db = openDatabase(settings)
-      db.prepare('UPDATE schema_version SET version = 99').run()
-      db.close()
-      expect(() => openDatabase(settings)).toThrow(/schema version 99/)
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
+    const dir = dataFolderForThisTest()
+    const settings = readSettings({ SANDBOX_DATA_DIR: dir })
+    const db = openDatabase(settings)
+    db.prepare('UPDATE schema_version SET version = 99').run()
+    db.close()
+    expect(() => openDatabase(settings)).toThrow(/schema version 99/)
   })
 })
 

@@ -167,3 +167,10 @@ export function sandboxForThisTest(env: Record<string, string> = {}): Harness {
   onTestFinished(() => harness.close())
   return harness
 }
+
+/** An empty data folder of the running test alone, removed when the test ends. */
+export function dataFolderForThisTest(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'chengji-data-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
