@@ -130,7 +130,7 @@ describe('a message the list has not shown yet', () => {
     })
     const s = await t.open(MESSAGES)
     await t.flush()
-    return { t, s, arrive, titles: () => s.state.dataList.map((m) => m.title) }
+    return { t, s, arrive, titles: () => s.state.dataList.map((m: { title?: string }) => m.title) }
   }
 
   it.each([

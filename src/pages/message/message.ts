@@ -96,7 +96,9 @@ export default defineScreen((ctx) => {
       if (missed && !state.submitting) await loadData()
     },
     /** Pull-down: the first page again, and the count of now. */
-    onPullDown: () => Promise.all([loadData(), unread.refresh()]),
+    async onPullDown() {
+      await Promise.all([loadData(), unread.refresh()])
+    },
     onReachBottom: () => pager.next(),
     retry: () => pager.retry(),
     allread,
