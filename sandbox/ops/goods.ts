@@ -315,7 +315,7 @@ function listFilter(ctx: OpContext, storeColumn: string, storeId: number): { whe
   const { fields } = ctx
   const clauses = [`${storeColumn} = ?`]
   const params: unknown[] = [storeId]
-  const title = optionalText(fields, 'title', 50)
+  const title = optionalText(fields, 'title', FIELD_LIMITS.goodsSearch)
   if (title !== undefined) {
     clauses.push("g.title LIKE ? ESCAPE '\\'")
     params.push(likePattern(title))

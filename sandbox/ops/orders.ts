@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { FIELD_LIMITS } from '../../src/service/limits'
 import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { MerchantRow, StoreRow } from '../records'
+import { FIELD_LIMITS } from '../../src/service/limits'
 import { refundApproved, refundRefused, settleVerified } from '../ledger'
 import { ACTABLE_STORE_IDS, actableParams, actableStoreOf, storesOf } from '../storeAccess'
 import { CouponState, couponsOf, monthBounds, OrderState, RefundState, toGoodsOrder, type CouponRow, type OrderRow } from '../orderRecords'
@@ -9,7 +10,7 @@ import { CouponState, couponsOf, monthBounds, OrderState, RefundState, toGoodsOr
 const ALL_STATES = 1000
 const ALL_TYPES = 1000
 const MAX_CODES = 200
-const MAX_CODE_LENGTH = 64
+const MAX_CODE_LENGTH = FIELD_LIMITS.couponCode
 
 const ORDER_STATE_TEXT: Record<number, string> = { 0: '待付款', 1: '待使用', 2: '已完成', 98: '已取消' }
 

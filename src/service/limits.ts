@@ -20,6 +20,9 @@ export const FIELD_LIMITS = {
   mealEntryTitle: 50,
   mealEntryNum: 50,
   mealEntryPrice: 50,
+  /** The goods lists' search by name, and a coupon code (typed to verify, or searched among the orders). */
+  goodsSearch: 50,
+  couponCode: 64,
   /** A goods group's name, of either level. */
   groupTitle: 5,
   /** The store's name and its applicant's name, on the store application. */
