@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { loggedInEachTest, type Harness } from './testkit'
 import { catalogue } from '../src/service/api'
 import { FIELD_LIMITS } from '../src/service/limits'
+import { withEmoji } from '../src/testing/texts'
 
 const { shopSave: SHOP_SAVE, shopDetail: SHOP_DETAIL, cateSave: CATE_SAVE, goodsClassTree: TREE, goodsSave: GOODS_SAVE, goodsDetail: GOODS_DETAIL } = catalogue
-
-/** A text of `count` characters, every second one an emoji (two UTF-16 units, one character). */
-const withEmoji = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 ? '🍢' : '串')).join('')
 
 let h: Harness
 let token: string

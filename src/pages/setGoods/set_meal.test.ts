@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing/testApp'
 import { INCOMPLETE_ENTRY } from './set_meal'
 import { FIELD_LIMITS } from '@/service/limits'
+import { withEmoji } from '@/testing/texts'
 
 const EDITOR = 'pages/setGoods/setGoods'
 const MEAL = 'pages/setGoods/set_meal'
@@ -69,9 +70,6 @@ describe('the set-meal editor', () => {
 })
 
 describe('the limits of a set meal, counted in characters as the service counts them', () => {
-  /** `count` characters, every second one an emoji (two UTF-16 units, one character). */
-  const withEmoji = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 ? '🍢' : '串')).join('')
-
   it.each([
     ['a group name', 'setSku', FIELD_LIMITS.mealGroup],
     ['an entry name', 'title', FIELD_LIMITS.mealEntryTitle],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, testApp, type TestScreen } from '@/testing/testApp'
 import { COMMA_IN_ITEM, INCOMPLETE } from './set_sku'
 import { FIELD_LIMITS } from '@/service/limits'
+import { withEmoji } from '@/testing/texts'
 
 const EDITOR = 'pages/setGoods/setGoods'
 const SKU = 'pages/setGoods/set_sku'
@@ -160,8 +161,6 @@ describe('opening and completing', () => {
 })
 
 describe('the limits of variant names, counted in characters as the service counts them', () => {
-  const withEmoji = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 ? '🍢' : '辣')).join('')
-
   it.each([
     ['a rule name', FIELD_LIMITS.skuRule, (s: TestScreen, text: string) => (s.setSku(text), s.state.sku)],
     ['an item name', FIELD_LIMITS.skuItem, (s: TestScreen, text: string) => (addRule(s, '辣度'), s.setItemText(0, text), s.state.sku_list[0].sku_text)],
