@@ -23,3 +23,17 @@ describe('an input limited in characters', () => {
     expect((input.element as HTMLInputElement).value).toBe('🍢🍢')
   })
 })
+
+describe('an input method composing', () => {
+  it('pinyin letters past the limit are neither cut nor handed on until the Hanzi are chosen', async () => {
+    const wrapper = mount(LimitedInput, { props: { value: '烤', maxlength: 2 } })
+    const input = wrapper.find('input')
+    const field = input.element as HTMLInputElement
+    await input.trigger('compositionstart')
+    await input.setValue('烤chuan')
+    expect([field.value, wrapper.emitted('input')]).toEqual(['烤chuan', undefined])
+    field.value = '烤串串'
+    await input.trigger('compositionend')
+    expect([field.value, wrapper.emitted('input')]).toEqual(['烤串', [['烤串']]])
+  })
+})
