@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { catalogue } from '../src/service/api'
 import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const MESSAGES = 'pages/message/message'
@@ -60,7 +61,10 @@ describe('the unread badge and the reminder', () => {
     await visibleScreen(page, 'pages/message/message_detail').getByRole('button', { name: '返回' }).first().click()
     await expect.poll(() => badge().textContent()).toBe('11')
 
+    // The count that showing 我的 asks for is in before the app goes out of sight and the message comes.
+    const counted = page.waitForResponse((response) => new URL(response.url()).pathname === catalogue.messageCount)
     await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+    await counted
     await setHidden(true)
     await session.sandbox.test('message', { mobile: DEMO.mobile, title: '退款申请待处理' })
     expect(await notifications()).toEqual([])
