@@ -46,7 +46,7 @@ describe('loading states', () => {
     await wallet.getByRole('button', { name: '提现' }).click()
     const cash = visibleScreen(page, 'pages/cash/cash')
     await expect.poll(() => income.held.length).toBe(2)
-    const balance = cash.locator('.cash__head [data-field="balance"]')
+    const balance = cash.locator('.cash__head [data-field="withdrawable"]')
     await expect.poll(() => balance.getAttribute('class')).toContain('money-pending')
     const pendingBox = (await balance.boundingBox())!
     expect(pendingBox.width).toBeGreaterThan(20)

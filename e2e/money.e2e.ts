@@ -30,9 +30,17 @@ describe('money', () => {
 
     await wallet.getByRole('button', { name: '提现' }).click()
     const cash = visibleScreen(page, 'pages/cash/cash')
-    await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe('9820.6')
-    await cash.getByText('6217000000001234567').waitFor()
+    // Under 可提现余额 stands what a withdrawal may take: the balance less what is frozen and awaits settlement.
+    await expect.poll(() => field(page, 'pages/cash/cash', 'withdrawable').textContent()).toBe('9320.35')
+    expect(await field(page, 'pages/cash/cash', 'heldBack').textContent()).toBe('店铺余额 9820.6 元，其中 500.25 元冻结或待结算，暂不可提现')
+    // The bound card shows by its bank and last four digits, and, the only account bound, is chosen.
+    await cash.getByRole('button', { name: '中国建设银行杭州文三路支行 尾号4567' }).waitFor()
+    expect(await cash.getByText('6217000000001234567').count()).toBe(0)
+    expect(await cash.locator('.method--chosen').getAttribute('data-method')).toBe('card')
+    await cash.getByRole('button', { name: '全部提现' }).click()
+    expect(await cash.getByPlaceholder('请输入提现金额').inputValue()).toBe('9320.35')
     await screenshot(page, 'cash')
+    await cash.getByPlaceholder('请输入提现金额').fill('')
     await cash.getByRole('button', { name: '去绑定' }).click()
 
     const bind = visibleScreen(page, 'pages/bindZfb/bindZfb')
@@ -57,7 +65,7 @@ describe('money', () => {
     await fresh.getByPlaceholder('请输入提现金额').fill('10')
     await fresh.getByRole('button', { name: '提现', exact: true }).dblclick()
     await toast(page, '已提交提现申请')
-    await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe('9810.6')
+    await expect.poll(() => field(page, 'pages/cash/cash', 'withdrawable').textContent()).toBe('9310.35')
     expect(await fresh.getByPlaceholder('请输入提现金额').inputValue()).toBe('10')
     await screenshot(page, 'cash-done')
 

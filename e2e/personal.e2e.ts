@@ -14,8 +14,25 @@ async function openMineTab(page: import('playwright-core').Page) {
 }
 
 describe('the personal centre', () => {
-  it('shows the merchant, keeps the reminder switch over a restart and shows the running version', async () => {
+  it('on a first start, notifications not allowed, 消息提醒 shows off; turning it on asks, and the refusal turns it back off with the reason', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const mine = await openMineTab(page)
+    await mine.getByRole('button', { name: '设置' }).click()
+    const reminder = visibleScreen(page, 'pages/setting/setting').getByRole('switch', { name: '消息提醒' })
+    await expect.poll(() => reminder.getAttribute('aria-checked')).toBe('false')
+    expect(await page.evaluate(() => Notification.permission)).not.toBe('granted')
+    // Turning it on asks the browser; this one refuses, so it turns back off and says why.
+    await reminder.click()
+    await toast(page, '通知权限已被拒绝，请在系统设置中允许通知后再开启')
+    await expect.poll(() => reminder.getAttribute('aria-checked')).toBe('false')
+    expect(errors, errors.join('\n')).toEqual([])
+    await context.close()
+  })
+
+  it('shows the merchant, keeps the reminder switch over a restart and shows the running version', async () => {
+    // Notifications allowed: the reminder, kept on by default, can come, so its switch shows on.
+    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url, { permissions: ['notifications'] })
     await loginWithPassword(page)
     const mine = await openMineTab(page)
     await mine.getByText(`${DEMO.mobile}|高级管理员`).waitFor()

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { catalogue } from '../src/service/api'
 import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const MESSAGES = 'pages/message/message'
@@ -60,7 +61,10 @@ describe('the unread badge and the reminder', () => {
     await visibleScreen(page, 'pages/message/message_detail').getByRole('button', { name: '返回' }).first().click()
     await expect.poll(() => badge().textContent()).toBe('11')
 
+    // The count that showing 我的 asks for is in before the app goes out of sight and the message comes.
+    const counted = page.waitForResponse((response) => new URL(response.url()).pathname === catalogue.messageCount)
     await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+    await counted
     await setHidden(true)
     await session.sandbox.test('message', { mobile: DEMO.mobile, title: '退款申请待处理' })
     expect(await notifications()).toEqual([])
@@ -71,11 +75,27 @@ describe('the unread badge and the reminder', () => {
     await setHidden(false)
     await visibleScreen(page, MESSAGES).waitFor()
     await expect.poll(() => badge().textContent()).toBe('12')
+    // The count rose since the list was loaded, so the tab shows its first page afresh, the new message on top.
+    await expect.poll(() => tab.locator('.message__title').first().textContent()).toBe('退款申请待处理')
 
     await tab.getByRole('button', { name: '全部已读' }).click()
     await toast(page, '已全部标为已读')
-    // Only the rows loaded before the new message came were marked: it and two older ones remain.
+    // The ten rows loaded were marked, the new message among them and one read before: three older ones remain.
     await expect.poll(() => badge().textContent()).toBe('3')
+    expect(errors, errors.join('\n')).toEqual([])
+  })
+
+  it('a message that arrives while another tab is shown raises the badge, and showing 消息 shows it', async () => {
+    await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
+    await session.sandbox.test('message', { mobile: DEMO.mobile, title: '新订单提醒' })
+    await page.clock.fastForward(61_000)
+    await expect.poll(() => badge().textContent()).toBe('4')
+
+    await messagesTab().click()
+    const tab = visibleScreen(page, MESSAGES)
+    await expect.poll(() => tab.locator('.message__title').first().textContent()).toBe('新订单提醒')
+    expect(await tab.locator('.message').first().getAttribute('class')).toContain('message--unread')
+    await screenshot(page, 'messages-new-on-top')
     expect(errors, errors.join('\n')).toEqual([])
   })
 })

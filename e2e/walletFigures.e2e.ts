@@ -4,7 +4,7 @@ import { catalogue } from '../src/service/api'
 import { holdRequests, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
-const CARD = '6217000000001234567'
+const CARD = '中国建设银行杭州文三路支行 尾号4567'
 const CLERK = '13700137001'
 const NO_RIGHT = '暂无该功能权限，请联系店主开通'
 
@@ -19,7 +19,7 @@ async function withdrawToCard(page: Page, amount: string, left: string) {
   await cash.getByRole('button', { name: '提现', exact: true }).click()
   // The toast of an earlier withdrawal may still be in the page.
   await page.locator('.van-toast').getByText('已提交提现申请').last().waitFor()
-  await expect.poll(() => field(page, 'pages/cash/cash', 'balance').textContent()).toBe(left)
+  await expect.poll(() => field(page, 'pages/cash/cash', 'withdrawable').textContent()).toBe(left)
 }
 
 describe('the money screens', () => {
@@ -30,21 +30,22 @@ describe('the money screens', () => {
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
     await expect.poll(() => field(page, 'pages/wallet/wallet', 'balance').textContent()).toBe('￥9820.6')
     await visibleScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '提现' }).click()
-    await withdrawToCard(page, '100', '9720.6')
+    // What may be withdrawn is the balance less the 320 frozen and the 180.25 awaiting settlement.
+    await withdrawToCard(page, '100', '9220.35')
     await back(page, 'pages/cash/cash')
     await expect.poll(() => field(page, 'pages/wallet/wallet', 'balance').textContent()).toBe('￥9720.6')
     await back(page, 'pages/wallet/wallet')
 
     await visibleScreen(page, 'pages/store/store').locator('.income').click()
-    await expect.poll(() => field(page, 'pages/property/property', 'balance').textContent()).toBe('9720.6')
+    await expect.poll(() => field(page, 'pages/property/property', 'withdrawable').textContent()).toBe('9220.35')
     await visibleScreen(page, 'pages/property/property').locator('.assets').click()
-    await expect.poll(() => field(page, 'pages/moneyAccount/moneyAccount', 'balance').textContent()).toBe('￥9720.6')
+    await expect.poll(() => field(page, 'pages/moneyAccount/moneyAccount', 'balance').textContent()).toBe('￥9220.35')
     await visibleScreen(page, 'pages/moneyAccount/moneyAccount').getByRole('button', { name: /可提现余额/ }).click()
-    await withdrawToCard(page, '60.5', '9660.1')
+    await withdrawToCard(page, '60.5', '9159.85')
     await back(page, 'pages/cash/cash')
-    await expect.poll(() => field(page, 'pages/moneyAccount/moneyAccount', 'balance').textContent()).toBe('￥9660.1')
+    await expect.poll(() => field(page, 'pages/moneyAccount/moneyAccount', 'balance').textContent()).toBe('￥9159.85')
     await back(page, 'pages/moneyAccount/moneyAccount')
-    await expect.poll(() => field(page, 'pages/property/property', 'balance').textContent()).toBe('9660.1')
+    await expect.poll(() => field(page, 'pages/property/property', 'withdrawable').textContent()).toBe('9159.85')
     // Today's line of the bill holds both withdrawals.
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
     await expect.poll(() => visibleScreen(page, 'pages/property/property').locator(`.bills__row[data-day="${today}"] .bills__out`).textContent()).toBe('-160.5')

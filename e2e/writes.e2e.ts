@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { loginWithPassword, phonePage, SCREENSHOTS, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
-const CARD = '6217000000001234567'
+const CARD = '中国建设银行杭州文三路支行 尾号4567'
 
 describe('a write whose screen closes before its reply', () => {
   it('a withdrawal left by the back key while 提交中 still goes through, the app says so above the wallet, and the wallet shows the balance left', async () => {

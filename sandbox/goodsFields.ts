@@ -9,7 +9,6 @@ import { isRecord, type GoodsFilter, type GoodsValues } from './goodsRecords'
  */
 
 const MAX_PICTURES = 10
-const MAX_NAME = 20
 const MAX_JSON = 200_000
 const MAX_JSON_DEPTH = 4
 const MAX_DESC_GROUPS = 20
@@ -86,7 +85,7 @@ function jsonList(fields: Fields, name: string): unknown[] {
   return value
 }
 
-function name(value: unknown, label: string, max = MAX_NAME): string {
+function name(value: unknown, label: string, max: number): string {
   if (typeof value !== 'string' || value.trim() === '') throw new ServiceError(`${label}不能为空`)
   if (textLength(value) > max) throw new ServiceError(`${label}不能超过${max}个字`)
   return value
@@ -100,7 +99,7 @@ export function limitedName(fields: Fields, field: string, limit: LimitedField, 
 
 // Item names travel joined by "," in the detail reply, so a name must not hold one.
 function itemName(value: unknown): string {
-  const text = name(value, '规格值')
+  const text = name(value, '规格值', FIELD_LIMITS.skuItem)
   if (text.includes(',')) throw new ServiceError('规格值不能包含英文逗号')
   return text
 }
@@ -108,7 +107,7 @@ function itemName(value: unknown): string {
 function skuRules(fields: Fields) {
   return jsonList(fields, 'skuRuleJson').map((rule) => {
     if (!isRecord(rule) || !Array.isArray(rule.items)) throw new ServiceError('商品规格格式不正确')
-    return { rule: name(rule.rule, '规格名称'), items: rule.items.map(itemName) }
+    return { rule: name(rule.rule, '规格名称', FIELD_LIMITS.skuRule), items: rule.items.map(itemName) }
   })
 }
 
@@ -119,9 +118,9 @@ function skus(fields: Fields) {
   })
 }
 
-function cellText(value: unknown, label: string): string {
+function cellText(value: unknown, label: string, limit: LimitedField): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value !== 'string' || value.length > 50) throw new ServiceError(`套餐内容的${label}格式不正确`)
+  if (typeof value !== 'string' || textLength(value) > FIELD_LIMITS[limit]) throw new ServiceError(`套餐内容的${label}格式不正确`)
   return value
 }
 
@@ -133,10 +132,10 @@ function descs(fields: Fields) {
     if (!isRecord(group) || !Array.isArray(group.items)) throw new ServiceError('套餐分组格式不正确')
     if (group.items.length > MAX_DESC_ENTRIES) throw new ServiceError(`每个套餐分组最多${MAX_DESC_ENTRIES}项内容`)
     return {
-      descName: name(group.descName, '套餐分组名称'),
+      descName: name(group.descName, '套餐分组名称', FIELD_LIMITS.mealGroup),
       items: group.items.map((entry) => {
         if (!isRecord(entry)) throw new ServiceError('套餐内容格式不正确')
-        return { title: cellText(entry.title, '名称'), num: cellText(entry.num, '数量'), price: cellText(entry.price, '价格') }
+        return { title: cellText(entry.title, '名称', 'mealEntryTitle'), num: cellText(entry.num, '数量', 'mealEntryNum'), price: cellText(entry.price, '价格', 'mealEntryPrice') }
       }),
     }
   })
@@ -186,7 +185,7 @@ export function goodsValues(fields: Fields, stored?: { dis_rule: string; use_rul
 
 /** A listing's filter: words of the title, and a group or a first-level group with its subgroups. */
 export function goodsFilter(fields: Fields): GoodsFilter {
-  const title = optionalText(fields, 'title', 50)
+  const title = optionalText(fields, 'title', FIELD_LIMITS.goodsSearch)
   const classId = optionalInt(fields, 'classId', { min: 1 })
   const firstClassId = optionalInt(fields, 'firstClassId', { min: 1 })
   return { title, classId, firstClassId }

@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_OWNER, sandboxEachTest } from './testkit'
 import { catalogue } from '../src/service/api'
 import { FIELD_LIMITS } from '../src/service/limits'
+import { withEmoji } from '../src/testing/texts'
 
 const { shopSave: SHOP_SAVE, shopDetail: SHOP_DETAIL, cateSave: CATE_SAVE, goodsClassTree: TREE, goodsSave: GOODS_SAVE, goodsDetail: GOODS_DETAIL } = catalogue
-
-/** A text of `count` characters, every second one an emoji (two UTF-16 units, one character). */
-const withEmoji = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 ? '🍢' : '串')).join('')
 
 const h = sandboxEachTest({ login: DEMO_OWNER })
 
@@ -42,6 +40,20 @@ describe('text limits counted in characters, as the app counts them', () => {
   ])('the goods %s takes its limit in characters with emoji and refuses one more', async (_, field, limit, refusal) => {
     expect(await h.post(GOODS_SAVE, await goods({ [field]: withEmoji(limit) }), h.token)).toMatchObject({ code: 200 })
     expect(await h.post(GOODS_SAVE, await goods({ [field]: withEmoji(limit + 1) }), h.token)).toMatchObject({ code: 500, msg: refusal })
+  })
+
+  const rule = (name: string, item = '微辣') => ({ skuFlag: '1', skuRuleJson: JSON.stringify([{ rule: name, items: [item] }]), skuJson: JSON.stringify([{ skuItemNames: [item], stockNum: 5 }]) })
+  const meal = (group: string, entry: Record<string, string>) => ({ descFlag: '1', descJson: JSON.stringify([{ descName: group, items: [{ title: '羊肉串', num: '10', price: '30', ...entry }] }]) })
+  it.each([
+    ['a variant rule name', FIELD_LIMITS.skuRule, (text: string) => rule(text), '规格名称不能超过20个字'],
+    ['a variant item name', FIELD_LIMITS.skuItem, (text: string) => rule('辣度', text), '规格值不能超过20个字'],
+    ['a set-meal group name', FIELD_LIMITS.mealGroup, (text: string) => meal(text, {}), '套餐分组名称不能超过20个字'],
+    ['a set-meal entry name', FIELD_LIMITS.mealEntryTitle, (text: string) => meal('烧烤', { title: text }), '套餐内容的名称格式不正确'],
+    ['a set-meal entry’s portions', FIELD_LIMITS.mealEntryNum, (text: string) => meal('烧烤', { num: text }), '套餐内容的数量格式不正确'],
+    ['a set-meal entry’s price', FIELD_LIMITS.mealEntryPrice, (text: string) => meal('烧烤', { price: text }), '套餐内容的价格格式不正确'],
+  ])('%s takes its limit in characters with emoji, as the app\'s editor does, and refuses one more', async (_, limit, fields, refusal) => {
+    expect(await h.post(GOODS_SAVE, await goods(fields(withEmoji(limit))), h.token)).toMatchObject({ code: 200 })
+    expect(await h.post(GOODS_SAVE, await goods(fields(withEmoji(limit + 1))), h.token)).toMatchObject({ code: 500, msg: refusal })
   })
 
   it('a group name takes five characters with emoji and refuses a sixth', async () => {

@@ -9,6 +9,7 @@ import { NAMED_MIGRATIONS } from './migrations'
 import { ledgerMigration } from './moneySchema'
 import { useCoupons } from './ops/orders'
 import type { StoreRow } from './records'
+import { withdrawableOf } from '../src/service/withdrawable'
 
 const { incomeState: WALLET, billPage: BILLS, withdrawalPage: RECORDS, withdrawalSave: WITHDRAW, bondZfb: BIND_ZFB, updateBank: BIND_BANK, smsCode: SMS, mine: MINE, orderUse: USE, refundList: REFUNDS, refuse: DECIDE } = catalogue
 const MOBILE = '13800138000'
@@ -131,6 +132,18 @@ describe('withdrawalSave', () => {
     expect((await cardWithdrawal(available.toFixed(2))).code).toBe(200)
     expect(await cardWithdrawal('0.01')).toEqual({ code: 500, msg: '可提现余额不足', data: null })
     expect(await wallet()).toMatchObject({ balance: 320 + 180.25, freezeAmount: 320, waitEntry: 180.25 })
+  })
+
+  it('pays out, to the fen, the withdrawable amount the app reads from its figures, after verifications and refund decisions too', async () => {
+    await h.post(USE, { code: O.three.coupons.join(','), shopsId: '1' }, h.token)
+    const refunds = (await h.post(REFUNDS, { shopsInfoId: '1', current: '1', size: '100' }, h.token)).data.records
+    await h.post(DECIDE, { state: '2', id: String(refunds.find((r: { code: string }) => r.code === O.refundPendingTwo.code).id) }, h.token)
+    const shown = withdrawableOf(await wallet())!
+    const fen = Math.round(Number(shown.amount) * 100)
+    expect([shown.amount, shown.heldBack !== undefined]).toEqual([expect.stringMatching(/^\d+\.\d\d$/), true])
+    expect((await cardWithdrawal(((fen + 1) / 100).toFixed(2))).msg).toBe('可提现余额不足')
+    expect((await cardWithdrawal(shown.amount)).code).toBe(200)
+    expect(withdrawableOf(await wallet())!.amount).toBe('0.00')
   })
 
   it.each([

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { currentStore, merchantByMobile } from '../merchants'
 import { hashPassword, verifyPassword } from '../passwords'
 import { currentMerchant, isPictureAddress, limitedText, op, optionalInt, optionalText, requireMobile, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
-import type { LimitedField } from '../../src/service/limits'
+import { FIELD_LIMITS, textLength, type LimitedField } from '../../src/service/limits'
 import type { StoreRow } from '../records'
 import { writeRows } from '../rowQuota'
 import { CODE_INVALID_MSG, rememberOwnerClient, SmsPurpose, spendSmsCode } from '../sms'
@@ -14,7 +14,7 @@ import { actableStore } from '../storeAccess'
 /** Registration, the store application, branch stores and passwords. */
 
 export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
+export const PASSWORD_MAX = FIELD_LIMITS.password
 const PASSWORD_RULE_MSG = `密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`
 
 type Column = keyof StoreRow
@@ -75,12 +75,12 @@ const field = (name: string, column: Column, read: Reader): StoreField => ({ nam
 
 /** The store fields a merchant may set, as the app sends them. */
 const STORE_FIELDS: readonly StoreField[] = [
-  field('title', 'title', filled('请输入店铺名称', 50)),
+  field('title', 'title', filled('请输入店铺名称', 'storeTitle')),
   field('logo', 'logo', picture('请上传店铺封面')),
   field('content', 'content', filled('请输入店铺简介', 'storeContent')),
   field('workPhone', 'work_phone', filled('请输入服务电话', 'storeWorkPhone')),
   field('workTime', 'work_time', filled('请输入营业时间', 'storeWorkTime')),
-  field('address', 'address', filled('请选择经营地址', 200)),
+  field('address', 'address', filled('请选择经营地址', 'storeAddress')),
   field('province', 'province', plain(30)),
   field('city', 'city', plain(30)),
   field('county', 'county', plain(30)),
@@ -88,7 +88,7 @@ const STORE_FIELDS: readonly StoreField[] = [
   field('longitude', 'longitude', coordinate(180)),
   field('licensePic', 'license_pic', picture('请上传营业执照')),
   field('mobile', 'mobile', mobileField),
-  field('realName', 'real_name', filled('请输入申请人姓名', 30)),
+  field('realName', 'real_name', filled('请输入申请人姓名', 'applicantName')),
   field('avgPrice', 'avg_price', (fields, name) => {
     const text = optionalText(fields, name, 16) ?? '0'
     if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) throw new ServiceError('人均价格不正确')
@@ -129,7 +129,7 @@ function insertStore(db: Database, values: Record<string, unknown>): number {
 
 function newPassword(fields: Fields, name = 'newPwd'): string {
   const password = requireText(fields, name, '请输入新密码', 128)
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new ServiceError(PASSWORD_RULE_MSG)
+  if (textLength(password) < PASSWORD_MIN || textLength(password) > PASSWORD_MAX) throw new ServiceError(PASSWORD_RULE_MSG)
   return password
 }
 
@@ -168,7 +168,7 @@ function registerByShops(ctx: OpContext) {
   const values = readStoreFields(fields, APPLICATION_FIELDS, false)
   const idCardFace = picture('请上传身份证人像面')(fields, 'idCardFace') as string
   const idCardBack = picture('请上传身份证国徽面')(fields, 'idCardBack') as string
-  const inviteCode = optionalText(fields, 'inviteCode', 20) ?? ''
+  const inviteCode = optionalText(fields, 'inviteCode', FIELD_LIMITS.inviteCode) ?? ''
   writeRows(ctx, 'stores', () => {
     const store = currentStore(db, merchant)
     if (store && store.approve_state === 1) throw new ServiceError('店铺已审核通过，无需重新申请')

@@ -9,7 +9,7 @@ import { CouponState, couponsOf, monthBounds, OrderState, RefundState, toGoodsOr
 const ALL_STATES = 1000
 const ALL_TYPES = 1000
 const MAX_CODES = 200
-const MAX_CODE_LENGTH = 64
+const MAX_CODE_LENGTH = FIELD_LIMITS.couponCode
 
 const ORDER_STATE_TEXT: Record<number, string> = { 0: '待付款', 1: '待使用', 2: '已完成', 98: '已取消' }
 

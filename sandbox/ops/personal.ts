@@ -16,7 +16,7 @@ function opinionContent(fields: Fields): string {
 
 /** A mobile or a fixed-line number with its area code; optional. */
 function contactMobile(fields: Fields): string {
-  const text = optionalText(fields, 'contactMobile', 64) ?? ''
+  const text = optionalText(fields, 'contactMobile', FIELD_LIMITS.opinionContact) ?? ''
   if (text !== '' && !/^\+?\d[\d -]{5,19}$/.test(text)) throw new ServiceError('联系电话格式不正确')
   return text
 }

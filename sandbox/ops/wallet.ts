@@ -5,6 +5,7 @@ import { BillDirection, withdraw, type Payout } from '../ledger'
 import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
 import { businessOwnerId } from '../storeAccess'
 import { clientOf } from '../throttle'
+import { FIELD_LIMITS } from '../../src/service/limits'
 
 interface WalletRow {
   sum_income: number
@@ -172,8 +173,8 @@ function bindWithCode(ctx: OpContext, validCode: string, save: () => void): void
 function bondZfb(ctx: OpContext) {
   const merchant = currentMerchant(ctx)
   const validCode = requireText(ctx.fields, 'validCode', '请输入验证码', 16)
-  const zfbRealName = requireText(ctx.fields, 'zfbRealName', '请输入支付宝认证的真实姓名', 32)
-  const zfbCode = requireText(ctx.fields, 'zfbCode', '请输入支付宝账号', 64)
+  const zfbRealName = requireText(ctx.fields, 'zfbRealName', '请输入支付宝认证的真实姓名', FIELD_LIMITS.payoutRealName)
+  const zfbCode = requireText(ctx.fields, 'zfbCode', '请输入支付宝账号', FIELD_LIMITS.zfbCode)
   const zfbQr = optionalText(ctx.fields, 'zfbQr', 512) ?? ''
   bindWithCode(ctx, validCode, () =>
     ctx.db.prepare('UPDATE merchants SET zfb_code = ?, zfb_real_name = ?, zfb_qr = ? WHERE id = ?').run(zfbCode, zfbRealName, zfbQr, merchant.id),
@@ -184,10 +185,10 @@ function bondZfb(ctx: OpContext) {
 function updateBank(ctx: OpContext) {
   const merchant = currentMerchant(ctx)
   const validCode = requireText(ctx.fields, 'validCode', '请输入验证码', 16)
-  const bankSub = requireText(ctx.fields, 'bankSub', '请输入开户行', 64)
-  const bankName = requireText(ctx.fields, 'bankName', '请输入银行支行名称', 64)
-  const cardNum = requireText(ctx.fields, 'cardNum', '请输入银行卡卡号', 40).replace(/\s+/g, '')
-  const bankRealName = requireText(ctx.fields, 'bankRealName', '请输入真实姓名', 32)
+  const bankSub = requireText(ctx.fields, 'bankSub', '请输入开户行', FIELD_LIMITS.bankSub)
+  const bankName = requireText(ctx.fields, 'bankName', '请输入银行支行名称', FIELD_LIMITS.bankName)
+  const cardNum = requireText(ctx.fields, 'cardNum', '请输入银行卡卡号', FIELD_LIMITS.cardNum).replace(/\s+/g, '')
+  const bankRealName = requireText(ctx.fields, 'bankRealName', '请输入真实姓名', FIELD_LIMITS.payoutRealName)
   if (!/^\d{12,30}$/.test(cardNum)) throw new ServiceError('银行卡号格式不正确')
   bindWithCode(ctx, validCode, () =>
     ctx.db

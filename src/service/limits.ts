@@ -12,8 +12,24 @@ export const FIELD_LIMITS = {
   goodsUseRule: 50,
   /** The short goods remarks of the single-field editor. */
   goodsRemarks: 50,
+  /** Variants: a rule's name (规格名称) and each of its items (规格值). */
+  skuRule: 20,
+  skuItem: 20,
+  /** Set meals: a group's name (组合名称), and each entry's name, portions and price. */
+  mealGroup: 20,
+  mealEntryTitle: 50,
+  mealEntryNum: 50,
+  mealEntryPrice: 50,
+  /** The goods lists' search by name, and a coupon code (typed to verify, or searched among the orders). */
+  goodsSearch: 50,
+  couponCode: 64,
   /** A goods group's name, of either level. */
   groupTitle: 5,
+  /** The store's name and its applicant's name, on the store application. */
+  storeTitle: 50,
+  applicantName: 30,
+  /** The invitation code of a store application. */
+  inviteCode: 20,
   /** Store profile fields edited one by one. */
   storeContent: 100,
   storeWorkPhone: 50,
@@ -21,17 +37,29 @@ export const FIELD_LIMITS = {
   storeContactName: 50,
   storeContactMobile: 11,
   storeAvgPrice: 50,
-  /** The short address text of the detail address editor. */
+  /** The store's address of the address screen, and the short text of the detail address editor. */
+  storeAddress: 200,
   addressDetail: 30,
+  /** A mainland mobile number: the login, registration, password reset and the applicant's phone. */
+  mobile: 11,
   /** A staff member's name and the phone input of the staff form. */
   staffName: 20,
   staffMobile: 20,
+  /** A new password. */
+  password: 20,
+  /** Payout accounts: the holder's name, the Alipay account, the bank, its branch and the card number. */
+  payoutRealName: 32,
+  zfbCode: 64,
+  bankSub: 64,
+  bankName: 64,
+  cardNum: 40,
   /** The merchant's answer to a customer's comment. */
   commentReply: 500,
   /** Why the merchant refused a refund, sent to the buyer with the refusal. */
   refundRefusal: 200,
-  /** The text of the merchant's feedback to the platform. */
+  /** The text of the merchant's feedback to the platform, and the phone to call back on. */
   opinionContent: 500,
+  opinionContact: 20,
 } as const
 
 export type LimitedField = keyof typeof FIELD_LIMITS

@@ -41,12 +41,12 @@ function recordingNavigator(nextTask?: () => Promise<void>) {
 }
 
 describe('the route table', () => {
-  it('holds every route once, the store home first, five tabs and one pull-down screen', () => {
+  it('holds every route once, the store home first, five tabs and the pull-down screens', () => {
     expect(routes).toHaveLength(76)
     expect(new Set(routes.map((r) => r.path)).size).toBe(76)
     expect(routes[0].path).toBe('pages/store/store')
     expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(['pages/store/store', 'pages/message/message', 'pages/scanPage/scanPage', 'pages/mine/mine', 'pages/orderList/orderList'])
-    expect(routes.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/store/store'])
+    expect(routes.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/store/store', 'pages/message/message'])
   })
 })
 

@@ -25,7 +25,7 @@ export const routes: readonly RouteDef[] = [
   route('pages/store/store', '店铺', { customBar: true, tab: true, pullDown: true }),
   route('pages/login/login', '登录注册', { customBar: true, bounce: false }),
   route('pages/applyState/applyState', '', { customBar: true }),
-  route('pages/message/message', '消息列表', { tab: true }),
+  route('pages/message/message', '消息列表', { tab: true, pullDown: true }),
   route('pages/message/message_detail', '消息详情'),
   route('pages/scanPage/scanPage', '扫一扫', { customBar: true, tab: true, bounce: false }),
   route('pages/mine/mine', '个人中心', { customBar: true, tab: true, bounce: false }),

@@ -199,3 +199,20 @@ describe('the reminder', () => {
     expect([t.notifier.shown, badge()]).toEqual([[], '4'])
   })
 })
+
+describe('replies that overtake one another', () => {
+  it('a late reply to an earlier ask never puts back an older count', async () => {
+    const { t, badge } = await app()
+    await t.open(MESSAGES)
+    const answers: ((reply: Reply) => void)[] = []
+    t.reply('messageCount', () => new Promise<Reply>((resolve) => answers.push(resolve)))
+    // A minute's ask is on its way when a read lowers the count and asks again.
+    await t.clock.advance(POLL_MS)
+    const afterRead = t.runtime.unread.refresh()
+    answers[1](ok(4))
+    await afterRead
+    answers[0](ok(5))
+    await t.flush()
+    expect([answers.length, badge()]).toEqual([2, '4'])
+  })
+})

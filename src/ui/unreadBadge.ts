@@ -3,6 +3,7 @@ import type { Clock } from '@/app/clock'
 import type { ServiceApi } from '@/service/api'
 import type { Notifier } from '@/platform/notifier'
 import type { AppVisibility } from '@/platform/visibility'
+import { createGenerations, type Ticket } from './latestReply'
 
 export const POLL_MS = 60_000
 export const MESSAGES_TAB = 'pages/message/message'
@@ -47,7 +48,11 @@ export function createUnreadBadge(deps: UnreadBadgeDeps) {
   const text = computed(() => badgeText(state.count))
   let timer: unknown
   /** Each login and logout starts a new one; a reply asked in an earlier one lands nowhere. */
-  let generation = 0
+  const logins = createGenerations()
+  /** Each ask starts a new one within the login: a late reply to an older ask never puts back an older count. */
+  const asks = createGenerations(logins)
+  /** The ask on its way, for whoever waits for the count of now. */
+  let lastAsk: Promise<void> = Promise.resolve()
   /** The count when the app went out of sight: the reminder counts what came since. */
   let countWhenHidden: number | undefined
 
@@ -75,9 +80,13 @@ export function createUnreadBadge(deps: UnreadBadgeDeps) {
   }
 
   /** Asks the service now; a failed or malformed reply leaves the badge as it was, unreported. */
-  async function refresh(): Promise<void> {
-    if (!deps.signedIn()) return
-    const asked = generation
+  function refresh(): Promise<void> {
+    if (!deps.signedIn()) return Promise.resolve()
+    lastAsk = ask(asks.next())
+    return lastAsk
+  }
+
+  async function ask(mine: Ticket): Promise<void> {
     let data: unknown
     try {
       data = (await deps.api.messageCount(undefined, { quiet: true })).data
@@ -85,8 +94,7 @@ export function createUnreadBadge(deps: UnreadBadgeDeps) {
       return
     }
     const count = countOf(data)
-    if (asked !== generation || count === undefined) return
-    arrived(count)
+    if (mine.latest && count !== undefined) arrived(count)
   }
 
   function onVisibility(visible: boolean) {
@@ -99,7 +107,7 @@ export function createUnreadBadge(deps: UnreadBadgeDeps) {
   const stopLogin = watch(
     deps.signedIn,
     () => {
-      generation++
+      logins.next()
       state.count = 0
       // The first tab shown after a login asks for the count; the timer only keeps it fresh.
       schedule()
@@ -112,6 +120,16 @@ export function createUnreadBadge(deps: UnreadBadgeDeps) {
     /** The badge's content; undefined shows none. */
     text,
     refresh,
+    /**
+     * Resolves once the latest ask has been answered (or failed). A tab's showing asks right after
+     * the tab's own onShow, so an ask made in this same turn counts as the latest too.
+     */
+    async settled(): Promise<void> {
+      await Promise.resolve()
+      await lastAsk
+    },
+    /** Whether a rise of the count out of sight shows a reminder: 消息提醒 on, and notifications allowed. */
+    reminding,
     /** The 消息提醒 switch or the permission changed: out of sight, polling may start or stop. */
     reminderChanged: schedule,
     dispose() {

@@ -38,3 +38,4 @@ export function walletFigures(ctx: Pick<ScreenContext, 'api'>, state: WalletFigu
 export function shownFigure(value: number | string | null | undefined): string {
   return value === undefined || value === null || value === '' ? NO_FIGURE : String(value)
 }
+

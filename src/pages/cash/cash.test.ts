@@ -14,9 +14,29 @@ async function cash(user: object = BOTH, withdrawalSave: Reply = ok()) {
 }
 
 describe('the withdrawal', () => {
-  it('loads the wallet and the profile; no method is chosen', async () => {
+  it('loads the wallet and the profile', async () => {
     const { t, s } = await cash()
-    expect([t.sent('incomeState'), t.sent('mine'), s.state.income.balance, s.state.model]).toEqual([{}, {}, 9860.5, 0])
+    expect([t.sent('incomeState'), t.sent('mine'), s.state.income.balance]).toEqual([{}, {}, 9860.5])
+  })
+
+  it.each([
+    ['both bound', BOTH, 1],
+    ['only the card bound', { ...BOTH, zfbCode: '', zfbRealName: '' }, 2],
+    ['only Alipay bound', { ...BOTH, cardNum: '', bankName: '', bankRealName: '' }, 1],
+    ['nothing bound', NONE, 0],
+  ])('opens with a bound method chosen: %s', async (_, user, model) => {
+    const { s } = await cash(user)
+    expect(s.state.model).toBe(model)
+  })
+
+  it.each([
+    ['the bank and the last four digits', BOTH, '建行文三路支行 尾号4567'],
+    ['spaces inside the number', { ...BOTH, cardNum: '6217 0000 0000 1234 567' }, '建行文三路支行 尾号4567'],
+    ['no bank name', { ...BOTH, bankName: '' }, '尾号4567'],
+  ])('shows the bound card by %s, never the whole number', async (_, user, text) => {
+    const { s } = await cash(user)
+    expect(s.card.value.text).toBe(text)
+    expect(s.card.value.text).not.toContain(user.cardNum)
   })
 
   it.each([
@@ -40,7 +60,7 @@ describe('the withdrawal', () => {
     expect([s.state.accounts, s.state.dataInfo.zfbCode, t.count('mine')]).toEqual(['ready', BOTH.zfbCode, 2])
   })
 
-  it('shown again, it shows the balance and the accounts of now; a chosen account that went away is no longer chosen', async () => {
+  it('shown again, it shows the balance and the accounts of now; a chosen account that went away gives way to the one still bound', async () => {
     const { t, s } = await cash()
     s.chooseZfb()
     s.state.cashmoney = '10'
@@ -50,11 +70,12 @@ describe('the withdrawal', () => {
     await t.flush()
     await t.nav.back()
     await t.flush()
-    expect([t.count('incomeState'), t.count('mine'), s.state.income.balance, s.state.model, s.state.cashmoney]).toEqual([2, 2, 9850.5, 0, '10'])
+    expect([t.count('incomeState'), t.count('mine'), s.state.income.balance, s.state.model, s.state.cashmoney]).toEqual([2, 2, 9850.5, 2, '10'])
   })
 
   it.each([
-    ['nothing chosen', [], { amount: '', model: '0', accountNumber: BOTH.cardNum, realName: BOTH.bankRealName, bankName: BOTH.bankName }],
+    ['nothing tapped', [], { amount: '', model: '1', accountNumber: BOTH.zfbCode, realName: BOTH.zfbRealName }],
+    ['the card', ['chooseCard'], { amount: '', model: '2', accountNumber: BOTH.cardNum, realName: BOTH.bankRealName, bankName: BOTH.bankName }],
     ['Alipay', ['chooseZfb'], { amount: '', model: '1', accountNumber: BOTH.zfbCode, realName: BOTH.zfbRealName }],
     ['Alipay, then the card', ['chooseZfb', 'chooseCard'], { amount: '', model: '2', accountNumber: BOTH.cardNum, realName: BOTH.bankRealName, bankName: BOTH.bankName }],
     ['the card, then Alipay', ['chooseCard', 'chooseZfb'], { amount: '', model: '1', accountNumber: BOTH.zfbCode, realName: BOTH.zfbRealName }],
@@ -131,5 +152,37 @@ describe('the withdrawal', () => {
     await s[handler]()
     await t.flush()
     expect(t.paths().at(-1)).toBe(route)
+  })
+})
+
+describe('what may be withdrawn', () => {
+  it.each([
+    ['the balance less what is frozen and awaits settlement', income, '9360.25', '500.25'],
+    ['figures sent as texts', { ...income, balance: '9820.60', freezeAmount: '320.00', waitEntry: '180.25' }, '9320.35', '500.25'],
+    ['nothing held back', { ...income, freezeAmount: 0, waitEntry: '0' }, '9860.50', undefined],
+    ['more held back than the balance', { ...income, balance: 100, freezeAmount: 320 }, '0.00', '100.00'],
+  ])('shows %s, and how much is not yet withdrawable', async (_, figures, amount, heldBack) => {
+    const t = await testApp({ appState, replies: { incomeState: ok(figures), mine: ok(BOTH) } })
+    const s = await t.open(CASH)
+    expect(s.withdrawable.value).toEqual({ amount, heldBack })
+  })
+
+  it.each([
+    ['no frozen amount', { balance: 9860.5, waitEntry: 180.25 }],
+    ['an awaiting amount that is no amount', { ...income, waitEntry: '约180' }],
+    ['no reply yet', undefined],
+  ])('promises nothing with %s', async (_, figures) => {
+    const t = await testApp({ appState, replies: { incomeState: figures ? ok(figures) : noReply(), mine: ok(BOTH) } })
+    const s = await t.open(CASH)
+    s.withdrawAll()
+    expect([s.withdrawable.value, s.state.cashmoney]).toEqual([undefined, ''])
+  })
+
+  it('全部提现 fills in what may be withdrawn, which the service then takes', async () => {
+    const { t, s } = await cash()
+    s.state.cashmoney = '99999'
+    s.withdrawAll()
+    await s.handleCash()
+    expect(t.sent('withdrawalSave')).toMatchObject({ amount: '9360.25', model: '1' })
   })
 })

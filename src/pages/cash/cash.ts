@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { walletFigures } from '@/ui/walletFigures'
+import { withdrawableOf } from '@/service/withdrawable'
 import { isBlank, textOf } from '@/service/sameValue'
 import type { Fields } from '@/service/api'
 import type { ShopsUser, WalletSummary } from '@/service/records'
@@ -20,6 +21,20 @@ export type AccountsLoad = 'loading' | 'ready' | 'failed'
 export function withdrawalRequest(amount: string, model: number, user: ShopsUser): Fields {
   if (model === CashModel.alipay) return { amount, model, accountNumber: textOf(user.zfbCode), realName: textOf(user.zfbRealName) }
   return { amount, model, accountNumber: textOf(user.cardNum), realName: textOf(user.bankRealName), bankName: textOf(user.bankName) }
+}
+
+/** The method chosen when the screen opens: the first one bound, Alipay before the card. */
+export function firstBound(user: ShopsUser): number {
+  if (!isBlank(user.zfbCode)) return CashModel.alipay
+  if (!isBlank(user.cardNum)) return CashModel.card
+  return CashModel.none
+}
+
+/** A bound card as the merchant recognises it: its bank (branch) and the last four digits, never the whole number. */
+export function cardOf(user: ShopsUser): { bank: string; tail: string; text: string } {
+  const bank = textOf(user.bankName)
+  const tail = `尾号${textOf(user.cardNum).replace(/\s+/g, '').slice(-4)}`
+  return { bank, tail, text: [bank, tail].filter(Boolean).join(' ') }
 }
 
 /**
@@ -40,6 +55,7 @@ export default defineScreen((ctx) => {
 
   const action = createActionGuard(ctx, state)
   const loadFigures = walletFigures(ctx, state)
+  const withdrawable = computed(() => withdrawableOf(state.income))
 
   async function loadUser() {
     try {
@@ -51,13 +67,20 @@ export default defineScreen((ctx) => {
       if (state.accounts !== 'ready') state.accounts = 'failed'
       throw error
     }
-    // An account unbound on another screen can no longer be chosen.
+    // An account unbound on another screen can no longer be chosen; the one still bound is.
     if (state.model === CashModel.alipay && isBlank(state.dataInfo.zfbCode)) state.model = CashModel.none
     if (state.model === CashModel.card && isBlank(state.dataInfo.cardNum)) state.model = CashModel.none
+    if (state.model === CashModel.none) state.model = firstBound(state.dataInfo)
   }
 
   return {
     state,
+    withdrawable,
+    card: computed(() => cardOf(state.dataInfo)),
+    /** 全部提现: the whole amount a withdrawal may take now. */
+    withdrawAll() {
+      if (withdrawable.value) state.cashmoney = withdrawable.value.amount
+    },
     // The balance and the accounts change on other screens (a withdrawal, a binding).
     async onShow() {
       await Promise.all([loadFigures(), loadUser()])

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { withEmoji as emoji } from '@/testing/texts'
 import { fail, handBackOpener, noReply, ok, testApp, type TestApp } from '@/testing/testApp'
 import type { QueryInput } from '@/ui/screen'
 import { FIELD_LIMITS } from '@/service/limits'
@@ -170,7 +171,6 @@ describe('handing a goods text back', () => {
 })
 
 describe('texts against their limits', () => {
-  const emoji = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 ? '🍢' : '串')).join('')
   it.each([
     ['an introduction stored longer than 100 characters', { type: '1', value: emoji(120), id: '5' }, 120, { id: '5', content: emoji(120) }],
     ['a contact name of 50 characters with emoji', { type: '7', value: emoji(50), id: '5' }, FIELD_LIMITS.storeContactName, { id: '5', contactName: emoji(50) }],

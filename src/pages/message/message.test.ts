@@ -107,3 +107,73 @@ describe('the messages tab', () => {
     expect(rowOf(message)).toMatchObject(shown)
   })
 })
+
+describe('a message the list has not shown yet', () => {
+  const MINE = 'pages/mine/mine'
+  /** A service with `start` unread messages, newest first; `arrive()` adds one. */
+  async function inbox(start: number) {
+    const box = { messages: Array.from({ length: start }, (_, i) => ({ id: i + 1, title: `消息${i + 1}`, readFlag: 0 })) }
+    const arrive = () => box.messages.unshift({ id: box.messages.length + 1, title: `消息${box.messages.length + 1}`, readFlag: 0 })
+    const unreadCount = () => box.messages.filter((m) => m.readFlag === 0).length
+    const t = await testApp({
+      appState,
+      replies: {
+        messageCount: () => ok(unreadCount()),
+        messageList: () => ok({ records: box.messages.slice(0, 10), pages: 1 }),
+        messageDetail: (f) => {
+          const message = box.messages.find((m) => String(m.id) === f.id)!
+          message.readFlag = 1
+          return ok(message)
+        },
+        mine: ok({}),
+      },
+    })
+    const s = await t.open(MESSAGES)
+    await t.flush()
+    return { t, s, arrive, titles: () => s.state.dataList.map((m: { title?: string }) => m.title) }
+  }
+
+  it.each([
+    ['arrives while another tab is shown and the badge rose there', async (t: Awaited<ReturnType<typeof testApp>>, arrive: () => void) => {
+      await t.nav.switchTab(MINE)
+      arrive()
+      await t.clock.advance(60_000)
+    }],
+    ['arrives unseen, and the showing of the tab is what finds it', async (t: Awaited<ReturnType<typeof testApp>>, arrive: () => void) => {
+      await t.nav.switchTab(MINE)
+      await t.flush()
+      arrive()
+    }],
+    ['arrives after a message was read, bringing the count back to where it was', async (t: Awaited<ReturnType<typeof testApp>>, arrive: () => void) => {
+      await t.nav.open(DETAIL, { id: 1 })
+      await t.flush()
+      await t.nav.back()
+      await t.flush()
+      await t.nav.switchTab(MINE)
+      arrive()
+      await t.flush()
+    }],
+  ])('a message that %s is on page 1 once the tab shows', async (_, happen) => {
+    const { t, arrive, titles } = await inbox(2)
+    await happen(t, arrive)
+    await t.nav.switchTab(MESSAGES)
+    await t.flush()
+    expect([titles()[0], t.sentAll('messageList').length]).toEqual(['消息3', 2])
+  })
+
+  it('showing the tab again with no new message asks for no page', async () => {
+    const { t } = await inbox(2)
+    await t.nav.switchTab(MINE)
+    await t.nav.switchTab(MESSAGES)
+    await t.flush()
+    expect(t.count('messageList')).toBe(1)
+  })
+
+  it('pull-down loads page 1 again and the count of now, and stops its animation', async () => {
+    const { t, s, arrive, titles } = await inbox(2)
+    arrive()
+    t.nav.top()!.frame.refreshing = true
+    await s.onPullDown()
+    expect([titles()[0], t.runtime.unread.text.value, t.nav.top()!.frame.refreshing]).toEqual(['消息3', '3', false])
+  })
+})

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { createPager, pagedFields } from '@/ui/paging'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
@@ -48,9 +48,28 @@ export default defineScreen((ctx) => {
     (current, size) => ctx.api.messageList({ current, size }),
   )
 
+  /**
+   * The unread count the list was loaded with, lowered as messages are read: a rise above it is a
+   * message the list has not shown yet, which the tab's next showing loads.
+   */
+  let countLoaded: number | undefined
+  let missed = false
+  const unread = ctx.app.unread
+  watch(
+    () => unread.state.count,
+    (count) => {
+      if (countLoaded === undefined) return
+      if (count < countLoaded) countLoaded = count
+      else if (count > countLoaded) missed = true
+    },
+    { flush: 'sync' },
+  )
+
   async function loadData() {
     try {
       await pager.reload()
+      countLoaded = unread.state.count
+      missed = false
     } finally {
       ctx.nav.stopPullDown()
     }
@@ -71,6 +90,15 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad: loadData,
+    /** Showing the tab asks for the count (the badge); once it is in, a message the list misses is loaded. */
+    async onShow() {
+      await unread.settled()
+      if (missed && !state.submitting) await loadData()
+    },
+    /** Pull-down: the first page again, and the count of now. */
+    async onPullDown() {
+      await Promise.all([loadData(), unread.refresh()])
+    },
     onReachBottom: () => pager.next(),
     retry: () => pager.retry(),
     allread,

@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { walletFigures } from '@/ui/walletFigures'
+import { withdrawableOf } from '@/service/withdrawable'
 import type { WalletSummary } from '@/service/records'
 
 const amountOf = (text: number | string | null | undefined) => (text === undefined || text === null || text === '' ? '0.00' : String(text))
 
 /**
- * The funds account: the withdrawable balance and the bond. The assets screen passes the two it
+ * The funds account: the withdrawable amount and the bond. The assets screen passes the two it
  * showed, standing until the wallet's own reply, which is asked at every showing: a withdrawal
  * made from here must show when the merchant comes back.
  */
@@ -22,7 +23,8 @@ export default defineScreen((ctx) => {
     },
     async onShow() {
       await loadFigures()
-      state.balance = amountOf(state.income.balance)
+      // What a withdrawal may take, not the balance with its frozen and unsettled money.
+      state.balance = withdrawableOf(state.income)?.amount ?? amountOf(undefined)
       state.suretyBalance = amountOf(state.income.suretyBalance)
     },
     toCash: () => void ctx.nav.open('pages/cash/cash'),

@@ -114,11 +114,13 @@ describe('the assets', () => {
     expect([t.count('incomeState'), s.state.income.balance, t.sentAll('billPage').map((f) => f.current), s.state.mainList.length]).toEqual([3, balance, pages, rows])
   })
 
-  it('the account card opens the funds account with the balance and the bond as sent', async () => {
+  it('the account card opens the funds account with the withdrawable amount it shows and the bond as sent', async () => {
     const { t, s } = await property()
+    t.reply('incomeState', ok({ ...income, balance: '9820.6' }))
+    await s.onShow?.()
     await s.toAccount()
     await t.flush()
     expect(t.paths().at(-1)).toBe('pages/moneyAccount/moneyAccount')
-    expect(t.nav.top()!.query).toEqual({ balance: '12.5', suretyBalance: '1000' })
+    expect([s.withdrawable.value?.amount, t.nav.top()!.query]).toEqual(['9320.35', { balance: '9320.35', suretyBalance: '1000' }])
   })
 })

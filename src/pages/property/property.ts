@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, mirrorEnd, pagedFields } from '@/ui/paging'
 import { monthOf, yearMonth } from '@/ui/months'
 import { walletFigures } from '@/ui/walletFigures'
+import { withdrawableOf } from '@/service/withdrawable'
 import type { LoadStatus, PageResult, WalletSummary } from '@/service/records'
 
 /** One row of the bill summary: a day (or a month) with its income and spending. */
@@ -67,9 +68,11 @@ export default defineScreen((ctx) => {
   }
 
   const loadFigures = walletFigures(ctx, state)
+  const withdrawable = computed(() => withdrawableOf(state.income))
 
   return {
     state,
+    withdrawable,
     async onLoad() {
       state.dataTime = monthOf(ctx.clock.now())
       state.yearTime = state.dataTime.slice(0, 4)
@@ -106,7 +109,7 @@ export default defineScreen((ctx) => {
     cancelPicker() {
       state.dataShow = false
     },
-    toAccount: () => void ctx.nav.open('pages/moneyAccount/moneyAccount', { balance: state.income.balance, suretyBalance: state.income.suretyBalance }),
+    toAccount: () => void ctx.nav.open('pages/moneyAccount/moneyAccount', { balance: withdrawable.value?.amount, suretyBalance: state.income.suretyBalance }),
     back: () => ctx.nav.back(),
   }
 })

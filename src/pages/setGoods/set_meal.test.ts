@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing/testApp'
 import { INCOMPLETE_ENTRY } from './set_meal'
+import { FIELD_LIMITS } from '@/service/limits'
+import { withEmoji } from '@/testing/texts'
 
 const EDITOR = 'pages/setGoods/setGoods'
 const MEAL = 'pages/setGoods/set_meal'
@@ -64,5 +66,30 @@ describe('the set-meal editor', () => {
     second.meal.handleBack()
     await second.pending
     expect(second.goods.state.ruleForm.descJson).toEqual(saved)
+  })
+})
+
+describe('the limits of a set meal, counted in characters as the service counts them', () => {
+  it.each([
+    ['a group name', 'setSku', FIELD_LIMITS.mealGroup],
+    ['an entry name', 'title', FIELD_LIMITS.mealEntryTitle],
+    ['an entry’s portions', 'num', FIELD_LIMITS.mealEntryNum],
+    ['an entry’s price', 'price', FIELD_LIMITS.mealEntryPrice],
+  ])('%s keeps its limit as typed, an emoji one character', async (_, field, limit) => {
+    const { meal } = await mealFromEditor(saved)
+    const typed = withEmoji(limit + 3)
+    if (field === 'setSku') meal.setSku(typed)
+    else meal.setEntry(0, 0, field, typed)
+    const kept = field === 'setSku' ? meal.state.sku : meal.state.sku_list[0].list[0][field]
+    expect(kept).toBe(withEmoji(limit))
+    expect(kept.length).toBeGreaterThan(limit)
+  })
+
+  it('an entry stored longer than the limit stays whole until the merchant shortens it', async () => {
+    const long = withEmoji(FIELD_LIMITS.mealEntryTitle + 5)
+    const { meal } = await mealFromEditor([{ descName: '烧烤', items: [{ title: long, num: '1', price: '1' }] }])
+    expect(meal.entryLimit(0, 0, 'title')).toBe(FIELD_LIMITS.mealEntryTitle + 5)
+    meal.setEntry(0, 0, 'title', long + '串')
+    expect(meal.state.sku_list[0].list[0].title).toBe(long)
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { textOf } from '@/service/sameValue'
+import { cutText, FIELD_LIMITS, inputLimit, type LimitedField } from '@/service/limits'
 import type { MealEntry, MealGroup } from './goodsRecord'
 import { parseList } from './queryLists'
 import { createEditGuard } from '@/ui/editGuard'
@@ -26,6 +27,8 @@ export interface SetMealState {
 
 type EntryField = 'title' | 'num' | 'price'
 
+const ENTRY_LIMITS: Record<EntryField, LimitedField> = { title: 'mealEntryTitle', num: 'mealEntryNum', price: 'mealEntryPrice' }
+
 /**
  * The set-meal editor: named groups of entries. Completing stays open while an entry is
  * incomplete; a group without entries is dropped, which is how a group is removed.
@@ -36,18 +39,24 @@ export default defineScreen((ctx) => {
   // Nothing is sent from here: the guard only leads the leave through the question.
   const leaving = createActionGuard(ctx, actionFlags())
 
+  /** What an entry's input takes: the field's limit, or the length of a longer text stored before it. */
+  function entryLimit(group: number, entry: number, field: EntryField): number {
+    return inputLimit(ENTRY_LIMITS[field], textOf(state.sku_list[group]?.list[entry]?.[field]))
+  }
+
   return {
     state,
+    entryLimit,
     onLoad(query) {
       state.descJson = parseList<MealGroup>(query.descJson)
       state.sku_list = state.descJson.map((group) => ({ text: textOf(group?.descName), list: Array.isArray(group?.items) ? group.items : [] }))
       edits.settle()
     },
     setSku(text: string) {
-      state.sku = text.trim()
+      state.sku = cutText(text.trim(), FIELD_LIMITS.mealGroup)
     },
     setEntry(group: number, entry: number, field: EntryField, text: string) {
-      state.sku_list[group].list[entry][field] = text.trim()
+      state.sku_list[group].list[entry][field] = cutText(text.trim(), entryLimit(group, entry, field))
     },
     addGroup() {
       if (!state.sku) return

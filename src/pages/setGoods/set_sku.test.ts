@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ok, testApp, type TestScreen } from '@/testing/testApp'
 import { COMMA_IN_ITEM, INCOMPLETE } from './set_sku'
+import { FIELD_LIMITS } from '@/service/limits'
+import { withEmoji } from '@/testing/texts'
 
 const EDITOR = 'pages/setGoods/setGoods'
 const SKU = 'pages/setGoods/set_sku'
@@ -155,5 +157,16 @@ describe('opening and completing', () => {
     await sku.handleComplete()
     await pending
     expect([goods.state.ruleForm.skuRuleJson, goods.state.ruleForm.skuJson]).toEqual([[{ rule: '套餐', items: ['A-1'] }], [{ skuItemNames: ['A-1'], stockNum: '0' }]])
+  })
+})
+
+describe('the limits of variant names, counted in characters as the service counts them', () => {
+  it.each([
+    ['a rule name', FIELD_LIMITS.skuRule, (s: TestScreen, text: string) => (s.setSku(text), s.state.sku)],
+    ['an item name', FIELD_LIMITS.skuItem, (s: TestScreen, text: string) => (addRule(s, '辣度'), s.setItemText(0, text), s.state.sku_list[0].sku_text)],
+  ])('%s keeps its limit as typed, an emoji one character', async (_, limit, type) => {
+    const { s } = await skuEditor()
+    const kept = type(s, withEmoji(limit + 4))
+    expect([kept, kept.length > limit]).toEqual([withEmoji(limit), true])
   })
 })

@@ -4,6 +4,7 @@ import { copyMetrics } from '@/ui/metrics'
 import type { SkuCombination, SkuRule } from './goodsRecord'
 import { completedLists, editedFromLists, rebuildCombinations, type EditedCombination, type EditedRule } from './combinations'
 import { parseList } from './queryLists'
+import { cutText, FIELD_LIMITS } from '@/service/limits'
 import { createEditGuard } from '@/ui/editGuard'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 
@@ -44,10 +45,10 @@ export default defineScreen((ctx) => {
     },
     // Inputs drop leading and trailing blanks as the merchant types.
     setSku(text: string) {
-      state.sku = text.trim()
+      state.sku = cutText(text.trim(), FIELD_LIMITS.skuRule)
     },
     setItemText(index: number, text: string) {
-      state.sku_list[index].sku_text = text.trim()
+      state.sku_list[index].sku_text = cutText(text.trim(), FIELD_LIMITS.skuItem)
     },
     setStock(index: number, text: string) {
       state.sku_item[index].stockNum = text.trim()

@@ -180,6 +180,28 @@ describe('logging out', () => {
 })
 
 describe('消息提醒 and the notification permission', () => {
+  it.each([
+    ['a first start, never asked', {}, 'default', false],
+    ['kept on, notifications allowed', { isTx: 'Y' }, 'granted', true],
+    ['kept on, notifications refused in the browser', { isTx: 'Y' }, 'denied', false],
+    ['kept on, a browser without notifications', { isTx: 'Y' }, 'unsupported', false],
+    ['kept off, notifications allowed', { isTx: 'N' }, 'granted', false],
+  ] as const)('shows on only where a reminder can come: %s', async (_, stored, permission, on) => {
+    const t = await testApp({ appState: { ...LOGGED_IN, ...stored }, replies: { mine: ok(USER) } })
+    t.notifier.state = permission
+    const s = await t.open(SETTING)
+    expect(s.state.isTx).toBe(on)
+  })
+
+  it('on a first start, the first turning on asks the browser, and a refusal turns it off with the reason', async () => {
+    const t = await testApp({ appState: LOGGED_IN, replies: { mine: ok(USER) } })
+    t.notifier.state = 'default'
+    t.notifier.answer = 'denied'
+    const s = await t.open(SETTING)
+    await s.switchReminder(true)
+    expect([t.notifier.requests, s.state.isTx, t.state.values.isTx, t.toasts]).toEqual([1, false, 'N', [REMINDER_REFUSED.denied]])
+  })
+
   it('turning it on asks for the permission within the tap, and once allowed, reminds', async () => {
     const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: 'N' } })
     t.notifier.state = 'default'

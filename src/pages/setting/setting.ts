@@ -69,7 +69,8 @@ export default defineScreen((ctx) => {
       state.version = ctx.app.settings.versionName
     },
     async onShow() {
-      state.isTx = ctx.app.state.values.isTx === 'Y'
+      // On only where a reminder can come: the switch kept on, and notifications allowed by the browser.
+      state.isTx = ctx.app.unread.reminding()
       state.isTone = ctx.app.state.values.isTone !== 'N'
       await reloadProfile(ctx, state)
     },

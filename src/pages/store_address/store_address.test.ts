@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type TestApp, type TestScreen } from '@/testing/testApp'
 import type { DecodedAddress } from '@/platform/geocoder'
+import { FIELD_LIMITS } from '@/service/limits'
 
 const ADDRESS = 'pages/store_address/store_address'
 const MANAGE = 'pages/store_manage/store_manage'
@@ -150,5 +151,18 @@ describe('"保存地址"', () => {
     await s.saveAddress()
     await t.flush()
     expect(t.top().state.ruleForm).toMatchObject({ store_address: '', latitude: '', province: '' })
+  })
+})
+
+describe('the address input’s limit', () => {
+  const long = '浙江省杭州市西湖区文三路'.repeat(20)
+
+  it.each([
+    ['a new address', { address: '' }, '🍢'.repeat(FIELD_LIMITS.storeAddress + 9), FIELD_LIMITS.storeAddress, '🍢'.repeat(FIELD_LIMITS.storeAddress)],
+    ['a stored address longer than the limit, typed on', { ...storeQuery, address: long }, long + '1号', [...long].length, long],
+  ])('%s keeps the limit of the table as typed, in characters', async (_, query, typed, limit, kept) => {
+    const { s } = await addressScreen(MANAGE, query)
+    s.typeAddress(typed)
+    expect([s.state.maxlength, s.state.address]).toEqual([limit, kept])
   })
 })

@@ -4,6 +4,7 @@ import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import type { GeoPoint } from '@/platform/location'
 import type { DecodedAddress } from '@/platform/geocoder'
 import { splitRegion } from './region'
+import { cutText, FIELD_LIMITS, inputLimit } from '@/service/limits'
 
 /** What the address screen hands back to the application form that opened it. */
 export interface PickedAddress {
@@ -28,6 +29,8 @@ export default defineScreen((ctx) => {
   const state = reactive({
     id: '',
     address: '',
+    /** What the address input takes: the field's limit, or a longer address stored before it. */
+    maxlength: FIELD_LIMITS.storeAddress as number,
     latitude: '',
     longitude: '',
     province: '',
@@ -92,6 +95,7 @@ export default defineScreen((ctx) => {
       state.id = query.id ?? ''
       if (query.address) {
         state.address = query.address
+        state.maxlength = inputLimit('storeAddress', query.address)
         state.latitude = query.latitude ?? ''
         state.longitude = query.longitude ?? ''
         state.province = query.province ?? ''
@@ -124,7 +128,7 @@ export default defineScreen((ctx) => {
     /** The merchant types the address. */
     typeAddress(text: string) {
       chosenByMerchant = true
-      state.address = text
+      state.address = cutText(text, state.maxlength)
     },
     async saveAddress() {
       const values = { latitude: state.latitude, longitude: state.longitude, address: state.address, province: state.province, city: state.city, county: state.county }

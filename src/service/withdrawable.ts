@@ -1,0 +1,32 @@
+import type { WalletSummary } from './records'
+
+/** An amount of yuan as the service sends it (a number, or its text with at most two decimals), in fen. */
+export function fenOf(value: number | string | null | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value * 100) : undefined
+  const match = typeof value === 'string' ? /^(-)?(\d{1,13})(?:\.(\d{1,2}))?$/.exec(value.trim()) : null
+  if (!match) return undefined
+  const fen = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'))
+  return match[1] ? -fen : fen
+}
+
+export const yuanText = (fen: number) => `${fen < 0 ? '-' : ''}${Math.floor(Math.abs(fen) / 100)}.${String(Math.abs(fen) % 100).padStart(2, '0')}`
+
+/** What a withdrawal may take, and what the balance holds that it may not yet: both as yuan texts. */
+export interface Withdrawable {
+  amount: string
+  /** Frozen (refunds under way) and awaiting settlement; undefined when nothing is held back. */
+  heldBack?: string
+}
+
+/**
+ * The amount a withdrawal may take: the balance less what is frozen and what awaits settlement
+ * ("可用店铺余额 = 店铺余额 - 冻结金额 - 待结算金额"), the rule the service refuses by. Undefined
+ * while any of the three is not known: the balance alone would promise money that cannot go.
+ */
+export function withdrawableOf(income: Partial<WalletSummary>): Withdrawable | undefined {
+  const [balance, frozen, awaiting] = [income.balance, income.freezeAmount, income.waitEntry].map(fenOf)
+  if (balance === undefined || frozen === undefined || awaiting === undefined) return undefined
+  const amount = Math.max(0, balance - frozen - awaiting)
+  const held = balance - amount
+  return { amount: yuanText(amount), heldBack: held > 0 ? yuanText(held) : undefined }
+}
