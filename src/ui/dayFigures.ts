@@ -1,4 +1,5 @@
 import { isBlank, textOf } from '@/service/sameValue'
+import { moneyText } from './money'
 
 /** The day figures of the data screens: a measure on the chosen day, on the day before, and the change. */
 
@@ -25,14 +26,20 @@ export interface FigureCell {
 /** A value the reply left out shows as "--", never as a zero it did not send. */
 const shown = (value: unknown) => (isBlank(value) ? '--' : textOf(value))
 
+/** A measure of the grid: its label, its name in the reply, and 'money' for an amount in yuan. */
+export type Measure = readonly [label: string, name: string, kind?: 'money']
+
 /** One cell per measure, in the given order, from `<name>TD`, `<name>YD` and `<name>Rate` of the reply. */
-export function figureCells(reply: Record<string, unknown>, measures: readonly (readonly [label: string, name: string])[]): FigureCell[] {
-  return measures.map(([label, name]) => ({
-    label,
-    today: shown(reply[`${name}TD`]),
-    yesterday: shown(reply[`${name}YD`]),
-    rate: `${shown(reply[`${name}Rate`])}%`,
-  }))
+export function figureCells(reply: Record<string, unknown>, measures: readonly Measure[]): FigureCell[] {
+  return measures.map(([label, name, kind]) => {
+    const figure = (value: unknown) => (kind === 'money' ? moneyText(value) : shown(value))
+    return {
+      label,
+      today: figure(reply[`${name}TD`]),
+      yesterday: figure(reply[`${name}YD`]),
+      rate: `${shown(reply[`${name}Rate`])}%`,
+    }
+  })
 }
 
 /**

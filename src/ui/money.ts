@@ -59,3 +59,10 @@ export function moneyText(value: unknown, style: MoneyStyle = {}): string {
   const sign = amount.cents === 0n ? '' : style.moves === 'out' || amount.negative ? '-' : style.moves === 'in' ? '+' : ''
   return `${sign}${style.currency ? '￥' : ''}${whole}.${digits.slice(-2)}`
 }
+
+/** A balance standing alone on a wallet screen. */
+export const BALANCE: MoneyStyle = { currency: true, grouped: true }
+/** A large figure under a label that names its unit (元): the dashboard's and the assets'. */
+export const FIGURE: MoneyStyle = { grouped: true }
+/** A price or an amount that stands alone in a line of text: it carries "￥". */
+export const PRICE: MoneyStyle = { currency: true }

@@ -26,7 +26,7 @@ export const TRADING_MEASURES = [
   ['支付人数:(人)', 'payNum'],
   ['普通订单数:(笔)', 'orderNum'],
   ['包销订单数:(笔)', 'uwNum'],
-  ['退款金额:(元)', 'refundNum'],
+  ['退款金额:(元)', 'refundNum', 'money'],
   ['访客数:(人)', 'lookNum'],
 ] as const
 
