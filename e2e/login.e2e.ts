@@ -24,7 +24,7 @@ describe('password login', () => {
 
     const store = visibleScreen(page, 'pages/store/store')
     await store.getByText(DEMO.storeTitle).waitFor()
-    await expect.poll(() => store.locator('[data-field="sumIncome"]').textContent()).toBe('12860.5')
+    await expect.poll(() => store.locator('[data-field="sumIncome"]').textContent()).toBe('12,860.50')
     await store.getByRole('button', { name: '市场经理' }).waitFor()
     await store.locator('.notice').first().waitFor()
     await page.waitForTimeout(600)
