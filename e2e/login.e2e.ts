@@ -11,7 +11,7 @@ describe('password login', () => {
     await welcome.getByText('更多优惠 尽在橙集').waitFor()
     await screenshot(page, 'welcome')
 
-    await welcome.getByRole('button', { name: '帐号登录' }).click()
+    await welcome.getByRole('button', { name: '账号登录' }).click()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
     await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
     await login.getByPlaceholder('请输入密码').fill(DEMO.password)
@@ -62,7 +62,7 @@ describe('password login', () => {
   it('a wrong password shows the service message and keeps what was typed', async () => {
     const { context, page } = await phonePage(session.browser, session.sandbox.url)
     await page.goto('/')
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
     await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
     await login.getByPlaceholder('请输入密码').fill('wrong-password')
@@ -82,7 +82,7 @@ describe('the welcome screen', () => {
     await welcome.getByText('更多优惠 尽在橙集').waitFor()
     // iOS Safari counts 100vh with its toolbar hidden; the page itself gets only the area above the toolbar.
     await page.addStyleTag({ content: 'html, body, #app { height: 700px !important; }' })
-    for (const name of ['帐号登录', '预约开通']) {
+    for (const name of ['账号登录', '预约开通']) {
       const box = (await welcome.getByRole('button', { name }).boundingBox())!
       expect(box.y + box.height, name).toBeLessThanOrEqual(700)
     }

@@ -55,7 +55,7 @@ describe('the personal centre', () => {
 
     await visibleScreen(page, 'pages/setting/setting').getByRole('button', { name: '关于我们' }).click()
     const about = visibleScreen(page, 'pages/aboutUs/aboutUs')
-    await about.getByText('版本号 1.2.4').waitFor()
+    await about.getByText('v1.2.4', { exact: true }).waitFor()
     await screenshot(page, 'about')
     expect(errors, errors.join('\n')).toEqual([])
     await context.close()
@@ -151,7 +151,7 @@ describe('the personal centre', () => {
     await page.waitForURL('about:blank')
     // Started again, the app has no login: it goes to the welcome screen, not the store home.
     await page.goto('/')
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).waitFor()
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).waitFor()
     expect(errors, errors.join('\n')).toEqual([])
     await context.close()
   })

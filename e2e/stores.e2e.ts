@@ -187,7 +187,7 @@ describe('the store profile', () => {
     await crop.locator('.cropper-crop-box').waitFor()
     await screenshot(page, 'cropper')
     await crop.getByRole('button', { name: '确定' }).click()
-    await toast(page, '修改logo成功')
+    await toast(page, '修改封面成功')
     await info.waitFor()
     await expect.poll(() => cover.getAttribute('src')).toMatch(/^\/files\/.+\.jpg$/)
     await info.locator('.info__cover').evaluate((img: HTMLImageElement) => img.decode())
@@ -226,7 +226,7 @@ describe('staff and rights', () => {
 
     const staff = await phonePage(session.browser, session.sandbox.url)
     await staff.page.goto('/')
-    await visibleScreen(staff.page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    await visibleScreen(staff.page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
     const login = visibleScreen(staff.page, 'pages/accountLogin/accountLogin')
     await login.getByRole('button', { name: '验证码登录' }).click()
     await login.getByPlaceholder('请输入手机号码').fill('13600136000')

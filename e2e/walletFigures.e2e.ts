@@ -113,7 +113,7 @@ describe('the income card', () => {
   it('shows "--" to a staff member without the wallet right, quietly, and says why on a tap', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await page.goto('/')
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
     await login.getByRole('button', { name: '验证码登录' }).click()
     await login.getByPlaceholder('请输入手机号码').fill(CLERK)

@@ -49,11 +49,11 @@ describe('the trading analysis', () => {
       series: [{ name: '昨日', data: [5, 0, 7] }, { name: '今日', data: [10, 20.5, 0] }],
     })
     expect(s.cells().map((c: Record<string, string>) => [c.label, c.today, c.yesterday, c.rate])).toEqual([
-      ['支付人数:(人)', '3', '2', '50%'],
-      ['普通订单数:(笔)', '4', '4', '0%'],
-      ['包销订单数:(笔)', '1', '0', '100%'],
-      ['退款金额:(元)', '25.50', '0.00', '100%'],
-      ['访客数:(人)', '30', '40', '-25%'],
+      ['支付人数（人）', '3', '2', '50%'],
+      ['普通订单数（笔）', '4', '4', '0%'],
+      ['包销订单数（笔）', '1', '0', '100%'],
+      ['退款金额（元）', '25.50', '0.00', '100%'],
+      ['访客数（人）', '30', '40', '-25%'],
     ])
   })
 
@@ -162,7 +162,7 @@ describe('the trading analysis', () => {
   it('without an approved store asks for no figures and shows the cells empty', async () => {
     const { t, s } = await trading(ok(reply()), ok([]))
     expect([t.count('saleData'), s.state.storesLoaded, s.state.navbar_title]).toEqual([0, true, '全店分组'])
-    expect(s.cells()[0]).toEqual({ label: '支付人数:(人)', today: '--', yesterday: '--', rate: '--%' })
+    expect(s.cells()[0]).toEqual({ label: '支付人数（人）', today: '--', yesterday: '--', rate: '--%' })
   })
 })
 

@@ -23,11 +23,11 @@ export interface ChartData {
 
 /** The trading cells in the order of the grid. */
 export const TRADING_MEASURES = [
-  ['支付人数:(人)', 'payNum'],
-  ['普通订单数:(笔)', 'orderNum'],
-  ['包销订单数:(笔)', 'uwNum'],
-  ['退款金额:(元)', 'refundNum', 'money'],
-  ['访客数:(人)', 'lookNum'],
+  ['支付人数（人）', 'payNum'],
+  ['普通订单数（笔）', 'orderNum'],
+  ['包销订单数（笔）', 'uwNum'],
+  ['退款金额（元）', 'refundNum', 'money'],
+  ['访客数（人）', 'lookNum'],
 ] as const
 
 /** Before the first figures: waiting for them, or their ask failed; then they are shown. */

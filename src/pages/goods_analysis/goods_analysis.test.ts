@@ -72,7 +72,7 @@ describe('the goods analysis', () => {
     expect(s.rows()).toEqual([])
     expect(s.cells().map((c: Record<string, string>) => [c.label, c.today, c.yesterday, c.rate])).toEqual([
       ['商品支付件数', '12', '10', '20%'],
-      ['商品支付金额(元)', '300.50', '0.00', '100%'],
+      ['商品支付金额（元）', '300.50', '0.00', '100%'],
       ['商品浏览量', '61', '61', '0%'],
     ])
   })

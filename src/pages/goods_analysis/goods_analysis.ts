@@ -26,7 +26,7 @@ export const RANKINGS = [
 
 export const GOODS_MEASURES = [
   ['商品支付件数', 'payNum'],
-  ['商品支付金额(元)', 'amountNum', 'money'],
+  ['商品支付金额（元）', 'amountNum', 'money'],
   ['商品浏览量', 'lookNum'],
 ] as const
 
