@@ -11,6 +11,18 @@ export function dayText(ms: number): string {
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`
 }
 
+/**
+ * The names of the chosen day and of the day before it, as a legend reads them: "今日" and "昨日"
+ * for today, else the dates ("1月2日", "1月1日"), on the device's calendar.
+ */
+export function dayNames(chosen: number, now: number): { day: string; dayBefore: string } {
+  if (dayText(chosen) === dayText(now)) return { day: '今日', dayBefore: '昨日' }
+  const date = new Date(chosen)
+  const before = new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1)
+  const named = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`
+  return { day: named(date), dayBefore: named(before) }
+}
+
 /** The moment a picked day starts, from the picker's year, month and day. */
 export function dayStart(year: string | number, month: string | number, day: string | number): number {
   return new Date(Number(year), Number(month) - 1, Number(day)).getTime()

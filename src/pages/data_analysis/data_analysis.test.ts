@@ -100,6 +100,17 @@ describe('the trading analysis', () => {
     expect([t.sent('saleData'), s.state.navbar_title, s.state.num, s.state.isShow]).toEqual([{ date: '2026-12-21', shopsInfoId: '8' }, '橙集·老街烧烤（滨江店）', 1, false])
   })
 
+  it.each([
+    [['2026', '12', '22'], ['昨日', '今日']],
+    [['2026', '12', '21'], ['12月20日', '12月21日']],
+    [['2026', '3', '1'], ['2月28日', '3月1日']],
+    [['2026', '1', '1'], ['12月31日', '1月1日']],
+  ])('the chart of the day %j names its lines %j', async ([year, month, day], names) => {
+    const { s } = await trading()
+    await s.handleConfirm(year, month, day)
+    expect(s.state.chartData.series.map((line: { name: string }) => line.name)).toEqual(names)
+  })
+
   it('cancelling the day changes nothing', async () => {
     const { t, s } = await trading()
     s.handleTime()

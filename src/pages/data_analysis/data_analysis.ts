@@ -3,7 +3,7 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { useStoreScope } from '@/ui/storeScope'
 import { createStoreChoice } from '@/ui/storeChoice'
-import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
+import { createDayChoice, dayNames, dayText, figureCells } from '@/ui/dayFigures'
 import { textOf } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
 import type { ValueAxis } from '@/platform/chart/lineChart'
@@ -41,14 +41,14 @@ const pointOf = (value: unknown): number | null => {
   return value === null || value === undefined || !Number.isFinite(n) ? null : n
 }
 
-/** The chart of a reply's hours, in their order: "昨日" first, then "今日". */
-export function chartOf(hours: unknown): ChartData {
+/** The chart of a reply's hours, in their order: the day before first, then the chosen day. */
+export function chartOf(hours: unknown, names: { day: string; dayBefore: string } = { day: '今日', dayBefore: '昨日' }): ChartData {
   const list = Array.isArray(hours) ? (hours as Partial<HourData>[]) : []
   return {
     categories: list.map((h) => textOf(h?.hour)),
     series: [
-      { name: '昨日', data: list.map((h) => pointOf(h?.yesterday)) },
-      { name: '今日', data: list.map((h) => pointOf(h?.today)) },
+      { name: names.dayBefore, data: list.map((h) => pointOf(h?.yesterday)) },
+      { name: names.day, data: list.map((h) => pointOf(h?.today)) },
     ],
   }
 }
@@ -80,13 +80,14 @@ export default defineScreen((ctx) => {
   const load = scope.latest(state)
   async function getServerData() {
     state.figuresFailed = false
+    const chosen = state.dataTime
     try {
       await load(
-        () => ctx.api.saleData<Record<string, unknown>>({ date: dayText(state.dataTime), shopsInfoId: scope.id() }),
+        () => ctx.api.saleData<Record<string, unknown>>({ date: dayText(chosen), shopsInfoId: scope.id() }),
         (reply) => {
           const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
           state.dataInfo = data
-          state.chartData = chartOf(data.hourDataList)
+          state.chartData = chartOf(data.hourDataList, dayNames(chosen, ctx.clock.now()))
           state.figuresLoaded = true
         },
       )
