@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, loginWithPassword, phonePage, screenshot, visibleScreen, useSandboxAndBrowser } from './harness'
+import { DEMO, loginWithPassword, phonePage, screenshot, toast, visibleScreen, useSandboxAndBrowser } from './harness'
 
 const session = useSandboxAndBrowser()
 
@@ -17,6 +17,9 @@ describe('password login', () => {
     await login.getByPlaceholder('请输入密码').fill(DEMO.password)
     const submit = login.getByRole('button', { name: '立即登录' })
     expect(await submit.isDisabled()).toBe(true)
+    // Pale, it still answers a tap with what it waits for (a disabled control takes no click, so the tap is forced).
+    await submit.click({ force: true })
+    await toast(page, '请先阅读并同意《用户协议》与《隐私协议》')
     await login.getByRole('checkbox').click()
     expect(await submit.isEnabled()).toBe(true)
     await screenshot(page, 'account-login')
