@@ -35,7 +35,8 @@ describe('the personal centre', () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url, { permissions: ['notifications'] })
     await loginWithPassword(page)
     const mine = await openMineTab(page)
-    await mine.getByText(`${DEMO.mobile}|高级管理员`).waitFor()
+    await mine.getByText(`${DEMO.mobile}|${DEMO.storeTitle}`).waitFor()
+    await mine.getByRole('button', { name: '我的钱包' }).waitFor()
     await mine.getByText('商家粉丝 0').waitFor()
     await screenshot(page, 'mine')
 
