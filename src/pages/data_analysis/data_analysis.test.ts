@@ -58,9 +58,9 @@ describe('the trading analysis', () => {
   })
 
   it.each([
-    [0, [['时段', '09'], ['昨日', '5元'], ['今日', '10元']]],
-    [1, [['时段', '10'], ['昨日', '0元'], ['今日', '20.5元']]],
-    [2, [['时段', '11'], ['昨日', '7元'], ['今日', '0元']]],
+    [0, [['时段', '09'], ['昨日', '5.00元'], ['今日', '10.00元']]],
+    [1, [['时段', '10'], ['昨日', '0.00元'], ['今日', '20.50元']]],
+    [2, [['时段', '11'], ['昨日', '7.00元'], ['今日', '0.00元']]],
     [3, null],
     [null, null],
   ] as const)('a tap on hour %s reads out that hour and both days in yuan', async (index, expected) => {
@@ -72,7 +72,7 @@ describe('the trading analysis', () => {
   it('an hour the service left without a figure reads "--" for that day, not 0', async () => {
     const { s } = await trading(ok(reply({ hourDataList: [{ hour: '08', today: '', yesterday: 3 }, { hour: '09', today: 4 }] })))
     const values = (index: number) => readout(s.state.chartData as ChartData, index, TURNOVER_AXIS)!.map((item) => item.value)
-    expect([values(0), values(1)]).toEqual([['08', '3元', '--'], ['09', '--', '4元']])
+    expect([values(0), values(1)]).toEqual([['08', '3.00元', '--'], ['09', '--', '4.00元']])
   })
 
   it('hands the chart a new data object for every reply', async () => {

@@ -5,6 +5,7 @@ import { useStoreScope } from '@/ui/storeScope'
 import { createStoreChoice } from '@/ui/storeChoice'
 import { createDayChoice, dayNames, dayText, figureCells } from '@/ui/dayFigures'
 import { textOf } from '@/service/sameValue'
+import { moneyText } from '@/ui/money'
 import type { StoreListRow } from '@/service/records'
 import type { ValueAxis } from '@/platform/chart/lineChart'
 
@@ -34,7 +35,7 @@ export const TRADING_MEASURES = [
 export type FiguresPhase = 'waiting' | 'failed' | 'shown'
 
 /** The turnover chart counts money: its axis and its readout say so. */
-export const TURNOVER_AXIS: ValueAxis = { title: '金额（元）', unit: '元' }
+export const TURNOVER_AXIS: ValueAxis = { title: '金额（元）', unit: '元', format: (value) => moneyText(value) }
 
 const pointOf = (value: unknown): number | null => {
   const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
