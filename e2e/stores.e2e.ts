@@ -104,6 +104,17 @@ describe('the store list', () => {
     const pick = visibleScreen(page, 'pages/storeList/selectStore')
     await pick.locator('.store-card__tag', { hasText: '当前门店' }).waitFor()
     await screenshot(page, 'store-choice')
+    // Each name shows whole, with its kind once, however narrow the phone: what tells the branches apart is at its end.
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 740 })
+      const names = await pick.locator('.store-card__title').evaluateAll((all) => all.map((el) => ({ text: el.textContent, clipped: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight })))
+      expect(names).toEqual([
+        { text: '橙集·老街烧烤（总店）', clipped: false },
+        { text: '橙集·老街烧烤（滨江店）（分店）', clipped: false },
+      ])
+      await screenshot(page, `store-choice-${width}`)
+    }
+    await page.setViewportSize({ width: 375, height: 812 })
     await pick.locator('.pick__row[data-store="橙集·老街烧烤（滨江店）"]').click()
     await home.locator('.store__name', { hasText: '橙集·老街烧烤（滨江店）' }).waitFor()
     await page.reload()
