@@ -12,8 +12,8 @@ export interface StoreRowView {
   picture: string
   /** "总店" or "分店". */
   kind: string
-  /** The name as the card shows it: the title, and the kind in full-width brackets unless the title already says it. */
-  name: string
+  /** Written after the title: the kind in full-width brackets, or nothing when the title already says it. */
+  kindSuffix: string
   badge: StoreMark | null
   tags: StoreMark[]
   /** The rating as a number from 0 to 5, for the stars with halves; the text after them is `grade` as sent. */
@@ -34,7 +34,7 @@ export function storeRowView(row: StoreListRow): StoreRowView {
     row,
     picture: row.logo || DEFAULT_STORE_PICTURE,
     kind,
-    name: title.includes(kind) ? title : `${title}（${kind}）`,
+    kindSuffix: title.includes(kind) ? '' : `（${kind}）`,
     badge: STORE_APPROVAL_BADGES.find((badge) => sameValue(badge.code, row.approveState)) ?? null,
     tags: [{ code: isHead(row) ? 1 : 0, text: isHead(row) ? '总部' : '分店', tone: 'orange' }, ...(business ? [business] : [])],
     stars: Number.isFinite(grade) ? Math.min(5, Math.max(0, grade)) : 0,
