@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
+import { buildTargets } from './build/browserTargets.ts'
 import { chunkReport, CHUNK_REPORT_FILE } from './build/chunkReport.ts'
 import { precompress } from './build/precompress.ts'
 import { qrWorkerFile } from './build/qrWorker.ts'
@@ -158,7 +159,8 @@ export default defineConfig({
   server: {
     proxy: { '/qdm': sandbox, '/files': sandbox, '/oss': sandbox },
   },
+  // Scripts and styles are lowered for the oldest browsers of package.json's range (build/browserTargets.ts).
   // Browsers without modulepreload (Safari before 17) fetch a screen's shared chunks as its chunk
   // asks for them instead of ahead; no start-up pays for the polyfill that would fetch them early.
-  build: { target: 'es2022', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
+  build: { target: buildTargets(), assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
 })
