@@ -5,6 +5,7 @@ import type { BuildSettings } from './settings'
 import type { Clock } from './clock'
 import type { KeyValueStore } from '@/platform/storage'
 import type { Platform } from '@/platform'
+import { anySignal } from '@/platform/abortSignals'
 import { createServiceClient } from '@/service/client'
 import { createFileUpload, type FileUpload } from '@/service/upload'
 import type { ServiceApi } from '@/service/api'
@@ -97,11 +98,9 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
     return {
       route,
       api: withSession(client.apiFor(scope.signal, scope.released, () => (spokenFor = true))),
-      // eslint-disable-next-line no-restricted-properties -- temporary: the guarded merge of these two signals is on its way
-      apiFor: (cancel) => withSession(client.apiFor(AbortSignal.any([scope.signal, cancel]))),
+      apiFor: (cancel) => withSession(client.apiFor(anySignal([scope.signal, cancel]))),
       // An upload goes on after its screen closed while a save kept by the screen waits for it.
-      // eslint-disable-next-line no-restricted-properties -- temporary: the guarded merge of these two signals is on its way
-      upload: (file, fileName, cancel) => upload(file, fileName, cancel ? AbortSignal.any([scope.released, cancel]) : scope.released),
+      upload: (file, fileName, cancel) => upload(file, fileName, cancel ? anySignal([scope.released, cancel]) : scope.released),
       uploads: createUploadTracker(scope.released),
       nav,
       ui: scopedFeedback(deps.ui, scope, () => spokenFor),

@@ -1,3 +1,4 @@
+import { timeoutSignal } from './abortSignals'
 import type { ReverseGeocoder } from './geo'
 import { GEOCODER_ORIGINS } from '../app/settings'
 
@@ -9,14 +10,6 @@ export interface GeocoderSettings {
 }
 
 const TIMEOUT_MS = 8000
-
-
-/** A signal that aborts after `ms`: Safari before 16 has no `AbortSignal.timeout`. */
-function timeoutSignal(ms: number): AbortSignal {
-  const controller = new AbortController()
-  setTimeout(() => controller.abort(), ms)
-  return controller.signal
-}
 
 /** Providers answer empty parts as [] rather than "". */
 function text(value: unknown): string {

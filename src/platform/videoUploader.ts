@@ -202,7 +202,7 @@ export function fakeVideoUploader() {
     },
     /** Sends an event, by default as one of the latest upload. */
     emit(event: Omit<VideoUploadEvent, 'key'> & { key?: string }) {
-      listener?.({ key: uploads.at(-1)?.key ?? '', ...event })
+      listener?.({ key: uploads[uploads.length - 1]?.key ?? '', ...event })
     },
   }
 }

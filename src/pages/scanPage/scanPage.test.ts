@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type Reply, type TestApp, type TestAppOptions, type TestScreen } from '@/testing/testApp'
+import { withoutAbortSignal } from '@/testing/olderBrowser'
 import { SAME_CODE_PAUSE_MS } from './scanPage'
 
 const SCAN = 'pages/scanPage/scanPage'
@@ -203,5 +204,21 @@ describe('a handheld scanner on the scan tab', () => {
     await t.nav.switchTab(SCAN)
     await t.flush()
     expect(t.keyScanner.listening).toBe(1)
+  })
+})
+
+describe('on a browser without AbortSignal.any (Safari before 17.4)', () => {
+  const order = { id: 3, code: 'A1', state: 1, title: '老街烧烤双人套餐', orderCouponsList: [{ couponsCode: 'C1', state: 1 }] }
+
+  it.each([
+    ['the camera', (t: TestApp) => t.scanner.show('A1')],
+    ['a handheld scanner', (t: TestApp) => t.keyScanner.scan('A1')],
+  ])('a code read by %s still opens its order', async (_, read) => {
+    await withoutAbortSignal('any', async () => {
+      const { t } = await scanTab({ detailByCode: ok(order) })
+      read(t)
+      await t.flush()
+      expect([t.paths(), t.sentAll('detailByCode'), t.top().state.dataInfo.title]).toEqual([[SCAN, DETAIL], [{ code: 'A1' }], order.title])
+    })
   })
 })
