@@ -10,6 +10,7 @@ import { buildTargets } from './build/browserTargets.ts'
 import { chunkReport, CHUNK_REPORT_FILE } from './build/chunkReport.ts'
 import { precompress } from './build/precompress.ts'
 import { qrWorkerFile } from './build/qrWorker.ts'
+import { uplotUsableLocale } from './build/uplotLocale.ts'
 import { uplotSharedRect } from './build/uplotRect.ts'
 import { readBuildSettings } from './src/app/settings.ts'
 import { SECURITY_HEADERS_FILE, securityHeaders } from './src/app/securityHeaders.ts'
@@ -150,7 +151,7 @@ const kitIcon = (name: string) => (name === 'VanIcon' ? { name: 'default', from:
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [kitIcon, VantResolver()] }), localIconFont(), uplotSharedRect(), qrWorkerFile(), versionFile(), securityHeadersFile(), appFileList(), chunkReport(CHUNK_REPORT_FILE), pwa, precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [kitIcon, VantResolver()] }), localIconFont(), uplotSharedRect(), uplotUsableLocale(), qrWorkerFile(), versionFile(), securityHeadersFile(), appFileList(), chunkReport(CHUNK_REPORT_FILE), pwa, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component here or in Vant is written with the options API, so Vue leaves its support out.
   define: { __APP_BUILD_ID__: JSON.stringify(buildId), __VUE_OPTIONS_API__: 'false' },

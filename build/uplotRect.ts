@@ -9,7 +9,7 @@
  */
 import type { Plugin } from 'vite'
 
-const MODULE = /[\\/]node_modules[\\/]uplot[\\/]dist[\\/]uPlot\.(esm|cjs)\.js$/
+export const UPLOT_MODULE = /[\\/]node_modules[\\/]uplot[\\/]dist[\\/]uPlot\.(esm|cjs)\.js$/
 const OWN_GETTER = /Object\.defineProperty\(self, 'rect', \{\s*get\(\) \{([^{}]*)\},?\s*\}\);/g
 const SHARED = '\nconst __rectOf = new WeakMap();\nconst __sharedRect = { get() { return __rectOf.get(this)(); } };\n'
 
@@ -25,6 +25,6 @@ export function uplotSharedRect(): Plugin {
   return {
     name: 'uplot-shared-rect',
     enforce: 'pre',
-    transform: (code, id) => (MODULE.test(id.split('?')[0]) ? { code: withSharedRect(code), map: null } : null),
+    transform: (code, id) => (UPLOT_MODULE.test(id.split('?')[0]) ? { code: withSharedRect(code), map: null } : null),
   }
 }

@@ -4,15 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import uPlot from 'uplot'
 import LineChart from './LineChart.vue'
 import type { LineChartData } from './lineChart'
-
-// The drawing itself is not looked at: a 2D context that takes every call and answers sizes.
-function fakeContext(): CanvasRenderingContext2D {
-  const calls = new Proxy({} as Record<string | symbol, unknown>, {
-    get: (target, name) => (name in target ? target[name] : name === 'measureText' ? () => ({ width: 10 }) : () => undefined),
-    set: (target, name, value) => ((target[name] = value), true),
-  })
-  return calls as unknown as CanvasRenderingContext2D
-}
+import { fakeCanvas } from '@/testing/fakeCanvas'
 
 const charts: uPlot[] = []
 vi.mock('uplot', async (importOriginal) => {
@@ -51,8 +43,7 @@ async function drawn() {
 }
 
 beforeAll(async () => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext())
-  vi.stubGlobal('Path2D', class { moveTo() {} lineTo() {} rect() {} arc() {} bezierCurveTo() {} closePath() {} addPath() {} })
+  fakeCanvas()
   // The library listens on the window once, when it first loads: that is not the chart's to remove.
   await import('./uplotLine')
 })
