@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import puppeteer, { type ElementHandle } from 'puppeteer-core'
 import { reportBlockedHandlersInPage } from './policyReports'
 import { describeTarget, findShown, keepProblemsInPage, PHONE, readyForPointerSource, takeProblemsFromPage, until, type EngineSession, type Target } from './engine'
@@ -8,6 +9,7 @@ export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr'
 const VIEWPORT = { width: PHONE.width, height: PHONE.height, deviceScaleFactor: PHONE.pixelRatio, isMobile: true }
 
 export async function launchFirefox(baseUrl: string): Promise<EngineSession> {
+  if (!existsSync(FIREFOX)) throw new Error(`no Firefox at ${FIREFOX}: apt-get install firefox-esr (.ci/run does), or name it by FIREFOX_PATH`)
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: FIREFOX,

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,6 +37,7 @@ function linesOf(child: ChildProcess, onLine: (line: string) => void): void {
 }
 
 export async function launchWebKit(baseUrl: string): Promise<EngineSession> {
+  if (!existsSync(MINIBROWSER)) throw new Error(`no WebKitGTK MiniBrowser at ${MINIBROWSER}: apt-get install webkit2gtk-driver xvfb (.ci/run does)`)
   const config = mkdtempSync(join(tmpdir(), 'chengji-webkit-'))
   mkdirSync(join(config, 'gtk-3.0'))
   writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), NARROW_HEADER_BAR)
