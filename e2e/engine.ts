@@ -120,3 +120,19 @@ export function readyForPointerSource(target: Target): string {
     return hit !== null && (el === hit || el.contains(hit));
   })(${JSON.stringify(target)})`
 }
+
+/**
+ * Scrolls a screen's list from top to bottom and answers how many cards (by `data-code`) were
+ * drawn on the way: a virtual list draws each once it comes near the view. Self-contained, as it
+ * is sent as source.
+ */
+export async function cardsDrawnScrolling(route: string): Promise<number> {
+  const scroller = document.querySelector(`section.screen[data-route="${route}"] .screen__scroller`)!
+  const codes = new Set<string>()
+  for (let top = 0; top <= scroller.scrollHeight; top += 300) {
+    scroller.scrollTop = top
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    for (const card of scroller.querySelectorAll<HTMLElement>('.card')) codes.add(card.dataset.code!)
+  }
+  return codes.size
+}

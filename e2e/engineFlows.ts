@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { DEMO, startSandbox, type Sandbox } from './harness'
-import { shotPath, until, type EngineSession, type Target } from './engine'
+import { cardsDrawnScrolling, shotPath, until, type EngineSession, type Target } from './engine'
 
 /**
  * The merchant's main flows, as steps any engine can walk in turn against one fresh sandbox: each
@@ -95,16 +95,7 @@ export const MAIN_FLOWS: FlowStep[] = [
       await tab(s, '订单')
       await s.waitFor({ css: '.card', screen: ORDERS })
       // Each of the store's 56 orders is drawn once it comes near the view, down to the last.
-      const seen = await s.evaluate(async (route) => {
-        const scroller = document.querySelector(`section.screen[data-route="${route}"] .screen__scroller`)!
-        const codes = new Set<string>()
-        for (let top = 0; top <= scroller.scrollHeight; top += 300) {
-          scroller.scrollTop = top
-          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-          for (const card of scroller.querySelectorAll<HTMLElement>('.card')) codes.add(card.dataset.code!)
-        }
-        return codes.size
-      }, ORDERS)
+      const seen = await s.evaluate(cardsDrawnScrolling, ORDERS)
       expect(seen).toBe(56)
     },
   },
@@ -181,7 +172,7 @@ export const MAIN_FLOWS: FlowStep[] = [
       await tab(s, '我的')
       // Firefox reports a picture whose load the logout cuts short (the worker's fetch of it ends
       // with the page) as a page error: the tab's pictures are let in first.
-      await until('the pictures of 我的', () => s.evaluate(() => [...document.images].every((img) => img.complete), null))
+      await until('the pictures of 我的', () => s.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('section.screen[data-route="pages/mine/mine"] img')].every((img) => img.complete), null))
       await s.click({ css: 'button[aria-label="设置"]', screen: 'pages/mine/mine' })
       await s.click(button('退出登录', 'pages/setting/setting'))
       await s.waitFor(button('立即登录', 'pages/accountLogin/accountLogin'))

@@ -2,11 +2,13 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { cardsDrawnScrolling } from './engine'
 import { LACKED_BY_SAFARI_15, takeOutOfPage } from './olderSafari'
 
 // The counter, the orders and the goods editor in Chromium without what Safari 15 lacks.
 
 const SCAN = 'pages/scanPage/scanPage'
+const ORDERS = 'pages/orderList/orderList'
 const session = useSandboxAndBrowser()
 let page: Page
 let errors: string[]
@@ -51,18 +53,10 @@ describe('the app in a stand-in for Safari 15', () => {
 
   it('pages the orders list to its end', async () => {
     await tab('订单')
-    const orders = visibleScreen(page, 'pages/orderList/orderList')
+    const orders = visibleScreen(page, ORDERS)
     await orders.locator('.card').first().waitFor()
     // Each of the store's 56 orders is drawn once it comes near the view, down to the last.
-    const seen = await orders.locator('.screen__scroller').evaluate(async (scroller) => {
-      const codes = new Set<string>()
-      for (let top = 0; top <= scroller.scrollHeight; top += 300) {
-        scroller.scrollTop = top
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-        for (const card of scroller.querySelectorAll<HTMLElement>('.card')) codes.add(card.dataset.code!)
-      }
-      return codes.size
-    })
+    const seen = await page.evaluate(cardsDrawnScrolling, ORDERS)
     expect(seen).toBe(56)
     await screenshot(page, 'older-safari-orders-end')
     expect(errors).toEqual([])

@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import type uPlot from 'uplot'
 
 // The drawing itself is not looked at: a 2D context that takes every call and answers sizes.
 function fakeContext(): CanvasRenderingContext2D {
@@ -13,4 +14,22 @@ function fakeContext(): CanvasRenderingContext2D {
 export function fakeCanvas(): void {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext())
   vi.stubGlobal('Path2D', class { moveTo() {} lineTo() {} rect() {} arc() {} bezierCurveTo() {} closePath() {} addPath() {} })
+}
+
+/** Each chart drawn while `keptChartsModule` stands in for the library, also after it is destroyed. */
+export const charts: uPlot[] = []
+
+/**
+ * The chart library with each chart it makes kept in `charts`, so a test can look into it:
+ * `vi.mock('uplot', async (original) => (await import('@/testing/fakeCanvas')).keptChartsModule(original))`.
+ */
+export async function keptChartsModule(importOriginal: () => Promise<unknown>): Promise<{ default: typeof uPlot }> {
+  const Real = ((await importOriginal()) as { default: typeof uPlot }).default
+  class Kept extends Real {
+    constructor(...args: ConstructorParameters<typeof uPlot>) {
+      super(...args)
+      charts.push(this)
+    }
+  }
+  return { default: Kept }
 }

@@ -1,21 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type uPlot from 'uplot'
 import type { LineChartData } from './lineChart'
-import { fakeCanvas } from '@/testing/fakeCanvas'
+import { charts, fakeCanvas } from '@/testing/fakeCanvas'
 
-const charts: uPlot[] = []
-vi.mock('uplot', async (importOriginal) => {
-  const Real = ((await importOriginal()) as { default: typeof uPlot }).default
-  class Kept extends Real {
-    constructor(...args: ConstructorParameters<typeof uPlot>) {
-      super(...args)
-      charts.push(this)
-    }
-  }
-  return { default: Kept }
-})
+vi.mock('uplot', async (importOriginal) => (await import('@/testing/fakeCanvas')).keptChartsModule(importOriginal))
 
 const takings: LineChartData = { categories: ['0时', '1时'], series: [{ name: '今日', data: [0, 1_200_000] }] }
 

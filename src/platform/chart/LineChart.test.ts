@@ -4,20 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import uPlot from 'uplot'
 import LineChart from './LineChart.vue'
 import type { LineChartData } from './lineChart'
-import { fakeCanvas } from '@/testing/fakeCanvas'
+import { charts, fakeCanvas } from '@/testing/fakeCanvas'
 
-const charts: uPlot[] = []
-vi.mock('uplot', async (importOriginal) => {
-  const Real = ((await importOriginal()) as { default: typeof uPlot }).default
-  // Each chart drawn is kept here, so a test can look into it, also after it is destroyed.
-  class Kept extends Real {
-    constructor(...args: ConstructorParameters<typeof uPlot>) {
-      super(...args)
-      charts.push(this)
-    }
-  }
-  return { default: Kept }
-})
+vi.mock('uplot', async (importOriginal) => (await import('@/testing/fakeCanvas')).keptChartsModule(importOriginal))
 
 const day: LineChartData = { categories: ['0时', '1时', '2时'], series: [{ name: '昨日', data: [1, 2, 3] }, { name: '今日', data: [4, 5, 6] }] }
 const otherShape: LineChartData = { categories: ['0时'], series: [{ name: '今日', data: [7] }] }
