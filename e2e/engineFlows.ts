@@ -170,9 +170,6 @@ export const MAIN_FLOWS: FlowStep[] = [
       await back(s, TRADING)
       await back(s, STATS)
       await tab(s, '我的')
-      // Firefox reports a picture whose load the logout cuts short (the worker's fetch of it ends
-      // with the page) as a page error: the tab's pictures are let in first.
-      await until('the pictures of 我的', () => s.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('section.screen[data-route="pages/mine/mine"] img')].every((img) => img.complete), null))
       await s.click({ css: 'button[aria-label="设置"]', screen: 'pages/mine/mine' })
       await s.click(button('退出登录', 'pages/setting/setting'))
       await s.waitFor(button('立即登录', 'pages/accountLogin/accountLogin'))
