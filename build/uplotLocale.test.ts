@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs'
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { withUsableLocale } from './uplotLocale'
 
 /** The number formatter's language as the patched module picks it, for a browser whose language is `tag`. */
 function formatterLanguage(tag: string | undefined): string {
-  const module = "const domEnv = true;\nconst nav = { language: TAG };\nconst numFormatter = new Intl.NumberFormat(domEnv ? nav.language : 'en-US');\nreturn numFormatter.resolvedOptions().locale;"
-  return new Function('TAG', withUsableLocale(module))(tag) as string
+  const module = "const domEnv = true;\nconst nav = { language: TAG };\nconst numFormatter = new Intl.NumberFormat(domEnv ? nav.language : 'en-US');\nresult = numFormatter.resolvedOptions().locale;"
+  const sandbox: { TAG: string | undefined; result?: string } = { TAG: tag }
+  runInNewContext(withUsableLocale(module), sandbox)
+  return sandbox.result!
 }
 
 describe('the chart library formatting in a language it can use', () => {
