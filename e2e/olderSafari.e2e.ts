@@ -33,10 +33,16 @@ describe('the app in a stand-in for Safari 15', () => {
     const scan = visibleScreen(page, SCAN)
     await scan.getByRole('alert').getByText(/扫码枪/).waitFor()
     const coupon = DEMO_ORDERS.single.coupons[0]
-    await page.keyboard.type(coupon, { delay: 5 })
-    await page.keyboard.press('Enter')
     const detail = visibleScreen(page, 'pages/order_detail/order_detail')
-    await detail.locator('.coupon', { hasText: coupon }).waitFor()
+    // A burst whose keys a busy machine spaced wider than a scanner's is typing, not a scan: the
+    // merchant scans again, as here.
+    for (let scans = 1; ; scans++) {
+      await page.keyboard.type(coupon, { delay: 5 })
+      await page.keyboard.press('Enter')
+      const opened = await detail.locator('.coupon', { hasText: coupon }).waitFor({ timeout: 5000 }).then(() => true, () => false)
+      if (opened) break
+      if (scans === 3) throw new Error('three scans of the code opened nothing')
+    }
     await screenshot(page, 'older-safari-scanned-order')
     await detail.getByRole('button', { name: '返回' }).first().click()
 

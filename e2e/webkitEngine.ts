@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -141,6 +141,7 @@ export async function launchWebKit(baseUrl: string): Promise<EngineSession> {
       } catch {
         // gone already
       }
+      rmSync(config, { recursive: true, force: true })
     },
   }
 }
