@@ -60,7 +60,7 @@ export const MAIN_FLOWS: FlowStep[] = [
     name: 'login',
     async run(s) {
       await s.open('/')
-      await s.click(button('帐号登录', 'pages/login/login'))
+      await s.click(button('账号登录', 'pages/login/login'))
       const login = 'pages/accountLogin/accountLogin'
       await s.fill(field('请输入手机号码', login), DEMO.mobile)
       await s.fill(field('请输入密码', login), DEMO.password)
@@ -127,7 +127,7 @@ export const MAIN_FLOWS: FlowStep[] = [
       await gone(s, EDITOR)
       await back(s, GOODS)
       await s.click(button('我的钱包', STORE))
-      expect(await textOf(s, WALLET, '[data-field="balance"]')).toBe('￥9820.6')
+      expect(await textOf(s, WALLET, '[data-field="balance"]')).toBe('￥9,820.60')
     },
   },
   {
@@ -135,10 +135,13 @@ export const MAIN_FLOWS: FlowStep[] = [
     async run(s) {
       await s.click(button('提现', WALLET, true))
       await s.click({ css: '[data-method="card"] .method__account', screen: CASH })
+      // In cents, so that taking 10 off is exact.
+      const withdrawable = async () => Math.round(Number((await textOf(s, CASH, '[data-field="withdrawable"]')).replace(/[￥,]/g, '')) * 100)
+      const before = await withdrawable()
       await s.fill(field('请输入提现金额', CASH), '10')
       await s.click(button('提现', CASH, true))
       await toast(s, '已提交提现申请')
-      await until('the balance less the withdrawal', async () => (await textOf(s, CASH, '[data-field="balance"]')) === '9810.6')
+      await until('the withdrawable amount less the withdrawal', async () => (await withdrawable()) === before - 1000)
     },
   },
   {
@@ -172,6 +175,7 @@ export const MAIN_FLOWS: FlowStep[] = [
       await tab(s, '我的')
       await s.click({ css: 'button[aria-label="设置"]', screen: 'pages/mine/mine' })
       await s.click(button('退出登录', 'pages/setting/setting'))
+      await s.click({ css: '.van-dialog button', text: '退出登录', exact: true })
       await s.waitFor(button('立即登录', 'pages/accountLogin/accountLogin'))
       expect(await s.evaluate(() => [...document.querySelectorAll('section.screen')].map((el) => el.getAttribute('data-route')), null)).toEqual(['pages/accountLogin/accountLogin'])
     },
