@@ -73,8 +73,9 @@ export async function smallControls(page: Page, route: string): Promise<{ contro
         const rect = el.getBoundingClientRect()
         let { left, top, right, bottom } = rect
         const own = getComputedStyle(el)
-        // A box that hides its overflow cuts its own ::before and ::after to itself.
-        const pseudos = own.overflowX === 'visible' && own.overflowY === 'visible' ? ['::before', '::after'] : []
+        // A box that hides its overflow cuts its own ::before and ::after to itself; they are placed
+        // around the box only when it is itself positioned.
+        const pseudos = own.overflowX === 'visible' && own.overflowY === 'visible' && own.position !== 'static' ? ['::before', '::after'] : []
         for (const pseudo of pseudos) {
           const style = getComputedStyle(el, pseudo)
           // A pseudo element moved by a transform (a pressed-state shade) lies over the box itself.
