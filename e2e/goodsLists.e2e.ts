@@ -31,7 +31,7 @@ async function grantListEntries(page: Page): Promise<void> {
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('button', { name }).click()
 
 describe('the group-filtered and the branch-store lists', () => {
-  it('draw their bar, groups and rows: prices without a sign and the selling point, or "￥" and no selling point at the branch store', async () => {
+  it('draw their bar, groups and rows: prices with "￥" on both, the selling point, and none at the branch store', async () => {
     const { page, errors } = await phonePage(session.browser, session.sandbox.url)
     await grantListEntries(page)
     await loginWithPassword(page)
@@ -40,7 +40,7 @@ describe('the group-filtered and the branch-store lists', () => {
     const filtered = visibleScreen(page, FILTERED)
     const signature = filtered.locator('[data-goods-row]').filter({ hasText: '招牌烧烤双人套餐' })
     await signature.getByText('羊肉串生蚝一次吃够').waitFor()
-    expect(await signature.locator('.goods-row__prices').textContent()).toBe('128198')
+    expect(await signature.locator('.goods-row__prices').textContent()).toBe('￥128.00￥198.00')
     await filtered.getByRole('button', { name: '代金券' }).click()
     await expect.poll(() => filtered.locator('[data-goods-row]').allTextContents()).toEqual([expect.stringContaining('50元代金券'), expect.stringContaining('100元代金券')])
     await filtered.getByRole('button', { name: '套餐' }).click()
@@ -53,7 +53,7 @@ describe('the group-filtered and the branch-store lists', () => {
     const branch = visibleScreen(page, BRANCH)
     const offered = branch.locator('[data-goods-row]').filter({ hasText: '招牌烧烤双人套餐' })
     await offered.getByText('总店已上架').waitFor()
-    expect(await offered.locator('.goods-row__prices').textContent()).toBe('￥128￥198')
+    expect(await offered.locator('.goods-row__prices').textContent()).toBe('￥128.00￥198.00')
     expect(await offered.getByText('羊肉串生蚝一次吃够').count()).toBe(0)
     await screenshot(page, 'goods-branch-store')
     expect(errors).toEqual([])

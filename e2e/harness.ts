@@ -126,7 +126,7 @@ export function visibleScreen(page: Page, route: string) {
 export async function loginWithPassword(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
   await page.goto('/')
   const welcome = visibleScreen(page, 'pages/login/login')
-  await welcome.getByRole('button', { name: '帐号登录' }).click()
+  await welcome.getByRole('button', { name: '账号登录' }).click()
   const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
   await login.getByPlaceholder('请输入手机号码').fill(mobile)
   await login.getByPlaceholder('请输入密码').fill(password)

@@ -74,6 +74,6 @@ describe('the store home', () => {
   it('the market manager closes the grid, and a feature not open yet says so', async () => {
     expect(await store().locator('.grid__item').last().textContent()).toContain('市场经理')
     await store().locator('.grid__item', { hasText: '营销活动' }).click()
-    await page.locator('.van-toast').getByText('即将开放,敬请期待').waitFor()
+    await page.locator('.van-toast').getByText('即将开放，敬请期待').waitFor()
   })
 })

@@ -282,7 +282,7 @@ describe('hostile texts from the service', () => {
     let current = PAYLOADS[0]
     await fresh.route((url) => url.pathname === catalogue.Login, (route) => route.fulfill({ json: envelope(current) }))
     await login.goto('/')
-    await visibleScreen(login, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    await visibleScreen(login, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
     const screen = visibleScreen(login, 'pages/accountLogin/accountLogin')
     await screen.getByPlaceholder('请输入手机号码').fill('13800138000')
     await screen.getByPlaceholder('请输入密码').fill('not-the-password')

@@ -56,7 +56,7 @@ describe('a list whose first page fits the screen', () => {
     const rows = records.locator('[data-row="withdrawal"]')
     await expect.poll(() => rows.count(), LOADED).toBe(11)
     await expect.poll(() => records.locator('.list-footer').getAttribute('data-status'), LOADED).toBe('nomore')
-    expect(await rows.last().textContent()).toContain('提现:￥1200')
+    expect(await rows.last().textContent()).toContain('提现：￥1200.00')
     await screenshot(page, 'lists-withdrawals-11')
     expect(errors, errors.join('\n')).toEqual([])
     await context.close()

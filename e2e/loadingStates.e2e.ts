@@ -53,7 +53,7 @@ describe('loading states', () => {
     await screenshot(page, 'cash-balance-loading')
 
     await income.release()
-    await expect.poll(() => balance.textContent()).toMatch(/^\d+(\.\d+)?$/)
+    await expect.poll(() => balance.textContent()).toMatch(/^￥[\d,]+\.\d\d$/)
     expect(errors, errors.join('\n')).toEqual([])
     await context.close()
   })

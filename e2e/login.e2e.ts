@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, loginWithPassword, phonePage, screenshot, visibleScreen, useSandboxAndBrowser } from './harness'
+import { DEMO, loginWithPassword, phonePage, screenshot, toast, visibleScreen, useSandboxAndBrowser } from './harness'
 
 const session = useSandboxAndBrowser()
 
@@ -11,12 +11,15 @@ describe('password login', () => {
     await welcome.getByText('更多优惠 尽在橙集').waitFor()
     await screenshot(page, 'welcome')
 
-    await welcome.getByRole('button', { name: '帐号登录' }).click()
+    await welcome.getByRole('button', { name: '账号登录' }).click()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
     await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
     await login.getByPlaceholder('请输入密码').fill(DEMO.password)
     const submit = login.getByRole('button', { name: '立即登录' })
     expect(await submit.isDisabled()).toBe(true)
+    // Pale, it still answers a tap with what it waits for (a disabled control takes no click, so the tap is forced).
+    await submit.click({ force: true })
+    await toast(page, '请先阅读并同意《用户协议》与《隐私协议》')
     await login.getByRole('checkbox').click()
     expect(await submit.isEnabled()).toBe(true)
     await screenshot(page, 'account-login')
@@ -24,7 +27,7 @@ describe('password login', () => {
 
     const store = visibleScreen(page, 'pages/store/store')
     await store.getByText(DEMO.storeTitle).waitFor()
-    await expect.poll(() => store.locator('[data-field="sumIncome"]').textContent()).toBe('12860.5')
+    await expect.poll(() => store.locator('[data-field="sumIncome"]').textContent()).toBe('12,860.50')
     await store.getByRole('button', { name: '市场经理' }).waitFor()
     await store.locator('.notice').first().waitFor()
     await page.waitForTimeout(600)
@@ -62,7 +65,7 @@ describe('password login', () => {
   it('a wrong password shows the service message and keeps what was typed', async () => {
     const { context, page } = await phonePage(session.browser, session.sandbox.url)
     await page.goto('/')
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
     await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
     await login.getByPlaceholder('请输入密码').fill('wrong-password')
@@ -82,7 +85,7 @@ describe('the welcome screen', () => {
     await welcome.getByText('更多优惠 尽在橙集').waitFor()
     // iOS Safari counts 100vh with its toolbar hidden; the page itself gets only the area above the toolbar.
     await page.addStyleTag({ content: 'html, body, #app { height: 700px !important; }' })
-    for (const name of ['帐号登录', '预约开通']) {
+    for (const name of ['账号登录', '预约开通']) {
       const box = (await welcome.getByRole('button', { name }).boundingBox())!
       expect(box.y + box.height, name).toBeLessThanOrEqual(700)
     }

@@ -88,7 +88,8 @@ describe('comments', () => {
     await fresh.getByRole('tab', { name: '已回复' }).click()
     const answered = fresh.locator('.comment', { hasText: text })
     await answered.locator('.comment__reply-text').getByText('谢谢光临 & 欢迎再来？').waitFor()
-    expect(await fresh.locator('.comment').count()).toBe(4)
+    // The list draws the rows below the first ones in a task of their own: counted once they are all in.
+    await expect.poll(() => fresh.locator('.comment').count()).toBe(4)
     await screenshot(page, 'comments-answered')
     // An answered comment opens nothing.
     await answered.click()

@@ -10,7 +10,7 @@ const field = (page: Page, route: string, name: string) => visibleScreen(page, r
 
 async function openWallet(page: Page) {
   await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
-  await expect.poll(() => field(page, 'pages/wallet/wallet', 'balance').textContent()).toBe('￥9820.6')
+  await expect.poll(() => field(page, 'pages/wallet/wallet', 'balance').textContent()).toBe('￥9,820.60')
 }
 
 describe('money', () => {
@@ -19,7 +19,7 @@ describe('money', () => {
     await loginWithPassword(page)
     await openWallet(page)
     const wallet = visibleScreen(page, 'pages/wallet/wallet')
-    await expect.poll(() => field(page, 'pages/wallet/wallet', 'freezeAmount').textContent()).toBe('冻结金额 320 元')
+    await expect.poll(() => field(page, 'pages/wallet/wallet', 'freezeAmount').textContent()).toBe('冻结金额 ￥320.00')
     await screenshot(page, 'wallet')
     await wallet.getByRole('button', { name: '店铺余额说明' }).click()
     await page.getByText('平台预先付款的商品').waitFor()
@@ -31,8 +31,8 @@ describe('money', () => {
     await wallet.getByRole('button', { name: '提现' }).click()
     const cash = visibleScreen(page, 'pages/cash/cash')
     // Under 可提现余额 stands what a withdrawal may take: the balance less what is frozen and awaits settlement.
-    await expect.poll(() => field(page, 'pages/cash/cash', 'withdrawable').textContent()).toBe('9320.35')
-    expect(await field(page, 'pages/cash/cash', 'heldBack').textContent()).toBe('店铺余额 9820.6 元，其中 500.25 元冻结或待结算，暂不可提现')
+    await expect.poll(() => field(page, 'pages/cash/cash', 'withdrawable').textContent()).toBe('￥9,320.35')
+    expect(await field(page, 'pages/cash/cash', 'heldBack').textContent()).toBe('店铺余额 ￥9,820.60，其中 ￥500.25 冻结或待结算，暂不可提现')
     // The bound card shows by its bank and last four digits, and, the only account bound, is chosen.
     await cash.getByRole('button', { name: '中国建设银行杭州文三路支行 尾号4567' }).waitFor()
     expect(await cash.getByText('6217000000001234567').count()).toBe(0)
@@ -65,17 +65,17 @@ describe('money', () => {
     await fresh.getByPlaceholder('请输入提现金额').fill('10')
     await fresh.getByRole('button', { name: '提现', exact: true }).dblclick()
     await toast(page, '已提交提现申请')
-    await expect.poll(() => field(page, 'pages/cash/cash', 'withdrawable').textContent()).toBe('9310.35')
+    await expect.poll(() => field(page, 'pages/cash/cash', 'withdrawable').textContent()).toBe('￥9,310.35')
     expect(await fresh.getByPlaceholder('请输入提现金额').inputValue()).toBe('10')
     await screenshot(page, 'cash-done')
 
     await fresh.getByRole('button', { name: '提现记录' }).click()
     const records = visibleScreen(page, 'pages/cashRecord/cashRecord')
     await expect.poll(() => records.locator('[data-row="withdrawal"]').allTextContents()).toEqual([
-      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s*支付宝\s*提现:￥10\s*审核中$/),
-      expect.stringContaining('提现:￥1000'),
-      expect.stringContaining('提现:￥800'),
-      expect.stringContaining('提现:￥1200'),
+      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s*支付宝\s*提现：￥10\.00\s*审核中$/),
+      expect.stringContaining('提现：￥1000.00'),
+      expect.stringContaining('提现：￥800.00'),
+      expect.stringContaining('提现：￥1200.00'),
     ])
     await screenshot(page, 'cash-record')
     expect(errors, errors.join('\n')).toEqual([])
@@ -95,7 +95,7 @@ describe('money', () => {
       await visibleScreen(page, 'pages/property/property').locator('.bills__row').first().waitFor()
     }
     await openAssets()
-    expect(await field(page, 'pages/property/property', 'sumIncome').textContent()).toBe('12860.5')
+    expect(await field(page, 'pages/property/property', 'sumIncome').textContent()).toBe('12,860.50')
     const before = await incomeOfToday()
     await screenshot(page, 'property')
     await visibleScreen(page, 'pages/property/property').getByRole('button', { name: '返回' }).click()
@@ -110,13 +110,13 @@ describe('money', () => {
     await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
     // The first test's withdrawal has left this sandbox's balance lower; what awaits settlement is the verification's.
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
-    await expect.poll(() => field(page, 'pages/wallet/wallet', 'waitEntry').textContent()).toBe('待结算金额 156.13 元')
+    await expect.poll(() => field(page, 'pages/wallet/wallet', 'waitEntry').textContent()).toBe('待结算金额 ￥156.13')
     await visibleScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '返回' }).click()
-    expect(await visibleScreen(page, 'pages/store/store').locator('[data-field="sumIncome"]').textContent()).toBe('12860.5')
+    expect(await visibleScreen(page, 'pages/store/store').locator('[data-field="sumIncome"]').textContent()).toBe('12,860.50')
 
     await openAssets()
     const property = visibleScreen(page, 'pages/property/property')
-    expect(await field(page, 'pages/property/property', 'sumIncome').textContent()).toBe('12860.5')
+    expect(await field(page, 'pages/property/property', 'sumIncome').textContent()).toBe('12,860.50')
     expect(await incomeOfToday()).toBe(before)
 
     await field(page, 'pages/property/property', 'period').click()
@@ -139,7 +139,7 @@ describe('money', () => {
 
     await property.locator('.assets').click()
     const account = visibleScreen(page, 'pages/moneyAccount/moneyAccount')
-    await expect.poll(() => field(page, 'pages/moneyAccount/moneyAccount', 'suretyBalance').textContent()).toBe('￥1000')
+    await expect.poll(() => field(page, 'pages/moneyAccount/moneyAccount', 'suretyBalance').textContent()).toBe('￥1,000.00')
     await screenshot(page, 'money-account')
     await account.getByRole('button', { name: /保证金/ }).click()
     await visibleScreen(page, 'pages/bond/bond').getByRole('button', { name: '立即付款' }).click()

@@ -15,7 +15,7 @@ async function refusedApplicationForm() {
   await phone.context.setGeolocation({ latitude: 30.2552, longitude: 120.1735 })
   await page.route(/autonavi\.com|amap\.com/, (route) => route.abort())
   await page.goto('/')
-  await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+  await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
   const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
   await login.getByPlaceholder('请输入手机号码').fill('13800138002')
   await login.getByPlaceholder('请输入密码').fill('chengji2026')

@@ -35,7 +35,7 @@ describe('offline', () => {
 
     await context.setOffline(true)
     await page.reload()
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).waitFor()
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).waitFor()
     await expect.poll(() => offlineBar(page).textContent()).toBe(OFFLINE_TEXT)
     await screenshot(page, 'offline-welcome')
 

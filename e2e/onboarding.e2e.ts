@@ -70,7 +70,7 @@ describe('opening a store', () => {
     await form.getByPlaceholder('请输入姓名').fill('周小园')
     await form.getByPlaceholder('请输入电话').fill(NEW_MOBILE)
     await form.getByPlaceholder('请输入服务电话').fill('0571-87654321')
-    await form.getByPlaceholder('请输入营业时间:每天-08:00-18:00').fill('每天-10:00-21:00')
+    await form.getByPlaceholder('请输入营业时间：每天-08:00-18:00').fill('每天-10:00-21:00')
     await form.getByPlaceholder('请输入店铺简介').fill('家常小炒，现点现做')
     await form.getByPlaceholder('请输入店铺名称').fill('园园小馆')
 
@@ -103,7 +103,7 @@ describe('opening a store', () => {
 
     expect(await session.sandbox.test('review', { mobile: NEW_MOBILE, state: '2', remark: '门头照片不清晰，请重新上传' })).toMatchObject({ code: 200 })
     await page.reload()
-    await state.getByText('审核意见(门头照片不清晰，请重新上传)').waitFor()
+    await state.getByText('审核意见（门头照片不清晰，请重新上传）').waitFor()
     await screenshot(page, 'apply-state-refused')
     await state.getByRole('button', { name: '重新提交申请' }).click()
     await expect.poll(() => form.getByPlaceholder('请输入店铺名称').inputValue()).toBe('园园小馆')
@@ -215,7 +215,7 @@ describe('passwords and the store address', () => {
     await form.getByPlaceholder('请输入姓名').fill('张晓橙')
     await form.getByPlaceholder('请输入电话').fill(DEMO.mobile)
     await form.getByPlaceholder('请输入服务电话').fill('0571-88889999')
-    await form.getByPlaceholder('请输入营业时间:每天-08:00-18:00').fill('每天-11:00-23:00')
+    await form.getByPlaceholder('请输入营业时间：每天-08:00-18:00').fill('每天-11:00-23:00')
     await form.getByPlaceholder('请输入店铺简介').fill('老街烧烤西溪分店')
     await form.getByPlaceholder('请输入店铺名称').fill('橙集·老街烧烤（西溪店）')
     await form.locator('[data-field="store_address"]').click()
@@ -239,7 +239,7 @@ describe('passwords and the store address', () => {
   it('a merchant who forgot the password sets a new one by SMS code and logs in with it', async () => {
     const { page, errors } = await offlinePhone()
     await page.goto('/')
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
     await visibleScreen(page, 'pages/accountLogin/accountLogin').getByRole('button', { name: '忘记密码' }).click()
     const retrieve = visibleScreen(page, 'pages/retrievePwd/retrievePwd')
     await retrieve.getByPlaceholder('请输入手机号码').fill('1380013800')

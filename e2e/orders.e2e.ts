@@ -69,7 +69,7 @@ describe('the orders tab', () => {
     await screenshot(page, 'orders-refunds')
 
     await pending.getByRole('button', { name: '同意' }).click()
-    const question = page.locator('.van-dialog:visible').filter({ hasText: '确认同意退款 ¥128.00？' })
+    const question = page.locator('.van-dialog:visible').filter({ hasText: '确认同意退款 ￥128.00？' })
     await question.waitFor()
     expect(await question.locator('.van-dialog__header').textContent()).toMatch(/的退款申请$/)
     await screenshot(page, 'orders-refund-approve-question')

@@ -82,6 +82,17 @@ describe('scanning a coupon with the camera', () => {
       // The title stands at the centre of the header, between a narrow back arrow and a wider "验证记录".
       const [title, header] = await Promise.all([scan.locator('.scan__title').boundingBox(), scan.locator('.scan__header').boundingBox()])
       expect(Math.abs(title!.x + title!.width / 2 - (header!.x + header!.width / 2))).toBeLessThanOrEqual(1)
+      // 相册 and 手动输入 keep clear of the tab bar's raised scan button, also on a small phone.
+      const raised = page.locator('.tab-bar__item--scan .tab-bar__icon')
+      for (const [width, height] of [[375, 812], [360, 640]]) {
+        await page.setViewportSize({ width, height })
+        const boxes = await Promise.all([raised, ...['相册', '手动输入'].map((name) => scan.locator('.scan__bottom').getByRole('button', { name }))].map((control) => control.boundingBox()))
+        const [button, ...actions] = boxes.map((box) => box!)
+        const overlaps = actions.filter((box) => box.x < button.x + button.width && button.x < box.x + box.width && box.y < button.y + button.height && button.y < box.y + box.height)
+        expect([width, overlaps]).toEqual([width, []])
+        await screenshot(page, `scan-camera-${width}`)
+      }
+      await page.setViewportSize({ width: 375, height: 812 })
       await scan.getByRole('button', { name: '验证记录' }).click()
       await visibleScreen(page, 'pages/check/check').waitFor()
       // The camera is let go while another screen is on top.

@@ -7,7 +7,7 @@ describe('SMS login', () => {
   it('sends a code on opening the code screen and logs in with it', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await page.goto('/')
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
     await login.getByRole('button', { name: '验证码登录' }).click()
     await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)

@@ -104,6 +104,17 @@ describe('the store list', () => {
     const pick = visibleScreen(page, 'pages/storeList/selectStore')
     await pick.locator('.store-card__tag', { hasText: '当前门店' }).waitFor()
     await screenshot(page, 'store-choice')
+    // Each name shows whole, with its kind once, however narrow the phone: what tells the branches apart is at its end.
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 740 })
+      const names = await pick.locator('.store-card__title').evaluateAll((all) => all.map((el) => ({ text: el.textContent, clipped: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight })))
+      expect(names).toEqual([
+        { text: '橙集·老街烧烤（总店）', clipped: false },
+        { text: '橙集·老街烧烤（滨江店）（分店）', clipped: false },
+      ])
+      await screenshot(page, `store-choice-${width}`)
+    }
+    await page.setViewportSize({ width: 375, height: 812 })
     await pick.locator('.pick__row[data-store="橙集·老街烧烤（滨江店）"]').click()
     await home.locator('.store__name', { hasText: '橙集·老街烧烤（滨江店）' }).waitFor()
     await page.reload()
@@ -187,7 +198,7 @@ describe('the store profile', () => {
     await crop.locator('.cropper-crop-box').waitFor()
     await screenshot(page, 'cropper')
     await crop.getByRole('button', { name: '确定' }).click()
-    await toast(page, '修改logo成功')
+    await toast(page, '修改封面成功')
     await info.waitFor()
     await expect.poll(() => cover.getAttribute('src')).toMatch(/^\/files\/.+\.jpg$/)
     await info.locator('.info__cover').evaluate((img: HTMLImageElement) => img.decode())
@@ -226,7 +237,7 @@ describe('staff and rights', () => {
 
     const staff = await phonePage(session.browser, session.sandbox.url)
     await staff.page.goto('/')
-    await visibleScreen(staff.page, 'pages/login/login').getByRole('button', { name: '帐号登录' }).click()
+    await visibleScreen(staff.page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
     const login = visibleScreen(staff.page, 'pages/accountLogin/accountLogin')
     await login.getByRole('button', { name: '验证码登录' }).click()
     await login.getByPlaceholder('请输入手机号码').fill('13600136000')

@@ -136,6 +136,7 @@ describe('the login token', () => {
         await tab(page, '我的')
         await visibleScreen(page, 'pages/mine/mine').getByRole('button', { name: '设置' }).click()
         await visibleScreen(page, 'pages/setting/setting').getByRole('button', { name: '退出登录' }).click()
+        await page.locator('.van-dialog:visible').getByRole('button', { name: '退出登录' }).click()
         await toast(page, '退出登录')
       },
     ],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { catalogue } from '../src/service/api'
+import { moneyText } from '../src/ui/money'
 import { loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser } from './harness'
 
 // On a phone nothing hovers: a tap on the turnover chart reads out the tapped hour.
@@ -51,7 +52,7 @@ describe('the turnover chart', () => {
     for (const index of [busiest, 2]) {
       await tapHour(chart, index)
       const { hour, yesterday, today } = hours[index]
-      await expect.poll(() => readout.locator('.line-chart__item').allInnerTexts()).toEqual([`时段 ${hour}`, `昨日 ${yesterday}元`, `今日 ${today}元`])
+      await expect.poll(() => readout.locator('.line-chart__item').allInnerTexts()).toEqual([`时段 ${hour}`, `昨日 ${moneyText(yesterday)}元`, `今日 ${moneyText(today)}元`])
       if (index === busiest) await screenshot(page, 'data-trading-tapped')
     }
     // The reading and the cursor stay on the hour once the finger has gone.

@@ -31,14 +31,14 @@ describe('a write whose screen closes before its reply', () => {
     await expect.poll(() => page.locator('.van-toast:visible').getByText('提交中').count()).toBe(0)
     // Taken while the toast stands, which the shared screenshot waits out.
     // The wallet beneath reads its figures again: the balance is the one the withdrawal left.
-    await expect.poll(() => visibleScreen(page, 'pages/wallet/wallet').locator('[data-field="balance"]').textContent()).toBe('￥9808.1')
+    await expect.poll(() => visibleScreen(page, 'pages/wallet/wallet').locator('[data-field="balance"]').textContent()).toBe('￥9,808.10')
     await page.screenshot({ path: join(SCREENSHOTS, 'withdrawal-left-while-sending.png') })
     await context.unrouteAll({ behavior: 'ignoreErrors' })
 
     await visibleScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '提现' }).click()
     await visibleScreen(page, 'pages/cash/cash').getByRole('button', { name: '提现记录' }).click()
     const first = visibleScreen(page, 'pages/cashRecord/cashRecord').locator('[data-row="withdrawal"]').first()
-    await expect.poll(() => first.locator('[data-field="amount"]').textContent()).toBe('提现:￥12.5')
+    await expect.poll(() => first.locator('[data-field="amount"]').textContent()).toBe('提现：￥12.50')
     expect(errors, errors.join('\n')).toEqual([])
     await context.close()
   })

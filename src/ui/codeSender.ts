@@ -39,8 +39,9 @@ export function codeSender(ctx: ScreenContext, state: CodeSenderState, send: () 
   )
 
   return {
-    async send(): Promise<void> {
-      if (countdown.running || state.sending) return
+    /** Resolves true when a code went out; rejects when the service refused to send one. */
+    async send(): Promise<boolean> {
+      if (countdown.running || state.sending) return false
       state.sending = true
       ctx.ui.loading('正在获取验证码')
       try {
@@ -50,9 +51,10 @@ export function codeSender(ctx: ScreenContext, state: CodeSenderState, send: () 
         ctx.ui.hideLoading()
       }
       // The code went out for a screen that has closed since: there is no control left to count down.
-      if (ctx.signal.aborted) return
+      if (ctx.signal.aborted) return false
       ctx.ui.toast('验证码已发送')
       countdown.start()
+      return true
     },
     stop: () => countdown.stop(),
   }

@@ -1,4 +1,5 @@
 import { isBlank, textOf } from '@/service/sameValue'
+import { moneyText } from './money'
 
 /** The day figures of the data screens: a measure on the chosen day, on the day before, and the change. */
 
@@ -8,6 +9,18 @@ const two = (n: number) => String(n).padStart(2, '0')
 export function dayText(ms: number): string {
   const day = new Date(ms)
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`
+}
+
+/**
+ * The names of the chosen day and of the day before it, as a legend reads them: "今日" and "昨日"
+ * for today, else the dates ("1月2日", "1月1日"), on the device's calendar.
+ */
+export function dayNames(chosen: number, now: number): { day: string; dayBefore: string } {
+  if (dayText(chosen) === dayText(now)) return { day: '今日', dayBefore: '昨日' }
+  const date = new Date(chosen)
+  const before = new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1)
+  const named = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`
+  return { day: named(date), dayBefore: named(before) }
 }
 
 /** The moment a picked day starts, from the picker's year, month and day. */
@@ -25,14 +38,20 @@ export interface FigureCell {
 /** A value the reply left out shows as "--", never as a zero it did not send. */
 const shown = (value: unknown) => (isBlank(value) ? '--' : textOf(value))
 
+/** A measure of the grid: its label, its name in the reply, and 'money' for an amount in yuan. */
+export type Measure = readonly [label: string, name: string, kind?: 'money']
+
 /** One cell per measure, in the given order, from `<name>TD`, `<name>YD` and `<name>Rate` of the reply. */
-export function figureCells(reply: Record<string, unknown>, measures: readonly (readonly [label: string, name: string])[]): FigureCell[] {
-  return measures.map(([label, name]) => ({
-    label,
-    today: shown(reply[`${name}TD`]),
-    yesterday: shown(reply[`${name}YD`]),
-    rate: `${shown(reply[`${name}Rate`])}%`,
-  }))
+export function figureCells(reply: Record<string, unknown>, measures: readonly Measure[]): FigureCell[] {
+  return measures.map(([label, name, kind]) => {
+    const figure = (value: unknown) => (kind === 'money' ? moneyText(value) : shown(value))
+    return {
+      label,
+      today: figure(reply[`${name}TD`]),
+      yesterday: figure(reply[`${name}YD`]),
+      rate: `${shown(reply[`${name}Rate`])}%`,
+    }
+  })
 }
 
 /**

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Feedback } from './feedback'
 
 export const PICTURES_UPLOADING = '图片上传中，请稍候'
-export const VIDEO_UPLOADING = '视频上传中,请稍后'
+export const VIDEO_UPLOADING = '视频上传中，请稍候'
 
 /** What is being uploaded: the merchant is told which kind a save waits for. */
 export type UploadKind = 'picture' | 'video'

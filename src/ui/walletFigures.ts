@@ -1,8 +1,10 @@
 import type { ScreenContext } from './screen'
 import type { WalletSummary } from '@/service/records'
 
+import { NO_AMOUNT } from './money'
+
 /** Shown in place of a figure that is not known. */
-export const NO_FIGURE = '--'
+export const NO_FIGURE = NO_AMOUNT
 
 const FIGURES: readonly (keyof WalletSummary)[] = ['sumIncome', 'sumOut', 'balance', 'freezeAmount', 'waitEntry', 'suretyBalance']
 
@@ -33,9 +35,3 @@ export function walletFigures(ctx: Pick<ScreenContext, 'api'>, state: WalletFigu
     }
   }
 }
-
-/** A figure as shown: the service's text, or "--" while it is not known. */
-export function shownFigure(value: number | string | null | undefined): string {
-  return value === undefined || value === null || value === '' ? NO_FIGURE : String(value)
-}
-

@@ -40,6 +40,20 @@ describe('the login button', () => {
     expect(s.state.isFinish).toBe(true)
   })
 
+  it.each([
+    ['both fields, no tick', 1, { user: '13800138000', pwd: 'x' }, ['请先阅读并同意《用户协议》与《隐私协议》']],
+    ['the number only, no tick', 1, { user: '13800138000' }, []],
+    ['nothing', 1, {}, []],
+    ['the number in SMS mode, no tick', 2, { phone: '13800138000' }, ['请先阅读并同意《用户协议》与《隐私协议》']],
+    ['nothing in SMS mode', 2, {}, []],
+  ])('a tap on the pale button with %s (mode %i) sends nothing and says %j', async (_, type, fields, toasts) => {
+    const { t, s } = await loginScreen()
+    if (type === 2) s.switchMode()
+    Object.assign(s.state, fields)
+    await s.handleSubmit()
+    expect([t.requests, t.toasts, t.paths()]).toEqual([[], toasts, [LOGIN]])
+  })
+
   it('sends nothing while disabled', async () => {
     const { t, s } = await loginScreen()
     s.state.user = '13800138000'

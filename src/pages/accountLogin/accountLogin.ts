@@ -10,6 +10,8 @@ import { storeLogin } from './loginResult'
 
 export const PASSWORD_MODE = 1
 export const SMS_MODE = 2
+/** Said when the main button is tapped with the fields filled but the agreement box not ticked. */
+export const AGREEMENT_FIRST = '请先阅读并同意《用户协议》与《隐私协议》'
 
 /** The login screen: password mode and SMS mode. */
 export default defineScreen((ctx) => {
@@ -25,10 +27,11 @@ export default defineScreen((ctx) => {
   })
   const action = createActionGuard(ctx, state)
 
+  const filled = () => (state.type === PASSWORD_MODE ? !!state.user && !!state.pwd : !!state.phone)
   watch(
     () => [state.type, state.user, state.pwd, state.phone, state.checked],
     () => {
-      state.isFinish = state.type === PASSWORD_MODE ? !!state.user && !!state.pwd && state.checked : !!state.phone && state.checked
+      state.isFinish = filled() && state.checked
     },
     { flush: 'sync' },
   )
@@ -56,7 +59,11 @@ export default defineScreen((ctx) => {
   return {
     state,
     async handleSubmit() {
-      if (!state.isFinish) return
+      // The pale button still takes the tap, so that a merchant with both fields filled learns why it waits.
+      if (!state.isFinish) {
+        if (filled()) ctx.ui.toast(AGREEMENT_FIRST)
+        return
+      }
       if (state.type === PASSWORD_MODE) await loginWithPassword()
       else continueWithSms()
     },

@@ -15,7 +15,7 @@ describe('the review state', () => {
   it.each([
     [0, { picture: '/static/images/shz.svg', heading: '审核中', line: '请耐心等待平台的审核' }, false, false],
     ['1', { picture: '/static/images/tg.svg', heading: '审核已通过', line: '点击下方“进入店铺”进行管理吧' }, true, false],
-    [2, { picture: '/static/images/wtg.svg', heading: '未通过', line: '审核意见(营业执照照片不清晰)' }, false, true],
+    [2, { picture: '/static/images/wtg.svg', heading: '未通过', line: '审核意见（营业执照照片不清晰）' }, false, true],
     [7, null, false, false],
   ])('approveState %j shows %j', async (approveState, shown, canEnter, canResubmit) => {
     const { s } = await stateScreen(user({ approveState, approveContent: '营业执照照片不清晰' }))
@@ -31,7 +31,7 @@ describe('the review state', () => {
 
   it('a refusal without a remark still shows the brackets', async () => {
     const { s } = await stateScreen(user({ approveState: 2 }))
-    expect(s.shown.value.line).toBe('审核意见()')
+    expect(s.shown.value.line).toBe('审核意见（）')
   })
 
   it('asks again each time it is shown', async () => {

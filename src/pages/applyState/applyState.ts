@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
     if (!state.userInfo) return null
     const row = APPROVAL_STATES.find((entry) => sameValue(entry.code, approveState()))
     if (!row) return null
-    const line = row.code === REFUSED ? `审核意见(${textOf(state.userInfo.shopsInfo?.approveContent)})` : row.line
+    const line = row.code === REFUSED ? `审核意见（${textOf(state.userInfo.shopsInfo?.approveContent)}）` : row.line
     return { picture: row.picture, heading: row.text, line }
   })
 

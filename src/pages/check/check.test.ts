@@ -108,9 +108,9 @@ describe('the verification records', () => {
   })
 
   it.each([
-    [{ state: 2, payAmount: 12.5, underwriteFlag: 0 }, { result: '校验成功', amount: '+12.5', typeText: '普通订单' }],
-    [{ state: 1, payAmount: '', underwriteFlag: 1 }, { result: '校验失败', amount: '+0', typeText: '包销订单' }],
-    [{ state: '2', payAmount: undefined, createMobile: '13712348862' }, { result: '校验成功', amount: '+0', tail: '8862' }],
+    [{ state: 2, payAmount: 12.5, underwriteFlag: 0 }, { result: '校验成功', amount: '+￥12.50', typeText: '普通订单' }],
+    [{ state: 1, payAmount: '', underwriteFlag: 1 }, { result: '校验失败', amount: '￥0.00', typeText: '包销订单' }],
+    [{ state: '2', payAmount: undefined, createMobile: '13712348862' }, { result: '校验成功', amount: '￥0.00', tail: '8862' }],
     // One of three coupons used: the order is still to use, and it has a verification time.
     [{ state: 1, useTime: '2026-12-20 12:00:00' }, { result: '部分核销', resultTone: 'partial' }],
     [{ state: '1', useTime: '2026-12-20 12:00:00' }, { result: '部分核销', resultTone: 'partial' }],

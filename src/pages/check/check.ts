@@ -7,6 +7,7 @@ import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { mobileTail, ORDER_TO_USE, orderTypeText, type GoodsOrder } from '@/service/orders'
 import type { LoadStatus, PageResult } from '@/service/records'
 import { useStoreScope } from '@/ui/storeScope'
+import { moneyText } from '@/ui/money'
 
 /** Type picker choices and the `orderType` each sends. */
 export const BILL_TYPES = [
@@ -106,7 +107,7 @@ export default defineScreen((ctx) => {
         title: textOf(row.title),
         buyer: textOf(row.createName),
         tail: mobileTail(row.createMobile),
-        amount: `+${isBlank(row.payAmount) ? 0 : row.payAmount}`,
+        amount: moneyText(isBlank(row.payAmount) ? 0 : row.payAmount, { currency: true, moves: 'in' }),
         code: textOf(row.code),
         useTime: textOf(row.useTime),
       }

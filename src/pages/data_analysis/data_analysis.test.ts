@@ -49,18 +49,18 @@ describe('the trading analysis', () => {
       series: [{ name: '昨日', data: [5, 0, 7] }, { name: '今日', data: [10, 20.5, 0] }],
     })
     expect(s.cells().map((c: Record<string, string>) => [c.label, c.today, c.yesterday, c.rate])).toEqual([
-      ['支付人数:(人)', '3', '2', '50%'],
-      ['普通订单数:(笔)', '4', '4', '0%'],
-      ['包销订单数:(笔)', '1', '0', '100%'],
-      ['退款金额:(元)', '25.5', '0', '100%'],
-      ['访客数:(人)', '30', '40', '-25%'],
+      ['支付人数（人）', '3', '2', '50%'],
+      ['普通订单数（笔）', '4', '4', '0%'],
+      ['包销订单数（笔）', '1', '0', '100%'],
+      ['退款金额（元）', '25.50', '0.00', '100%'],
+      ['访客数（人）', '30', '40', '-25%'],
     ])
   })
 
   it.each([
-    [0, [['时段', '09'], ['昨日', '5元'], ['今日', '10元']]],
-    [1, [['时段', '10'], ['昨日', '0元'], ['今日', '20.5元']]],
-    [2, [['时段', '11'], ['昨日', '7元'], ['今日', '0元']]],
+    [0, [['时段', '09'], ['昨日', '5.00元'], ['今日', '10.00元']]],
+    [1, [['时段', '10'], ['昨日', '0.00元'], ['今日', '20.50元']]],
+    [2, [['时段', '11'], ['昨日', '7.00元'], ['今日', '0.00元']]],
     [3, null],
     [null, null],
   ] as const)('a tap on hour %s reads out that hour and both days in yuan', async (index, expected) => {
@@ -72,7 +72,7 @@ describe('the trading analysis', () => {
   it('an hour the service left without a figure reads "--" for that day, not 0', async () => {
     const { s } = await trading(ok(reply({ hourDataList: [{ hour: '08', today: '', yesterday: 3 }, { hour: '09', today: 4 }] })))
     const values = (index: number) => readout(s.state.chartData as ChartData, index, TURNOVER_AXIS)!.map((item) => item.value)
-    expect([values(0), values(1)]).toEqual([['08', '3元', '--'], ['09', '--', '4元']])
+    expect([values(0), values(1)]).toEqual([['08', '3.00元', '--'], ['09', '--', '4.00元']])
   })
 
   it('hands the chart a new data object for every reply', async () => {
@@ -98,6 +98,17 @@ describe('the trading analysis', () => {
     s.setShow(true)
     await s.handleSelect(1)
     expect([t.sent('saleData'), s.state.navbar_title, s.state.num, s.state.isShow]).toEqual([{ date: '2026-12-21', shopsInfoId: '8' }, '橙集·老街烧烤（滨江店）', 1, false])
+  })
+
+  it.each([
+    [['2026', '12', '22'], ['昨日', '今日']],
+    [['2026', '12', '21'], ['12月20日', '12月21日']],
+    [['2026', '3', '1'], ['2月28日', '3月1日']],
+    [['2026', '1', '1'], ['12月31日', '1月1日']],
+  ])('the chart of the day %j names its lines %j', async ([year, month, day], names) => {
+    const { s } = await trading()
+    await s.handleConfirm(year, month, day)
+    expect(s.state.chartData.series.map((line: { name: string }) => line.name)).toEqual(names)
   })
 
   it('cancelling the day changes nothing', async () => {
@@ -162,7 +173,7 @@ describe('the trading analysis', () => {
   it('without an approved store asks for no figures and shows the cells empty', async () => {
     const { t, s } = await trading(ok(reply()), ok([]))
     expect([t.count('saleData'), s.state.storesLoaded, s.state.navbar_title]).toEqual([0, true, '全店分组'])
-    expect(s.cells()[0]).toEqual({ label: '支付人数:(人)', today: '--', yesterday: '--', rate: '--%' })
+    expect(s.cells()[0]).toEqual({ label: '支付人数（人）', today: '--', yesterday: '--', rate: '--%' })
   })
 })
 

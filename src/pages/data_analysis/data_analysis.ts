@@ -3,8 +3,9 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { useStoreScope } from '@/ui/storeScope'
 import { createStoreChoice } from '@/ui/storeChoice'
-import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
+import { createDayChoice, dayNames, dayText, figureCells } from '@/ui/dayFigures'
 import { textOf } from '@/service/sameValue'
+import { moneyText } from '@/ui/money'
 import type { StoreListRow } from '@/service/records'
 import type { ValueAxis } from '@/platform/chart/lineChart'
 
@@ -23,32 +24,32 @@ export interface ChartData {
 
 /** The trading cells in the order of the grid. */
 export const TRADING_MEASURES = [
-  ['支付人数:(人)', 'payNum'],
-  ['普通订单数:(笔)', 'orderNum'],
-  ['包销订单数:(笔)', 'uwNum'],
-  ['退款金额:(元)', 'refundNum'],
-  ['访客数:(人)', 'lookNum'],
+  ['支付人数（人）', 'payNum'],
+  ['普通订单数（笔）', 'orderNum'],
+  ['包销订单数（笔）', 'uwNum'],
+  ['退款金额（元）', 'refundNum', 'money'],
+  ['访客数（人）', 'lookNum'],
 ] as const
 
 /** Before the first figures: waiting for them, or their ask failed; then they are shown. */
 export type FiguresPhase = 'waiting' | 'failed' | 'shown'
 
 /** The turnover chart counts money: its axis and its readout say so. */
-export const TURNOVER_AXIS: ValueAxis = { title: '金额（元）', unit: '元' }
+export const TURNOVER_AXIS: ValueAxis = { title: '金额（元）', unit: '元', format: (value) => moneyText(value) }
 
 const pointOf = (value: unknown): number | null => {
   const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
   return value === null || value === undefined || !Number.isFinite(n) ? null : n
 }
 
-/** The chart of a reply's hours, in their order: "昨日" first, then "今日". */
-export function chartOf(hours: unknown): ChartData {
+/** The chart of a reply's hours, in their order: the day before first, then the chosen day. */
+export function chartOf(hours: unknown, names: { day: string; dayBefore: string } = { day: '今日', dayBefore: '昨日' }): ChartData {
   const list = Array.isArray(hours) ? (hours as Partial<HourData>[]) : []
   return {
     categories: list.map((h) => textOf(h?.hour)),
     series: [
-      { name: '昨日', data: list.map((h) => pointOf(h?.yesterday)) },
-      { name: '今日', data: list.map((h) => pointOf(h?.today)) },
+      { name: names.dayBefore, data: list.map((h) => pointOf(h?.yesterday)) },
+      { name: names.day, data: list.map((h) => pointOf(h?.today)) },
     ],
   }
 }
@@ -80,13 +81,14 @@ export default defineScreen((ctx) => {
   const load = scope.latest(state)
   async function getServerData() {
     state.figuresFailed = false
+    const chosen = state.dataTime
     try {
       await load(
-        () => ctx.api.saleData<Record<string, unknown>>({ date: dayText(state.dataTime), shopsInfoId: scope.id() }),
+        () => ctx.api.saleData<Record<string, unknown>>({ date: dayText(chosen), shopsInfoId: scope.id() }),
         (reply) => {
           const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
           state.dataInfo = data
-          state.chartData = chartOf(data.hourDataList)
+          state.chartData = chartOf(data.hourDataList, dayNames(chosen, ctx.clock.now()))
           state.figuresLoaded = true
         },
       )

@@ -38,7 +38,7 @@ describe('the goods analysis', () => {
 
   it.each([
     [0, ['件A', '件B'], ['销量： 9', '销量： 3']],
-    [1, ['额A'], ['交易额： ￥136.5']],
+    [1, ['额A'], ['交易额： ￥136.50']],
     [2, ['看A', '看B', '看C'], ['曝光： 40', '曝光： 20', '曝光： 1']],
     [3, [], []],
   ])('tab %i shows its list from the reply held, with its figure line, and asks for nothing', async (type, shown, figures) => {
@@ -72,7 +72,7 @@ describe('the goods analysis', () => {
     expect(s.rows()).toEqual([])
     expect(s.cells().map((c: Record<string, string>) => [c.label, c.today, c.yesterday, c.rate])).toEqual([
       ['商品支付件数', '12', '10', '20%'],
-      ['商品支付金额(元)', '300.5', '0', '100%'],
+      ['商品支付金额（元）', '300.50', '0.00', '100%'],
       ['商品浏览量', '61', '61', '0%'],
     ])
   })

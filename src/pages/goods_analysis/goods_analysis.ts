@@ -5,6 +5,7 @@ import { useStoreScope } from '@/ui/storeScope'
 import { createStoreChoice } from '@/ui/storeChoice'
 import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
 import { textOf } from '@/service/sameValue'
+import { moneyText, PRICE } from '@/ui/money'
 import type { StoreListRow } from '@/service/records'
 
 /** One goods item of a ranking. */
@@ -17,15 +18,15 @@ export interface RankedGoods {
 
 /** The ranking tabs: the list each shows and the figure line of its rows. */
 export const RANKINGS = [
-  { name: '支付件数', list: 'paySortList', figure: '销量： ' },
-  { name: '支付金额', list: 'amountSortList', figure: '交易额： ￥' },
-  { name: '浏览量', list: 'lookSortList', figure: '曝光： ' },
-  { name: '退款金额', list: 'refundSortList', figure: '退款额： ￥' },
+  { name: '支付件数', list: 'paySortList', figure: '销量： ', money: false },
+  { name: '支付金额', list: 'amountSortList', figure: '交易额： ', money: true },
+  { name: '浏览量', list: 'lookSortList', figure: '曝光： ', money: false },
+  { name: '退款金额', list: 'refundSortList', figure: '退款额： ', money: true },
 ] as const
 
 export const GOODS_MEASURES = [
   ['商品支付件数', 'payNum'],
-  ['商品支付金额(元)', 'amountNum'],
+  ['商品支付金额（元）', 'amountNum', 'money'],
   ['商品浏览量', 'lookNum'],
 ] as const
 
@@ -37,11 +38,12 @@ export function rankingOf(reply: Record<string, unknown>, type: number): RankedG
 
 /** What a ranking row shows: its rank counted from 1, the figure line of the tab and the change. */
 export function rankRow(goods: RankedGoods, index: number, type: number) {
+  const ranking = RANKINGS[type] ?? RANKINGS[0]
   return {
     rank: index + 1,
     avatarUrl: textOf(goods.avatarUrl),
     title: textOf(goods.title),
-    figure: `${(RANKINGS[type] ?? RANKINGS[0]).figure}${textOf(goods.amount)}`,
+    figure: `${ranking.figure}${ranking.money ? moneyText(goods.amount, PRICE) : textOf(goods.amount)}`,
     rate: `${textOf(goods.rate)}%`,
   }
 }

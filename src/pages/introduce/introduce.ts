@@ -25,7 +25,7 @@ export const EDITOR_TYPES: Readonly<Record<number, EditorType>> = {
   3: { title: '不可用', limit: 'goodsDisRule', placeholder: '请输入' },
   4: { title: '使用规则', limit: 'goodsUseRule', placeholder: '请输入' },
   5: { title: '服务电话', limit: 'storeWorkPhone', placeholder: '请输入', storeField: 'workPhone' },
-  6: { title: '营业时间', limit: 'storeWorkTime', placeholder: '请输入营业时间:例如每天-8:00-16:00', storeField: 'workTime' },
+  6: { title: '营业时间', limit: 'storeWorkTime', placeholder: '请输入营业时间：例如每天-8:00-16:00', storeField: 'workTime' },
   7: { title: '联系人', limit: 'storeContactName', placeholder: '请输入', storeField: 'contactName' },
   8: { title: '联系电话', limit: 'storeContactMobile', placeholder: '请输入', storeField: 'contactMobile' },
   9: { title: '人均价格', limit: 'storeAvgPrice', placeholder: '请输入', storeField: 'avgPrice' },

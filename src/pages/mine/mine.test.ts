@@ -18,16 +18,32 @@ describe('the personal centre', () => {
     ['an avatar of their own', USER, '/files/seed/avatar-1.svg'],
     ['no avatar', { ...USER, avatarUrl: '' }, DEFAULT_AVATAR],
     ['an avatar field left out', { realName: '李四', mobile: '13900000000' }, DEFAULT_AVATAR],
-  ])('a merchant with %s sees that picture, the name, the phone, the fixed role and fan count', async (_, user, picture) => {
+    ['its store named', { ...USER, shopsInfo: { id: 1, title: '橙集·老街烧烤（滨江店）' } }, '/files/seed/avatar-1.svg'],
+  ])('a merchant with %s sees that picture, the name, the phone, the store and the fan count', async (_, user, picture) => {
     const { t, s } = await mineTab({ mine: ok(user) })
     expect(t.count('mine')).toBe(1)
-    expect({ avatar: s.avatar.value, name: s.name.value, mobile: s.mobile.value, role: s.roleText, fans: s.fansText }).toEqual({
+    expect({ avatar: s.avatar.value, name: s.name.value, mobile: s.mobile.value, store: s.storeName.value, fans: s.fansText }).toEqual({
       avatar: picture,
       name: user.realName,
       mobile: user.mobile,
-      role: '高级管理员',
+      store: 'shopsInfo' in user ? user.shopsInfo.title : '',
       fans: '商家粉丝 0',
     })
+  })
+
+  const WALLET = { name: '我的钱包', icon: 'balance-o', type: 2, linkUrl: 'pages/wallet/wallet' }
+  const GOODS = { name: '商品管理', icon: 'goods-collect-o', type: 2, linkUrl: 'pages/allGoodList/allGoodList' }
+  it.each([
+    ['the wallet among its rights', ok([GOODS, WALLET]), ['我的钱包', '电话客服', '在线客服', '意见反馈'], [MINE, 'pages/wallet/wallet']],
+    ['rights without the wallet (a staff member)', ok([GOODS]), ['电话客服', '在线客服', '意见反馈'], [MINE]],
+    ['no rights', ok(null), ['电话客服', '在线客服', '意见反馈'], [MINE]],
+    ['rights that could not be read', fail('系统繁忙'), ['电话客服', '在线客服', '意见反馈'], [MINE]],
+  ])('a login with %s is offered %j', async (_, rights, labels, paths) => {
+    const { t, s } = await mineTab({ mine: ok(USER), myPowerList: rights })
+    expect(s.features().map((item: { label: string }) => item.label)).toEqual(labels)
+    s.openWallet()
+    await t.flush()
+    expect(t.paths()).toEqual(paths)
   })
 
   it('reloads the merchant each time it is shown, so a new avatar set in the settings shows on return', async () => {
@@ -65,7 +81,7 @@ describe('the personal centre', () => {
     ['the wallet', 'openWallet', 'pages/wallet/wallet'],
     ['the feedback form', 'openOpinion', 'pages/opinion/opinion'],
   ])('leads to %s', async (_, handler, route) => {
-    const { t, s } = await mineTab({ mine: ok(USER) })
+    const { t, s } = await mineTab({ mine: ok(USER), myPowerList: ok([{ name: '我的钱包', icon: 'balance-o', type: 2, linkUrl: 'pages/wallet/wallet' }]) })
     await s[handler]()
     await t.flush()
     expect(t.paths()).toEqual([MINE, route])

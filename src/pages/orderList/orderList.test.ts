@@ -2,7 +2,7 @@ import { isProxy, watch } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fail, noReply, ok, testApp, type Reply, type TestScreen } from '@/testing/testApp'
 import { FIELD_LIMITS } from '@/service/limits'
-import { moneyText } from './orderList'
+import { approvalQuestion } from './orderList'
 
 const ORDERS = 'pages/orderList/orderList'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -100,7 +100,7 @@ describe('the orders tab', () => {
     await s.handleClick(1)
     t.answerModals(false)
     await s.handleSuccess(s.state.orderList[0])
-    expect([t.count('refuse'), t.modals]).toEqual([0, [{ title: '李娜（尾号8862）的退款申请', content: '确认同意退款 ¥168.00？', confirmText: '同意退款', showCancel: true }]])
+    expect([t.count('refuse'), t.modals]).toEqual([0, [{ title: '李娜（尾号8862）的退款申请', content: '确认同意退款 ￥168.00？', confirmText: '同意退款', showCancel: true }]])
     const shown: number[] = []
     watch(() => s.state.orderList, (list) => shown.push(list.length), { flush: 'sync' })
     t.answerModals(true)
@@ -152,14 +152,14 @@ describe('the orders tab', () => {
   })
 
   it.each([
-    [168, '168.00'],
-    ['39.9', '39.90'],
-    ['0', '0.00'],
-    ['', ''],
-    [null, ''],
-    ['待定', '待定'],
-  ])('an amount of %j reads ¥%s', (value, text) => {
-    expect(moneyText(value)).toBe(text)
+    [168, '确认同意退款 ￥168.00？'],
+    ['39.9', '确认同意退款 ￥39.90？'],
+    ['0', '确认同意退款 ￥0.00？'],
+    ['', '确认同意退款？'],
+    [null, '确认同意退款？'],
+    ['待定', '确认同意退款？'],
+  ])('a refund of %j is asked as %s', (value, content) => {
+    expect(approvalQuestion({ createName: '李娜', createMobile: '', refundAmount: value as string }).content).toBe(content)
   })
 
   it.each([
@@ -284,9 +284,9 @@ describe('an order card', () => {
       buyer: '李娜',
       mobileTail: '8862',
       goodsTitle: '老街烧烤双人套餐',
-      goodsPrice: '68',
-      total: '￥140',
-      pay: '￥136',
+      goodsPrice: '￥68.00',
+      total: '￥140.00',
+      pay: '￥136.00',
       decidable: false,
     })
   })
@@ -321,6 +321,6 @@ describe('an order card', () => {
   })
 
   it('a broken goodsData shows no goods name, without a crash', async () => {
-    expect(await card({ goodsData: '{oops' })).toMatchObject({ goodsTitle: '', goodsPrice: '' })
+    expect(await card({ goodsData: '{oops' })).toMatchObject({ goodsTitle: '', goodsPrice: '--' })
   })
 })

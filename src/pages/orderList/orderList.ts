@@ -10,6 +10,7 @@ import { useStoreScope } from '@/ui/storeScope'
 import { actionFlags } from '@/ui/actionGuard'
 import { confirm } from '@/ui/feedback'
 import { cutText, FIELD_LIMITS } from '@/service/limits'
+import { moneyText, NO_AMOUNT, PRICE } from '@/ui/money'
 
 export const ALL_STATES = 1000
 export const ORDERS_SEGMENT = 0
@@ -23,17 +24,15 @@ const REFUND_PENDING = 1
 /** The reasons a merchant most often gives for refusing a refund; any other is typed. */
 export const REFUSE_REASONS = ['券码已使用', '已超过可退款时间', '已与顾客协商不退款', '商品已按约定提供'] as const
 
-/** An amount of money as the merchant reads it: two decimals when it is a number, else as sent. */
-export function moneyText(value: unknown): string {
-  const amount = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
-  return value !== null && Number.isFinite(amount) ? amount.toFixed(2) : textOf(value)
-}
+
+/** The amount in the question, left out when the row carries none. */
+const refundText = (amount: unknown) => (moneyText(amount) === NO_AMOUNT ? '' : ` ${moneyText(amount, PRICE)}`)
 
 /** The question asked before a refund is approved: who asked for it and how much goes back. */
 export function approvalQuestion(row: Pick<GoodsOrder, 'createName' | 'createMobile' | 'refundAmount'>) {
   const buyer = textOf(row.createName) || '顾客'
   const tail = mobileTail(row.createMobile)
-  return { title: `${buyer}${tail ? `（尾号${tail}）` : ''}的退款申请`, content: `确认同意退款 ¥${moneyText(row.refundAmount)}？`, confirmText: '同意退款' }
+  return { title: `${buyer}${tail ? `（尾号${tail}）` : ''}的退款申请`, content: `确认同意退款${refundText(row.refundAmount)}？`, confirmText: '同意退款' }
 }
 
 /** What one card shows, worked out from the row and the active filter. */
@@ -187,11 +186,11 @@ export default defineScreen((ctx) => {
       buyer: textOf(row.createName),
       mobileTail: mobileTail(row.createMobile),
       goodsTitle: textOf(goods.title),
-      goodsPrice: textOf(goods.price),
+      goodsPrice: moneyText(goods.price, PRICE),
       num: textOf(row.num),
-      total: unpaidView ? '未支付' : `￥${textOf(row.totalAmount)}`,
-      pay: unpaidView ? '' : `￥${textOf(row.payAmount)}`,
-      payDetail: unpaidView ? '' : `抵扣 ￥${isBlank(row.payCoinAmount) ? 0 : row.payCoinAmount} · 现金支付 ￥${textOf(row.payAmount)}`,
+      total: unpaidView ? '未支付' : moneyText(row.totalAmount, PRICE),
+      pay: unpaidView ? '' : moneyText(row.payAmount, PRICE),
+      payDetail: unpaidView ? '' : `抵扣 ${moneyText(isBlank(row.payCoinAmount) ? 0 : row.payCoinAmount, PRICE)} · 现金支付 ${moneyText(row.payAmount, PRICE)}`,
       decidable: refunds && sameValue(row.refundState, REFUND_PENDING),
     }
   }

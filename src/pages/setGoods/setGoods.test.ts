@@ -182,6 +182,15 @@ describe('opening and saving', () => {
   })
 })
 
+it.each([
+  [{ shopsInfoId: '1' }, '添加商品'],
+  [{ shopsInfoId: '1', id: '' }, '添加商品'],
+  [{ shopsInfoId: '1', id: '41' }, '编辑商品'],
+])('opened with %j, the editor is titled %s', async (query, title) => {
+  const { s } = await editor(query)
+  expect(s.heading()).toBe(title)
+})
+
 describe('a goods item that failed to load', () => {
   it.each([
     ['a refusal', fail('商品不存在')],

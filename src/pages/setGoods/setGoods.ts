@@ -7,6 +7,7 @@ import { afterUploads, trackStoppable, VIDEO_UPLOADING, type UploadJob } from '@
 import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
 import { createEditGuard } from '@/ui/editGuard'
 import { FIELD_LIMITS, inputLimit } from '@/service/limits'
+import { isBlank } from '@/service/sameValue'
 import type { VideoUploader, VideoUploadEvent } from '@/platform/videoUploader'
 import { checkGoodsField, PICTURE_UPLOAD_FAILED, emptyGoodsForm, formFromDetail, RULED_FIELDS, saveRequest, type GoodsDetail, type GoodsForm, type GroupRef, type MealGroup, type RuledField, type SkuCombination, type SkuRule } from './goodsRecord'
 
@@ -268,6 +269,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The bar's title names the action that opened the editor: 添加商品, or 编辑 on a goods row. */
+    heading: () => (isBlank(form.id) ? '添加商品' : '编辑商品'),
     async onLoad(query) {
       scope.open(query)
       form.id = query.id ?? ''

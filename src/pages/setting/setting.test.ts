@@ -169,6 +169,33 @@ describe('logging out', () => {
     expect([t.toasts, t.paths()]).toEqual([['退出登录'], ['pages/accountLogin/accountLogin']])
   })
 
+  it.each([
+    ['取消', false, { hasLogin: true }, [], [MINE, SETTING]],
+    ['退出登录', true, { hasLogin: false, token: '' }, ['退出登录'], ['pages/accountLogin/accountLogin']],
+  ])('asks first; %s decides', async (_, answer, login, toasts, paths) => {
+    const { t, s } = await settings()
+    t.answerModals(answer)
+    await s.logOut()
+    await t.clock.advance(300)
+    await t.flush()
+    expect([t.modals, t.state.values, t.toasts, t.paths()]).toEqual([
+      [{ title: '提示', content: '确定退出登录吗？', confirmText: '退出登录', showCancel: true }],
+      expect.objectContaining(login),
+      toasts,
+      paths,
+    ])
+  })
+
+  it('after 取消 the button logs out at the next tap', async () => {
+    const { t, s } = await settings()
+    t.answerModals(false)
+    await s.logOut()
+    await s.logOut()
+    await t.clock.advance(300)
+    await t.flush()
+    expect([t.modals.length, t.paths()]).toEqual([2, ['pages/accountLogin/accountLogin']])
+  })
+
   it('a second tap meanwhile neither toasts nor relaunches again', async () => {
     const { t, s } = await settings()
     await Promise.all([s.logOut(), s.logOut()])

@@ -220,7 +220,7 @@ describe('the dashboard', () => {
     [1, 'pages/orderList/orderList', ['pages/orderList/orderList'], []],
     [2, 'pages/allGoodList/allGoodList', [STORE, 'pages/allGoodList/allGoodList'], []],
     ['2', 'pages/staff_manage/staff_manage', [STORE, 'pages/staff_manage/staff_manage'], []],
-    [3, '', [STORE], ['即将开放,敬请期待']],
+    [3, '', [STORE], ['即将开放，敬请期待']],
     [4, 'pages/mine/mine', [STORE], []],
     [2, 'pages/unknown/unknown', [STORE], ['页面不存在']],
   ])('a feature of type %j linking %j', async (type, linkUrl, paths, toasts) => {
@@ -243,12 +243,19 @@ describe('the dashboard', () => {
     expect([t.calls, t.toasts]).toEqual([calls, toasts])
   })
 
-  it('a banner with a link shows a toast; one without does nothing; none opens a screen', async () => {
+  it.each([
+    ['https://example.com', [STORE]],
+    ['', [STORE]],
+    [undefined, [STORE]],
+    ['pages/nowhere/nowhere', [STORE]],
+    ['pages/newsDetail/newsDetail?id=9', [STORE, 'pages/newsDetail/newsDetail']],
+    [' pages/wallet/wallet ', [STORE, 'pages/wallet/wallet']],
+  ])('a banner linking %j opens only a screen of the app, and never shows a placeholder toast', async (linkUrl, paths) => {
     const t = await home()
     const s = await t.open(STORE)
-    s.state.swiper.forEach((b: never) => s.tapBanner(b))
-    expect(t.toasts).toEqual(['跳转链接'])
-    expect(t.paths()).toEqual([STORE])
+    s.tapBanner({ picture: '/files/b1.svg', linkUrl })
+    await t.flush()
+    expect([t.paths(), t.toasts]).toEqual([paths, []])
   })
 
   it('opens a notice with its id', async () => {

@@ -7,6 +7,7 @@ import { refusalOf } from '@/service/client'
 import { NO_FIGURE } from '@/ui/walletFigures'
 import { signedIn } from '@/app/state'
 import { startAtWelcome } from '@/ui/welcome'
+import { findRoute, parseTarget } from '@/ui/routes'
 import { asOfText, lastHomeMemory } from './lastHome'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
@@ -209,7 +210,7 @@ export default defineScreen((ctx) => {
     openModule(item: ShopsModule) {
       if (sameValue(item.type, 1)) return ctx.nav.switchTab(item.linkUrl)
       if (sameValue(item.type, 2)) void ctx.nav.open(item.linkUrl)
-      if (sameValue(item.type, 3)) ctx.ui.toast('即将开放,敬请期待')
+      if (sameValue(item.type, 3)) ctx.ui.toast('即将开放，敬请期待')
     },
     callManager() {
       const number = state.dataInfo.bdMobile
@@ -217,7 +218,10 @@ export default defineScreen((ctx) => {
       if (!ctx.platform.phone.call(String(number))) ctx.ui.toast('经理电话有误')
     },
     tapBanner(banner: Banner) {
-      if (!isBlank(banner.linkUrl)) ctx.ui.toast('跳转链接')
+      // A banner leads only to a screen of the app; a web address or an unknown route is not followed.
+      if (isBlank(banner.linkUrl)) return
+      const target = String(banner.linkUrl).trim()
+      if (findRoute(parseTarget(target).path)) void ctx.nav.open(target)
     },
     openNotice: (notice: Notice) => void ctx.nav.open('pages/newsDetail/newsDetail', { id: notice.id }),
     openProperty() {

@@ -58,6 +58,16 @@ describe('the rows', () => {
   })
 
   it.each([
+    ['橙集·老街烧烤（总店）', 1, ''],
+    ['橙集·老街烧烤（滨江店）', 0, '（分店）'],
+    ['老街烧烤分店·滨江', 0, ''],
+    ['老街烧烤', 1, '（总店）'],
+    [undefined, 1, '（总店）'],
+  ])('the title %j of a store with masterFlag %j is followed by %j: its kind once', (title, masterFlag, suffix) => {
+    expect(storeRowView(row({ title, masterFlag } as Partial<StoreListRow>)).kindSuffix).toBe(suffix)
+  })
+
+  it.each([
     [4.5, 4.5],
     ['3.5', 3.5],
     [7, 5],

@@ -10,8 +10,10 @@ export const DEFAULT_STORE_PICTURE = '/static/images/store-default.svg'
 export interface StoreRowView {
   row: StoreListRow
   picture: string
-  /** "总店" or "分店", written after the name in full-width brackets. */
+  /** "总店" or "分店". */
   kind: string
+  /** Written after the title: the kind in full-width brackets, or nothing when the title already says it. */
+  kindSuffix: string
   badge: StoreMark | null
   tags: StoreMark[]
   /** The rating as a number from 0 to 5, for the stars with halves; the text after them is `grade` as sent. */
@@ -26,10 +28,13 @@ const isHead = (row: StoreListRow) => sameValue(row.masterFlag, 1)
 export function storeRowView(row: StoreListRow): StoreRowView {
   const grade = Number(row.grade)
   const business = STORE_BUSINESS_TAGS.find((tag) => sameValue(tag.code, row.ableFlag))
+  const kind = isHead(row) ? '总店' : '分店'
+  const title = String(row.title ?? '')
   return {
     row,
     picture: row.logo || DEFAULT_STORE_PICTURE,
-    kind: isHead(row) ? '总店' : '分店',
+    kind,
+    kindSuffix: title.includes(kind) ? '' : `（${kind}）`,
     badge: STORE_APPROVAL_BADGES.find((badge) => sameValue(badge.code, row.approveState)) ?? null,
     tags: [{ code: isHead(row) ? 1 : 0, text: isHead(row) ? '总部' : '分店', tone: 'orange' }, ...(business ? [business] : [])],
     stars: Number.isFinite(grade) ? Math.min(5, Math.max(0, grade)) : 0,

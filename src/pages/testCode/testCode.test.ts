@@ -18,8 +18,8 @@ describe('sending the code', () => {
     ['forget', { mobile: '13800138000', model: '3' }],
     ['other', {}],
   ])('type %s sends %j once on opening', async (type, fields) => {
-    const { t } = await codeScreen({ type, phone: '13800138000' })
-    expect(t.sentAll('smsCode')).toEqual([fields])
+    const { t, s } = await codeScreen({ type, phone: '13800138000' })
+    expect([t.sentAll('smsCode'), s.state.delivery]).toEqual([[fields], 'sent'])
     expect(t.loading).toEqual(['正在获取验证码'])
     expect(t.loadingOpen).toBe(false)
     expect(t.toasts).toEqual(['验证码已发送'])
@@ -38,14 +38,16 @@ describe('sending the code', () => {
     expect(t.count('smsCode')).toBe(2)
   })
 
-  it('a refused send closes the indicator and leaves the count-down stopped', async () => {
+  it('a refused send closes the indicator, leaves the count-down stopped and never says the code was sent', async () => {
     const { t, s } = await codeScreen({ type: 'login', phone: '13800138000' }, { smsCode: fail('验证码发送过于频繁，请稍后再试') })
     expect(t.loadingOpen).toBe(false)
     expect(t.toasts).toEqual(['验证码发送过于频繁，请稍后再试'])
-    expect(s.state.counting).toBe(false)
+    expect([s.state.counting, s.state.delivery]).toEqual([false, 'failed'])
+    t.reply('smsCode', ok())
     await s.sendCode()
-    expect(t.count('smsCode')).toBe(2)
+    expect([t.count('smsCode'), s.state.delivery, t.toasts]).toEqual([2, 'sent', ['验证码发送过于频繁，请稍后再试', '验证码已发送']])
   })
+
 })
 
 describe('submitting the code', () => {

@@ -13,6 +13,10 @@ const SMS_MODEL: Record<string, number> = { login: 2, forget: 3 }
 
 export const countdownTips = (seconds: number) => `${seconds}秒后可重新发送`
 
+/** What the line above the code says of it, before the phone number: it is only "sent" once the service sent it. */
+export const DELIVERY_LEADS = { sending: '正在发送验证码至', sent: '验证码已发送至', failed: '验证码未能发送至' } as const
+export type Delivery = keyof typeof DELIVERY_LEADS
+
 /** The code-entry screen of the SMS login and of the password recovery. */
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -23,6 +27,7 @@ export default defineScreen((ctx) => {
     tips: RESEND_TIPS,
     counting: false,
     sending: false,
+    delivery: 'sending' as Delivery,
     ...actionFlags(),
     ...copyMetrics(ctx),
   })
@@ -37,6 +42,15 @@ export default defineScreen((ctx) => {
     },
     { ready: RESEND_TIPS, counting: countdownTips },
   )
+
+  async function sendCode() {
+    try {
+      if (await sender.send()) state.delivery = 'sent'
+    } catch (error) {
+      state.delivery = 'failed'
+      throw error
+    }
+  }
 
   async function finish() {
     if (!state.code) return ctx.ui.toast('请输入验证码')
@@ -56,10 +70,10 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.type = query.type ?? ''
       state.phone = query.phone ?? ''
-      return sender.send()
+      return sendCode()
     },
     onUnload: () => sender.stop(),
-    sendCode: () => sender.send(),
+    sendCode,
     finish,
     /** Keeps digits only; a complete code is submitted at once. */
     inputCode(text: string) {

@@ -20,7 +20,7 @@ const saves = (t: Awaited<ReturnType<typeof cropper>>['t']) => t.requests.filter
 
 describe('the two save paths', () => {
   it.each([
-    ['a store cover', { url: PICTURE, type: '1', id: '5' }, [['shopSave', { id: '5', logo: '/files/cropped-1.jpg' }]], '修改logo成功'],
+    ['a store cover', { url: PICTURE, type: '1', id: '5' }, [['shopSave', { id: '5', logo: '/files/cropped-1.jpg' }]], '修改封面成功'],
     ['the avatar', { url: PICTURE }, [['updateMy', { avatarUrl: '/files/cropped-1.jpg' }]], '修改头像成功'],
   ])('%s: uploads the crop, saves its URL, says so, and returns it 1000 ms later', async (_, query, saved, toast) => {
     const { t, caller, s, handedBack } = await cropper(query)
@@ -83,7 +83,7 @@ describe('cancelling and failing', () => {
     await t.clock.advance(2000)
     expect(t.paths()).toEqual([OPENER, CROP])
     await s.retry()
-    expect([t.count('upload'), t.count('shopSave'), t.toasts.at(-1)]).toEqual([1, 2, '修改logo成功'])
+    expect([t.count('upload'), t.count('shopSave'), t.toasts.at(-1)]).toEqual([1, 2, '修改封面成功'])
   })
 
   it('a second confirm keeps the first crop and sends nothing more', async () => {

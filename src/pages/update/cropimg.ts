@@ -61,7 +61,7 @@ export default defineScreen((ctx) => {
       throw error
     }
     state.stage = 'done'
-    ctx.ui.toast(forStore() ? '修改logo成功' : '修改头像成功')
+    ctx.ui.toast(forStore() ? '修改封面成功' : '修改头像成功')
     action.leaveAfter(RETURN_DELAY_MS.picture, () => ctx.nav.finish(address))
   }
 

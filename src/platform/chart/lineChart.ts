@@ -20,6 +20,8 @@ export const SERIES_COLOURS = ['#b9bcc4', '#ff6b01']
 export interface ValueAxis {
   title: string
   unit: string
+  /** How a value is read out (an amount of money with its two decimals); as the number by default. */
+  format?: (value: number) => string
 }
 
 /** One line of the readout: the hour, or a series with its value. */
@@ -44,7 +46,7 @@ export function readout(data: LineChartData, index: number | null, axis: ValueAx
     { name: '时段', value: data.categories[index] },
     ...seriesKey(data).map((key, i) => {
       const v = data.series[i].data[index]
-      return { ...key, value: v === null || v === undefined ? '--' : `${v}${axis.unit}` }
+      return { ...key, value: v === null || v === undefined ? '--' : `${axis.format ? axis.format(v) : v}${axis.unit}` }
     }),
   ]
 }
