@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { catalogue } from '../src/service/api'
 import { buildTarget, routes, tabBar } from '../src/ui/routes'
 import { blankVideo, fakeCameraArgs } from './fakeCamera'
@@ -9,13 +9,19 @@ import { demoQueries } from './demoQueries'
 import { DEMO, loginWithPassword, phonePage, requestsSettled, screenshot, SCREENSHOTS, useSandboxAndBrowser, visibleScreen } from './harness'
 import { type AxeFinding, nodeCount, seriousViolations } from './axe'
 import { type Shot, writeContactSheet } from './contactSheet'
+import { markClickListeners, MIN_TARGET, scaleText, type SmallControl, smallControls, type TextFault, textFaults } from './fit'
 
 // Every route of the table, opened the way the app opens it (a tab from the tab bar, any other
 // screen from a feature of the store home's grid that the test sandbox points at it), with query
 // texts taken from the demo data: no page error, no serious or critical accessibility violation
-// (axe-core, every rule), and a screenshot named after the route; the screenshots end on one sheet.
+// (axe-core, every rule), no control a finger is meant to hit under 44×44 CSS px, no text cut off or
+// drawn over another with the text at 150 % nor on a 320 px wide phone, and a screenshot named after the
+// route; the screenshots end on one sheet.
 
 const WALK_FEATURE = '巡检'
+const LARGE_TEXT = 1.5
+const NARROW = { width: 320, height: 640 }
+const PHONE = { width: 375, height: 812 }
 
 const session = useSandboxAndBrowser({ browserArgs: fakeCameraArgs(blankVideo()) })
 let page: Page
@@ -24,6 +30,7 @@ let queries: Record<string, Record<string, unknown>>
 const opened = new Set<string>()
 const shots: Shot[] = []
 const findings: Record<string, AxeFinding[]> = {}
+const fits: Record<string, { small: SmallControl[]; largeText: TextFault[]; narrow: TextFault[] }> = {}
 const started = Date.now()
 
 let settled: () => Promise<void>
@@ -75,10 +82,27 @@ async function walk(path: string): Promise<void> {
   console.log(`axe ${path}: ${nodeCount(violations)} serious/critical${rules ? ` (${rules})` : ''}`)
   findings[path] = violations
   expect(violations).toEqual([])
+  const { controls, small } = await smallControls(page, path)
+  console.log(`targets ${path}: ${small.length} of ${controls} controls under ${MIN_TARGET}×${MIN_TARGET}`)
+  expect.soft(small).toEqual([])
+  const undo = await scaleText(page, LARGE_TEXT)
+  const largeText = await textFaults(page, path)
+  if (largeText.length) await screenshot(page, `${name}-large-text`)
+  await undo()
+  await page.setViewportSize(NARROW)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  const narrow = await textFaults(page, path)
+  if (narrow.length) await screenshot(page, `${name}-narrow`)
+  await page.setViewportSize(PHONE)
+  console.log(`text ${path}: ${largeText.length} faults at ${LARGE_TEXT * 100} % text, ${narrow.length} at ${NARROW.width} px`)
+  fits[path] = { small, largeText, narrow }
+  expect.soft({ largeText, narrow }).toEqual({ largeText: [], narrow: [] })
 }
 
 beforeAll(async () => {
-  ;({ page, errors } = await phonePage(session.browser, session.sandbox.url, { permissions: ['camera'] }))
+  let context: BrowserContext
+  ;({ context, page, errors } = await phonePage(session.browser, session.sandbox.url, { permissions: ['camera'] }))
+  await markClickListeners(context)
   settled = requestsSettled(page)
   queries = await demoQueries(session.sandbox.url)
   await loginWithPassword(page)
@@ -96,6 +120,7 @@ describe('a walk over every route', () => {
     const sheet = await writeContactSheet(session.browser, SCREENSHOTS, 'contact-sheet', shots)
     console.log(`contact sheet: ${sheet}`)
     writeFileSync(join(SCREENSHOTS, 'axe.json'), JSON.stringify(findings, null, 1))
+    writeFileSync(join(SCREENSHOTS, 'fit.json'), JSON.stringify(fits, null, 1))
     expect(shots.map((shot) => shot.caption).sort()).toEqual(routes.map((route) => route.path).sort())
   })
 })
