@@ -88,9 +88,14 @@ export default tseslint.config(
       'compat/compat': 'error',
       // Static members that compat's tables do not follow, each newer than Safari 15.
       'no-restricted-properties': ['error',
-        ...[['AbortSignal', 'any'], ['AbortSignal', 'timeout'], ['Object', 'groupBy'], ['Map', 'groupBy'], ['Promise', 'withResolvers'], ['Array', 'fromAsync']]
+        ...[['AbortSignal', 'any'], ['AbortSignal', 'timeout'], ['Object', 'groupBy'], ['Object', 'hasOwn'], ['Map', 'groupBy'], ['Promise', 'withResolvers'], ['Array', 'fromAsync']]
           .map(([object, property]) => ({ object, property, message: `${object}.${property} is newer than Safari 15: look for it first, or do without.` })),
       ],
+      // Methods of arrays and sets newer than Safari 15.0, which compat cannot tell on a value of unknown type.
+      'no-restricted-syntax': ['error', {
+        selector: 'CallExpression > MemberExpression.callee[property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced|union|intersection|difference|symmetricDifference|isSubsetOf|isSupersetOf|isDisjointFrom)$/]',
+        message: 'This array or set method is newer than Safari 15: use an older form.',
+      }],
     },
   },
 )
