@@ -18,6 +18,8 @@ export interface AppStateValues {
   isTx: 'Y' | 'N' | string
   /** The tone and buzz of a verification's outcome, on unless the merchant turned them off. */
   isTone: 'Y' | 'N' | string
+  /** 语音播报: a verification's result said aloud, off unless the merchant turned it on. */
+  isSpeak: 'Y' | 'N' | string
   chainFlag: number | string
   route: AfterLoginRoute
 }
@@ -27,7 +29,7 @@ export function signedIn(values: Pick<AppStateValues, 'token' | 'hasLogin'>): bo
   return Boolean(values.token) && values.hasLogin === true
 }
 
-export const PERSISTED_KEYS = ['hasLogin', 'token', 'user', 'shopsFlag', 'shopsInfoId', 'isTx', 'isTone', 'chainFlag'] as const
+export const PERSISTED_KEYS = ['hasLogin', 'token', 'user', 'shopsFlag', 'shopsInfoId', 'isTx', 'isTone', 'isSpeak', 'chainFlag'] as const
 export type PersistedKey = (typeof PERSISTED_KEYS)[number]
 
 export const LIFE_DATA_KEY = 'lifeData'
@@ -49,6 +51,7 @@ function defaults(): AppStateValues {
     shopsInfoId: '',
     isTx: 'Y',
     isTone: 'Y',
+    isSpeak: 'N',
     chainFlag: 2,
     route: { url: 'pages/store/store', type: 'switchTab', params: {} },
   }

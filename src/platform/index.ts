@@ -5,6 +5,7 @@ import type { Scanner } from './scanner'
 import type { VideoUploader } from './videoUploader'
 import type { KeyScanner } from './keyScanner'
 import type { ResultCue } from './resultCue'
+import type { Speaker } from './speech'
 import type { Notifier } from './notifier'
 import type { AppVisibility } from './visibility'
 
@@ -34,6 +35,8 @@ export interface Platform {
   keyScanner: KeyScanner
   /** The tone and buzz of a verification's outcome. */
   resultCue: ResultCue
+  /** The spoken result of a verification (语音播报). */
+  speaker: Speaker
   /** System notifications (the unread reminder). */
   notifier: Notifier
   visibility: AppVisibility

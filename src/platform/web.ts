@@ -7,6 +7,7 @@ import type { LocationService } from './location'
 import { webScanner } from './scanner'
 import { webKeyScanner } from './keyScanner'
 import { webResultCue } from './resultCue'
+import { webSpeaker } from './speech'
 import { webNotifier } from './notifier'
 import { webVisibility } from './visibility'
 import { settings } from '@/app/settings'
@@ -98,6 +99,7 @@ export function webPlatform(backManager: OverlayBack): Platform {
     scanner: webScanner(),
     keyScanner: webKeyScanner(),
     resultCue: webResultCue(),
+    speaker: webSpeaker(),
     notifier: webNotifier(),
     visibility: webVisibility(),
     videoUploader: () => import('./videoUploader').then(({ webVideoUploader }) => webVideoUploader()),

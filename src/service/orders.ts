@@ -1,9 +1,6 @@
 /** An order as the service sends it for one order, the order and refund lists and the verification records. */
 import type { Id } from './records'
 import type { ResponseEnvelope, ServiceApi } from './api'
-// eslint-disable-next-line house/floors -- temporary: the result cue moves to the screens that play it
-import type { ResultCue, VerifyOutcome } from '@/platform/resultCue'
-import { isServiceFailure } from './client'
 import { sameValue } from './sameValue'
 
 export interface OrderCoupon {
@@ -66,35 +63,30 @@ export interface GoodsOrder {
 
 export const ORDER_TO_USE = 1
 
-/** Said when a verification got no answer: the coupons may have been used all the same. */
-export const USE_UNCERTAIN_TOAST = '网络异常，请核对核销结果'
-
-/** What `useCoupons` needs of a screen: the service, its toasts, the cue of the outcome and whether it is on. */
-export interface CouponUser {
-  api: Pick<ServiceApi, 'orderUse'>
-  ui: { toast(text: string): void }
-  platform: { resultCue: ResultCue }
-  app: { state: { values: { isTone: string } } }
+/**
+ * Whether the service holds `codes` as used since `since` (ms), read from the order they belong
+ * to: `open` when any of them can still be used (a verification uses all listed codes or none),
+ * `used` when all are used and the order's last use is not older than `since`, `unknown` when the
+ * order does not tell (a code missing from it, or no use time to compare).
+ */
+export function useOfCodes(order: Pick<GoodsOrder, 'orderCouponsList' | 'useTime'>, codes: readonly string[], since: number): 'used' | 'open' | 'unknown' {
+  const coupons = Array.isArray(order.orderCouponsList) ? order.orderCouponsList : []
+  const states = codes.map((code) => coupons.find((coupon) => String(coupon.couponsCode) === code)?.state)
+  if (states.some((state) => state === undefined)) return 'unknown'
+  if (states.some((state) => sameValue(state, ORDER_TO_USE))) return 'open'
+  const usedAt = serviceTime(order.useTime)
+  return usedAt !== undefined && usedAt >= since ? 'used' : 'unknown'
 }
 
-/**
- * Uses coupon codes (several joined by ",") for a store. A failure below the envelope (no
- * connection, a time-out, a broken reply) leaves open whether the service used them, so unlike
- * other calls it is not silent: the merchant is told to check, and the failure still rejects.
- * Unless the merchant turned 提示音 off, a tone and a buzz say how it went.
- */
-export async function useCoupons(ctx: CouponUser, fields: { code: string; shopsId: Id }): Promise<void> {
-  const cue = (outcome: VerifyOutcome) => {
-    if (ctx.app.state.values.isTone !== 'N') ctx.platform.resultCue.play(outcome)
-  }
-  try {
-    await ctx.api.orderUse(fields)
-  } catch (error) {
-    if (isServiceFailure(error) && error.kind === 'transport') ctx.ui.toast(USE_UNCERTAIN_TOAST)
-    if (!isServiceFailure(error) || error.kind !== 'cancelled') cue('refused')
-    throw error
-  }
-  cue('used')
+/** The service keeps China time (UTC+8) and sends it as "yyyy-mm-dd hh:mm:ss". */
+const SERVICE_OFFSET_MS = 8 * 3600_000
+
+/** A time the service sent, as epoch milliseconds; undefined when it is not one. */
+export function serviceTime(text: unknown): number | undefined {
+  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim()) : null
+  if (!match) return undefined
+  const [year, month, day, hour, minute, second = '0'] = match.slice(1).map((part) => part ?? '0')
+  return Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second)) - SERVICE_OFFSET_MS
 }
 
 /**

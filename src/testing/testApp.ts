@@ -9,6 +9,7 @@ import { fakeLocation } from '@/platform/location'
 import { fakeScanner } from '@/platform/scanner'
 import { fakeKeyScanner } from '@/platform/keyScanner'
 import { fakeResultCue } from '@/platform/resultCue'
+import { fakeSpeaker } from '@/platform/speech'
 import { fakeNotifier } from '@/platform/notifier'
 import { fakeVisibility } from '@/platform/visibility'
 import { isDialable, type Platform } from '@/platform'
@@ -124,6 +125,7 @@ export async function testApp(options: TestAppOptions = {}) {
   const scanner = fakeScanner()
   const keyScanner = fakeKeyScanner()
   const resultCue = fakeResultCue()
+  const speaker = fakeSpeaker()
   const notifier = fakeNotifier()
   const visibility = fakeVisibility()
   const video = fakeVideoUploader()
@@ -144,6 +146,7 @@ export async function testApp(options: TestAppOptions = {}) {
     scanner,
     keyScanner,
     resultCue,
+    speaker,
     notifier,
     visibility,
     videoUploader: async () => video,
@@ -183,6 +186,8 @@ export async function testApp(options: TestAppOptions = {}) {
     keyScanner,
     /** The verification tones played, in order. */
     resultCue,
+    /** What was spoken, in order; `speaker.voice = false` stands for a phone without a Chinese voice. */
+    speaker,
     /** The fake system notifications: the permission, what a request answers, what was shown. */
     notifier,
     /** The fake visibility: `visibility.set(false)` hides the app. */

@@ -125,15 +125,25 @@ describe('the order detail', () => {
     ['no connection', networkDown(), 0],
     ['a reply that is no envelope', rawReply('<html>502 Bad Gateway</html>', 502), 0],
     ['no answer within the time-out', noReply(), SERVICE_TIMEOUT_MS],
-  ])('a verification lost to %s says to check the result and shows the order as the service now holds it', async (_, lost, wait) => {
-    const { t, s } = await detail([ok(order()), ok(order({ state: 2 }, [['C1', 2], ['C2', 2], ['C3', 2]]))], { code: 'CJ1' }, { orderUse: lost })
+  ])('a verification lost to %s is found out from the order and shown as the service now holds it', async (_, lost, wait) => {
+    const { t, s } = await detail(ok(order()), { code: 'CJ1' }, { orderUse: lost })
+    // A minute after it was sent, in the service's China time.
+    const used = order({ state: 2, useTime: '2026-12-22 16:01:00' }, [['C1', 2], ['C2', 2], ['C3', 2]])
+    t.reply('detailByCode', ok(used))
     s.state.checkboxValue1 = ['C1', 'C2']
     const submitting = s.handleSubmit()
     await t.flush()
     await t.clock.advance(wait)
     await submitting
-    expect(t.toasts).toEqual(['网络异常，请核对核销结果'])
-    expect([t.count('detailByCode'), s.showVerify(), s.state.checkboxValue1, s.state.submitting]).toEqual([2, false, [], false])
+    expect([t.toasts, t.sentAll('detailByCode').map((f) => f.code)]).toEqual([['核销成功'], ['CJ1', 'CJ1', 'CJ1']])
+    expect([s.showVerify(), s.state.checkboxValue1, s.state.submitting]).toEqual([false, [], false])
+  })
+
+  it('a lost verification that the service did not make says "未核销，请重试" and keeps the codes ticked', async () => {
+    const { t, s } = await detail(ok(order()), { code: 'CJ1' }, { orderUse: networkDown() })
+    s.state.checkboxValue1 = ['C1', 'C2']
+    await s.handleSubmit()
+    expect([t.toasts, s.state.checkboxValue1, s.showVerify()]).toEqual([['未核销，请重试'], ['C1', 'C2'], true])
   })
 
   it('a code that is no order shows the service’s message, stays open and says nothing was found', async () => {

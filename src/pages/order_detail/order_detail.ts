@@ -4,8 +4,8 @@ import { copyMetrics } from '@/ui/metrics'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, stateText } from '@/service/stateCodes'
 import type { ResponseEnvelope } from '@/service/api'
-import { ORDER_TO_USE, OrderLookup, parseGoodsData, useCoupons, type GoodsOrder, type OrderCoupon, type OrderGoodsData, type SetMealGroup } from '@/service/orders'
-import { currentStoreId } from '@/ui/storeScope'
+import { ORDER_TO_USE, OrderLookup, parseGoodsData, type GoodsOrder, type OrderCoupon, type OrderGoodsData, type SetMealGroup } from '@/service/orders'
+import { verifyCoupons } from '@/ui/verification'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 
 const usable = (coupon: OrderCoupon) => sameValue(coupon.state, ORDER_TO_USE)
@@ -61,8 +61,7 @@ export default defineScreen((ctx) => {
       await action.run(async () => {
         if (state.checkboxValue1.length === 0) return ctx.ui.toast('请选择券码')
         try {
-          await useCoupons(ctx, { code: state.checkboxValue1.join(','), shopsId: currentStoreId(ctx) })
-          ctx.ui.toast('核销成功')
+          await verifyCoupons(ctx, state.checkboxValue1, { order: state.dataInfo, lookupCode: state.code })
         } finally {
           // Used, refused or unanswered, the order is shown as the service now holds it.
           await loadData()

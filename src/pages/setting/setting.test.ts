@@ -76,6 +76,8 @@ describe('the switches kept on the device', () => {
     ['消息提醒', 'switchReminder', 'isTx', true, 'Y'],
     ['提示音', 'switchTone', 'isTone', false, 'N'],
     ['提示音', 'switchTone', 'isTone', true, 'Y'],
+    ['语音播报', 'switchSpeak', 'isSpeak', false, 'N'],
+    ['语音播报', 'switchSpeak', 'isSpeak', true, 'Y'],
   ] as const)('%s switched to %j is stored as %j and shows so after leaving and after a restart', async (_title, handler, name, on, text) => {
     const { t, s } = await settings({ appState: { ...LOGGED_IN, [name]: on ? 'N' : 'Y' } })
     await s[handler](on)
@@ -91,13 +93,22 @@ describe('the switches kept on the device', () => {
     expect([afterRestart.state[name], restarted.state.values[name]]).toEqual([on, text])
   })
 
-  it('提示音 is on for a merchant who never touched it', async () => {
+  it('提示音 is on and 语音播报 off for a merchant who never touched them', async () => {
     const { s } = await settings()
-    expect(s.state.isTone).toBe(true)
+    expect([s.state.isTone, s.state.isSpeak]).toEqual([true, false])
   })
 })
 
 describe('the reminder when the device cannot store it', () => {
+  it('语音播报 that could not be stored shows as off again', async () => {
+    const { t, s } = await settings({ appState: { ...LOGGED_IN } })
+    t.secureStorage.set = async () => {
+      throw new Error('quota exceeded')
+    }
+    await s.switchSpeak(true)
+    expect([s.state.isSpeak, t.state.values.isSpeak, t.toasts]).toEqual([false, 'N', [REMINDER_NOT_SAVED]])
+  })
+
   it('shows the stored position again and says the change was not kept', async () => {
     const { t, s } = await settings({ appState: { ...LOGGED_IN, isTx: 'Y' } })
     t.secureStorage.set = async () => {

@@ -16,13 +16,14 @@ export const REMINDER_REFUSED: Record<Exclude<NotifyPermission, 'granted'>, stri
 }
 
 /** The switches kept on the device, by the app-state value each keeps ('Y' on, 'N' off). */
-type DeviceSwitch = 'isTx' | 'isTone'
+type DeviceSwitch = 'isTx' | 'isTone' | 'isSpeak'
 
-/** The settings: avatar, password, message reminder, verification tone, agreements, about, version and logout. */
+/** The settings: avatar, password, message reminder, verification tone and spoken result, agreements, about, version and logout. */
 export default defineScreen((ctx) => {
   const state = reactive({
     isTx: true,
     isTone: true,
+    isSpeak: false,
     dataInfo: {} as ShopsUser,
     version: '1.0.0',
     ...copyMetrics(ctx),
@@ -33,12 +34,13 @@ export default defineScreen((ctx) => {
   /** The switch's new position; it is kept on the device, so it survives a restart. */
   async function keep(name: DeviceSwitch, on: boolean) {
     const before = ctx.app.state.values[name]
+    const wasOn = name === 'isSpeak' ? before === 'Y' : before !== 'N'
     state[name] = on
     try {
       await ctx.app.state.setStateValue(name, on ? 'Y' : 'N')
     } catch {
       // Storage kept the earlier value: show and keep that one, so the switch never claims what was not stored.
-      state[name] = before !== 'N'
+      state[name] = wasOn
       void ctx.app.state.setStateValue(name, before).catch(() => undefined)
       ctx.ui.toast(REMINDER_NOT_SAVED)
     }
@@ -72,6 +74,7 @@ export default defineScreen((ctx) => {
       // On only where a reminder can come: the switch kept on, and notifications allowed by the browser.
       state.isTx = ctx.app.unread.reminding()
       state.isTone = ctx.app.state.values.isTone !== 'N'
+      state.isSpeak = ctx.app.state.values.isSpeak === 'Y'
       await reloadProfile(ctx, state)
     },
     back: () => ctx.nav.back(),
@@ -86,6 +89,8 @@ export default defineScreen((ctx) => {
     switchReminder,
     /** 提示音: the tone and buzz of a verification's outcome. */
     switchTone: (on: boolean) => keep('isTone', on),
+    /** 语音播报: a verification's result said aloud. */
+    switchSpeak: (on: boolean) => keep('isSpeak', on),
     openPassword: () => void ctx.nav.open('pages/update/updatePwd'),
     openUserAgreement: () => void ctx.nav.open('pages/userAgree/userAgree'),
     openPrivacy: () => void ctx.nav.open('pages/secretAgree/secretAgree'),

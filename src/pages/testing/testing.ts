@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { useCoupons } from '@/service/orders'
-import { currentStoreId } from '@/ui/storeScope'
+import { verifyCoupons, type VerifyResult } from '@/ui/verification'
 
 export const CHECK_ROUTE = 'pages/check/check'
 
@@ -11,6 +10,8 @@ export const CHECK_ROUTE = 'pages/check/check'
 export default defineScreen((ctx) => {
   const state = reactive({
     code: '',
+    /** What the last verification used; it stays until the next code is sent. */
+    result: undefined as VerifyResult | undefined,
     /** A verification is on its way; further taps wait for its answer. */
     ...actionFlags(),
     ...copyMetrics(ctx),
@@ -24,11 +25,18 @@ export default defineScreen((ctx) => {
       const code = state.code.trim()
       if (!code) return ctx.ui.toast('请输入券码')
       await action.run(async () => {
-        // Refused or unanswered, the code stays in the field to be checked and sent again.
-        await useCoupons(ctx, { code, shopsId: currentStoreId(ctx) })
+        state.result = undefined
+        // Refused, or lost and not used, the code stays in the field to be checked and sent again.
+        const result = await verifyCoupons(ctx, [code])
+        if (!result) return
         state.code = ''
-        ctx.ui.toast('核销成功')
+        state.result = result
       })
+    },
+    /** 继续验券: the result is put away and the field is ready for the next code. */
+    nextCode() {
+      state.result = undefined
+      state.code = ''
     },
     rightClick: () => void ctx.nav.open(CHECK_ROUTE),
     back: () => ctx.nav.back(),
