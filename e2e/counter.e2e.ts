@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { launchBrowser, loginWithPassword, phonePage, screenshot, startSandbox, visibleScreen, type Sandbox } from './harness'
 import { blankVideo, fakeCameraArgs } from './fakeCamera'
+import { startCuttingProxy } from './cuttingProxy'
 
 const SCAN = 'pages/scanPage/scanPage'
 const DETAIL = 'pages/order_detail/order_detail'
@@ -40,11 +41,32 @@ function recordCues(): void {
 
 const cues = (page: Page) => page.evaluate(() => (window as { __cues?: unknown[][] }).__cues!.splice(0))
 
-async function withBrowser(args: string[], run: (page: Page, errors: string[]) => Promise<void>): Promise<void> {
+/** A speech engine with one Chinese voice in place of the device's: what it was told, in order. */
+function recordSpeech(): void {
+  const spoken: string[] = []
+  ;(window as { __spoken?: string[] }).__spoken = spoken
+  class Utterance {
+    voice: unknown = null
+    lang = ''
+    constructor(readonly text: string) {}
+  }
+  const engine = {
+    getVoices: () => [{ lang: 'zh-CN', name: '普通话', default: true, localService: true, voiceURI: 'zh' }],
+    cancel: () => void spoken.push('cancel'),
+    speak: (utterance: Utterance) => void spoken.push(`${utterance.lang}: ${utterance.text}`),
+  }
+  Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true })
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
+}
+
+const spoken = (page: Page) => page.evaluate(() => (window as { __spoken?: string[] }).__spoken!.splice(0))
+
+async function withBrowser(args: string[], run: (page: Page, errors: string[]) => Promise<void>, baseUrl = sandbox.url): Promise<void> {
   const browser: Browser = await launchBrowser(args)
   try {
-    const { page, context, errors } = await phonePage(browser, sandbox.url)
+    const { page, context, errors } = await phonePage(browser, baseUrl)
     await context.addInitScript(recordCues)
+    await context.addInitScript(recordSpeech)
     await loginWithPassword(page)
     await run(page, errors)
   } finally {
@@ -119,6 +141,98 @@ describe('a handheld scanner at the counter', () => {
       await field.press('Enter')
       await page.locator('.van-toast').getByText('核销成功').waitFor()
       expect(await cues(page)).toEqual([])
+      expect(errors).toEqual([])
+    })
+  })
+})
+
+async function openManualEntry(page: Page) {
+  await openScanTab(page)
+  await visibleScreen(page, SCAN).getByRole('alert').getByRole('button', { name: '手动输入' }).click()
+  return visibleScreen(page, ENTRY)
+}
+
+describe('the result of a verification', () => {
+  it.each([
+    ['after the service used the code', true, '核销成功'],
+    ['before the service saw it', false, '未核销，请重试'],
+  ])('an answer lost %s is found out and said, the code shown until then', async (_, reachService, said) => {
+    const proxy = await startCuttingProxy(sandbox.url)
+    try {
+      await withBrowser(
+        [],
+        async (page, errors) => {
+          const entry = await openManualEntry(page)
+          const field = entry.getByPlaceholder('请输入券码')
+          const code = reachService ? DEMO_ORDERS.single.coupons[0] : DEMO_ORDERS.underwritten.coupons[0]
+          await field.fill(code)
+          const checks: string[] = []
+          const uses: string[] = []
+          page.on('request', (r) => void (r.url().includes('detailByCode') && checks.push(r.postData() ?? '')))
+          page.on('request', (r) => void (r.url().includes('orderUse') && uses.push('sent')))
+          page.on('requestfailed', (r) => void (r.url().includes('orderUse') && uses.push('lost')))
+          proxy.cutNext('/qdm/shops/goodsOrder/orderUse', reachService)
+          await entry.getByRole('button', { name: '验证', exact: true }).click()
+          await page.locator('.van-toast').getByText(said).waitFor()
+          expect([uses, checks[0]]).toEqual([['sent', 'lost'], `code=${code}`])
+          if (reachService) {
+            await entry.getByRole('status').getByText('核销成功').waitFor()
+            expect(await field.inputValue()).toBe('')
+          } else {
+            expect([await field.inputValue(), await entry.getByRole('status').count()]).toEqual([code, 0])
+            // Sent again, the code is used: the service never saw the first.
+            await entry.getByRole('button', { name: '验证', exact: true }).click()
+            await entry.getByRole('status').getByText('核销成功').waitFor()
+          }
+          expect(errors).toEqual([])
+        },
+        proxy.url,
+      )
+    } finally {
+      await proxy.stop()
+    }
+  })
+
+  it('stays on 手动输入 with the code, goods, value and time, is spoken with 语音播报 on, and a refusal says why', async () => {
+    await withBrowser([], async (page, errors) => {
+      await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+      await visibleScreen(page, 'pages/mine/mine').getByRole('button', { name: '设置' }).click()
+      const setting = visibleScreen(page, 'pages/setting/setting')
+      await setting.getByRole('switch', { name: '语音播报' }).click()
+      await expect.poll(() => setting.getByRole('switch', { name: '语音播报' }).getAttribute('aria-checked')).toBe('true')
+      await setting.getByRole('button', { name: '返回' }).first().click()
+
+      const entry = await openManualEntry(page)
+      const field = entry.getByPlaceholder('请输入券码')
+      const code = DEMO_ORDERS.partial.coupons[1]
+      await field.fill(code)
+      await field.press('Enter')
+      const result = entry.getByRole('status')
+      await result.getByText('核销成功').waitFor()
+      const text = await result.innerText()
+      expect(text).toContain(code)
+      expect(text).toMatch(/商品\s+\S+/)
+      expect(text).toMatch(/金额\s+¥\d+\.\d{2}/)
+      expect(text).toMatch(/核销时间\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+      const title = (await result.locator('.result__goods').innerText()).trim()
+      await expect.poll(() => spoken(page)).toEqual(['cancel', `zh-CN: 验券成功，1张，${Array.from(title).slice(0, 20).join('')}`])
+      await screenshot(page, 'entry-result')
+      await page.setViewportSize({ width: 360, height: 640 })
+      await screenshot(page, 'entry-result-360')
+      await page.setViewportSize({ width: 375, height: 812 })
+
+      await result.getByRole('button', { name: '继续验券' }).click()
+      expect(await entry.getByRole('status').count()).toBe(0)
+      await field.fill(code)
+      await field.press('Enter')
+      await page.locator('.van-toast').getByText(/已使用/).waitFor()
+      await expect.poll(() => spoken(page)).toEqual(['cancel', 'zh-CN: 验券失败，券码已使用'])
+      expect(await field.inputValue()).toBe(code)
+
+      await field.fill(DEMO_ORDERS.three.coupons[2])
+      await field.press('Enter')
+      await entry.getByRole('status').getByRole('button', { name: '查看记录' }).click()
+      await visibleScreen(page, 'pages/check/check').waitFor()
       expect(errors).toEqual([])
     })
   })

@@ -4,6 +4,7 @@ import { isServiceFailure, refusalOf } from '@/service/client'
 import { isBlank, textOf } from '@/service/sameValue'
 import { useOfCodes, type GoodsOrder } from '@/service/orders'
 import type { VerifyOutcome } from '@/platform/resultCue'
+import { dayText } from './dayFigures'
 
 /** Said when a verification's answer was lost and the service could not be asked how it went. */
 export const USE_UNCERTAIN_TOAST = '网络异常，请核对核销结果'
@@ -28,6 +29,12 @@ export interface VerifyResult {
   amount: string
   /** When the service answered, epoch ms. */
   at: number
+}
+
+/** A result's time on the device's clock: "yyyy-mm-dd hh:mm:ss". */
+export function resultTimeText(ms: number): string {
+  const at = new Date(ms)
+  return `${dayText(ms)} ${[at.getHours(), at.getMinutes(), at.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':')}`
 }
 
 type VerifyContext = Pick<ScreenContext, 'api' | 'ui' | 'app' | 'platform' | 'clock'>

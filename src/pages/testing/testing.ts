@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { verifyCoupons, type VerifyResult } from '@/ui/verification'
+import { resultTimeText, verifyCoupons, type VerifyResult } from '@/ui/verification'
 
 export const CHECK_ROUTE = 'pages/check/check'
 
@@ -38,6 +38,7 @@ export default defineScreen((ctx) => {
       state.result = undefined
       state.code = ''
     },
+    resultTime: () => (state.result ? resultTimeText(state.result.at) : ''),
     rightClick: () => void ctx.nav.open(CHECK_ROUTE),
     back: () => ctx.nav.back(),
   }
