@@ -77,3 +77,61 @@ describe('the store home', () => {
     await page.locator('.van-toast').getByText('即将开放，敬请期待').waitFor()
   })
 })
+
+describe('the 今日 card', () => {
+  const today = () => store().locator('section.today')
+  const tab = (name: string) => page.locator('.tab-bar').getByRole('button', { name })
+
+  it("leads the store home with today's figures from the service and what waits, each tapping through", async () => {
+    // Shown again, the home asks again; its figures are those of that reply.
+    await tab('我的').click()
+    await visibleScreen(page, 'pages/mine/mine').waitFor()
+    const sale = page.waitForResponse((r) => r.url().includes('/shopsData/saleData'))
+    const comments = page.waitForResponse((r) => r.url().includes('/shopsComment/page'))
+    await tab('店铺').click()
+    const figures = (await (await sale).json()).data as Record<string, number | string> & { hourDataList: { today: string }[] }
+    const unanswered = ((await (await comments).json()).data.records as { ableFlag: number }[]).filter((c) => c.ableFlag === 0).length
+    await expect.poll(() => today().locator('[data-field="payers"] strong').textContent()).toBe(String(figures.payNumTD))
+    const takings = figures.hourDataList.reduce((sum, hour) => sum + Number(hour.today), 0).toFixed(2)
+    expect(await today().locator('[data-field="takings"] strong').textContent()).toBe(takings)
+    expect(await today().locator('[data-field="orders"] strong').textContent()).toBe(String(Number(figures.orderNumTD) + Number(figures.uwNumTD)))
+    expect(await today().locator('[data-field="refunds"] strong').textContent()).toBe(String(figures.refundNumTD))
+    // The demo store holds two refund requests waiting for a decision.
+    await expect.poll(() => today().locator('[data-part="refunds"] strong').textContent()).toBe('2')
+    expect(await today().locator('[data-part="comments"] strong').textContent()).toBe(String(unanswered))
+    await store().locator('.screen__scroller').evaluate((el) => el.scrollTo(0, 0))
+    await screenshot(page, 'store-today')
+
+    await today().locator('.today__figures').click()
+    const trading = visibleScreen(page, 'pages/data_analysis/data_analysis')
+    await trading.waitFor()
+    await trading.getByRole('button', { name: '返回' }).first().click()
+    await today().locator('[data-part="comments"]').click()
+    const commentList = visibleScreen(page, 'pages/comment/comment')
+    await commentList.getByText('未回复').first().waitFor()
+    await commentList.getByRole('button', { name: '返回' }).first().click()
+    await today().locator('[data-part="refunds"]').click()
+    await visibleScreen(page, 'pages/orderList/orderList').waitFor()
+    await tab('店铺').click()
+    await store().waitFor()
+  })
+
+  it('a part whose request fails says so on its own, the grid stays, and a tap asks again', async () => {
+    await page.route('**/qdm/shops/shopsComment/page', (route) => route.abort('connectionreset'))
+    await tab('我的').click()
+    await tab('店铺').click()
+    await today().locator('[data-part="comments"]').getByText('加载失败').waitFor()
+    await expect.poll(() => today().locator('[data-part="refunds"] strong').textContent()).toBe('2')
+    expect(await today().locator('[data-field="payers"] strong').count()).toBe(1)
+    expect(await store().locator('.grid__item', { hasText: '员工管理' }).count()).toBe(1)
+    await screenshot(page, 'store-today-part-failed')
+    await page.setViewportSize({ width: 360, height: 640 })
+    await screenshot(page, 'store-today-part-failed-360')
+    await page.setViewportSize({ width: 375, height: 812 })
+
+    await page.unroute('**/qdm/shops/shopsComment/page')
+    await today().locator('[data-part="comments"]').click()
+    await today().locator('[data-part="comments"] strong').waitFor()
+    expect(await visibleScreen(page, 'pages/store/store').count()).toBe(1)
+  })
+})

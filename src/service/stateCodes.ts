@@ -39,6 +39,8 @@ export const REFUND_STATES: readonly StateCode[] = [
   { code: 3, text: '拒绝' },
 ]
 export const REFUND_STATE_UNKNOWN = '退款失败'
+/** A refund request waiting for the merchant's decision. */
+export const REFUND_PENDING = 1
 
 /** Approval of a store application (`approveState`), as the application-state screen shows it. */
 export interface ApprovalState extends StateCode {

@@ -2,7 +2,7 @@ import { markRaw, reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
-import { ORDER_STATES, PAY_MODEL_UNKNOWN, PAY_MODELS, REFUND_STATE_UNKNOWN, REFUND_STATES, stateText } from '@/service/stateCodes'
+import { ORDER_STATES, PAY_MODEL_UNKNOWN, PAY_MODELS, REFUND_PENDING, REFUND_STATE_UNKNOWN, REFUND_STATES, stateText } from '@/service/stateCodes'
 import { mobileTail, orderTypeText, parseGoodsData, type GoodsOrder } from '@/service/orders'
 import type { LoadStatus, PageResult } from '@/service/records'
 import { wholeListFields } from '@/ui/paging'
@@ -20,7 +20,6 @@ export const LIMIT_HINT = '仅显示最近1000条订单，更早的订单请搜�
 const UNPAID = 0
 const CANCELLED = 98
 const DONE = 2
-const REFUND_PENDING = 1
 /** The reasons a merchant most often gives for refusing a refund; any other is typed. */
 export const REFUSE_REASONS = ['券码已使用', '已超过可退款时间', '已与顾客协商不退款', '商品已按约定提供'] as const
 

@@ -9,6 +9,7 @@ import { signedIn } from '@/app/state'
 import { startAtWelcome } from '@/ui/welcome'
 import { findRoute, parseTarget } from '@/ui/routes'
 import { asOfText, lastHomeMemory } from './lastHome'
+import { createTodayCard } from './today'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
 /**
@@ -56,6 +57,7 @@ export default defineScreen((ctx) => {
   const memory = lastHomeMemory(ctx.app.session.loginData, String(ctx.app.state.values.shopsInfoId))
   /** Which parts still wait for a reply of this visit: a connection that comes back asks for them. */
   const unanswered = { mine: false, grid: false, banners: false }
+  const today = createTodayCard(ctx)
 
   const notices = createPager<Notice>(
     pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
@@ -196,13 +198,15 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The 今日 card: today's figures and what waits, each part tapping through to its screen. */
+    today,
     async onLoad() {
       if (signedIn(ctx.app.state.values)) void placeGridCells()
       await Promise.all([loadFirstNotices(), loadBanners(), launchDecision()])
     },
     async onShow() {
       if (!ctx.app.state.values.token) return
-      await Promise.all([loadGrid(), loadIncome()])
+      await Promise.all([loadGrid(), loadIncome(), today.load()])
     },
     onPullDown: loadFirstNotices,
     onReachBottom: () => notices.next(),
