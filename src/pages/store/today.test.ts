@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, networkDown, noReply, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, networkDown, noReply, ok, testApp, type Reply, type TestScreen } from '@/testing/testApp'
 import { dayText } from '@/ui/dayFigures'
 import { todayFigures } from './today'
 
@@ -30,7 +30,7 @@ async function home(replies: Partial<Record<'saleData' | 'refundList' | 'comment
   return { t, s }
 }
 
-const card = (s: { today: { state: Record<string, unknown> } }) => {
+const card = (s: TestScreen) => {
   const { figures, values, refunds, pendingRefunds, comments, unanswered } = s.today.state
   return { figures, values, refunds, pendingRefunds, comments, unanswered }
 }
