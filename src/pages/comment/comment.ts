@@ -2,43 +2,15 @@ import { markRaw, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { pagedFields } from '@/ui/paging'
-import { sameValue } from '@/service/sameValue'
-import type { Id, LoadStatus, PageResult } from '@/service/records'
+import type { LoadStatus, PageResult } from '@/service/records'
 import { useStoreScope } from '@/ui/storeScope'
-
-/** A customer's comment on a store, with the store's line and the merchant's answer. */
-export interface StoreComment {
-  id: Id
-  /** 0 not yet answered, 1 answered. */
-  ableFlag: Id
-  content?: string
-  accountNickname?: string
-  accountAvatar?: string
-  grade?: number | string
-  shopsInfoGrade?: number | string
-  shopsInfoName?: string
-  shopsInfoAvatar?: string
-  shopsInfoAvgPrice?: number | string
-  shopsInfoAddress?: string
-  back?: string
-  backTime?: string
-}
-
-export const UNANSWERED = 0
-export const ANSWERED = 1
-/** The whole list comes in one request; the two tabs are split on the device. */
-export const COMMENT_PAGE_SIZE = 10000
+import { ANSWERED, COMMENT_PAGE_SIZE, commentsOfTab, UNANSWERED, type StoreComment } from '@/service/comments'
 
 /** A rating as the stars draw it: a number from 0 to 5, halves kept. */
 export function stars(value: unknown): number {
   const n = Number(value)
   if (!Number.isFinite(n)) return 0
   return Math.min(5, Math.max(0, Math.round(n * 2) / 2))
-}
-
-/** The comments of the tab, in the service's order. */
-export function commentsOfTab(rows: readonly StoreComment[], tab: number): StoreComment[] {
-  return rows.filter((row) => sameValue(row.ableFlag, tab))
 }
 
 /** The current store's comments in two tabs, not yet answered and answered. */

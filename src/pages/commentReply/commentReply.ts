@@ -4,7 +4,8 @@ import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { sameValue } from '@/service/sameValue'
 import { cutText, FIELD_LIMITS, textLength } from '@/service/limits'
-import { ANSWERED, stars, type StoreComment } from '@/pages/comment/comment'
+import { stars } from '@/pages/comment/comment'
+import { ANSWERED, type StoreComment } from '@/service/comments'
 
 /** The comment handed over as JSON text; text that is not a comment gives an empty one. */
 export function parseComment(text: string | undefined): Partial<StoreComment> {

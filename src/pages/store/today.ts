@@ -9,7 +9,7 @@ import { refusalOf } from '@/service/client'
 import { REFUND_PENDING } from '@/service/stateCodes'
 import type { PageResult } from '@/service/records'
 import type { GoodsOrder } from '@/service/orders'
-import { COMMENT_PAGE_SIZE, commentsOfTab, UNANSWERED, type StoreComment } from '@/pages/comment/comment'
+import { COMMENT_PAGE_SIZE, commentsOfTab, UNANSWERED, type StoreComment } from '@/service/comments'
 
 /**
  * A part of the 今日 card: `loading` until its first reply for the store, `shown`, `failed` when
