@@ -100,6 +100,8 @@ describe('the 今日 card', () => {
     await expect.poll(() => today().locator('[data-part="refunds"] strong').textContent()).toBe('2')
     expect(await today().locator('[data-part="comments"] strong').textContent()).toBe(String(unanswered))
     await store().locator('.screen__scroller').evaluate((el) => el.scrollTo(0, 0))
+    // The room kept for the card until its code comes is as high as an owner's card: the grid does not move.
+    expect((await today().boundingBox())?.height).toBe(175) // the .today-room of store.vue
     await screenshot(page, 'store-today')
 
     await today().locator('.today__figures').click()

@@ -10,6 +10,7 @@ import { fakeScanner } from '@/platform/scanner'
 import { fakeKeyScanner } from '@/platform/keyScanner'
 import { fakeResultCue } from '@/platform/resultCue'
 import { fakeSpeaker } from '@/platform/speech'
+import { deferredWork } from '@/platform/idle'
 import { fakeNotifier } from '@/platform/notifier'
 import { fakeVisibility } from '@/platform/visibility'
 import { isDialable, type Platform } from '@/platform'
@@ -68,6 +69,8 @@ function toResponse(reply: Reply): Response {
  * fake `fetch` that answers per operation, with recorded toasts, dialogs and calls.
  */
 export async function testApp(options: TestAppOptions = {}) {
+  // Behaviour tests have no first screen to wait for: what comes after it comes at once.
+  deferredWork.begin()
   const clock = fakeClock()
   const sent: SentRequest[] = []
   const toasts: string[] = []

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive, shallowRef, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { createPager, pagedFields } from '@/ui/paging'
@@ -9,7 +9,8 @@ import { signedIn } from '@/app/state'
 import { startAtWelcome } from '@/ui/welcome'
 import { findRoute, parseTarget } from '@/ui/routes'
 import { asOfText, lastHomeMemory } from './lastHome'
-import { createTodayCard } from './today'
+import type { TodayCard } from './today'
+import { deferredWork } from '@/platform/idle'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
 /**
@@ -57,7 +58,15 @@ export default defineScreen((ctx) => {
   const memory = lastHomeMemory(ctx.app.session.loginData, String(ctx.app.state.values.shopsInfoId))
   /** Which parts still wait for a reply of this visit: a connection that comes back asks for them. */
   const unanswered = { mine: false, grid: false, banners: false }
-  const today = createTodayCard(ctx)
+  // The 今日 card's code is not the first screen's: it comes in the first quiet moment after it,
+  // the card's room drawn meanwhile, and the card loads at every showing from then on.
+  const today = shallowRef<TodayCard>()
+  const todayCode = deferredWork.begun.then(() => import('./today'))
+  async function loadToday() {
+    const { createTodayCard } = await todayCode
+    today.value ??= createTodayCard(ctx)
+    await today.value.load()
+  }
 
   const notices = createPager<Notice>(
     pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
@@ -198,7 +207,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    /** The 今日 card: today's figures and what waits, each part tapping through to its screen. */
+    /** The 今日 card, once its code has come: today's figures and what waits, each part tapping through to its screen. */
     today,
     async onLoad() {
       if (signedIn(ctx.app.state.values)) void placeGridCells()
@@ -206,7 +215,7 @@ export default defineScreen((ctx) => {
     },
     async onShow() {
       if (!ctx.app.state.values.token) return
-      await Promise.all([loadGrid(), loadIncome(), today.load()])
+      await Promise.all([loadGrid(), loadIncome(), loadToday()])
     },
     onPullDown: loadFirstNotices,
     onReachBottom: () => notices.next(),

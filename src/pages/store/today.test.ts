@@ -31,7 +31,7 @@ async function home(replies: Partial<Record<'saleData' | 'refundList' | 'comment
 }
 
 const card = (s: TestScreen) => {
-  const { figures, values, refunds, pendingRefunds, comments, unanswered } = s.today.state
+  const { figures, values, refunds, pendingRefunds, comments, unanswered } = s.today.value.state
   return { figures, values, refunds, pendingRefunds, comments, unanswered }
 }
 
@@ -57,21 +57,21 @@ describe('the 今日 card', () => {
   it.each(['saleData', 'refundList', 'commentList'] as const)('when %s gets no answer only its part says so, the grid is shown, and a tap asks again', async (operation) => {
     const { t, s } = await home({ [operation]: networkDown() })
     const part = { saleData: 'figures', refundList: 'refunds', commentList: 'comments' }[operation] as 'figures' | 'refunds' | 'comments'
-    const states = () => ({ figures: s.today.state.figures, refunds: s.today.state.refunds, comments: s.today.state.comments })
+    const states = () => ({ figures: s.today.value.state.figures, refunds: s.today.value.state.refunds, comments: s.today.value.state.comments })
     expect([states(), s.state.list.length, t.toasts]).toEqual([{ figures: 'shown', refunds: 'shown', comments: 'shown', [part]: 'failed' }, 1, []])
     t.reply(operation, { saleData: ok(saleData), refundList: ok(refunds), commentList: ok(comments) }[operation])
-    await s.today.open(part)
+    await s.today.value.open(part)
     expect([states()[part], t.count(operation), t.paths()]).toEqual(['shown', 2, [STORE]])
   })
 
   it('a part the service keeps from a staff member is left out, without a toast', async () => {
     const { t, s } = await home({ saleData: fail(NO_RIGHT), commentList: fail(NO_RIGHT) })
-    expect([s.today.state.figures, s.today.state.refunds, s.today.state.comments, t.toasts]).toEqual(['hidden', 'shown', 'hidden', []])
+    expect([s.today.value.state.figures, s.today.value.state.refunds, s.today.value.state.comments, t.toasts]).toEqual(['hidden', 'shown', 'hidden', []])
   })
 
   it('the grid does not wait for the card', async () => {
     const { s } = await home({ saleData: noReply(), refundList: noReply(), commentList: noReply() })
-    expect([s.state.list.length, s.today.state.figures, s.today.state.refunds, s.today.state.comments]).toEqual([1, 'loading', 'loading', 'loading'])
+    expect([s.state.list.length, s.today.value.state.figures, s.today.value.state.refunds, s.today.value.state.comments]).toEqual([1, 'loading', 'loading', 'loading'])
   })
 
   it.each([
@@ -80,7 +80,7 @@ describe('the 今日 card', () => {
     ['comments', 'pages/comment/comment'],
   ])('a tap on %s opens %s', async (part, route) => {
     const { t, s } = await home()
-    await s.today.open(part)
+    await s.today.value.open(part)
     await t.flush()
     expect(t.paths().at(-1)).toBe(route)
   })
@@ -103,9 +103,9 @@ describe('the 今日 card', () => {
     t.reply('saleData', ok({ ...saleData, payNumTD: 1 }))
     await t.nav.back()
     await t.flush()
-    expect([t.sent('saleData')?.shopsInfoId, s.today.state.values.payers]).toEqual(['9', '1'])
+    expect([t.sent('saleData')?.shopsInfoId, s.today.value.state.values.payers]).toEqual(['9', '1'])
     oldStore(ok({ ...saleData, payNumTD: 99 }))
     await t.flush()
-    expect(s.today.state.values.payers).toBe('1')
+    expect(s.today.value.state.values.payers).toBe('1')
   })
 })

@@ -126,3 +126,5 @@ export function createTodayCard(ctx: Pick<ScreenContext, 'api' | 'app' | 'clock'
     },
   }
 }
+
+export type TodayCard = ReturnType<typeof createTodayCard>
