@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/ui/screen'
-import { currentStoreId } from '@/ui/storeScope'
+import { useStoreScope } from '@/ui/storeScope'
 import { dayText } from '@/ui/dayFigures'
-import { createGenerations } from '@/ui/latestReply'
 import { NO_FIGURE } from '@/ui/walletFigures'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { refusalOf } from '@/service/client'
@@ -61,7 +60,7 @@ export function todayFigures(data: SaleData): TodayFigures {
  * merchant (refund requests to decide, comments not answered). Each part loads, fails and is
  * retried on its own, quietly: the grid below never waits for it.
  */
-export function createTodayCard(ctx: Pick<ScreenContext, 'api' | 'app' | 'clock' | 'nav'>) {
+export function createTodayCard(ctx: ScreenContext) {
   const state = reactive({
     figures: 'loading' as TodayPart,
     values: { takings: NO_FIGURE, payers: NO_FIGURE, orders: NO_FIGURE, refunds: NO_FIGURE } as TodayFigures,
@@ -70,12 +69,11 @@ export function createTodayCard(ctx: Pick<ScreenContext, 'api' | 'app' | 'clock'
     comments: 'loading' as TodayPart,
     unanswered: 0,
   })
-  // A newer showing, or another store, makes the replies of an older one land nowhere.
-  const generations = createGenerations()
-  let store = ''
+  // The current store's: a newer showing, or another store, makes the replies of an older one land nowhere.
+  const scope = useStoreScope(ctx)
 
   async function part<T>(name: 'figures' | 'refunds' | 'comments', ask: () => Promise<T>, apply: (reply: T) => void) {
-    const mine = generations.now()
+    const mine = scope.generations.now()
     if (state[name] !== 'shown') state[name] = 'loading'
     try {
       const reply = await ask()
@@ -89,16 +87,16 @@ export function createTodayCard(ctx: Pick<ScreenContext, 'api' | 'app' | 'clock'
 
   const loaders = {
     figures: () =>
-      part('figures', () => ctx.api.saleData<SaleData>({ date: dayText(ctx.clock.now()), shopsInfoId: store }, { quiet: true }), (reply) => {
+      part('figures', () => ctx.api.saleData<SaleData>({ date: dayText(ctx.clock.now()), shopsInfoId: scope.id() }, { quiet: true }), (reply) => {
         state.values = todayFigures(reply.data ?? {})
       }),
     refunds: () =>
-      part('refunds', () => ctx.api.refundList<PageResult<GoodsOrder>>({ current: 1, code: '', size: REFUND_LIST_SIZE, shopsInfoId: store }, { quiet: true }), (reply) => {
+      part('refunds', () => ctx.api.refundList<PageResult<GoodsOrder>>({ current: 1, code: '', size: REFUND_LIST_SIZE, shopsInfoId: scope.id() }, { quiet: true }), (reply) => {
         const rows = Array.isArray(reply.data?.records) ? reply.data.records : []
         state.pendingRefunds = rows.filter((row) => sameValue(row?.refundState, REFUND_PENDING)).length
       }),
     comments: () =>
-      part('comments', () => ctx.api.commentList<PageResult<StoreComment>>({ current: 1, shopsInfoId: store, size: COMMENT_PAGE_SIZE }, { quiet: true }), (reply) => {
+      part('comments', () => ctx.api.commentList<PageResult<StoreComment>>({ current: 1, shopsInfoId: scope.id(), size: COMMENT_PAGE_SIZE }, { quiet: true }), (reply) => {
         state.unanswered = commentsOfTab(Array.isArray(reply.data?.records) ? reply.data.records : [], UNANSWERED).length
       }),
   }
@@ -107,13 +105,13 @@ export function createTodayCard(ctx: Pick<ScreenContext, 'api' | 'app' | 'clock'
     state,
     /** At every showing: all three parts again, for the store that is current now. */
     load() {
-      const current = currentStoreId(ctx)
-      if (current !== store) {
+      if (scope.moved()) {
         // Another store's figures are never shown as this one's, not even while its own load.
         state.figures = state.refunds = state.comments = 'loading'
-        store = current
+        scope.follow()
+      } else {
+        scope.choose()
       }
-      generations.next()
       return Promise.all([loaders.figures(), loaders.refunds(), loaders.comments()])
     },
     /** A tap on a part: one that failed asks again, one that is shown opens its screen. */
