@@ -4,6 +4,7 @@ import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { launchBrowser, loginWithPassword, phonePage, screenshot, startSandbox, visibleScreen, type Sandbox } from './harness'
 import { blankVideo, fakeCameraArgs } from './fakeCamera'
 import { startCuttingProxy } from './cuttingProxy'
+import { seriousViolations } from './axe'
 
 const SCAN = 'pages/scanPage/scanPage'
 const DETAIL = 'pages/order_detail/order_detail'
@@ -217,6 +218,7 @@ describe('the result of a verification', () => {
       const title = (await result.locator('.result__goods').innerText()).trim()
       await expect.poll(() => spoken(page)).toEqual(['cancel', `zh-CN: 验券成功，1张，${Array.from(title).slice(0, 20).join('')}`])
       await screenshot(page, 'entry-result')
+      expect(await seriousViolations(page)).toEqual([])
       await page.setViewportSize({ width: 360, height: 640 })
       await screenshot(page, 'entry-result-360')
       await page.setViewportSize({ width: 375, height: 812 })
