@@ -196,6 +196,7 @@ export default defineScreen((ctx) => {
     if (state.incomeCard === 'kept' || state.incomeCard === 'unavailable') asks.push(loadIncome())
     if (unanswered.banners) asks.push(loadBanners())
     if (state.failed) asks.push(loadFirstNotices())
+    if (today.value && Object.values(today.value.state).includes('failed')) asks.push(today.value.load())
     for (const ask of asks) ask.catch(() => undefined)
   }
   watch(

@@ -109,3 +109,17 @@ describe('the 今日 card', () => {
     expect(s.today.value.state.values.payers).toBe('1')
   })
 })
+
+describe('the 今日 card after the connection comes back', () => {
+  it('asks again for the parts that failed while it was gone', async () => {
+    const { t, s } = await home({ saleData: networkDown(), refundList: networkDown(), commentList: networkDown() })
+    t.connection.offline = true
+    await t.flush()
+    t.reply('saleData', ok(saleData))
+    t.reply('refundList', ok(refunds))
+    t.reply('commentList', ok(comments))
+    t.connection.offline = false
+    await t.flush()
+    expect([s.today.value.state.figures, s.today.value.state.refunds, s.today.value.state.comments, t.count('saleData')]).toEqual(['shown', 'shown', 'shown', 2])
+  })
+})
