@@ -158,9 +158,11 @@ export async function toast(page: Page, text: string): Promise<void> {
  * Opens a screen the way a feature of the store home's grid opens it: the test sandbox points a
  * feature named `feature` at the route with its query for the time of one tap, then takes it away.
  */
-export async function openFromGrid(page: Page, sandbox: Sandbox, path: string, query: Record<string, unknown> = {}, feature = '测试入口') {
+/** `beforeTap` runs on the store home, once the page has loaded again, before the feature is tapped. */
+export async function openFromGrid(page: Page, sandbox: Sandbox, path: string, query: Record<string, unknown> = {}, feature = '测试入口', beforeTap?: () => Promise<unknown>) {
   await sandbox.test('gridEntry', { mobile: DEMO.mobile, name: feature, type: '2', linkUrl: buildTarget(path, query) })
   await page.goto('/')
+  await beforeTap?.()
   await visibleScreen(page, 'pages/store/store').getByRole('button', { name: feature }).click()
   await sandbox.test('gridEntry', { mobile: DEMO.mobile, name: feature })
   const screen = visibleScreen(page, path)
@@ -168,6 +170,15 @@ export async function openFromGrid(page: Page, sandbox: Sandbox, path: string, q
   return screen
 }
 
+
+/**
+ * Waits until the store home's 今日 card has its figures: it asks for today's `saleData` of the
+ * store after the first screen (at every start), so a test holding or reading the replies of that
+ * operation for another screen waits for it first.
+ */
+export async function todayCardLoaded(page: Page): Promise<void> {
+  await visibleScreen(page, 'pages/store/store').locator('section.today [data-field="payers"] strong').waitFor()
+}
 
 /** Holds every request to `path` until the test lets them through, or answers them with `answer`. */
 export async function holdRequests(context: BrowserContext, path: string) {

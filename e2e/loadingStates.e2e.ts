@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../src/service/api'
-import { holdRequests, loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { holdRequests, loginWithPassword, todayCardLoaded, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
 
 // While a reply is awaited the screen says it is loading; nothing that looks like a figure stands in its place.
 const session = useSandboxAndBrowser()
@@ -62,8 +62,11 @@ describe('loading states', () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
     const stores = await holdRequests(context, catalogue.shopList)
-    const figures = await holdRequests(context, catalogue.saleData)
-    const screen = await openFromGrid(page, session.sandbox, 'pages/data_analysis/data_analysis')
+    let figures!: Awaited<ReturnType<typeof holdRequests>>
+    const screen = await openFromGrid(page, session.sandbox, 'pages/data_analysis/data_analysis', {}, undefined, async () => {
+      await todayCardLoaded(page)
+      figures = await holdRequests(context, catalogue.saleData)
+    })
     const waiting = async () => ({
       title: await screen.locator('.store-drop__title--pending').count(),
       spinner: await screen.getByText('加载中…').isVisible(),
@@ -92,8 +95,11 @@ describe('loading states', () => {
   it('交易分析 whose figures fail says so and loads them again', async () => {
     const { context, page } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
-    const figures = await holdRequests(context, catalogue.saleData)
-    const screen = await openFromGrid(page, session.sandbox, 'pages/data_analysis/data_analysis')
+    let figures!: Awaited<ReturnType<typeof holdRequests>>
+    const screen = await openFromGrid(page, session.sandbox, 'pages/data_analysis/data_analysis', {}, undefined, async () => {
+      await todayCardLoaded(page)
+      figures = await holdRequests(context, catalogue.saleData)
+    })
     await expect.poll(() => figures.held.length).toBe(1)
     await figures.release({ code: 500, msg: '系统繁忙' })
     await screen.getByText('数据加载失败').waitFor()

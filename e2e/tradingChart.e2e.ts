@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { catalogue } from '../src/service/api'
 import { moneyText } from '../src/ui/money'
-import { loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser } from './harness'
+import { loginWithPassword, openFromGrid, phonePage, screenshot, todayCardLoaded, useSandboxAndBrowser } from './harness'
 
 // On a phone nothing hovers: a tap on the turnover chart reads out the tapped hour.
 const session = useSandboxAndBrowser()
@@ -37,8 +37,11 @@ describe('the turnover chart', () => {
   it('a tap shows the values of that hour until the next tap, under an axis that says it counts yuan', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
     await loginWithPassword(page)
-    const reply = page.waitForResponse((response) => new URL(response.url()).pathname === catalogue.saleData)
-    const screen = await openFromGrid(page, session.sandbox, TRADING)
+    let reply!: Promise<import('playwright-core').Response>
+    const screen = await openFromGrid(page, session.sandbox, TRADING, {}, undefined, async () => {
+      await todayCardLoaded(page)
+      reply = page.waitForResponse((response) => new URL(response.url()).pathname === catalogue.saleData)
+    })
     const hours = ((await (await reply).json()) as { data: { hourDataList: Hour[] } }).data.hourDataList
     expect(hours).toHaveLength(24)
     const chart = screen.locator('.line-chart')
