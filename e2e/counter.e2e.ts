@@ -213,7 +213,7 @@ describe('the result of a verification', () => {
       const text = await result.innerText()
       expect(text).toContain(code)
       expect(text).toMatch(/商品\s+\S+/)
-      expect(text).toMatch(/金额\s+¥\d+\.\d{2}/)
+      expect(text).toMatch(/金额\s+￥\d+\.\d{2}/)
       expect(text).toMatch(/核销时间\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
       const title = (await result.locator('.result__goods').innerText()).trim()
       await expect.poll(() => spoken(page)).toEqual(['cancel', `zh-CN: 验券成功，1张，${Array.from(title).slice(0, 20).join('')}`])

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
 import { handlerMarkup, markReplies } from './markedReplies'
+import { FIGURE, moneyText } from '../src/ui/money'
 
 const session = useSandboxAndBrowser()
 let page: Page
@@ -92,10 +93,10 @@ describe('the 今日 card', () => {
     const figures = (await (await sale).json()).data as Record<string, number | string> & { hourDataList: { today: string }[] }
     const unanswered = ((await (await comments).json()).data.records as { ableFlag: number }[]).filter((c) => c.ableFlag === 0).length
     await expect.poll(() => today().locator('[data-field="payers"] strong').textContent()).toBe(String(figures.payNumTD))
-    const takings = figures.hourDataList.reduce((sum, hour) => sum + Number(hour.today), 0).toFixed(2)
+    const takings = moneyText(figures.hourDataList.reduce((sum, hour) => sum + Number(hour.today), 0), FIGURE)
     expect(await today().locator('[data-field="takings"] strong').textContent()).toBe(takings)
     expect(await today().locator('[data-field="orders"] strong').textContent()).toBe(String(Number(figures.orderNumTD) + Number(figures.uwNumTD)))
-    expect(await today().locator('[data-field="refunds"] strong').textContent()).toBe(String(figures.refundNumTD))
+    expect(await today().locator('[data-field="refunds"] strong').textContent()).toBe(moneyText(figures.refundNumTD, FIGURE))
     // The demo store holds two refund requests waiting for a decision.
     await expect.poll(() => today().locator('[data-part="refunds"] strong').textContent()).toBe('2')
     expect(await today().locator('[data-part="comments"] strong').textContent()).toBe(String(unanswered))

@@ -5,6 +5,7 @@ import { isBlank, textOf } from '@/service/sameValue'
 import { useOfCodes, type GoodsOrder } from '@/service/orders'
 import type { VerifyOutcome } from '@/platform/resultCue'
 import { dayText } from './dayFigures'
+import { moneyText, NO_AMOUNT, PRICE } from './money'
 
 /** Said when a verification's answer was lost and the service could not be asked how it went. */
 export const USE_UNCERTAIN_TOAST = '网络异常，请核对核销结果'
@@ -25,7 +26,7 @@ export interface VerifyResult {
   codes: string[]
   /** The goods' title, '' when the service did not tell it. */
   title: string
-  /** The coupons' value in yuan ("256.00"), '' when the service did not tell it. */
+  /** The coupons' value ("￥256.00"), '' when the service did not tell it. */
   amount: string
   /** When the service answered, epoch ms. */
   at: number
@@ -41,11 +42,8 @@ type VerifyContext = Pick<ScreenContext, 'api' | 'ui' | 'app' | 'platform' | 'cl
 
 /** The goods and value of `count` coupons of `order`, as far as the order tells them. */
 function goodsOf(order: Partial<GoodsOrder> | undefined, count: number): Pick<VerifyResult, 'title' | 'amount'> {
-  const price = Number(order?.price)
-  return {
-    title: textOf(order?.title),
-    amount: !isBlank(order?.price) && Number.isFinite(price) ? (price * count).toFixed(2) : '',
-  }
+  const amount = isBlank(order?.price) ? NO_AMOUNT : moneyText(Number(order?.price) * count, PRICE)
+  return { title: textOf(order?.title), amount: amount === NO_AMOUNT ? '' : amount }
 }
 
 /** The words said for a result: the count and the goods of a success, the reason of a refusal in a few words. */

@@ -47,8 +47,9 @@ describe('the 今日 card', () => {
   })
 
   it.each([
-    ['a day without payments', { hourDataList: [], payNumTD: 0, orderNumTD: 0, uwNumTD: 0, refundNumTD: 0 }, { takings: '0.00', payers: '0', orders: '0', refunds: '0' }],
+    ['a day without payments', { hourDataList: [], payNumTD: 0, orderNumTD: 0, uwNumTD: 0, refundNumTD: 0 }, { takings: '0.00', payers: '0', orders: '0', refunds: '0.00' }],
     ['a reply without figures', {}, { takings: '--', payers: '--', orders: '--', refunds: '--' }],
+    ['a day of thousands', { hourDataList: [{ today: '12000.5' }, { today: 860 }], payNumTD: 1200, orderNumTD: 1, uwNumTD: 0, refundNumTD: '1500' }, { takings: '12,860.50', payers: '1200', orders: '1', refunds: '1,500.00' }],
     ['an hour that is no number', { hourDataList: [{ today: 'x' }], payNumTD: 1, orderNumTD: 1, refundNumTD: '' }, { takings: '--', payers: '1', orders: '--', refunds: '--' }],
   ])('%s shows as %j', (_, data, shown) => {
     expect(todayFigures(data as never)).toEqual(shown)

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/ui/screen'
 import { useStoreScope } from '@/ui/storeScope'
 import { dayText } from '@/ui/dayFigures'
 import { NO_FIGURE } from '@/ui/walletFigures'
+import { FIGURE, moneyText } from '@/ui/money'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { refusalOf } from '@/service/client'
 import { REFUND_PENDING } from '@/service/stateCodes'
@@ -48,10 +49,10 @@ export function todayFigures(data: SaleData): TodayFigures {
   const takings = hours?.reduce((sum, hour) => sum + Number(hour?.today ?? 0), 0)
   const orders = isBlank(data.orderNumTD) || isBlank(data.uwNumTD) ? NaN : Number(data.orderNumTD) + Number(data.uwNumTD)
   return {
-    takings: takings !== undefined && Number.isFinite(takings) ? takings.toFixed(2) : NO_FIGURE,
+    takings: takings !== undefined && Number.isFinite(takings) ? moneyText(takings, FIGURE) : NO_FIGURE,
     payers: shown(data.payNumTD),
     orders: Number.isFinite(orders) ? String(orders) : NO_FIGURE,
-    refunds: shown(data.refundNumTD),
+    refunds: moneyText(data.refundNumTD, FIGURE),
   }
 }
 

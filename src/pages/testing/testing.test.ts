@@ -53,7 +53,7 @@ describe('manual entry', () => {
     const s = await t.open(ENTRY)
     s.state.code = '8801000011'
     await s.handleSubmit()
-    expect([t.sent('detailByCode'), s.state.result]).toEqual([{ code: '8801000011' }, { codes: ['8801000011'], title: '招牌烧烤双人套餐', amount: '128.00', at: t.clock.now() }])
+    expect([t.sent('detailByCode'), s.state.result]).toEqual([{ code: '8801000011' }, { codes: ['8801000011'], title: '招牌烧烤双人套餐', amount: '￥128.00', at: t.clock.now() }])
     t.reply('orderUse', noReply())
     s.state.code = '8801000031'
     void s.handleSubmit()
