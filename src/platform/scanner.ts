@@ -1,5 +1,6 @@
 import type QrScannerEngine from 'qr-scanner'
 import { qrDecoder, type QrDecoder } from './qrDecoder'
+import { fullScreen } from './fullScreen'
 
 /** How the camera behind a scanner is doing, as the scan screen tells the merchant. */
 export type CameraStatus = 'idle' | 'starting' | 'scanning' | 'no-camera' | 'denied' | 'insecure' | 'failed'
@@ -228,11 +229,7 @@ export function webScanner(): Scanner {
     async decodePicture(picture) {
       return (await qrDecoder()).decodeFile(picture)
     },
-    fullScreen() {
-      const root = document.documentElement
-      if (document.fullscreenElement || !root.requestFullscreen) return
-      root.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined)
-    },
+    fullScreen,
   }
 }
 

@@ -4,7 +4,7 @@ import type { OverlayBack } from './overlayBack'
 import { webStore } from './storage'
 import { webMediaPicker } from './media'
 import type { LocationService } from './location'
-import { webScanner } from './scanner'
+import { deferredScanner } from './deferredScanner'
 import { webKeyScanner } from './keyScanner'
 import { webResultCue } from './resultCue'
 import { webSpeaker } from './speech'
@@ -96,7 +96,7 @@ export function webPlatform(backManager: OverlayBack): Platform {
     },
     media: webMediaPicker(),
     location: deferredLocation(backManager),
-    scanner: webScanner(),
+    scanner: deferredScanner(() => import('./scanner').then(({ webScanner }) => webScanner())),
     keyScanner: webKeyScanner(),
     resultCue: webResultCue(),
     speaker: webSpeaker(),
