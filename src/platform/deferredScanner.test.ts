@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deferredScanner } from './deferredScanner'
+import { deferredKeyScanner, deferredScanner } from './deferredScanner'
+import type { KeyScanner } from './keyScanner'
 import type { BarcodeOptions, CameraStatus, Scanner } from './scanner'
 
 /** A scanner whose code arrives when the test says, recording what its barcodes were asked. */
@@ -74,5 +75,34 @@ describe('the camera scanner loaded on first use', () => {
     expect(await read).toBe('CODE-1')
     await scanner.decodePicture(new Blob(['picture']))
     expect(slow.loads()).toBe(1)
+  })
+})
+
+describe('the handheld scanner loaded on first listening', () => {
+  function slowKeys() {
+    const heard: ((code: string) => void)[] = []
+    let arrive: () => void = () => {}
+    const real: KeyScanner = {
+      listen(onCode) {
+        heard.push(onCode)
+        return () => void heard.splice(heard.indexOf(onCode), 1)
+      },
+    }
+    const load = () => new Promise<KeyScanner>((resolve) => (arrive = () => resolve(real)))
+    return { load, arrived: () => arrive(), type: (code: string) => heard.forEach((onCode) => onCode(code)), listening: () => heard.length }
+  }
+
+  it.each([
+    { stopBeforeLoaded: false, codes: ['4000123456'], listening: 1 },
+    { stopBeforeLoaded: true, codes: [], listening: 0 },
+  ])('a screen that stops before the code is there ($stopBeforeLoaded) hears $codes', async ({ stopBeforeLoaded, codes, listening }) => {
+    const keys = slowKeys()
+    const heard: string[] = []
+    const stop = deferredKeyScanner(keys.load).listen((code) => heard.push(code))
+    if (stopBeforeLoaded) stop()
+    keys.arrived()
+    await flush()
+    keys.type('4000123456')
+    expect([heard, keys.listening()]).toEqual([codes, listening])
   })
 })

@@ -1,4 +1,5 @@
 import type { Barcode, BarcodeOptions, Scanner } from './scanner'
+import type { KeyScanner } from './keyScanner'
 import { fullScreen } from './fullScreen'
 
 /**
@@ -47,5 +48,33 @@ export function deferredScanner(load: () => Promise<Scanner>): Scanner {
     create: (options) => laterBarcode(loaded().then((real) => real.create(options)), options),
     decodePicture: async (picture) => (await loaded()).decodePicture(picture),
     fullScreen,
+  }
+}
+
+/**
+ * The handheld scanner with its code loaded when a screen first listens. The scan tab loads the
+ * same code with its own, so there the listening starts before the next key can come.
+ */
+export function deferredKeyScanner(load: () => Promise<KeyScanner>): KeyScanner {
+  let scanner: Promise<KeyScanner> | undefined
+  return {
+    listen(onCode) {
+      let stop: (() => void) | undefined
+      let stopped = false
+      const loaded = (scanner ??= load().catch((error: unknown) => {
+        scanner = undefined
+        throw error
+      }))
+      loaded.then(
+        (real) => {
+          if (!stopped) stop = real.listen(onCode)
+        },
+        () => undefined,
+      )
+      return () => {
+        stopped = true
+        stop?.()
+      }
+    },
   }
 }

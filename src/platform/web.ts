@@ -4,8 +4,7 @@ import type { OverlayBack } from './overlayBack'
 import { webStore } from './storage'
 import { webMediaPicker } from './media'
 import type { LocationService } from './location'
-import { deferredScanner } from './deferredScanner'
-import { webKeyScanner } from './keyScanner'
+import { deferredKeyScanner, deferredScanner } from './deferredScanner'
 import { webResultCue } from './resultCue'
 import { webSpeaker } from './speech'
 import { webNotifier } from './notifier'
@@ -97,7 +96,7 @@ export function webPlatform(backManager: OverlayBack): Platform {
     media: webMediaPicker(),
     location: deferredLocation(backManager),
     scanner: deferredScanner(() => import('./scanner').then(({ webScanner }) => webScanner())),
-    keyScanner: webKeyScanner(),
+    keyScanner: deferredKeyScanner(() => import('./keyScanner').then(({ webKeyScanner }) => webKeyScanner())),
     resultCue: webResultCue(),
     speaker: webSpeaker(),
     notifier: webNotifier(),

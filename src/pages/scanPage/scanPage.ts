@@ -3,6 +3,8 @@ import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import type { Barcode, CameraStatus } from '@/platform/scanner'
 import { OrderLookup } from '@/service/orders'
+// The handheld scanner's reader comes with this screen, so its listening starts before the next key can come.
+import '@/platform/keyScanner'
 
 export const ORDER_DETAIL_ROUTE = 'pages/order_detail/order_detail'
 /** After coming back, the code just opened is still in front of the camera: it opens again only after this pause. */
