@@ -34,14 +34,20 @@ function observeNotificationsAndVisibility() {
 const session = useSandboxAndBrowser()
 let page: Page
 let errors: string[]
+/** Count asks sent and not yet answered: a reply still on its way may land after the app went out of sight. */
+let countsInFlight = 0
 
 beforeAll(async () => {
   let context
   ;({ context, page, errors } = await phonePage(session.browser, session.sandbox.url, { permissions: ['notifications'] }))
   await context.addInitScript(observeNotificationsAndVisibility)
   await page.clock.install()
+  const isCount = (url: string) => new URL(url).pathname === catalogue.messageCount
+  page.on('request', (request) => void (isCount(request.url()) && countsInFlight++))
+  for (const ended of ['requestfinished', 'requestfailed'] as const) page.on(ended, (request) => void (isCount(request.url()) && countsInFlight--))
   await loginWithPassword(page)
 })
+
 
 const messagesTab = () => page.locator('.tab-bar').getByRole('button', { name: '消息' })
 const badge = () => messagesTab().locator('.tab-bar__badge')
@@ -62,9 +68,10 @@ describe('the unread badge and the reminder', () => {
     await expect.poll(() => badge().textContent()).toBe('11')
 
     // The count that showing 我的 asks for is in before the app goes out of sight and the message comes.
-    const counted = page.waitForResponse((response) => new URL(response.url()).pathname === catalogue.messageCount)
+    const asked = page.waitForRequest((request) => new URL(request.url()).pathname === catalogue.messageCount)
     await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
-    await counted
+    await (await asked).response()
+    await expect.poll(() => countsInFlight).toBe(0)
     await setHidden(true)
     await session.sandbox.test('message', { mobile: DEMO.mobile, title: '退款申请待处理' })
     expect(await notifications()).toEqual([])
