@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { catalogue } from '../src/service/api'
 import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
@@ -44,7 +44,9 @@ beforeAll(async () => {
   await page.clock.install()
   const isCount = (url: string) => new URL(url).pathname === catalogue.messageCount
   page.on('request', (request) => void (isCount(request.url()) && countsInFlight++))
-  for (const ended of ['requestfinished', 'requestfailed'] as const) page.on(ended, (request) => void (isCount(request.url()) && countsInFlight--))
+  const ended = (request: Request) => void (isCount(request.url()) && countsInFlight--)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
   await loginWithPassword(page)
 })
 
