@@ -7,6 +7,7 @@ import { FIGURE, moneyText } from '@/ui/money'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { refusalOf } from '@/service/client'
 import { REFUND_PENDING } from '@/service/stateCodes'
+import { fenOf, yuanText } from '@/service/fen'
 import type { PageResult } from '@/service/records'
 import type { GoodsOrder } from '@/service/orders'
 import { COMMENT_PAGE_SIZE, commentsOfTab, UNANSWERED, type StoreComment } from '@/service/comments'
@@ -46,10 +47,12 @@ const shown = (value: unknown) => (isBlank(value) ? NO_FIGURE : textOf(value))
 /** Today's figures from a `saleData` reply; a figure the reply left out shows as "--". */
 export function todayFigures(data: SaleData): TodayFigures {
   const hours = Array.isArray(data.hourDataList) ? data.hourDataList : undefined
-  const takings = hours?.reduce((sum, hour) => sum + Number(hour?.today ?? 0), 0)
+  // Summed in fen from the texts the service sends, never in floats: a day of hours adds up to the fen.
+  const fen = hours?.map((hour) => fenOf(hour?.today ?? 0))
+  const takings = fen && !fen.includes(undefined) ? yuanText(fen.reduce<number>((sum, one) => sum + (one ?? 0), 0)) : undefined
   const orders = isBlank(data.orderNumTD) || isBlank(data.uwNumTD) ? NaN : Number(data.orderNumTD) + Number(data.uwNumTD)
   return {
-    takings: takings !== undefined && Number.isFinite(takings) ? moneyText(takings, FIGURE) : NO_FIGURE,
+    takings: takings !== undefined ? moneyText(takings, FIGURE) : NO_FIGURE,
     payers: shown(data.payNumTD),
     orders: Number.isFinite(orders) ? String(orders) : NO_FIGURE,
     refunds: moneyText(data.refundNumTD, FIGURE),
