@@ -73,7 +73,7 @@ const BARS: [route: string, bar: string, own: number, query: (store: Record<stri
   ['pages/allGoodList/allGoods', '.publish', 12, () => ({})],
   ['pages/goods_group/goods_group', '.picker__footer', 12, (store) => ({ shopsInfoId: store.id })],
   ['pages/testing/testing', '.entry__bottom', 12, () => ({})],
-  ['pages/staff_manage/staff_manage', '.staff__bottom', 12, (store) => ({ shopsInfoId: store.id })],
+  ['pages/staff_manage/staff_manage', '.screen-page__bottom', 12, (store) => ({ shopsInfoId: store.id })],
   ['pages/group_editor_goods/group_editor_goods', '.ticked__bar', 12, () => ({})],
   ['pages/registerNextPage/registerNextPage', '.apply__bar', 12, (store) => ({ shopsInfoId: store.id })],
   ['pages/update/cropimg', '.crop__bar', 12, (store) => ({ type: 1, id: store.id, url: store.logo })],

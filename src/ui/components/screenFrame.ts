@@ -3,6 +3,13 @@ import type { InjectionKey, Ref } from 'vue'
 /** Whether the screen a component is drawn in has a screen below it to return to. */
 export const CAN_GO_BACK: InjectionKey<Ref<boolean>> = Symbol('can-go-back')
 
+/** The device's status-bar and title-bar heights, which every screen's navigation bar is drawn to. */
+export interface BarHeights {
+  statusBarHeight: number
+  titleBarHeight: number
+}
+export const BAR_HEIGHTS: InjectionKey<Readonly<BarHeights>> = Symbol('bar-heights')
+
 /** The box a screen's content scrolls in. */
 export const SCREEN_SCROLLER: InjectionKey<Ref<HTMLElement | null>> = Symbol('screen-scroller')
 
