@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, networkDown, noReply, ok, testApp, type Reply, type TestApp, type TestAppOptions } from '@/testing/testApp'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
-import { CREDENTIALS_PATH, VIDEO_TOO_LONG, VIDEO_UPLOAD_FAILED, VIDEO_UPLOAD_STALLED, VIDEO_UPLOADING } from './setGoods'
+import { VIDEO_UPLOADING } from './videoUpload'
 
 const EDITOR = 'pages/setGoods/setGoods'
 const COVER = '/files/seed/video-cover.svg'
@@ -278,50 +278,7 @@ describe('pictures', () => {
   })
 })
 
-describe('the video', () => {
-  it('initialises the uploader once, at the first pick, with the credentials endpoint and the login header', async () => {
-    const { t, s } = await editor({ shopsInfoId: '1', id: '41' })
-    expect(t.video.inits).toEqual([])
-    t.media.videoQueue.push(null, { file: new File(['v'], 'v.mp4', { type: 'video/mp4' }), duration: 10 })
-    await s.pickVideo()
-    await s.pickVideo()
-    expect([t.video.inits.length, t.video.uploads.length]).toEqual([1, 1])
-    const [init] = t.video.inits
-    expect(init).toMatchObject({ stsServer: `https://service.test${CREDENTIALS_PATH}`, endPoint: '/oss', docPath: '' })
-    expect(init.headers!()).toEqual({ shopsToken: 'tok' })
-  })
-
-  it.each([
-    [300, 1],
-    [300.5, 0],
-  ])('a video of %s s is uploaded %i times', async (duration, uploads) => {
-    const { t, s } = await editor()
-    t.media.videoQueue.push({ file: new File(['v'], 'v.mp4', { type: 'video/mp4' }), duration })
-    await s.pickVideo()
-    expect(t.video.uploads).toHaveLength(uploads)
-    expect(t.toasts).toEqual(uploads ? [] : [VIDEO_TOO_LONG])
-  })
-
-  it('names each upload anew, also within one millisecond, shows the progress, and puts the cover on success', async () => {
-    const { t, s } = await editor()
-    const file = new File(['v'], 'v.mp4', { type: 'video/mp4' })
-    t.media.videoQueue.push({ file, duration: 10 }, { file, duration: 10 })
-    await s.pickVideo()
-    t.video.emit({ eventType: 'onSuccess' })
-    await t.clock.advance(1)
-    await s.pickVideo()
-    const [first, second] = t.video.uploads.map((u) => u.key)
-    expect([first, second]).toEqual([expect.stringMatching(/^\d{13}-[0-9a-f]{16}\.mp4$/), expect.stringMatching(/^\d{13}-[0-9a-f]{16}\.mp4$/)])
-    expect([first !== second, t.video.uploads[1]]).toEqual([true, { bucket: 'chengji-goods', key: second, path: file }])
-    // The uploader reports the object's key in the folder its credentials allow.
-    t.video.emit({ eventType: 'onProgress', currentSize: 50, totalSize: 200, objectKey: `m1/${second}` })
-    expect([s.state.progress_show, s.state.percentage, s.state.ruleForm.goods_video]).toEqual([true, 25, [{ url: '', src: `/oss/chengji-goods/m1/${second}` }]])
-    t.video.emit({ eventType: 'onProgresss', currentSize: 199, totalSize: 200, objectKey: `m1/${second}` })
-    expect(s.state.percentage).toBe(100)
-    t.video.emit({ eventType: 'onSuccess', objectKey: `m1/${second}` })
-    expect([s.state.progress_show, s.state.ruleForm.goods_video]).toEqual([false, [{ url: COVER, src: `/oss/chengji-goods/m1/${second}` }]])
-  })
-
+describe('the video row', () => {
   it('while uploading: a tap says to wait, and saving waits for the stored video and saves its address', async () => {
     const { t, s } = await editor()
     fillNew(s.state.ruleForm)
@@ -337,44 +294,6 @@ describe('the video', () => {
     expect(t.sent('goodsSave')?.videoUrl).toBe(`/oss/chengji-goods/${t.video.uploads[0].key}`)
   })
 
-  it.each([
-    ['while its transfer runs', (t: TestApp) => t.video.emit({ eventType: 'onProgress', currentSize: 1, totalSize: 4 })],
-    ['before its credentials came', () => undefined],
-  ])('✕ %s stops the upload and ends its wait: the save goes on without a video, and a late event brings nothing back', async (_, progress) => {
-    const { t, s } = await editor()
-    fillNew(s.state.ruleForm)
-    t.media.videoQueue.push({ file: new File(['v'], 'v.mp4'), duration: 10 })
-    await s.pickVideo()
-    progress(t)
-    const saving = s.handleSubmit()
-    await t.flush()
-    s.removeVideo()
-    await saving
-    const [{ key }] = t.video.uploads
-    t.video.emit({ eventType: 'onProgress', currentSize: 2, totalSize: 4 })
-    expect([t.video.cancelled, t.sent('goodsSave')?.videoUrl, s.state.ruleForm.goods_video, s.state.progress_show, s.state.videoUploading]).toEqual([[key], '', [], false, false])
-  })
-
-  it('a stalled upload says so and is offered again; "重新上传" sends the same file under a new name, and a waiting save takes it', async () => {
-    const { t, s } = await editor()
-    fillNew(s.state.ruleForm)
-    const file = new File(['v'], 'v.mp4', { type: 'video/mp4' })
-    t.media.videoQueue.push({ file, duration: 10 })
-    await s.pickVideo()
-    t.video.emit({ eventType: 'onProgress', currentSize: 1, totalSize: 4 })
-    t.video.emit({ eventType: 'onFailure', message: '上传超时', timedOut: true })
-    expect([s.state.videoFailure, s.state.ruleForm.goods_video, t.toasts]).toEqual([VIDEO_UPLOAD_STALLED, [], [VIDEO_UPLOAD_STALLED]])
-    await s.retryVideo()
-    const saving = s.handleSubmit()
-    await t.flush()
-    expect([t.video.uploads.map((u) => u.path), s.state.videoFailure, t.count('goodsSave')]).toEqual([[file, file], '', 0])
-    const [first, second] = t.video.uploads.map((u) => u.key)
-    expect(second).not.toBe(first)
-    t.video.emit({ eventType: 'onSuccess' })
-    await saving
-    expect(t.sent('goodsSave')?.videoUrl).toBe(`/oss/chengji-goods/${second}`)
-  })
-
   it('an editor left without saving stops its running video upload', async () => {
     const { t, s } = await editor()
     t.media.videoQueue.push({ file: new File(['v'], 'v.mp4'), duration: 10 })
@@ -383,34 +302,6 @@ describe('the video', () => {
     await t.nav.back()
     await t.flush()
     expect([t.paths(), t.video.cancelled]).toEqual([['pages/groupGood/groupGood'], [t.video.uploads[0].key]])
-  })
-
-  it.each([
-    ['after the first was picked', async (pick: () => Promise<void>) => { await pick(); await pick() }],
-    ['from two pickers answering together', (pick: () => Promise<void>) => Promise.all([pick(), pick()]).then(() => undefined)],
-  ])('takes no second video while one uploads (%s), and only the running upload speaks for the row', async (_, pickTwice) => {
-    const { t, s } = await editor()
-    const file = new File(['v'], 'v.mp4', { type: 'video/mp4' })
-    t.media.videoQueue.push({ file, duration: 10 }, { file, duration: 10 })
-    await pickTwice(() => s.pickVideo())
-    expect([t.video.uploads.length, s.state.videoUploading, t.toasts]).toEqual([1, true, [VIDEO_UPLOADING]])
-    const [{ key }] = t.video.uploads
-    t.video.emit({ eventType: 'onSuccess', key: `other-${key}` })
-    expect([s.state.ruleForm.goods_video, s.state.videoUploading]).toEqual([[], true])
-    t.video.emit({ eventType: 'onSuccess', key })
-    await t.flush()
-    expect([s.state.ruleForm.goods_video, s.state.videoUploading]).toEqual([[{ url: COVER, src: `/oss/chengji-goods/${key}` }], false])
-  })
-
-  it('a failed upload is said, and its address is not kept to be saved; other events are ignored', async () => {
-    const { t, s } = await editor()
-    t.media.videoQueue.push({ file: new File(['v'], 'v.mp4'), duration: 10 })
-    await s.pickVideo()
-    t.video.emit({ eventType: 'onProgress', currentSize: 1, totalSize: 4 })
-    t.video.emit({ eventType: 'onStart' })
-    expect(s.state.progress_show).toBe(true)
-    t.video.emit({ eventType: 'onFailure', message: 'HTTP 403' })
-    expect([s.state.progress_show, s.state.ruleForm.goods_video, t.toasts]).toEqual([false, [], [VIDEO_UPLOAD_FAILED]])
   })
 
   it('plays the saved video in the overlay and closes it on a tap', async () => {

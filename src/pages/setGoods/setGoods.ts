@@ -3,26 +3,18 @@ import { useStoreScope } from '@/ui/storeScope'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS, type ActionFlags } from '@/ui/actionGuard'
-import { afterUploads, trackStoppable, VIDEO_UPLOADING, type UploadJob } from '@/ui/uploads'
+import { afterUploads, trackStoppable, type UploadJob } from '@/ui/uploads'
 import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
 import { createEditGuard } from '@/ui/editGuard'
 import { FIELD_LIMITS, inputLimit } from '@/service/limits'
 import { isBlank } from '@/service/sameValue'
-import type { VideoUploader, VideoUploadEvent } from '@/platform/videoUploader'
 import { checkGoodsField, PICTURE_UPLOAD_FAILED, emptyGoodsForm, formFromDetail, RULED_FIELDS, saveRequest, type GoodsDetail, type GoodsForm, type GroupRef, type MealGroup, type RuledField, type SkuCombination, type SkuRule } from './goodsRecord'
+import { useVideoUpload, videoRowFields, type VideoRow } from './videoUpload'
 
 export const MAX_PICTURES = 10
-export const MAX_VIDEO_SECONDS = 300
 export const CALENDAR_MONTHS = 24
-export const CREDENTIALS_PATH = '/qdm/api/ali/ossCredentials'
-export const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试'
-export const VIDEO_UPLOAD_STALLED = '视频上传超时，请重试'
-export const VIDEO_TOO_LONG = '视频时长不可以大于五分钟'
-export { VIDEO_UPLOADING }
 
-const PROGRESS_EVENTS = new Set(['onProgress', 'onProgresss'])
-
-export interface SetGoodsState extends ActionFlags {
+export interface SetGoodsState extends ActionFlags, VideoRow {
   shopsInfoId: string
   ruleForm: GoodsForm
   /** The messages of failing fields; empty or absent while a field passes. */
@@ -39,12 +31,6 @@ export interface SetGoodsState extends ActionFlags {
   /** The first and last day the calendar offers. */
   minDate: Date
   maxDate: Date
-  videoShow: boolean
-  key: string
-  progress_show: boolean
-  percentage: number
-  /** Why the last video upload failed; while set, the row offers it again ("重新上传"). */
-  videoFailure: string
   /** Picture uploads still running, as the screen's upload tracker counts them. */
   readonly uploadingPictures: number
   /** Those uploads, each shown as a waiting tile whose ✕ stops it. */
@@ -60,15 +46,6 @@ export interface SetGoodsState extends ActionFlags {
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
-
-/**
- * A new video's object name: its millisecond and 16 random hex digits, so that two uploads of one
- * millisecond (two phones, or two merchants) never name the same object.
- */
-export function videoObjectName(now: number): string {
-  const random = Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, '0')).join('')
-  return `${now}-${random}.mp4`
-}
 
 /** The day as the editor sends it: "2027-03-31", in local time. */
 export function dayText(day: Date): string {
@@ -96,11 +73,7 @@ export default defineScreen((ctx) => {
     time_type: '',
     minDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
     maxDate: new Date(today.getFullYear(), today.getMonth() + CALENDAR_MONTHS, 0),
-    videoShow: false,
-    key: '',
-    progress_show: false,
-    percentage: 0,
-    videoFailure: '',
+    ...videoRowFields(),
     get uploadingPictures() {
       return ctx.uploads.pending('picture')
     },
@@ -108,7 +81,7 @@ export default defineScreen((ctx) => {
       return ctx.uploads.jobs('picture')
     },
     get videoUploading() {
-      return ctx.uploads.pending('video') > 0
+      return video.uploading()
     },
     get savingText() {
       return ctx.uploads.notice() || '保存中…'
@@ -121,6 +94,7 @@ export default defineScreen((ctx) => {
   const edits = createEditGuard(ctx.ui, () => [form, ctx.uploads.pending()])
   const action = createActionGuard(ctx, state)
   const mayLeave = () => action.mayLeave(edits.mayLeave)
+  const video = useVideoUpload(ctx, state, form)
 
   function validate(field: RuledField): boolean {
     state.errors[field] = checkGoodsField(form, field)
@@ -167,86 +141,6 @@ export default defineScreen((ctx) => {
       edits.settle()
       return true
     })
-  }
-
-  // --- video -----------------------------------------------------------------------------------
-
-  let uploader: Promise<VideoUploader | undefined> | undefined
-  const objectAddress = () => `${settings.ossPublicBase}/${state.key}`
-  /** The running video upload: the object it stores, and the end of its job in the upload tracker. */
-  let videoJob: { key: string; end(): void } | undefined
-  /** The video last picked, kept while its upload runs or failed, to be sent again. */
-  let pickedVideo: string | Blob | undefined
-
-  function endVideoJob() {
-    videoJob?.end()
-    videoJob = undefined
-  }
-
-  /** Stops the running upload: its object is not wanted any more, and no save waits for it. */
-  function cancelVideo() {
-    if (!videoJob) return
-    const { key } = videoJob
-    endVideoJob()
-    state.progress_show = false
-    state.percentage = 0
-    void uploader?.then((made) => made?.cancel(key))
-  }
-
-  function startVideo(loaded: VideoUploader, file: string | Blob) {
-    pickedVideo = file
-    state.videoFailure = ''
-    state.key = videoObjectName(ctx.clock.now())
-    const key = state.key
-    void ctx.uploads.track('video', new Promise<void>((end) => (videoJob = { key, end })), cancelVideo)
-    loaded.upload({ bucket: settings.ossBucket, key, path: file })
-  }
-
-  function onVideoEvent(event: VideoUploadEvent) {
-    // Only the running upload speaks: a late event of an earlier one must not mark this one stored.
-    if (!videoJob || event.key !== videoJob.key) return
-    // The uploader puts the object into the folder its credentials allow, and says where.
-    if (typeof event.objectKey === 'string' && event.objectKey.endsWith(videoJob.key)) state.key = event.objectKey
-    if (PROGRESS_EVENTS.has(event.eventType)) {
-      const total = Number(event.totalSize)
-      state.progress_show = true
-      state.percentage = total > 0 ? Math.round((Number(event.currentSize) * 100) / total) : 0
-      form.goods_video = [{ url: '', src: objectAddress() }]
-    } else if (event.eventType === 'onSuccess') {
-      state.progress_show = false
-      form.goods_video = [{ url: settings.videoCoverUrl, src: objectAddress() }]
-      pickedVideo = undefined
-      endVideoJob()
-    } else if (event.eventType === 'onFailure') {
-      // The object was not stored: its address must not be saved with the goods.
-      state.progress_show = false
-      state.percentage = 0
-      form.goods_video = []
-      state.videoFailure = event.timedOut ? VIDEO_UPLOAD_STALLED : VIDEO_UPLOAD_FAILED
-      endVideoJob()
-      ctx.ui.toast(state.videoFailure)
-    }
-  }
-
-  /**
-   * The uploader, loaded and initialised once per opening of the editor, when a video is first
-   * picked: most openings never upload one. One that failed to load is tried again at the next pick.
-   */
-  function videoUploader(): Promise<VideoUploader | undefined> {
-    uploader ??= ctx.platform.videoUploader().then(
-      (made) => {
-        made.init({
-          stsServer: settings.serviceBaseUrl + CREDENTIALS_PATH,
-          endPoint: settings.ossEndPoint,
-          docPath: '',
-          headers: () => ({ shopsToken: ctx.app.state.values.token ?? '' }),
-        })
-        made.setListener(onVideoEvent)
-        return made
-      },
-      () => (uploader = undefined),
-    )
-    return uploader
   }
 
   // --- pictures --------------------------------------------------------------------------------
@@ -318,42 +212,11 @@ export default defineScreen((ctx) => {
       ctx.platform.preview.show(form.goods_image.map((picture) => picture.url), index)
     },
 
-    async pickVideo() {
-      // One video upload at a time: a second would share the row, its events and its address.
-      if (state.videoUploading) return ctx.ui.toast(VIDEO_UPLOADING)
-      // The picker opens within the tap; the uploader loads while the merchant chooses.
-      const ready = videoUploader()
-      const picked = await ctx.platform.media.pickVideo()
-      if (!picked) return
-      if (picked.duration > MAX_VIDEO_SECONDS) return ctx.ui.toast(VIDEO_TOO_LONG)
-      const loaded = await ready
-      if (!loaded) return ctx.ui.toast(VIDEO_UPLOAD_FAILED)
-      // A second picker, opened before this one answered, started an upload meanwhile.
-      if (state.videoUploading) return ctx.ui.toast(VIDEO_UPLOADING)
-      startVideo(loaded, picked.file)
-    },
-    /** "重新上传": the video whose upload failed goes up again, under a new name. */
-    async retryVideo() {
-      const file = pickedVideo
-      if (!file || videoJob) return
-      const loaded = await videoUploader()
-      if (!loaded) return ctx.ui.toast(VIDEO_UPLOAD_FAILED)
-      if (!videoJob) startVideo(loaded, file)
-    },
-    /** ✕ on the tile: the video goes, and so does its upload if it still runs. */
-    removeVideo() {
-      form.goods_video = []
-      state.videoFailure = ''
-      pickedVideo = undefined
-      cancelVideo()
-    },
-    tapVideo() {
-      if (state.progress_show) return ctx.ui.toast(VIDEO_UPLOADING)
-      if (form.goods_video.length) state.videoShow = true
-    },
-    closeVideo() {
-      state.videoShow = false
-    },
+    pickVideo: video.pick,
+    retryVideo: video.retry,
+    removeVideo: video.remove,
+    tapVideo: video.tap,
+    closeVideo: video.close,
 
     openDate(type: 1 | 2) {
       state.time_type = type
