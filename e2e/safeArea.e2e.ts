@@ -79,7 +79,7 @@ const BARS: [route: string, bar: string, own: number, query: (store: Record<stri
   ['pages/update/cropimg', '.crop__bar', 12, (store) => ({ type: 1, id: store.id, url: store.logo })],
   ['pages/modifyPwd/modifyPwd', '.modify__bar', 16, () => ({})],
   ['pages/store_address/store_address', '.address__bar', 16, (store) => ({ id: store.id, address: store.address, latitude: store.latitude, longitude: store.longitude, province: store.province, city: store.city, county: store.county })],
-  ['pages/recharge/recharge', '.recharge__bottom', 20, () => ({})],
+  ['pages/recharge/recharge', '.screen-page__bottom', 12, () => ({})],
   ['pages/wallet/wallet', '.wallet__actions', 24, () => ({})],
 ]
 

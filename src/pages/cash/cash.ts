@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { walletFigures } from '@/ui/walletFigures'
 import { withdrawableOf } from '@/service/withdrawable'
@@ -50,7 +49,6 @@ export default defineScreen((ctx) => {
     cashmoney: '',
     model: CashModel.none as number,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
 
   const action = createActionGuard(ctx, state)

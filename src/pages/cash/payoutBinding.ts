@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { codeSender, SEND_TIPS, type CodeSenderState } from '@/ui/codeSender'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS, type ActionFlags } from '@/ui/actionGuard'
-import { copyMetrics } from '@/ui/metrics'
 import type { ScreenContext } from '@/ui/screen'
 import { textOf } from '@/service/sameValue'
 import type { ShopsUser } from '@/service/records'
@@ -75,7 +74,6 @@ export function payoutScreen<F extends PayoutForm & Record<string, string>>(ctx:
     counting: false,
     sending: false,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const binding = payoutBinding(ctx, state as PayoutBindingState & { form: F }, options(ctx.api))
   return {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import type { ShopsUser, StoreRecord } from '@/service/records'
 
 export const PAY_CLOSED = '支付通道暂未开通'
@@ -17,7 +16,6 @@ export default defineScreen((ctx) => {
     dataInfo: {} as StoreRecord,
     money: '',
     type: 'zfb' as string,
-    ...copyMetrics(ctx),
   })
 
   return {

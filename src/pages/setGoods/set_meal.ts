@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { textOf } from '@/service/sameValue'
 import { cutText, FIELD_LIMITS, inputLimit, type LimitedField } from '@/service/limits'
 import type { MealEntry, MealGroup } from './goodsRecord'
 import { parseList } from './queryLists'
-import { createEditGuard } from '@/ui/editGuard'
-import { actionFlags, createActionGuard } from '@/ui/actionGuard'
+import { listsEditorLeave } from './listsEditor'
 
 export const INCOMPLETE_ENTRY = '请填写完整内容'
 
@@ -19,10 +17,6 @@ export interface SetMealState {
   sku: string
   sku_list: EditedMealGroup[]
   descJson: MealGroup[]
-  statusBarHeight: number
-  titleBarHeight: number
-  isIphoneX: boolean
-  isIOS: boolean
 }
 
 type EntryField = 'title' | 'num' | 'price'
@@ -34,10 +28,8 @@ const ENTRY_LIMITS: Record<EntryField, LimitedField> = { title: 'mealEntryTitle'
  * incomplete; a group without entries is dropped, which is how a group is removed.
  */
 export default defineScreen((ctx) => {
-  const state: SetMealState = reactive({ sku: '', sku_list: [], descJson: [], ...copyMetrics(ctx) })
-  const edits = createEditGuard(ctx.ui, () => [state.sku, state.sku_list])
-  // Nothing is sent from here: the guard only leads the leave through the question.
-  const leaving = createActionGuard(ctx, actionFlags())
+  const state: SetMealState = reactive({ sku: '', sku_list: [], descJson: [] })
+  const leave = listsEditorLeave(ctx, () => [state.sku, state.sku_list])
 
   /** What an entry's input takes: the field's limit, or the length of a longer text stored before it. */
   function entryLimit(group: number, entry: number, field: EntryField): number {
@@ -50,7 +42,7 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.descJson = parseList<MealGroup>(query.descJson)
       state.sku_list = state.descJson.map((group) => ({ text: textOf(group?.descName), list: Array.isArray(group?.items) ? group.items : [] }))
-      edits.settle()
+      leave.settle()
     },
     setSku(text: string) {
       state.sku = cutText(text.trim(), FIELD_LIMITS.mealGroup)
@@ -69,8 +61,8 @@ export default defineScreen((ctx) => {
     removeEntry(group: number, entry: number) {
       state.sku_list[group].list.splice(entry, 1)
     },
-    mayLeave: () => leaving.mayLeave(edits.mayLeave),
-    handleBack: () => leaving.back(edits.mayLeave),
+    mayLeave: leave.mayLeave,
+    handleBack: leave.handleBack,
     async handleComplete() {
       const filled = state.sku_list.filter((group) => group.list.length > 0)
       const incomplete = filled.some((group) => group.list.some((entry) => (['title', 'num', 'price'] as const).some((field) => textOf(entry[field]) === '')))

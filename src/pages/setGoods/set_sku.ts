@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import type { SkuCombination, SkuRule } from './goodsRecord'
 import { completedLists, editedFromLists, rebuildCombinations, type EditedCombination, type EditedRule } from './combinations'
 import { parseList } from './queryLists'
 import { cutText, FIELD_LIMITS } from '@/service/limits'
-import { createEditGuard } from '@/ui/editGuard'
-import { actionFlags, createActionGuard } from '@/ui/actionGuard'
+import { listsEditorLeave } from './listsEditor'
 
 export const INCOMPLETE = '请填写完整信息'
 export const COMMA_IN_ITEM = '规格值不能包含英文逗号'
@@ -17,18 +15,12 @@ export interface SetSkuState {
   sku_item: EditedCombination[]
   skuRuleJson: SkuRule[]
   skuJson: SkuCombination[]
-  statusBarHeight: number
-  titleBarHeight: number
-  isIphoneX: boolean
-  isIOS: boolean
 }
 
 /** The variant editor: rules with their items, and the stock of every combination. */
 export default defineScreen((ctx) => {
-  const state: SetSkuState = reactive({ sku: '', sku_list: [], sku_item: [], skuRuleJson: [], skuJson: [], ...copyMetrics(ctx) })
-  const edits = createEditGuard(ctx.ui, () => [state.sku, state.sku_list, state.sku_item])
-  // Nothing is sent from here: the guard only leads the leave through the question.
-  const leaving = createActionGuard(ctx, actionFlags())
+  const state: SetSkuState = reactive({ sku: '', sku_list: [], sku_item: [], skuRuleJson: [], skuJson: [] })
+  const leave = listsEditorLeave(ctx, () => [state.sku, state.sku_list, state.sku_item])
 
   function rebuild() {
     state.sku_item = rebuildCombinations(state.sku_list)
@@ -41,7 +33,7 @@ export default defineScreen((ctx) => {
       state.skuJson = parseList<SkuCombination>(query.skuJson)
       state.skuRuleJson = parseList<SkuRule>(query.skuRuleJson)
       Object.assign(state, editedFromLists(state.skuRuleJson, state.skuJson))
-      edits.settle()
+      leave.settle()
     },
     // Inputs drop leading and trailing blanks as the merchant types.
     setSku(text: string) {
@@ -75,8 +67,8 @@ export default defineScreen((ctx) => {
       state.sku_list.splice(index, 1)
       rebuild()
     },
-    mayLeave: () => leaving.mayLeave(edits.mayLeave),
-    handleBack: () => leaving.back(edits.mayLeave),
+    mayLeave: leave.mayLeave,
+    handleBack: leave.handleBack,
     async handleComplete() {
       state.skuRuleJson = []
       state.skuJson = []

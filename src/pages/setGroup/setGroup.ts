@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags } from '@/ui/actionGuard'
 import { useStoreScope } from '@/ui/storeScope'
 import { createEditGuard } from '@/ui/editGuard'
@@ -20,7 +19,6 @@ export default defineScreen((ctx) => {
     title: '',
     maxlength: FIELD_LIMITS.groupTitle as number,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const scope = useStoreScope(ctx)
   const action = scope.guard(state)

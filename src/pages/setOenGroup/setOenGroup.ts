@@ -1,11 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
-import type { LoadStatus, StoreListRow } from '@/service/records'
-import { wholeListFields } from '@/ui/paging'
-import { useStoreScope } from '@/ui/storeScope'
-import { actionFlags } from '@/ui/actionGuard'
-import { askRemove, dialogFields, subListOf, type GoodsGroup } from './groupTree'
+import type { StoreListRow } from '@/service/records'
+import { subListOf, type GoodsGroup } from './groupTree'
+import { groupListFields, useGroupManager } from './groupManager'
 
 export const HAS_SUBGROUPS = '改分组下存在二级分组不允许直接删除，请先删除二级分组'
 export const NO_STORE = '暂无可管理的店铺'
@@ -23,22 +20,10 @@ export default defineScreen((ctx) => {
     list: [] as StoreListRow[],
     isShow: false,
     num: 0,
-    cateList: [] as GoodsGroup[],
-    loadStatus: 'loading' as LoadStatus,
-    /** The stores or the chosen store's groups could not be loaded: that is not a store without groups. */
-    failed: false,
-    ...dialogFields(),
-    ...actionFlags(),
-    ...copyMetrics(ctx),
+    ...groupListFields(),
   })
-  const scope = useStoreScope(ctx)
-  const action = scope.guard(state)
-
-  // The chosen store's groups; the tree of a store left behind meanwhile is dropped.
-  const tree = scope.pager<GoodsGroup>(wholeListFields(state, { list: 'cateList', loadStatus: 'loadStatus', failed: 'failed' }), 'single', () =>
-    ctx.api.goodsClassTree<GoodsGroup[]>({ shopsInfoId: scope.id() }),
-  )
-  const getCate = () => tree.reload()
+  const manager = useGroupManager(ctx, state, 1, (shopsInfoId) => ctx.api.goodsClassTree<GoodsGroup[]>({ shopsInfoId }))
+  const { scope, tree } = manager
 
   /** The stores, opening on the session's current store and keeping the manager's own choice after; then its groups. */
   function getShop() {
@@ -58,9 +43,7 @@ export default defineScreen((ctx) => {
       scope.open(query)
     },
     onShow: getShop,
-    handleBack() {
-      return ctx.nav.back()
-    },
+    handleBack: manager.handleBack,
     setShow(open: boolean) {
       state.isShow = open
     },
@@ -70,23 +53,19 @@ export default defineScreen((ctx) => {
       if (!chosen) return
       state.num = index
       scope.choose(chosen)
-      await getCate()
+      await manager.reload()
     },
-    retry: () => tree.retry(),
+    retry: manager.retry,
     emptyText: () => (state.list.length ? '还没有分组，点右上角新建' : NO_STORE),
     rightClick() {
       if (!scope.id()) return ctx.ui.toast(NO_STORE)
-      void ctx.nav.open('pages/setGroup/setGroup', { type: 1, shopsInfoId: scope.id() })
+      manager.create()
     },
     handleGoTwo(index: number) {
       const group = state.cateList[index]
       void ctx.nav.open('pages/setTwoGroup/setTwoGroup', { shopsInfoId: scope.id(), navbar_title: group.title, id: group.id, index })
     },
-    handleEditor(group: GoodsGroup) {
-      void ctx.nav.open('pages/setGroup/setGroup', { type: 1, shopsInfoId: scope.id(), id: group.id, title: group.title })
-    },
-    handleDeletIndex(group: GoodsGroup) {
-      return askRemove(ctx, action, state, group, subListOf(group).length ? HAS_SUBGROUPS : null, () => getCate())
-    },
+    handleEditor: manager.handleEditor,
+    handleDeletIndex: (group: GoodsGroup) => manager.remove(group, subListOf(group).length ? HAS_SUBGROUPS : null),
   }
 })
