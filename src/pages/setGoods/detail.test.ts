@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { ok, testApp, type Reply } from '@/testing/testApp'
+import { GOODS_EDITOR as EDITOR, openedFromGoods } from './openedFromGoods'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { PICTURE_STYLE } from './previewHtml'
 
-const EDITOR = 'pages/setGoods/setGoods'
 const DETAIL = 'pages/setGoods/detail'
 const PREVIEW = 'pages/setGoods/preview'
 
 const html = '<p>招牌 &amp; 好吃 a=1?b#c</p><p><img src="/files/p.png"></p>'
 
 async function descriptionFromEditor(remarks = '', upload: Reply | (() => Promise<Reply>) = ok('/files/inserted.png')) {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { upload } })
-  await t.nav.relaunch('pages/groupGood/groupGood')
-  const goods = await t.open(EDITOR, { shopsInfoId: '1' })
-  goods.state.ruleForm.goods_remarks = remarks
-  const pending = goods.editDescription()
-  await t.flush()
-  return { t, goods, detail: t.top(), pending }
+  const { opened, ...rest } = await openedFromGoods((goods) => {
+    goods.state.ruleForm.goods_remarks = remarks
+    return goods.editDescription()
+  }, { replies: { upload } })
+  return { ...rest, detail: opened }
 }
 
 describe('the description editor', () => {

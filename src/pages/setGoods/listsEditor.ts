@@ -15,3 +15,11 @@ export function listsEditorLeave(ctx: ScreenContext, watched: () => unknown) {
     handleBack: () => leaving.back(edits.mayLeave),
   }
 }
+
+/** What the frame of an editor of named lists reads of its screen and asks of it. */
+export interface ListsEditorModel {
+  state: { sku: string; sku_list: readonly unknown[] }
+  setSku(text: string): void
+  handleBack(): unknown
+  handleComplete(): unknown
+}

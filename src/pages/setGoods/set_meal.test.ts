@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/testing/testApp'
+import { GOODS_EDITOR as EDITOR, openedFromGoods } from './openedFromGoods'
 import { INCOMPLETE_ENTRY } from './set_meal'
 import { FIELD_LIMITS } from '@/service/limits'
 import { withEmoji } from '@/testing/texts'
 
-const EDITOR = 'pages/setGoods/setGoods'
 const MEAL = 'pages/setGoods/set_meal'
 
 const saved = [
@@ -13,13 +12,11 @@ const saved = [
 ]
 
 async function mealFromEditor(descJson: unknown[]) {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok' } })
-  await t.nav.relaunch('pages/groupGood/groupGood')
-  const goods = await t.open(EDITOR, { shopsInfoId: '1' })
-  goods.state.ruleForm.descJson = descJson
-  const pending = goods.editMeal()
-  await t.flush()
-  return { t, goods, meal: t.top(), pending }
+  const { opened, ...rest } = await openedFromGoods((goods) => {
+    goods.state.ruleForm.descJson = descJson
+    return goods.editMeal()
+  })
+  return { ...rest, meal: opened }
 }
 
 describe('the set-meal editor', () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { ok, testApp, type TestScreen } from '@/testing/testApp'
+import { GOODS_EDITOR as EDITOR, openedFromGoods } from './openedFromGoods'
 import { COMMA_IN_ITEM, INCOMPLETE } from './set_sku'
 import { FIELD_LIMITS } from '@/service/limits'
 import { withEmoji } from '@/testing/texts'
 
-const EDITOR = 'pages/setGoods/setGoods'
 const SKU = 'pages/setGoods/set_sku'
 
 const rules = [{ rule: '辣度', items: ['微辣', '特-辣'] }, { rule: '份量', items: ['大', '小'] }]
@@ -88,19 +88,18 @@ describe('the combination rebuild', () => {
 
 describe('opening and completing', () => {
   it('shows the rules, their items and every stock; completing at once hands back the same lists, a "-" in a name kept whole', async () => {
-    const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { goodsDetail: ok({ skuFlag: 1, skuRuleList: rules.map((r) => ({ ruleName: r.rule, skuItemList: r.items.map((itemName) => ({ itemName })) })), skuList: combos.map((c) => ({ ...c, skuItemNames: c.skuItemNames.join(','), stockNum: c.stockNum === '' ? 1 : c.stockNum })) }) } })
-    await t.nav.relaunch('pages/groupGood/groupGood')
-    const goods = await t.open(EDITOR, { shopsInfoId: '1', id: '9' })
-    const before = { skuRuleJson: goods.state.ruleForm.skuRuleJson, skuJson: goods.state.ruleForm.skuJson }
-    const pending = goods.editSku()
-    await t.flush()
-    const sku = t.top()
+    const stored = { skuFlag: 1, skuRuleList: rules.map((r) => ({ ruleName: r.rule, skuItemList: r.items.map((itemName) => ({ itemName })) })), skuList: combos.map((c) => ({ ...c, skuItemNames: c.skuItemNames.join(','), stockNum: c.stockNum === '' ? 1 : c.stockNum })) }
+    let before: unknown
+    const { t, goods, opened: sku, pending } = await openedFromGoods((goods) => {
+      before = goods.state.ruleForm.skuRuleJson
+      return goods.editSku()
+    }, { id: '9', replies: { goodsDetail: ok(stored) } })
     expect(sku.state.sku_list.map((r: { text: string; list: string[] }) => [r.text, r.list])).toEqual([['辣度', ['微辣', '特-辣']], ['份量', ['大', '小']]])
     expect(sku.state.sku_item.map((c: { title: string; stockNum: string }) => `${c.title}:${c.stockNum}`)).toEqual(['微辣-大:3', '微辣-小:0', '特-辣-大:5', '特-辣-小:1'])
     await sku.handleComplete()
     await pending
     expect(t.paths().at(-1)).toBe(EDITOR)
-    expect(JSON.parse(JSON.stringify(goods.state.ruleForm.skuRuleJson))).toEqual(before.skuRuleJson)
+    expect(JSON.parse(JSON.stringify(goods.state.ruleForm.skuRuleJson))).toEqual(before)
     expect(goods.state.ruleForm.skuJson.map((c: { skuItemNames: string[]; stockNum: unknown }) => [c.skuItemNames, String(c.stockNum)])).toEqual([
       [['微辣', '大'], '3'], [['微辣', '小'], '0'], [['特-辣', '大'], '5'], [['特-辣', '小'], '1'],
     ])
@@ -121,12 +120,7 @@ describe('opening and completing', () => {
     ['a rule without items', (s: any) => addRule(s, '加料')],
     ['a combination without stock', (s: any) => s.setStock(1, '  ')],
   ])('with %s it says "请填写完整信息", hands nothing back and stays open', async (_, change) => {
-    const t = await testApp({ appState: { hasLogin: true, token: 'tok' } })
-    await t.nav.relaunch('pages/groupGood/groupGood')
-    const goods = await t.open(EDITOR, { shopsInfoId: '1' })
-    const pending = goods.editSku()
-    await t.flush()
-    const sku = t.top()
+    const { t, goods, opened: sku, pending } = await openedFromGoods((goods) => goods.editSku())
     if (_ !== 'no rule') {
       addRule(sku, '辣度')
       addItem(sku, 0, '微辣')
@@ -143,13 +137,10 @@ describe('opening and completing', () => {
   })
 
   it('hands back new lists with a stock of "0" accepted, which then show as added', async () => {
-    const t = await testApp({ appState: { hasLogin: true, token: 'tok' } })
-    await t.nav.relaunch('pages/groupGood/groupGood')
-    const goods = await t.open(EDITOR, { shopsInfoId: '1' })
-    goods.state.ruleForm.skuFlag = 1
-    const pending = goods.editSku()
-    await t.flush()
-    const sku = t.top()
+    const { t, goods, opened: sku, pending } = await openedFromGoods((goods) => {
+      goods.state.ruleForm.skuFlag = 1
+      return goods.editSku()
+    })
     expect(t.sentAll('goodsDetail')).toEqual([])
     addRule(sku, '套餐')
     addItem(sku, 0, 'A-1')

@@ -46,3 +46,13 @@ export function useGroupManager(ctx: ScreenContext, state: GroupListState, level
     remove: (group: GoodsGroup, blocked: string | null) => askRemove(ctx, action, state, group, blocked, reload),
   }
 }
+
+/** What the frame of a group manager reads of its screen and asks of it. */
+export interface GroupManagerModel {
+  state: GroupListState
+  handleBack(): unknown
+  rightClick(): unknown
+  handleEditor(group: GoodsGroup): unknown
+  handleDeletIndex(group: GoodsGroup): unknown
+  retry(): unknown
+}
