@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, testApp, type Reply } from '@/testing/testApp'
-import { GOODS_EDITOR as EDITOR, openedFromGoods } from './openedFromGoods'
+import { GOODS_EDITOR as EDITOR, openedFromGoods } from '@/testing/goodsEditor'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { PICTURE_STYLE } from './previewHtml'
 

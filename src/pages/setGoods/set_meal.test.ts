@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GOODS_EDITOR as EDITOR, openedFromGoods } from './openedFromGoods'
+import { GOODS_EDITOR as EDITOR, openedFromGoods } from '@/testing/goodsEditor'
 import { INCOMPLETE_ENTRY } from './set_meal'
 import { FIELD_LIMITS } from '@/service/limits'
 import { withEmoji } from '@/testing/texts'

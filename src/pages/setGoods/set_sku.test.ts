@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, testApp, type TestScreen } from '@/testing/testApp'
-import { GOODS_EDITOR as EDITOR, openedFromGoods } from './openedFromGoods'
+import { GOODS_EDITOR as EDITOR, openedFromGoods } from '@/testing/goodsEditor'
 import { COMMA_IN_ITEM, INCOMPLETE } from './set_sku'
 import { FIELD_LIMITS } from '@/service/limits'
 import { withEmoji } from '@/testing/texts'

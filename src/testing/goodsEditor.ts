@@ -1,4 +1,4 @@
-import { testApp, type TestAppOptions, type TestScreen } from '@/testing/testApp'
+import { testApp, type TestAppOptions, type TestScreen } from './testApp'
 
 export const GOODS_EDITOR = 'pages/setGoods/setGoods'
 
