@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { filesDir } from './db'
 import { IMMUTABLE } from './app'
-import { currentMerchant, op, ServiceError, type OpContext } from './protocol'
+import { op, ServiceError, type OpContext } from './protocol'
 import { reserveStorage, STORAGE_FULL_MSG } from './storageQuota'
-import { businessOwnerId } from './storeAccess'
+import { businessOf } from './storeAccess'
 import { bookUpload } from './throttle'
 
 export const FILES_PREFIX = '/files/'
@@ -100,7 +100,7 @@ async function readPicture(ctx: OpContext): Promise<Buffer> {
  * `uploadQuotaBytes` of them, however many logins it has.
  */
 async function upload(ctx: OpContext) {
-  const owner = businessOwnerId(ctx.db, currentMerchant(ctx))
+  const owner = businessOf(ctx)
   bookUpload(ctx.db, owner, ctx.now, ctx.settings.uploadRate)
   const picture = await readPicture(ctx)
   const type = detectImage(picture)

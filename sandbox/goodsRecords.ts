@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { PageRequest } from './protocol'
+import { containing, selectPage } from './pagedRows'
 import { yuan } from './records'
 
 /** Goods and goods groups as stored, and as the app reads them (`GoodsDetail`, goods list rows, the group tree). */
@@ -112,17 +113,13 @@ export function goodsDetailRecord(db: Database, g: GoodsRow) {
   }
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 /** The WHERE clause of a listing: the store's goods, by title and group. */
 function listWhere(filter: GoodsFilter, storeId: number): { where: string; params: unknown[] } {
   const clauses = ['g.store_id = ?']
   const params: unknown[] = [storeId]
   if (filter.title !== undefined) {
     clauses.push("g.title LIKE ? ESCAPE '\\'")
-    params.push(likePattern(filter.title))
+    params.push(containing(filter.title))
   }
   if (filter.classId !== undefined) {
     clauses.push('g.class_id = ?')
@@ -154,22 +151,25 @@ function listRow(row: GoodsRow) {
 /** A page of a store's goods as list rows, newest first, with the count of all that match. */
 export function goodsPage(db: Database, storeId: number, filter: GoodsFilter, page: PageRequest) {
   const { where, params } = listWhere(filter, storeId)
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM goods g WHERE ${where}`).get(...params) as { total: number }
-  const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM goods g WHERE ${where} ORDER BY g.id DESC LIMIT ? OFFSET ?`).all(...params, page.size, page.offset) as GoodsRow[]
+  const { rows, total } = selectPage<GoodsRow>(db, { columns: LIST_COLUMNS, from: 'goods g', where, params, orderBy: 'g.id DESC' }, page)
   return { rows: rows.map(listRow), total }
 }
 
 /** A page of the head store's goods as `storeId` sells them: its own sale state beside the head store's. */
 export function storeSalesPage(db: Database, head: number, storeId: number, filter: GoodsFilter, page: PageRequest) {
   const { where, params } = listWhere(filter, head)
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM goods g WHERE ${where}`).get(...params) as { total: number }
-  const rows = db
-    .prepare(
-      `SELECT ${LIST_COLUMNS}, COALESCE(s.able_flag, 0) AS shops_able_flag FROM goods g
-       LEFT JOIN goods_store_sales s ON s.goods_id = g.id AND s.store_id = ?
-       WHERE ${where} ORDER BY g.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(storeId, ...params, page.size, page.offset) as (GoodsRow & { shops_able_flag: number })[]
+  // One sale row at the most per goods and store (its key), so the join counts no goods twice.
+  const { rows, total } = selectPage<GoodsRow & { shops_able_flag: number }>(
+    db,
+    {
+      columns: `${LIST_COLUMNS}, COALESCE(s.able_flag, 0) AS shops_able_flag`,
+      from: 'goods g LEFT JOIN goods_store_sales s ON s.goods_id = g.id AND s.store_id = ?',
+      where,
+      params: [storeId, ...params],
+      orderBy: 'g.id DESC',
+    },
+    page,
+  )
   return { rows: rows.map((row) => ({ ...listRow(row), shopsAbleFlag: row.shops_able_flag })), total }
 }
 

@@ -1,22 +1,14 @@
 import type { Database } from 'better-sqlite3'
+import type { WalletRow } from './ledger'
 
 /**
  * Checks of the stored money that hold whatever requests came before: tests of hostile and
  * simultaneous requests run them after the requests. Amounts are in fen.
  */
 
-interface WalletFigures {
-  merchant_id: number
-  sum_income: number
-  sum_out: number
-  balance: number
-  freeze_amount: number
-  wait_entry: number
-  surety_balance: number
-}
 
 export interface MoneySnapshot {
-  wallets: Map<number, WalletFigures>
+  wallets: Map<number, WalletRow>
   /** Per merchant: the bill's income and spending, and the withdrawals. */
   income: Map<number, number>
   spent: Map<number, number>
@@ -33,7 +25,7 @@ function sums(db: Database, where: string): Map<number, number> {
 }
 
 export function moneySnapshot(db: Database): MoneySnapshot {
-  const wallets = db.prepare('SELECT * FROM wallets').all() as WalletFigures[]
+  const wallets = db.prepare('SELECT * FROM wallets').all() as WalletRow[]
   return {
     wallets: new Map(wallets.map((w) => [w.merchant_id, w])),
     income: sums(db, 'direction = 1'),

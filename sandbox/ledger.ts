@@ -20,6 +20,17 @@ export const BillDirection = { income: 1, out: 2 } as const
 
 export const BillTitle = { paid: '订单收入', refund: '订单退款', withdrawal: '提现', correction: '账目更正' } as const
 
+/** A merchant's wallet as stored, in fen. */
+export interface WalletRow {
+  merchant_id: number
+  sum_income: number
+  sum_out: number
+  balance: number
+  freeze_amount: number
+  wait_entry: number
+  surety_balance: number
+}
+
 /** SQL of the amount a wallet row can pay out. */
 export const AVAILABLE_SQL = '(balance - freeze_amount - wait_entry)'
 

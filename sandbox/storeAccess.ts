@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { ServiceError, type Fields, requireInt } from './protocol'
+import { currentMerchant, ServiceError, type Fields, type OpContext, requireInt } from './protocol'
 import type { MerchantRow, StoreRow } from './records'
 
 /**
@@ -48,6 +48,11 @@ export function actableStoreOf(db: Database, login: MerchantRow, fields: Fields,
 export function businessOwnerId(db: Database, login: Pick<MerchantRow, 'id'>): number {
   const row = db.prepare('SELECT s.merchant_id AS owner FROM staff f JOIN stores s ON s.id = f.store_id WHERE f.merchant_id = ?').get(login.id) as { owner: number } | undefined
   return row ? row.owner : login.id
+}
+
+/** The business the request's login runs: what its wallet, customers and uploads belong to. */
+export function businessOf(ctx: OpContext): number {
+  return businessOwnerId(ctx.db, currentMerchant(ctx))
 }
 
 /** A disabled staff member gets no login. */

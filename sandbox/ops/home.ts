@@ -1,4 +1,5 @@
-import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, ServiceError, type OpContext } from '../protocol'
+import { currentMerchant, op, optionalInt, optionalText, requireId, ServiceError, type OpContext } from '../protocol'
+import { listPage } from '../pagedRows'
 
 /** Notices for merchants; other models are kept for other audiences. */
 const MERCHANT_NOTICES = 1
@@ -18,17 +19,13 @@ function bannerList({ db }: OpContext) {
   return db.prepare('SELECT id, picture, link_url AS linkUrl FROM banners ORDER BY sort, id').all()
 }
 
-function newsList({ db, fields }: OpContext) {
-  const model = optionalInt(fields, 'model', { min: 1 }) ?? MERCHANT_NOTICES
-  const page = readPage(fields)
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM news WHERE model = ?').get(model) as { total: number }
-  const records = db
-    .prepare(
-      `SELECT id, title, create_time AS createTime, avatar_url AS avatarUrl FROM news
-       WHERE model = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(model, page.size, page.offset)
-  return pageResult(records, total, page)
+function newsList(ctx: OpContext) {
+  const model = optionalInt(ctx.fields, 'model', { min: 1 }) ?? MERCHANT_NOTICES
+  return listPage(
+    ctx,
+    { columns: 'id, title, create_time AS createTime, avatar_url AS avatarUrl', from: 'news', where: 'model = ?', params: [model], orderBy: 'create_time DESC, id DESC' },
+    (row) => row,
+  )
 }
 
 function newsDetail({ db, fields }: OpContext) {

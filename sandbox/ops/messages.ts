@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { currentMerchant, op, optionalText, pageResult, readPage, requireId, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import { currentMerchant, op, optionalText, requireId, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import { displayTime, OrderState, RefundState } from '../orderRecords'
-import { ACTABLE_STORE_IDS, actableParams, actableStoreOf, businessOwnerId } from '../storeAccess'
+import { ACTABLE_STORE_IDS, actableParams, actableStoreOf, businessOf } from '../storeAccess'
+import { containing, listPage } from '../pagedRows'
 import { yuan } from '../records'
 import { FIELD_LIMITS } from '../../src/service/limits'
 
@@ -35,12 +36,7 @@ function readIds(fields: Fields): number[] {
 
 function messageList(ctx: OpContext) {
   const merchant = currentMerchant(ctx)
-  const page = readPage(ctx.fields)
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM merchant_messages WHERE merchant_id = ?').get(merchant.id) as { n: number }).n
-  const rows = ctx.db
-    .prepare('SELECT * FROM merchant_messages WHERE merchant_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(merchant.id, page.size, page.offset) as MessageRow[]
-  return pageResult(rows.map(toMessage), total, page)
+  return listPage(ctx, { columns: '*', from: 'merchant_messages', where: 'merchant_id = ?', params: [merchant.id], orderBy: 'created_at DESC, id DESC' }, toMessage)
 }
 
 /** Runs `sql` for each listed id of the merchant's messages; ids of other merchants change nothing. */
@@ -119,12 +115,12 @@ const COMMENT_COLUMNS = `c.*, s.title AS store_title, s.logo AS store_logo, s.gr
 /** The comments on one of the merchant's stores, newest first. */
 function commentList(ctx: OpContext) {
   const store = actableStoreOf(ctx.db, currentMerchant(ctx), ctx.fields, 'shopsInfoId')
-  const page = readPage(ctx.fields, MAX_COMMENT_PAGE)
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM store_comments WHERE store_id = ?').get(store.id) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT ${COMMENT_COLUMNS} FROM store_comments c JOIN stores s ON s.id = c.store_id WHERE c.store_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-    .all(store.id, page.size, page.offset) as CommentRow[]
-  return pageResult(rows.map(toComment), total, page)
+  return listPage(
+    ctx,
+    { columns: COMMENT_COLUMNS, from: 'store_comments c JOIN stores s ON s.id = c.store_id', where: 'c.store_id = ?', params: [store.id], orderBy: 'c.created_at DESC, c.id DESC' },
+    toComment,
+    { max: MAX_COMMENT_PAGE },
+  )
 }
 
 /** Answers a comment on a store the login acts for; a comment is answered once. */
@@ -168,27 +164,22 @@ function toCustomer(row: CustomerRow, consumer: number) {
   return { id: row.id, avatar: row.avatar, nickName: row.nick_name, mobile: row.mobile, createTime: displayTime(row.created_at), consumer }
 }
 
-/** `%`, `_` and `\` in a search text match themselves. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** The customers of the business the login runs, newest first, searched by nickname or mobile with `key`. */
 function customerList(ctx: OpContext) {
-  const owner = businessOwnerId(ctx.db, currentMerchant(ctx))
-  const page = readPage(ctx.fields, undefined, CUSTOMER_PAGE)
+  const owner = businessOf(ctx)
   const key = optionalText(ctx.fields, 'key', 32)
   const where = key === undefined ? 'merchant_id = ?' : `merchant_id = ? AND (nick_name LIKE ? ESCAPE '\\' OR mobile LIKE ? ESCAPE '\\')`
-  const params = key === undefined ? [owner] : [owner, likePattern(key), likePattern(key)]
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE ${where}`).get(...params) as { n: number }).n
-  const rows = ctx.db.prepare(`SELECT * FROM customers WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...params, page.size, page.offset) as CustomerRow[]
-  return pageResult(
-    rows.map((row) => toCustomer(row, figuresOf(ctx.db, owner, row.mobile).consumer)),
-    total,
-    page,
+  const params = key === undefined ? [owner] : [owner, containing(key), containing(key)]
+  return listPage(
+    ctx,
+    { columns: '*', from: 'customers', where, params, orderBy: 'created_at DESC, id DESC' },
+    (row: CustomerRow) => toCustomer(row, figuresOf(ctx.db, owner, row.mobile).consumer),
+    { default: CUSTOMER_PAGE },
   )
 }
 
 function customerDetail(ctx: OpContext) {
-  const owner = businessOwnerId(ctx.db, currentMerchant(ctx))
+  const owner = businessOf(ctx)
   const id = requireId(ctx.fields)
   const row = ctx.db.prepare('SELECT * FROM customers WHERE id = ? AND merchant_id = ?').get(id, owner) as CustomerRow | undefined
   if (!row) throw new ServiceError('客户不存在')

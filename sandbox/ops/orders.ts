@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { FIELD_LIMITS } from '../../src/service/limits'
-import { currentMerchant, op, optionalInt, optionalText, pageResult, readPage, requireId, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import { currentMerchant, op, optionalInt, optionalText, requireId, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import type { MerchantRow, StoreRow } from '../records'
 import { refundApproved, refundRefused, settleVerified } from '../ledger'
 import { ACTABLE_STORE_IDS, actableParams, actableStoreOf, storesOf } from '../storeAccess'
+import { containing, listPage } from '../pagedRows'
 import { CouponState, couponsOf, monthBounds, OrderState, RefundState, toGoodsOrder, type CouponRow, type OrderRow } from '../orderRecords'
 
 const ALL_STATES = 1000
@@ -110,17 +111,11 @@ function orderUse(ctx: OpContext) {
   return null
 }
 
-/** LIKE pattern for a text contained anywhere, with the wildcards of the text itself escaped. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 const KEYWORD_MATCH = `(o.code LIKE ? ESCAPE '\\' OR o.id IN (SELECT order_id FROM order_coupons WHERE coupons_code = ?))`
 
 function listOrders(ctx: OpContext, where: string[], params: unknown[], orderBy: string) {
   const merchant = currentMerchant(ctx)
   const store = ownStore(ctx.db, merchant, ctx.fields, 'shopsInfoId')
-  const page = readPage(ctx.fields)
   const keyword = optionalText(ctx.fields, 'code', MAX_CODE_LENGTH)
   const conditions = ['o.store_id = ?', ...where]
   const values: unknown[] = [store.id, ...params]
@@ -128,10 +123,7 @@ function listOrders(ctx: OpContext, where: string[], params: unknown[], orderBy:
     conditions.push(KEYWORD_MATCH)
     values.push(containing(keyword), keyword)
   }
-  const sqlWhere = conditions.join(' AND ')
-  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${sqlWhere}`).get(...values) as { total: number }
-  const rows = ctx.db.prepare(`SELECT o.* FROM orders o WHERE ${sqlWhere} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...values, page.size, page.offset) as OrderRow[]
-  return pageResult(rows.map((row) => toGoodsOrder(row)), total, page)
+  return listPage(ctx, { columns: 'o.*', from: 'orders o', where: conditions.join(' AND '), params: values, orderBy }, (row: OrderRow) => toGoodsOrder(row))
 }
 
 function orderList(ctx: OpContext) {

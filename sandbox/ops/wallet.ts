@@ -1,27 +1,19 @@
-import { currentMerchant, op, optionalText, pageResult, readPage, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
+import { currentMerchant, op, optionalText, requireInt, requireText, ServiceError, type Fields, type OpContext } from '../protocol'
 import { yuan, type MerchantRow } from '../records'
 import { displayTime, monthBounds } from '../orderRecords'
-import { BillDirection, withdraw, type Payout } from '../ledger'
+import { BillDirection, withdraw, type Payout, type WalletRow } from '../ledger'
 import { CODE_INVALID_MSG, SmsPurpose, spendSmsCode } from '../sms'
-import { businessOwnerId } from '../storeAccess'
+import { businessOf } from '../storeAccess'
+import { listPage } from '../pagedRows'
 import { clientOf } from '../throttle'
 import { FIELD_LIMITS } from '../../src/service/limits'
 
-interface WalletRow {
-  sum_income: number
-  sum_out: number
-  balance: number
-  freeze_amount: number
-  wait_entry: number
-  surety_balance: number
-}
+// A staff member with the wallet right sees the business's wallet, bill and withdrawals.
 
-const EMPTY_WALLET: WalletRow = { sum_income: 0, sum_out: 0, balance: 0, freeze_amount: 0, wait_entry: 0, surety_balance: 0 }
+const EMPTY_WALLET: Omit<WalletRow, 'merchant_id'> = { sum_income: 0, sum_out: 0, balance: 0, freeze_amount: 0, wait_entry: 0, surety_balance: 0 }
 
 function incomeState(ctx: OpContext) {
-  // A staff member with the wallet right sees the business's wallet.
-  const ownerId = businessOwnerId(ctx.db, currentMerchant(ctx))
-  const wallet = (ctx.db.prepare('SELECT * FROM wallets WHERE merchant_id = ?').get(ownerId) as WalletRow | undefined) ?? EMPTY_WALLET
+  const wallet = (ctx.db.prepare('SELECT * FROM wallets WHERE merchant_id = ?').get(businessOf(ctx)) as WalletRow | undefined) ?? EMPTY_WALLET
   return {
     sumIncome: yuan(wallet.sum_income),
     sumOut: yuan(wallet.sum_out),
@@ -68,30 +60,18 @@ interface SummaryRow {
 
 /** The merchant's bill summed by day of a month or by month of a year, newest first; periods without entries are left out. */
 function billPage(ctx: OpContext) {
-  const merchant = { id: businessOwnerId(ctx.db, currentMerchant(ctx)) }
   const period = billPeriod(ctx.fields)
-  const page = readPage(ctx.fields)
-  const where = 'merchant_id = ? AND created_at >= ? AND created_at < ?'
-  const params = [merchant.id, period.from, period.to]
-  const { total } = ctx.db.prepare(`SELECT COUNT(DISTINCT ${period.group}) AS total FROM bill_entries WHERE ${where}`).get(CHINA_OFFSET_MS, ...params) as { total: number }
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${period.group} AS day,
-         COALESCE(SUM(CASE WHEN direction = ${BillDirection.income} THEN amount END), 0) AS sum_income,
-         COALESCE(SUM(CASE WHEN direction = ${BillDirection.out} THEN amount END), 0) AS sum_out,
-         COUNT(CASE WHEN direction = ${BillDirection.income} THEN 1 END) AS count_income,
-         COUNT(CASE WHEN direction = ${BillDirection.out} THEN 1 END) AS count_out
-       FROM bill_entries WHERE ${where} GROUP BY day ORDER BY day DESC LIMIT ? OFFSET ?`,
-    )
-    .all(CHINA_OFFSET_MS, ...params, page.size, page.offset) as SummaryRow[]
-  const records = rows.map((row) => ({
-    day: row.day,
-    sumIncome: yuan(row.sum_income),
-    sumOut: yuan(row.sum_out),
-    countIncome: row.count_income,
-    countOut: row.count_out,
-  }))
-  return pageResult(records, total, page)
+  const periods = `(SELECT ${period.group} AS day,
+       COALESCE(SUM(CASE WHEN direction = ${BillDirection.income} THEN amount END), 0) AS sum_income,
+       COALESCE(SUM(CASE WHEN direction = ${BillDirection.out} THEN amount END), 0) AS sum_out,
+       COUNT(CASE WHEN direction = ${BillDirection.income} THEN 1 END) AS count_income,
+       COUNT(CASE WHEN direction = ${BillDirection.out} THEN 1 END) AS count_out
+     FROM bill_entries WHERE merchant_id = ? AND created_at >= ? AND created_at < ? GROUP BY day)`
+  return listPage(
+    ctx,
+    { columns: '*', from: periods, params: [CHINA_OFFSET_MS, businessOf(ctx), period.from, period.to], orderBy: 'day DESC' },
+    (row: SummaryRow) => ({ day: row.day, sumIncome: yuan(row.sum_income), sumOut: yuan(row.sum_out), countIncome: row.count_income, countOut: row.count_out }),
+  )
 }
 
 interface WithdrawalRow {
@@ -103,16 +83,10 @@ interface WithdrawalRow {
 }
 
 function withdrawalPage(ctx: OpContext) {
-  const merchant = { id: businessOwnerId(ctx.db, currentMerchant(ctx)) }
-  const page = readPage(ctx.fields)
-  const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM withdrawals WHERE merchant_id = ?').get(merchant.id) as { total: number }
-  const rows = ctx.db
-    .prepare('SELECT id, amount, model, state, created_at FROM withdrawals WHERE merchant_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(merchant.id, page.size, page.offset) as WithdrawalRow[]
-  return pageResult(
-    rows.map((row) => ({ id: row.id, createTime: displayTime(row.created_at), amount: yuan(row.amount), model: row.model, state: row.state })),
-    total,
-    page,
+  return listPage(
+    ctx,
+    { columns: 'id, amount, model, state, created_at', from: 'withdrawals', where: 'merchant_id = ?', params: [businessOf(ctx)], orderBy: 'created_at DESC, id DESC' },
+    (row: WithdrawalRow) => ({ id: row.id, createTime: displayTime(row.created_at), amount: yuan(row.amount), model: row.model, state: row.state }),
   )
 }
 

@@ -123,14 +123,25 @@ export async function testApp(options: TestAppOptions = {}) {
 
   const deviceStorage = memoryStore(options.deviceStorage)
   const previews: { urls: string[]; startIndex: number }[] = []
-  const media = fakeMediaPicker()
-  const location = fakeLocation()
-  const scanner = fakeScanner()
-  const keyScanner = fakeKeyScanner()
-  const resultCue = fakeResultCue()
-  const speaker = fakeSpeaker()
-  const notifier = fakeNotifier()
-  const visibility = fakeVisibility()
+  /** The device's fakes, as the platform hands them to screens and as the test drives and reads them. */
+  const devices = {
+    /** Queued picks of the image picker. */
+    media: fakeMediaPicker(),
+    /** The fake position and point picker. */
+    location: fakeLocation(),
+    /** The fake camera scanner: what it was asked to do, and what it sees. */
+    scanner: fakeScanner(),
+    /** The fake handheld scanner: `scan(code)` types a code as a scanner burst. */
+    keyScanner: fakeKeyScanner(),
+    /** The verification tones played, in order. */
+    resultCue: fakeResultCue(),
+    /** What was spoken, in order; `speaker.voice = false` stands for a phone without a Chinese voice. */
+    speaker: fakeSpeaker(),
+    /** The fake system notifications: the permission, what a request answers, what was shown. */
+    notifier: fakeNotifier(),
+    /** The fake visibility: `visibility.set(false)` hides the app. */
+    visibility: fakeVisibility(),
+  }
   const video = fakeVideoUploader()
   const platform: Platform = {
     storage: deviceStorage,
@@ -144,14 +155,7 @@ export async function testApp(options: TestAppOptions = {}) {
     },
     splash: { close: () => void splash.closed++ },
     preview: { show: (urls, startIndex = 0) => void previews.push({ urls, startIndex }) },
-    media,
-    location,
-    scanner,
-    keyScanner,
-    resultCue,
-    speaker,
-    notifier,
-    visibility,
+    ...devices,
     videoUploader: async () => video,
   }
 
@@ -179,22 +183,9 @@ export async function testApp(options: TestAppOptions = {}) {
     connection,
     deviceStorage,
     splash,
-    /** Pictures shown full-screen, queued picks of the image picker, the fake position and point picker. */
+    /** Pictures shown full-screen. */
     previews,
-    media,
-    location,
-    /** The fake camera scanner: what it was asked to do, and what it sees. */
-    scanner,
-    /** The fake handheld scanner: `scan(code)` types a code as a scanner burst. */
-    keyScanner,
-    /** The verification tones played, in order. */
-    resultCue,
-    /** What was spoken, in order; `speaker.voice = false` stands for a phone without a Chinese voice. */
-    speaker,
-    /** The fake system notifications: the permission, what a request answers, what was shown. */
-    notifier,
-    /** The fake visibility: `visibility.set(false)` hides the app. */
-    visibility,
+    ...devices,
     /** The fake video uploader: what it was given, and the events a test sends through it. */
     video,
     toasts,

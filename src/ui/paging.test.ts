@@ -219,13 +219,19 @@ describe('a reach while a page loads', () => {
     return { held, fetch }
   }
 
-  it('asks for one page at a time, so pages come in order', async () => {
+  /** A pager in mode pages whose first page has come in; later pages wait for the test. */
+  async function firstPageIn() {
     const f = fields(2)
     const s = heldPages()
     const pager = createPager(f, 'pages', s.fetch)
     const load = pager.reload()
     s.held[0].answer(true)
     await load
+    return { f, s, pager }
+  }
+
+  it('asks for one page at a time, so pages come in order', async () => {
+    const { f, s, pager } = await firstPageIn()
     const reaches = [pager.next(), pager.next(), pager.next()]
     expect(s.held.map((h) => h.current)).toEqual([1, 2])
     s.held[1].answer(true)
@@ -235,12 +241,7 @@ describe('a reach while a page loads', () => {
   })
 
   it('asks again for a page that failed instead of skipping it', async () => {
-    const f = fields(2)
-    const s = heldPages()
-    const pager = createPager(f, 'pages', s.fetch)
-    const load = pager.reload()
-    s.held[0].answer(true)
-    await load
+    const { f, s, pager } = await firstPageIn()
     const failing = pager.next().catch(() => undefined)
     const meanwhile = pager.next().catch(() => undefined)
     s.held[1].answer(false)

@@ -13,6 +13,19 @@ async function scanTab(replies: TestAppOptions['replies'] = {}) {
   return { t, s, barcode: () => t.scanner.created[0] }
 }
 
+/** Back from the order a code opened, the same code opens it again only once the pause has passed. */
+async function opensAgainOnlyAfterPause(t: TestApp, sameCode: () => void) {
+  await t.nav.back()
+  await t.flush()
+  sameCode()
+  await t.flush()
+  expect(t.paths()).toEqual([SCAN])
+  await t.clock.advance(SAME_CODE_PAUSE_MS)
+  sameCode()
+  await t.flush()
+  expect(t.paths()).toEqual([SCAN, DETAIL])
+}
+
 describe('the scan tab', () => {
   it('creates one QR scanner at the first opening, goes full-screen and scans', async () => {
     const { t, s, barcode } = await scanTab()
@@ -50,15 +63,7 @@ describe('the scan tab', () => {
     const { t } = await scanTab()
     t.scanner.show('A1')
     await t.flush()
-    await t.nav.back()
-    await t.flush()
-    t.scanner.show('A1')
-    await t.flush()
-    expect(t.paths()).toEqual([SCAN])
-    await t.clock.advance(SAME_CODE_PAUSE_MS)
-    t.scanner.show('A1')
-    await t.flush()
-    expect(t.paths()).toEqual([SCAN, DETAIL])
+    await opensAgainOnlyAfterPause(t, () => t.scanner.show('A1'))
     await t.nav.back()
     await t.flush()
     t.scanner.show('C3')
@@ -181,15 +186,7 @@ describe('a handheld scanner on the scan tab', () => {
     t.keyScanner.scan('8801000011')
     await t.flush()
     expect([t.paths(), t.nav.top()!.query, t.sentAll('detailByCode')]).toEqual([[SCAN, DETAIL], { code: '8801000011' }, [{ code: '8801000011' }]])
-    await t.nav.back()
-    await t.flush()
-    t.keyScanner.scan('8801000011')
-    await t.flush()
-    expect(t.paths()).toEqual([SCAN])
-    await t.clock.advance(SAME_CODE_PAUSE_MS)
-    t.keyScanner.scan('8801000011')
-    await t.flush()
-    expect(t.paths()).toEqual([SCAN, DETAIL])
+    await opensAgainOnlyAfterPause(t, () => t.keyScanner.scan('8801000011'))
   })
 
   it('is heard only while the tab shows', async () => {
