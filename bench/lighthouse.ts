@@ -2,7 +2,7 @@
  * Lighthouse (mobile preset: a mid-range phone, simulated slow 4G and a 4× slower CPU) against the
  * built app served by the sandbox, on the welcome screen (no login) and the store home (logged in).
  */
-import { createServer } from 'node:net'
+import { freePort } from '../e2e/ports'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,17 +34,6 @@ export interface LighthouseScreen {
 const CLS_EXPLAINED = 0.02
 /** Lighthouse's mobile preset slows the CPU as much; the shifts are looked for under the same load. */
 const MOBILE_CPU_SLOWDOWN = 4
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 /** Runs Lighthouse on `url` in a fresh Chromium profile, after `prepare` has used that profile. */
 async function audit(screen: string, url: string, prepare?: (page: import('playwright-core').Page) => Promise<void>): Promise<LighthouseScreen> {

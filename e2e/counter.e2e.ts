@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
-import { launchBrowser, loginWithPassword, phonePage, screenshot, startSandbox, visibleScreen, type Sandbox } from './harness'
+import { inOwnBrowser, screenshot, useSandbox, visibleScreen } from './harness'
 import { blankVideo, fakeCameraArgs } from './fakeCamera'
 import { startCuttingProxy } from './cuttingProxy'
 import { seriousViolations } from './axe'
@@ -10,11 +10,7 @@ const SCAN = 'pages/scanPage/scanPage'
 const DETAIL = 'pages/order_detail/order_detail'
 const ENTRY = 'pages/testing/testing'
 
-let sandbox: Sandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(() => sandbox?.stop())
+const session = useSandbox()
 
 /** Records the tones and buzzes the page asks for, in place of the device's sound and motor. */
 function recordCues(): void {
@@ -62,18 +58,11 @@ function recordSpeech(): void {
 
 const spoken = (page: Page) => page.evaluate(() => (window as { __spoken?: string[] }).__spoken!.splice(0))
 
-async function withBrowser(args: string[], run: (page: Page, errors: string[]) => Promise<void>, baseUrl = sandbox.url): Promise<void> {
-  const browser: Browser = await launchBrowser(args)
-  try {
-    const { page, context, errors } = await phonePage(browser, baseUrl)
-    await context.addInitScript(recordCues)
-    await context.addInitScript(recordSpeech)
-    await loginWithPassword(page)
-    await run(page, errors)
-  } finally {
-    await browser.close()
-  }
-}
+const withBrowser = (args: string[], run: (page: Page, errors: string[]) => Promise<void>, baseUrl = session.sandbox.url) =>
+  inOwnBrowser(args, baseUrl, run, async (page) => {
+    await page.context().addInitScript(recordCues)
+    await page.context().addInitScript(recordSpeech)
+  })
 
 const openScanTab = (page: Page) => page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
 
@@ -158,7 +147,7 @@ describe('the result of a verification', () => {
     ['after the service used the code', true, '核销成功'],
     ['before the service saw it', false, '未核销，请重试'],
   ])('an answer lost %s is found out and said, the code shown until then', async (_, reachService, said) => {
-    const proxy = await startCuttingProxy(sandbox.url)
+    const proxy = await startCuttingProxy(session.sandbox.url)
     try {
       await withBrowser(
         [],

@@ -1,5 +1,5 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { listenLocally } from './ports'
 
 /**
  * A pass-through in front of the sandbox that can break one reply of a path: its headers and half
@@ -41,9 +41,9 @@ export async function startCuttingProxy(target: string) {
   const server = createServer((incoming, response) => {
     handle(incoming, response).catch(() => response.socket?.destroy())
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const port = await listenLocally(server)
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    url: `http://127.0.0.1:${port}`,
     /** Breaks the next reply of a path; `reachService: false` keeps its request from the service as well. */
     cutNext(path: string, reachService = true) {
       armed = { path, reachService }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, loginWithPassword, phonePage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 import { catalogue } from '../src/service/api'
 
 const session = useSandboxAndBrowser()
@@ -53,8 +53,7 @@ describe('the goods description through the editor', () => {
     },
   ])('with $change, "完成" and 保存 store plain spaces and the picture as it was', async ({ stored, typed, saved }) => {
     const storedContent = await storeDescription(stored)
-    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page, errors } = await signedInPage(session)
     await visibleScreen(page, 'pages/store/store').getByText('商品管理').click()
     const row = visibleScreen(page, LIST).locator('[data-goods-row]').filter({ hasText: GOODS })
     await row.getByRole('button', { name: '更多操作' }).click()

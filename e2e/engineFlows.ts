@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
-import { DEMO, startSandbox, type Sandbox } from './harness'
+import { DEMO, useSandbox } from './harness'
 import { cardsDrawnScrolling, shotPath, until, type EngineSession, type Target } from './engine'
 
 /**
@@ -201,16 +201,14 @@ export async function walkStep(s: EngineSession, step: FlowStep): Promise<void> 
  * is printed so a log names it.
  */
 export function walkMainFlows(engine: string, launch: (baseUrl: string) => Promise<EngineSession>): void {
-  let sandbox: Sandbox
+  const served = useSandbox()
   let session: EngineSession
   beforeAll(async () => {
-    sandbox = await startSandbox()
-    session = await launch(sandbox.url)
+    session = await launch(served.sandbox.url)
     console.log(`${engine}: ${session.version}`)
   }, 90000)
   afterAll(async () => {
     await session?.close()
-    await sandbox?.stop()
   })
   describe(`the main flows in ${engine}`, () => {
     for (const step of MAIN_FLOWS) it(step.name, () => walkStep(session, step))

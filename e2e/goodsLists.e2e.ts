@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { catalogue } from '../src/service/api'
-import { DEMO, holdRequests, loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, holdRequests, loginWithPassword, openFromGrid, phonePage, screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 
@@ -63,8 +63,7 @@ describe('the group-filtered and the branch-store lists', () => {
 
 describe('a store picked on 切换店铺', () => {
   it('reaches the orders tab opened before, the goods list and the group manager', async () => {
-    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page, errors } = await signedInPage(session)
     const orders = visibleScreen(page, ORDERS)
     await tab(page, '订单')
     await orders.locator('.card').first().waitFor()
@@ -102,8 +101,7 @@ describe('a store picked on 切换店铺', () => {
 
 describe('a store switch in 商品管理 while the new store’s goods are slow', () => {
   it('shows no row of the store left behind: loading, then the failure with 重新加载, then the new store’s goods', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     await visibleScreen(page, HOME).getByText('商品管理', { exact: true }).click()
     const list = visibleScreen(page, ALL)
     const rows = list.locator('[data-goods-row]')
@@ -157,8 +155,7 @@ describe('the goods lists’ search box', () => {
   })
 
   it('the group manager shows the store’s name as whole as the goods list does', async () => {
-    const { page } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page } = await signedInPage(session)
     await visibleScreen(page, HOME).getByText('商品管理').click()
     const list = visibleScreen(page, ALL)
     await list.locator('[data-goods-row]').first().waitFor()
@@ -183,8 +180,7 @@ describe('the batch editor, the group’s goods and the sellable stores', () => 
     ['pages/groupGood/groupGood', SIGNATURE],
     ['pages/sale_store/sale_store', [[DEMO.storeTitle, '营业时间'], [BRANCH_STORE, '营业时间']]],
   ])('%s shows no sample row: the merchant’s own rows, as the service lists them', async (route, expected) => {
-    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page, errors } = await signedInPage(session)
     const screen = await openFromGrid(page, session.sandbox, route)
     const rows = screen.locator('.ticked__row')
     for (const texts of expected) await texts.reduce((row, text) => row.filter({ hasText: text }), rows).first().waitFor()

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core'
-import { createSandbox } from '../sandbox/server'
+import { createSandbox, serveOnFreePort } from '../sandbox/server'
 import { buildTarget } from '../src/ui/routes'
 import { readSettings } from '../sandbox/settings'
 import { BLOCKED_HANDLER_LINE, reportBlockedHandlersInPage } from './policyReports'
@@ -35,10 +35,7 @@ export async function startSandbox(env: Record<string, string> = {}, log?: (line
   const dataDir = mkdtempSync(join(tmpdir(), 'chengji-e2e-'))
   const settings = readSettings({ SANDBOX_PORT: '0', SANDBOX_DATA_DIR: dataDir, SANDBOX_TEST_MODE: '1', ...env })
   const app = createSandbox(settings, log ? { logger: { level: 'trace', stream: { write: log } } } : {})
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  const url = `http://127.0.0.1:${port}`
+  const url = `http://127.0.0.1:${await serveOnFreePort(app)}`
   const test: Sandbox['test'] = async (path, query) => {
     const response = await fetch(`${url}/__test/${path}?${new URLSearchParams(query)}`, { method: 'POST' })
     return (await response.json()) as Record<string, unknown>
@@ -135,18 +132,57 @@ export async function loginWithPassword(page: Page, mobile = DEMO.mobile, passwo
   await visibleScreen(page, 'pages/store/store').waitFor()
 }
 
-/** One sandbox and one browser for the tests of a file, started before them and stopped after. */
-export function useSandboxAndBrowser(options: { env?: Record<string, string>; browserArgs?: string[] } = {}): { sandbox: Sandbox; browser: Browser } {
-  const session = {} as { sandbox: Sandbox; browser: Browser }
+/** A phone page of the file's browser on the file's sandbox, signed in with the demo account's password. */
+export async function signedInPage(session: { sandbox: Sandbox; browser: Browser }, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const opened = await phonePage(session.browser, session.sandbox.url, options)
+  await loginWithPassword(opened.page)
+  return opened
+}
+
+interface SandboxUse {
+  env?: Record<string, string>
+  /** Receives every line the sandbox logs. */
+  log?: (line: string) => void
+}
+
+/** One sandbox for the tests of a file, started before them and stopped after. */
+export function useSandbox(options: SandboxUse = {}): { sandbox: Sandbox } {
+  const session = {} as { sandbox: Sandbox }
   beforeAll(async () => {
-    session.sandbox = await startSandbox(options.env)
+    session.sandbox = await startSandbox(options.env, options.log)
+  })
+  afterAll(async () => {
+    await session.sandbox?.stop()
+  })
+  return session
+}
+
+/** One sandbox and one browser for the tests of a file, started before them and stopped after (the browser first). */
+export function useSandboxAndBrowser(options: SandboxUse & { browserArgs?: string[] } = {}): { sandbox: Sandbox; browser: Browser } {
+  const session = useSandbox(options) as { sandbox: Sandbox; browser: Browser }
+  beforeAll(async () => {
     session.browser = await launchBrowser(options.browserArgs)
   })
   afterAll(async () => {
     await session.browser?.close()
-    await session.sandbox?.stop()
   })
   return session
+}
+
+/**
+ * Runs `run` on a signed-in phone page of a browser of its own, launched with `args` and closed
+ * after (Chromium reads its fake camera's file once, at launch). `prepare` runs before the sign-in.
+ */
+export async function inOwnBrowser(args: string[], origin: string, run: (page: Page, errors: string[]) => Promise<void>, prepare?: (page: Page) => Promise<unknown>): Promise<void> {
+  const browser = await launchBrowser(args)
+  try {
+    const { page, errors } = await phonePage(browser, origin)
+    await prepare?.(page)
+    await loginWithPassword(page)
+    await run(page, errors)
+  } finally {
+    await browser.close()
+  }
 }
 
 /** Waits until a toast with the text shows. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 import { handlerMarkup, markReplies } from './markedReplies'
 import { FIGURE, moneyText } from '../src/ui/money'
 
@@ -8,8 +8,7 @@ const session = useSandboxAndBrowser()
 let page: Page
 
 beforeAll(async () => {
-  page = (await phonePage(session.browser, session.sandbox.url)).page
-  await loginWithPassword(page)
+  page = (await signedInPage(session)).page
 })
 
 const store = () => visibleScreen(page, 'pages/store/store')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { catalogue, type OperationName } from '../src/service/api'
-import { loginWithPassword, phonePage, useSandboxAndBrowser, visibleScreen } from './harness'
+import { signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 
 /**
  * Bad replies to the first request of each screen: the screen must not throw, and must stay usable
@@ -107,8 +107,7 @@ describe('bad replies to a screen’s first request', () => {
   const results = { tried: 0, pulled: 0, retried: 0 }
 
   beforeAll(async () => {
-    ;({ context, page, errors } = await phonePage(session.browser, session.sandbox.url))
-    await loginWithPassword(page)
+    ;({ context, page, errors } = await signedInPage(session))
   })
   afterAll(async () => {
     console.info(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { catalogue } from '../src/service/api'
-import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, loginWithPassword, phonePage, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 const HOME = 'pages/store/store'
@@ -88,8 +88,7 @@ describe('a list whose first page fails', () => {
     ['商品管理', 'goodsList', openGoods, '商品加载失败', '[data-goods-row]', 'goods-failed'],
     ['订单', 'orderList', openOrders, '订单加载失败', '.card', 'orders-failed'],
   ] as const)('%s shows that it failed with "重新加载", and loads when tapped', async (name, operation, open, failedText, row, shot) => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     const path = catalogue[operation]
     let down = true
     const refuse = (route: Route) => (down ? route.fulfill({ json: { code: 500, msg: '系统繁忙，请稍后再试', data: null } }) : route.fallback())
@@ -143,8 +142,7 @@ describe('a later page that fails', () => {
 
 describe('a list with nothing to show', () => {
   it('a customer search without a match says so instead of a blank screen', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     await feature(page, '客户管理')
     const list = visibleScreen(page, 'pages/customer/customer')
     await expect.poll(() => list.locator('.customer').count(), LOADED).toBe(12)

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../src/service/api'
-import { holdRequests, loginWithPassword, todayCardLoaded, openFromGrid, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { holdRequests, openFromGrid, screenshot, signedInPage, todayCardLoaded, useSandboxAndBrowser, visibleScreen } from './harness'
 
 // While a reply is awaited the screen says it is loading; nothing that looks like a figure stands in its place.
 const session = useSandboxAndBrowser()
 
 describe('loading states', () => {
   it('a paged list awaiting its page shows the kit’s petal spinner with 正在加载…, as tall as the line that follows', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     const records = await holdRequests(context, catalogue.withdrawalPage)
     const screen = await openFromGrid(page, session.sandbox, 'pages/cashRecord/cashRecord')
     await expect.poll(() => records.held.length).toBe(1)
@@ -28,8 +27,7 @@ describe('loading states', () => {
   })
 
   it('我的钱包 and the withdrawal screen show placeholders, not a bare ￥ or 元, until the figures come', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     const income = await holdRequests(context, catalogue.incomeState)
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
     const wallet = visibleScreen(page, 'pages/wallet/wallet')
@@ -59,8 +57,7 @@ describe('loading states', () => {
   })
 
   it('交易分析 looks like loading from its opening, through the store list, until the figures come', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     const stores = await holdRequests(context, catalogue.shopList)
     let figures!: Awaited<ReturnType<typeof holdRequests>>
     const screen = await openFromGrid(page, session.sandbox, 'pages/data_analysis/data_analysis', {}, undefined, async () => {
@@ -93,8 +90,7 @@ describe('loading states', () => {
   })
 
   it('交易分析 whose figures fail says so and loads them again', async () => {
-    const { context, page } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page } = await signedInPage(session)
     let figures!: Awaited<ReturnType<typeof holdRequests>>
     const screen = await openFromGrid(page, session.sandbox, 'pages/data_analysis/data_analysis', {}, undefined, async () => {
       await todayCardLoaded(page)

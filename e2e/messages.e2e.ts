@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 import { markReplies } from './markedReplies'
 
 const MESSAGES = 'pages/message/message'
@@ -15,8 +15,7 @@ let page: Page
 let errors: string[]
 
 beforeAll(async () => {
-  ;({ page, errors } = await phonePage(session.browser, session.sandbox.url))
-  await loginWithPassword(page)
+  ;({ page, errors } = await signedInPage(session))
 })
 
 const home = () => visibleScreen(page, 'pages/store/store')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
-import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 const ZFB = { account: 'zhangxiaocheng@example.com', name: '张晓橙' }
@@ -15,8 +15,7 @@ async function openWallet(page: Page) {
 
 describe('money', () => {
   it('shows the wallet, binds an Alipay account with a code, withdraws 10 to it and lists the withdrawal', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     await openWallet(page)
     const wallet = visibleScreen(page, 'pages/wallet/wallet')
     await expect.poll(() => field(page, 'pages/wallet/wallet', 'freezeAmount').textContent()).toBe('冻结金额 ￥320.00')
@@ -83,8 +82,7 @@ describe('money', () => {
   })
 
   it('a verification settles its share: the wallet awaits less, and the income and bill, booked at payment, stay', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
     const incomeOfToday = async () => {
       const row = visibleScreen(page, 'pages/property/property').locator(`.bills__row[data-day="${today}"] .bills__in`)

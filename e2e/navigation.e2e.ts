@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { phonePage, screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 const FORM = 'pages/registerNextPage/registerNextPage'
@@ -63,8 +63,7 @@ describe('the back key and repeated taps', () => {
   })
 
   it('a double tap on a notice opens one notice, and one back returns to the store home', async () => {
-    const { page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page, errors } = await signedInPage(session)
     const store = visibleScreen(page, STORE)
     await store.locator('.notice').first().dblclick()
     await visibleScreen(page, NOTICE).waitFor()

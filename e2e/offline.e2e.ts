@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue } from '../src/service/api'
-import { DEMO, loginWithPassword, phonePage, screenshot, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, phonePage, screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 const session = useSandboxAndBrowser()
@@ -46,8 +46,7 @@ describe('offline', () => {
   })
 
   it('opens the store home with no connection; a failed request shows the bar and the next answered one hides it', async () => {
-    const { page, context } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page, context } = await signedInPage(session)
     expect(await workerReady(page)).toBe(true)
 
     await context.setOffline(true)
@@ -72,8 +71,7 @@ describe('offline', () => {
   })
 
   it('started offline after a first visit, the store home shows its last store, grid and figures as of then, and refreshes once the service answers', async () => {
-    const { page, context, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page, context, errors } = await signedInPage(session)
     const home = visibleScreen(page, 'pages/store/store')
     await home.getByRole('button', { name: '扫码验券' }).waitFor()
     await expect.poll(() => home.locator('[data-field="sumIncome"]').textContent()).toMatch(/^\d/)
@@ -109,8 +107,7 @@ describe('offline', () => {
   })
 
   it('never answers service paths from the worker’s cache', async () => {
-    const { page, context } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page, context } = await signedInPage(session)
     expect(await workerReady(page)).toBe(true)
     await page.reload()
     await visibleScreen(page, 'pages/store/store').waitFor()

@@ -25,6 +25,37 @@ async function pickPicture(page: Page, box: Locator, picture: Buffer): Promise<v
   await chooser.setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: picture })
 }
 
+/** The texts of the store form, by the field's placeholder. */
+const STORE_FORM_FIELDS = {
+  contact: '请输入姓名',
+  mobile: '请输入电话',
+  phone: '请输入服务电话',
+  hours: '请输入营业时间：每天-08:00-18:00',
+  about: '请输入店铺简介',
+  title: '请输入店铺名称',
+}
+
+/** Uploads `picture` as each of the pictures named, waiting until each shows, and types the texts. */
+async function fillStoreForm(page: Page, form: Locator, picture: Buffer, pictures: string[], texts: StoreTexts): Promise<void> {
+  for (const name of pictures) {
+    await pickPicture(page, form.getByRole('button', { name: `上传${name}` }), picture)
+    await form.getByRole('button', { name: `删除${name}` }).waitFor()
+  }
+  for (const [field, placeholder] of Object.entries(STORE_FORM_FIELDS)) await form.getByPlaceholder(placeholder).fill(texts[field as keyof typeof STORE_FORM_FIELDS])
+}
+
+/** Opens the form's address screen and waits for its map's pin. */
+async function openStoreAddress(page: Page, form: Locator): Promise<Locator> {
+  await form.locator('[data-field="store_address"]').click()
+  const address = visibleScreen(page, 'pages/store_address/store_address')
+  await address.locator('.map-pin').waitFor()
+  return address
+}
+
+type StoreTexts = Record<keyof typeof STORE_FORM_FIELDS, string>
+const NEW_STORE: StoreTexts = { contact: '周小园', mobile: NEW_MOBILE, phone: '0571-87654321', hours: '每天-10:00-21:00', about: '家常小炒，现点现做', title: '园园小馆' }
+const BRANCH_STORE: StoreTexts = { contact: '张晓橙', mobile: DEMO.mobile, phone: '0571-88889999', hours: '每天-11:00-23:00', about: '老街烧烤西溪分店', title: '橙集·老街烧烤（西溪店）' }
+
 describe('opening a store', () => {
   it('registers, files the application, is refused, corrects it, is approved and enters the store', async () => {
     const { page, errors } = await offlinePhone()
@@ -63,21 +94,10 @@ describe('opening a store', () => {
     await expect.poll(() => form.locator('.van-field__error-message, .photo__error, .address__error').count()).toBe(11)
     await screenshot(page, 'register-form-errors')
 
-    for (const name of ['人像面', '国徽面', '营业执照', '店铺封面']) {
-      await pickPicture(page, form.getByRole('button', { name: `上传${name}` }), picture)
-      await form.getByRole('button', { name: `删除${name}` }).waitFor()
-    }
-    await form.getByPlaceholder('请输入姓名').fill('周小园')
-    await form.getByPlaceholder('请输入电话').fill(NEW_MOBILE)
-    await form.getByPlaceholder('请输入服务电话').fill('0571-87654321')
-    await form.getByPlaceholder('请输入营业时间：每天-08:00-18:00').fill('每天-10:00-21:00')
-    await form.getByPlaceholder('请输入店铺简介').fill('家常小炒，现点现做')
-    await form.getByPlaceholder('请输入店铺名称').fill('园园小馆')
+    await fillStoreForm(page, form, picture, ['人像面', '国徽面', '营业执照', '店铺封面'], NEW_STORE)
 
-    await form.locator('[data-field="store_address"]').click()
-    const address = visibleScreen(page, 'pages/store_address/store_address')
+    const address = await openStoreAddress(page, form)
     await address.locator('.leaflet-container').waitFor()
-    await address.locator('.map-pin').waitFor()
     await screenshot(page, 'store-address')
     await address.getByRole('button', { name: '选择地址' }).click()
     const picker = page.getByRole('dialog', { name: '选择位置' })
@@ -208,19 +228,8 @@ describe('passwords and the store address', () => {
     await form.getByText('400-820-8820').waitFor()
     expect(await form.getByRole('button', { name: '上传人像面' }).count()).toBe(0)
     expect(await form.getByPlaceholder('请输入邀请码').count()).toBe(0)
-    for (const name of ['营业执照', '店铺封面']) {
-      await pickPicture(page, form.getByRole('button', { name: `上传${name}` }), picture)
-      await form.getByRole('button', { name: `删除${name}` }).waitFor()
-    }
-    await form.getByPlaceholder('请输入姓名').fill('张晓橙')
-    await form.getByPlaceholder('请输入电话').fill(DEMO.mobile)
-    await form.getByPlaceholder('请输入服务电话').fill('0571-88889999')
-    await form.getByPlaceholder('请输入营业时间：每天-08:00-18:00').fill('每天-11:00-23:00')
-    await form.getByPlaceholder('请输入店铺简介').fill('老街烧烤西溪分店')
-    await form.getByPlaceholder('请输入店铺名称').fill('橙集·老街烧烤（西溪店）')
-    await form.locator('[data-field="store_address"]').click()
-    const branchAddress = visibleScreen(page, 'pages/store_address/store_address')
-    await branchAddress.locator('.map-pin').waitFor()
+    await fillStoreForm(page, form, picture, ['营业执照', '店铺封面'], BRANCH_STORE)
+    const branchAddress = await openStoreAddress(page, form)
     await branchAddress.getByPlaceholder('请输入详细地址').fill('浙江省杭州市西湖区五常大道1号')
     await branchAddress.getByRole('button', { name: '保存地址' }).click()
     await form.locator('[data-field="store_address"]').getByText('浙江省杭州市西湖区五常大道1号').waitFor()

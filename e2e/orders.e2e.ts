@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { catalogue } from '../src/service/api'
-import { loginWithPassword, phonePage, startSandbox, useSandboxAndBrowser, visibleScreen, screenshot, toast } from './harness'
+import { loginWithPassword, phonePage, screenshot, signedInPage, startSandbox, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const ORDERS = 'pages/orderList/orderList'
 const session = useSandboxAndBrowser()
@@ -10,8 +10,7 @@ let page: Page
 let errors: string[]
 
 beforeAll(async () => {
-  ;({ page, errors } = await phonePage(session.browser, session.sandbox.url))
-  await loginWithPassword(page)
+  ;({ page, errors } = await signedInPage(session))
 })
 
 const tab = (name: string) => page.locator('.tab-bar').getByRole('button', { name }).click()

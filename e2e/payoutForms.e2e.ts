@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, loginWithPassword, openFromGrid, phonePage, screenshot, useSandboxAndBrowser } from './harness'
+import { DEMO, openFromGrid, screenshot, signedInPage, useSandboxAndBrowser } from './harness'
 
 // A prefilled field still says what it holds, and the mobile the code goes to is shown, not typed.
 const session = useSandboxAndBrowser()
@@ -11,8 +11,7 @@ const FORMS = [
 
 describe('the payout forms', () => {
   it.each(FORMS)('%s names every field, and its mobile is read-only and greyed', async (route, shot, typed) => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     const form = await openFromGrid(page, session.sandbox, route)
     const mobile = form.getByLabel('手机号', { exact: true })
     await expect.poll(() => mobile.inputValue()).toBe(DEMO.mobile)

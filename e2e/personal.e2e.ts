@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
-import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, loginWithPassword, phonePage, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 
@@ -15,8 +15,7 @@ async function openMineTab(page: import('playwright-core').Page) {
 
 describe('the personal centre', () => {
   it('on a first start, notifications not allowed, 消息提醒 shows off; turning it on asks, and the refusal turns it back off with the reason', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     const mine = await openMineTab(page)
     await mine.getByRole('button', { name: '设置' }).click()
     const reminder = visibleScreen(page, 'pages/setting/setting').getByRole('switch', { name: '消息提醒' })
@@ -32,8 +31,7 @@ describe('the personal centre', () => {
 
   it('shows the merchant, keeps the reminder switch over a restart and shows the running version', async () => {
     // Notifications allowed: the reminder, kept on by default, can come, so its switch shows on.
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url, { permissions: ['notifications'] })
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session, { permissions: ['notifications'] })
     const mine = await openMineTab(page)
     await mine.locator('.user__line').getByText(DEMO.mobile).waitFor()
     await mine.locator('.user__store').getByText(DEMO.storeTitle).waitFor()
@@ -64,8 +62,7 @@ describe('the personal centre', () => {
   })
 
   it('changes the avatar through the cropper and shows it in the settings and in "我的"', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     const mine = await openMineTab(page)
     const mineAvatar = mine.getByRole('img', { name: '头像' })
     const before = await mineAvatar.getAttribute('src')
@@ -95,8 +92,7 @@ describe('the personal centre', () => {
   })
 
   it('sends feedback with two pictures and returns to the personal centre', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     const mine = await openMineTab(page)
     await mine.getByRole('button', { name: '意见反馈' }).click()
     const opinion = visibleScreen(page, 'pages/opinion/opinion')

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
 import QRCode from 'qrcode'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
-import { launchBrowser, loginWithPassword, phonePage, startSandbox, visibleScreen, type Sandbox, screenshot } from './harness'
+import { inOwnBrowser, screenshot, useSandbox, visibleScreen } from './harness'
 import { handlerMarkup, markReplies } from './markedReplies'
 import { blankVideo, cameraTracks, fakeCameraArgs, lockPhone, qrVideo, unlockPhone, watchCamera } from './fakeCamera'
 
@@ -10,24 +10,10 @@ const SCAN = 'pages/scanPage/scanPage'
 const DETAIL = 'pages/order_detail/order_detail'
 const order = DEMO_ORDERS.three
 
-let sandbox: Sandbox
-beforeAll(async () => {
-  sandbox = await startSandbox()
-})
-afterAll(() => sandbox?.stop())
+const session = useSandbox()
 
 /** One browser per camera picture: Chromium reads its fake camera's file once, at launch. */
-async function withBrowser(args: string[], run: (page: Page, errors: string[]) => Promise<void>, origin = sandbox.url, prepare?: (page: Page) => Promise<void>): Promise<void> {
-  const browser: Browser = await launchBrowser(args)
-  try {
-    const { page, errors } = await phonePage(browser, origin)
-    await prepare?.(page)
-    await loginWithPassword(page)
-    await run(page, errors)
-  } finally {
-    await browser.close()
-  }
-}
+const withBrowser = (args: string[], run: (page: Page, errors: string[]) => Promise<void>, origin = session.sandbox.url, prepare?: (page: Page) => Promise<void>) => inOwnBrowser(args, origin, run, prepare)
 
 const openScanTab = (page: Page) => page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
 
@@ -134,7 +120,7 @@ describe('the camera is let go', () => {
       await openScanTab(page)
       await scanning(page)
       expect(errors).toEqual([])
-    }, sandbox.url, watchCamera)
+    }, session.sandbox.url, watchCamera)
   })
 
   it('when a late reply finds the login ended and the app starts again at the login screen', async () => {
@@ -150,7 +136,7 @@ describe('the camera is let go', () => {
       await visibleScreen(page, 'pages/accountLogin/accountLogin').waitFor()
       await allEnded(page)
       expect(await page.locator(`section[data-route="${SCAN}"]`).count()).toBe(0)
-    }, sandbox.url, async (page) => {
+    }, session.sandbox.url, async (page) => {
       await watchCamera(page)
       // The store home's banners answer only once the scan tab shows.
       await page.route('**/qdm/api/banner/list', (route) => void (held = route))
@@ -166,7 +152,7 @@ describe('without a usable camera', () => {
     ['permission refused (NotAllowedError)', ['--use-fake-device-for-media-stream'], '未获得相机权限，请在浏览器或系统设置中允许使用相机', 'scan-denied', false],
     ['a page on plain HTTP', insecure, '当前页面不是安全连接（HTTPS），浏览器不允许使用相机', 'scan-insecure', true],
   ])('with %s the tab says so and offers manual entry', async (_, args, text, shot, byName) => {
-    const origin = byName ? sandbox.url.replace('127.0.0.1', 'merchant.test') : sandbox.url
+    const origin = byName ? session.sandbox.url.replace('127.0.0.1', 'merchant.test') : session.sandbox.url
     await withBrowser(args, async (page, errors) => {
       await openScanTab(page)
       const scan = visibleScreen(page, SCAN)
@@ -177,7 +163,7 @@ describe('without a usable camera', () => {
       await markReplies<{ goodsData: string }>(page, 'detailByCode', (order) => {
         const goods = JSON.parse(order.goodsData) as { content: string }
         order.goodsData = JSON.stringify({ ...goods, content: goods.content + handlerMarkup('__goodsInjected') })
-      }, sandbox.url)
+      }, session.sandbox.url)
       // A picture of the customer's QR code is decoded instead.
       await scan.locator('input[type=file]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(DEMO_ORDERS.partial.code, { width: 480 }) })
       const detail = visibleScreen(page, DETAIL)

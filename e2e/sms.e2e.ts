@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, loginWithPassword, phonePage, screenshot, visibleScreen, useSandboxAndBrowser } from './harness'
+import { DEMO, phonePage, screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 
@@ -28,8 +28,7 @@ describe('SMS login', () => {
 
 describe('an expired login', () => {
   it('lands on the password login screen alone', async () => {
-    const { context, page } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page } = await signedInPage(session)
     await session.sandbox.test('expireTokens', { mobile: DEMO.mobile })
     await page.reload()
     const login = visibleScreen(page, 'pages/accountLogin/accountLogin')

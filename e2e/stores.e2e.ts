@@ -1,14 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { deflateSync } from 'node:zlib'
-import { DEMO, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, phonePage, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 let page: Page
 
 beforeAll(async () => {
-  page = (await phonePage(session.browser, session.sandbox.url)).page
-  await loginWithPassword(page)
+  page = (await signedInPage(session)).page
 })
 
 const HOME = 'pages/store/store'

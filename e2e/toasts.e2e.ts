@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginWithPassword, openFromGrid, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { openFromGrid, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 // One toast at a time: the newest replaces the one showing, and a screen's toast goes with the
 // screen when another screen opens over it.
@@ -8,8 +8,7 @@ const session = useSandboxAndBrowser()
 let page: Page
 
 beforeAll(async () => {
-  ;({ page } = await phonePage(session.browser, session.sandbox.url))
-  await loginWithPassword(page)
+  ;({ page } = await signedInPage(session))
 })
 
 const shownToasts = () => page.locator('.van-toast:visible').allInnerTexts()

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
-import { DEMO, launchBrowser, loginWithPassword, phonePage, startSandbox, toast, visibleScreen, type Sandbox } from './harness'
+import { DEMO, loginWithPassword, phonePage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 /**
  * Where a login token could leak on the device or on the way: the page's storages, cookies, the
@@ -11,16 +11,7 @@ import { DEMO, launchBrowser, loginWithPassword, phonePage, startSandbox, toast,
 
 const HOME = 'pages/store/store'
 const log: string[] = []
-let sandbox: Sandbox
-let browser: Browser
-beforeAll(async () => {
-  sandbox = await startSandbox({}, (line) => log.push(line))
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+const session = useSandboxAndBrowser({ log: (line) => log.push(line) })
 
 interface Traffic {
   urls: string[]
@@ -30,7 +21,7 @@ interface Traffic {
 
 /** A phone page that records every URL it requests or shows, every body it sends and every policy violation. */
 async function watchedPage(): Promise<{ context: BrowserContext; page: Page; errors: string[]; traffic: Traffic }> {
-  const { context, page, errors } = await phonePage(browser, sandbox.url)
+  const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
   const traffic: Traffic = { urls: [], bodies: [], violations: [] }
   page.on('request', (request) => {
     traffic.urls.push(request.url())
@@ -143,7 +134,7 @@ describe('the login token', () => {
     [
       'an expired login',
       async (page: Page) => {
-        await sandbox.test('expireTokens', { mobile: DEMO.mobile })
+        await session.sandbox.test('expireTokens', { mobile: DEMO.mobile })
         await visibleScreen(page, HOME).getByRole('button', { name: '我的钱包' }).click()
         await visibleScreen(page, 'pages/accountLogin/accountLogin').waitFor()
       },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { catalogue } from '../src/service/api'
 import { moneyText } from '../src/ui/money'
-import { loginWithPassword, openFromGrid, phonePage, screenshot, todayCardLoaded, useSandboxAndBrowser } from './harness'
+import { openFromGrid, screenshot, signedInPage, todayCardLoaded, useSandboxAndBrowser } from './harness'
 
 // On a phone nothing hovers: a tap on the turnover chart reads out the tapped hour.
 const session = useSandboxAndBrowser()
@@ -35,8 +35,7 @@ const cursorX = (chart: Locator) =>
 
 describe('the turnover chart', () => {
   it('a tap shows the values of that hour until the next tap, under an axis that says it counts yuan', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     let reply!: Promise<import('playwright-core').Response>
     const screen = await openFromGrid(page, session.sandbox, TRADING, {}, undefined, async () => {
       await todayCardLoaded(page)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue } from '../src/service/api'
-import { holdRequests, loginWithPassword, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { holdRequests, loginWithPassword, phonePage, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 const CARD = '中国建设银行杭州文三路支行 尾号4567'
@@ -24,8 +24,7 @@ async function withdrawToCard(page: Page, amount: string, left: string) {
 
 describe('the money screens', () => {
   it('a withdrawal shows on 我的钱包, 资金账户 and 资产 when they are shown again, and in the records with its state', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
 
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
     await expect.poll(() => field(page, 'pages/wallet/wallet', 'balance').textContent()).toBe('￥9,820.60')
@@ -66,8 +65,7 @@ describe('the money screens', () => {
   })
 
   it('the withdrawal screen offers binding only once the profile says nothing is bound', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
     const mine = await holdRequests(context, catalogue.mine)
     await visibleScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '提现' }).click()

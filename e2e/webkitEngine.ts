@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from './ports'
 import { describeTarget, findShown, IPHONE_USER_AGENT, keepProblemsInPage, PHONE, readyForPointerSource, takeProblemsFromPage, until, type EngineSession, type Target } from './engine'
 
 /** Debian's WebKitGTK: its MiniBrowser, driven by WebKitWebDriver, on a virtual display. */
@@ -12,17 +12,6 @@ const KEYS: Record<string, string> = { Enter: '\uE007' }
 
 // GTK's header bar would hold the window at 447 px at least; without it the window takes a phone's width.
 const NARROW_HEADER_BAR = 'headerbar, headerbar *, toolbar, toolbar *, entry, button { min-width:0; min-height:0; padding:0; margin:0; border:0; font-size:1px }'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 function linesOf(child: ChildProcess, onLine: (line: string) => void): void {
   let rest = ''

@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { catalogue } from '../src/service/api'
 import { join } from 'node:path'
-import { loginWithPassword, phonePage, SCREENSHOTS, useSandboxAndBrowser, visibleScreen } from './harness'
+import { SCREENSHOTS, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 const CARD = '中国建设银行杭州文三路支行 尾号4567'
 
 describe('a write whose screen closes before its reply', () => {
   it('a withdrawal left by the back key while 提交中 still goes through, the app says so above the wallet, and the wallet shows the balance left', async () => {
-    const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { context, page, errors } = await signedInPage(session)
     await visibleScreen(page, 'pages/store/store').getByRole('button', { name: '我的钱包' }).click()
     await visibleScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '提现' }).click()
     const cash = visibleScreen(page, 'pages/cash/cash')

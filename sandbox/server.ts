@@ -71,6 +71,11 @@ function registerOperation(app: FastifyInstance, db: Database, settings: Setting
   })
 }
 
+/** Serves on a free port of 127.0.0.1, for tests whose clients need a real socket; answers the port. */
+export async function serveOnFreePort(app: FastifyInstance): Promise<number> {
+  return Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port)
+}
+
 /** Builds the sandbox service on its data folder, ready for `listen` or `inject`. */
 export function createSandbox(settings: Settings, options: SandboxOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { DATABASE_FILE } from './db'
-import { createSandbox } from './server'
+import { createSandbox, serveOnFreePort } from './server'
 import { readSettings, type Settings } from './settings'
 
 /** Helpers for tests that drive a sandbox on a fresh data folder through `inject`. */
@@ -77,11 +77,7 @@ export function startSandbox(env: Record<string, string> = {}): Harness {
       connections.push(db)
       return db
     },
-    async listen() {
-      await app.listen({ port: 0, host: '127.0.0.1' })
-      const address = app.server.address()
-      return typeof address === 'object' && address ? address.port : 0
-    },
+    listen: () => serveOnFreePort(app),
     async close() {
       for (const db of connections) db.close()
       await app.close()
