@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { heldReplies, ok, testApp, type TestApp, type TestScreen } from '@/testing/testApp'
+import { pictureFile } from '@/testing/pictureFile'
 import type { OperationName } from '@/service/api'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { PICTURE_UPLOAD_FAILED } from './setGoods/goodsRecord'
 
-const picture = (name: string) => new File([new Uint8Array([0x89, 0x50])], name, { type: 'image/png' })
+const picture = (name: string) => pictureFile(name)
 const LATE = '/files/late.png'
 
 const storedApplication = {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersOnEmptyPage } from '@/testing/fakeTimersPage'
 import { PICKER_SETTLE_MS, webMediaPicker } from './media'
 
 const picture = new File(['png'], 'licence.png', { type: 'image/png' })
@@ -25,11 +26,7 @@ function startPick() {
   return () => outcome
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeTimersOnEmptyPage()
 
 describe('the browser picture picker', () => {
   it.each([

@@ -34,6 +34,13 @@ export const rawReply = (body: string, status = 200): Reply => ({ kind: 'text', 
 export const networkDown = (): Reply => ({ kind: 'network' })
 export const noReply = (): Reply => ({ kind: 'never' })
 
+/** The ways a read can fail to bring its record, as `it.each` rows: refused with `refusal`, not answered, answered without it. */
+export const failedReads = (refusal: string, record = 'the record'): [string, Reply][] => [
+  ['a refusal', fail(refusal)],
+  ['no reply', networkDown()],
+  [`a reply without ${record}`, ok(null)],
+]
+
 /** A screen model as tests drive it: state and handlers read by name. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TestScreen = { state: any; [name: string]: any }

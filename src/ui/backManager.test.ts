@@ -15,14 +15,20 @@ function screens(count: number) {
   }
 }
 
+/** A back manager bound to `count` screens, with one overlay open that a back press or a tap closes. */
+function overlayOverScreens(count: number) {
+  const manager = createBackManager()
+  const { win, pressBack } = fakeWindow()
+  const { stack, target } = screens(count)
+  manager.bind(target, win)
+  const open = ref(true)
+  effectScope().run(() => useOverlayBack(() => open.value, () => (open.value = false), manager))
+  return { stack, pressBack, open }
+}
+
 describe('the back key', () => {
   it('closes the open overlay first and the screen beneath only on the next press', async () => {
-    const manager = createBackManager()
-    const { win, pressBack } = fakeWindow()
-    const { stack, target } = screens(2)
-    manager.bind(target, win)
-    const preview = ref(true)
-    effectScope().run(() => useOverlayBack(() => preview.value, () => (preview.value = false), manager))
+    const { stack, pressBack, open: preview } = overlayOverScreens(2)
     pressBack()
     expect([preview.value, stack.length]).toEqual([false, 2])
     pressBack()
@@ -42,12 +48,7 @@ describe('the back key', () => {
   })
 
   it('after an overlay closed by a tap, closes the screen', async () => {
-    const manager = createBackManager()
-    const { win, pressBack } = fakeWindow()
-    const { stack, target } = screens(2)
-    manager.bind(target, win)
-    const popup = ref(true)
-    effectScope().run(() => useOverlayBack(() => popup.value, () => (popup.value = false), manager))
+    const { stack, pressBack, open: popup } = overlayOverScreens(2)
     popup.value = false
     await nextTick()
     pressBack()

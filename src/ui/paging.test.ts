@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createPager, pagedFields, type PagedFields, type PagingMode } from './paging'
+import { createPager, pagedFields, type PageFetcher, type PagedFields, type PagingMode } from './paging'
 import type { LoadStatus } from '@/service/records'
 import { isServiceFailure, ServiceFailure } from '@/service/client'
 
@@ -21,6 +21,12 @@ function fields(size: number): PagedFields<number> {
   return reactive({ list: [] as number[], current: 1, size, totalPage: 1, loadStatus: 'loading' as LoadStatus })
 }
 
+/** A pager in `mode` over list fields of `size` rows a page, reading through the fake service `s`. */
+function pagerOver<S extends { fetch: PageFetcher<number> }>(size: number, s: S, mode: PagingMode = 'pages') {
+  const f = fields(size)
+  return { f, s, pager: createPager(f, mode, s.fetch) }
+}
+
 describe('paging by page count', () => {
   it.each([
     [5, 1, 'nomore'],
@@ -34,9 +40,7 @@ describe('paging by page count', () => {
   })
 
   it('three pages need three reaches to show every row and a fourth, without a request, for "nomore"', async () => {
-    const f = fields(10)
-    const s = service(25)
-    const pager = createPager(f, 'pages', s.fetch)
+    const { f, s, pager } = pagerOver(10, service(25))
     await pager.reload()
     await pager.next()
     await pager.next()
@@ -46,9 +50,7 @@ describe('paging by page count', () => {
   })
 
   it('a failed page is asked for again on retry, not skipped; reaches meanwhile ask for nothing', async () => {
-    const f = fields(10)
-    const s = service(25, { failPages: [2] })
-    const pager = createPager(f, 'pages', s.fetch)
+    const { f, s, pager } = pagerOver(10, service(25, { failPages: [2] }))
     await pager.reload()
     const failed = await pager.next().catch((e) => e)
     expect(isServiceFailure(failed)).toBe(true)
@@ -138,9 +140,7 @@ describe.each<[PagingMode, number, number[]]>([
   ['untilShort', 25, [1, 2, 3]],
 ])('paging %s over %d rows', (mode, total, expectedAsks) => {
   it(`asks for pages ${expectedAsks.join(', ')} and then stops`, async () => {
-    const f = fields(10)
-    const s = service(total, { withPages: false })
-    const pager = createPager(f, mode, s.fetch)
+    const { f, s, pager } = pagerOver(10, service(total, { withPages: false }), mode)
     await pager.reload()
     for (let i = 0; i < 6; i++) await pager.next()
     expect(s.asked).toEqual(expectedAsks)
@@ -150,9 +150,7 @@ describe.each<[PagingMode, number, number[]]>([
 
 describe('one large request', () => {
   it('loads once and never asks for more', async () => {
-    const f = fields(1000)
-    const s = service(1200)
-    const pager = createPager(f, 'single', s.fetch)
+    const { f, s, pager } = pagerOver(1000, service(1200), 'single')
     await pager.reload()
     await pager.next()
     expect([s.asked, f.list.length, f.loadStatus]).toEqual([[1], 1000, 'nomore'])
@@ -179,9 +177,7 @@ describe('replies that arrive after a later reload', () => {
   }
 
   it.each<PagingMode>(['pages', 'untilEmpty', 'untilShort'])('in mode %s a reload that answers late is dropped; the latest one stays', async (mode) => {
-    const f = fields(2)
-    const s = heldService()
-    const pager = createPager(f, mode, s.fetch)
+    const { f, s, pager } = pagerOver(2, heldService(), mode)
     const first = pager.reload()
     const second = pager.reload()
     s.held[1].release([7, 8])
@@ -192,9 +188,7 @@ describe('replies that arrive after a later reload', () => {
   })
 
   it.each<PagingMode>(['pages', 'untilEmpty'])('in mode %s a next page of the rows before a reload is not appended to the new ones', async (mode) => {
-    const f = fields(2)
-    const s = heldService()
-    const pager = createPager(f, mode, s.fetch)
+    const { f, s, pager } = pagerOver(2, heldService(), mode)
     const load = pager.reload()
     s.held[0].release([1, 2])
     await load
@@ -221,9 +215,7 @@ describe('a reach while a page loads', () => {
 
   /** A pager in mode pages whose first page has come in; later pages wait for the test. */
   async function firstPageIn() {
-    const f = fields(2)
-    const s = heldPages()
-    const pager = createPager(f, 'pages', s.fetch)
+    const { f, s, pager } = pagerOver(2, heldPages())
     const load = pager.reload()
     s.held[0].answer(true)
     await load
@@ -266,9 +258,7 @@ describe('a reach while the list reloads', () => {
   }
 
   it.each<PagingMode>(['pages', 'untilEmpty', 'untilShort'])('in mode %s asks for no page until the first page of the reload is in, and then for page 2', async (mode) => {
-    const f = fields(2)
-    const s = heldPages()
-    const pager = createPager(f, mode, s.fetch)
+    const { f, s, pager } = pagerOver(2, heldPages(), mode)
     const first = pager.reload()
     s.held[0]([1, 2])
     await first

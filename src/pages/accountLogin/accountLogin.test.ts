@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '@/testing/testApp'
+import { agreementGateCases, expectFollowsAgreementBox } from '@/testing/agreementGate'
 
 const LOGIN = 'pages/accountLogin/accountLogin'
 const result = (over: Record<string, unknown> = {}) => ({ token: 'tok-1', shopsFlag: 1, shopsInfoId: 7, chainFlag: 1, ...over })
@@ -11,12 +12,7 @@ async function loginScreen(replies = {}) {
 }
 
 describe('the login button', () => {
-  it.each([
-    [{ user: '13800138000', pwd: 'x', checked: true }, true],
-    [{ user: '13800138000', pwd: 'x', checked: false }, false],
-    [{ user: '', pwd: 'x', checked: true }, false],
-    [{ user: '13800138000', pwd: '', checked: true }, false],
-  ])('in password mode %j is enabled: %s', async (fields, enabled) => {
+  it.each(agreementGateCases({ user: '13800138000', pwd: 'x' }))('in password mode %j is enabled: %s', async (fields, enabled) => {
     const { s } = await loginScreen()
     Object.assign(s.state, fields)
     expect(s.state.isFinish).toBe(enabled)
@@ -24,11 +20,7 @@ describe('the login button', () => {
 
   it('is disabled again when the agreement box is unticked', async () => {
     const { s } = await loginScreen()
-    Object.assign(s.state, { user: '13800138000', pwd: 'x' })
-    s.toggleChecked()
-    expect(s.state.isFinish).toBe(true)
-    s.toggleChecked()
-    expect(s.state.isFinish).toBe(false)
+    expectFollowsAgreementBox(s, { user: '13800138000', pwd: 'x' })
   })
 
   it('switching the mode empties the fields, keeps the box and disables the button', async () => {

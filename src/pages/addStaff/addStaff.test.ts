@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, networkDown, ok, testApp } from '@/testing/testApp'
+import { fail, failedReads, ok, testApp } from '@/testing/testApp'
 import { staffFormProblem } from './addStaff'
 
 const FORM = 'pages/addStaff/addStaff'
@@ -98,11 +98,7 @@ describe('editing', () => {
 })
 
 describe('a staff member who failed to load', () => {
-  it.each([
-    ['a refusal', fail('员工不存在')],
-    ['no reply', networkDown()],
-    ['a reply without the record', ok(null)],
-  ])('after %s shows the failure and sends no form over the record until 重新加载 has brought it', async (_, failure) => {
+  it.each(failedReads('员工不存在'))('after %s shows the failure and sends no form over the record until 重新加载 has brought it', async (_, failure) => {
     const stored = ok({ id: 5, shopsInfoId: 1, realName: '刘小店', mobile: '13700137001', ruleIds: '7,11,8' })
     const { t, s } = await form({ shopsInfoId: '1', id: '5' }, { myDetail: [failure, stored] })
     expect(s.state.record).toBe('failed')

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fail, heldReplies, noReply, ok, networkDown, testApp } from '@/testing/testApp'
+import { pictureFile } from '@/testing/pictureFile'
 import { UPLOAD_FAILED } from '@/service/upload'
 import { MAX_PICTURES, SENT_TOAST, STILL_UPLOADING, TOO_MANY_PICTURES } from './opinion'
 
 const MINE = 'pages/mine/mine'
 const OPINION = 'pages/opinion/opinion'
 
-const picture = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })
+const picture = (name: string) => pictureFile(name, 'image/jpeg')
 
 async function feedback(replies = {}) {
   const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { mine: ok({}), ...replies } })

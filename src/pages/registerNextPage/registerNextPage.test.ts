@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, rawReply, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
+import { pictureFile } from '@/testing/pictureFile'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { UPLOAD_FAILED } from './registerNextPage'
 
@@ -50,7 +51,7 @@ async function form(query: Record<string, string> = {}, options: TestAppOptions 
   return { t, s }
 }
 
-const picture = (name: string) => new File([new Uint8Array([0x89, 0x50])], name, { type: 'image/png' })
+const picture = (name: string) => pictureFile(name)
 
 function fillValid(s: { state: { ruleForm: Record<string, unknown> } }) {
   Object.assign(s.state.ruleForm, {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '@/testing/testApp'
+import { agreementGateCases, expectFollowsAgreementBox } from '@/testing/agreementGate'
 import { SEND_TIPS } from '@/ui/codeSender'
 
 const REGISTER = 'pages/registerOpen/registerOpen'
@@ -12,12 +13,7 @@ async function registerScreen(replies = {}, appState = {}) {
 }
 
 describe('the "下一步" button', () => {
-  it.each([
-    [{ phone: '13912340000', code: '123456', checked: true }, true],
-    [{ phone: '13912340000', code: '123456', checked: false }, false],
-    [{ phone: '', code: '123456', checked: true }, false],
-    [{ phone: '13912340000', code: '', checked: true }, false],
-  ])('with %j is enabled: %s', async (fields, enabled) => {
+  it.each(agreementGateCases({ phone: '13912340000', code: '123456' }))('with %j is enabled: %s', async (fields, enabled) => {
     const { s } = await registerScreen()
     Object.assign(s.state, fields)
     expect(s.state.isFinish).toBe(enabled)
@@ -25,11 +21,7 @@ describe('the "下一步" button', () => {
 
   it('follows the agreement box as it is toggled', async () => {
     const { s } = await registerScreen()
-    Object.assign(s.state, { phone: '13912340000', code: '123456' })
-    s.toggleChecked()
-    expect(s.state.isFinish).toBe(true)
-    s.toggleChecked()
-    expect(s.state.isFinish).toBe(false)
+    expectFollowsAgreementBox(s, { phone: '13912340000', code: '123456' })
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fail, networkDown, noReply, ok, testApp, type Reply, type TestApp, type TestAppOptions } from '@/testing/testApp'
+import { fail, failedReads, noReply, ok, testApp, type Reply, type TestApp, type TestAppOptions } from '@/testing/testApp'
+import { pictureFile } from '@/testing/pictureFile'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { VIDEO_UPLOADING } from './videoUpload'
 
@@ -86,7 +87,7 @@ function fillNew(form: Record<string, unknown>) {
   })
 }
 
-const picture = (name: string) => new File([new Uint8Array([0x89, 0x50])], name, { type: 'image/png' })
+const picture = (name: string) => pictureFile(name)
 
 describe('opening and saving', () => {
   it('opens a saved goods item with every field as saved, and saving it unchanged sends the same item back', async () => {
@@ -192,11 +193,7 @@ it.each([
 })
 
 describe('a goods item that failed to load', () => {
-  it.each([
-    ['a refusal', fail('商品不存在')],
-    ['no reply', networkDown()],
-    ['a reply without the item', ok(null)],
-  ])('after %s shows the failure and saves nothing over it until 重新加载 has brought it', async (_, failure) => {
+  it.each(failedReads('商品不存在', 'the item'))('after %s shows the failure and saves nothing over it until 重新加载 has brought it', async (_, failure) => {
     const { t, s } = await editor({ shopsInfoId: '1', id: '41' }, { replies: { goodsDetail: [failure, ok(savedDetail)] } })
     expect(s.state.record).toBe('failed')
     fillNew(s.state.ruleForm)

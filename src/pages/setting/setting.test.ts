@@ -1,6 +1,7 @@
 import { resolveObjectURL } from 'node:buffer'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type TestAppOptions } from '@/testing/testApp'
+import { pictureFile } from '@/testing/pictureFile'
 import { LIFE_DATA_KEY } from '@/app/state'
 import { STORE_CACHE_KEY } from '@/app/session'
 import { DEFAULT_AVATAR } from '@/pages/mine/profile'
@@ -122,7 +123,7 @@ describe('the reminder when the device cannot store it', () => {
 describe('changing the avatar', () => {
   it('opens the cropper with the picked picture’s local address and no type', async () => {
     const { t, s } = await settings()
-    t.media.queue.push(new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' }))
+    t.media.queue.push(pictureFile('me.png'))
     await s.changeAvatar()
     await t.flush()
     expect(t.paths()).toEqual([MINE, SETTING, CROPPER_ROUTE])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, networkDown, ok, testApp } from '@/testing/testApp'
+import { fail, failedReads, ok, testApp } from '@/testing/testApp'
 
 const INFO = 'pages/staffInfo/staffInfo'
 const LIST = 'pages/staff_manage/staff_manage'
@@ -74,11 +74,7 @@ describe('the staff details', () => {
 })
 
 describe('staff details that failed to load', () => {
-  it.each([
-    ['a refusal', fail('员工不存在')],
-    ['no reply', networkDown()],
-    ['a reply without the record', ok(null)],
-  ])('after %s open neither the form nor the rights picker, nor change the switch, until 重新加载 has brought them', async (_, failure) => {
+  it.each(failedReads('员工不存在'))('after %s open neither the form nor the rights picker, nor change the switch, until 重新加载 has brought them', async (_, failure) => {
     const { t, s } = await details(member(), { myDetail: [failure, ok(member())] })
     s.edit()
     s.openRights()

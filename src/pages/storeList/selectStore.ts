@@ -3,7 +3,7 @@ import { defineScreen } from '@/ui/screen'
 import type { StoreListRow } from '@/service/records'
 import { sameValue } from '@/service/sameValue'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
-import { NOT_APPROVED_MSG, storeRows, storeRowView } from './storeRow'
+import { NOT_APPROVED_MSG, readStores, storeRowView } from './storeRow'
 
 /**
  * The store choice of the store home's "切换店铺": the picked store becomes the current store of
@@ -26,16 +26,7 @@ export default defineScreen((ctx) => {
     state,
     rows,
     isCurrent: (row: StoreListRow) => String(row.id) === String(ctx.app.state.values.shopsInfoId),
-    async onLoad() {
-      state.loading = true
-      try {
-        const reply = await ctx.api.shopList<StoreListRow[]>()
-        state.list = storeRows(reply.data)
-        state.loaded = true
-      } finally {
-        state.loading = false
-      }
-    },
+    onLoad: () => readStores(ctx, state, (rows) => (state.list = rows)),
     async pick(row: StoreListRow) {
       // Only an approved store does business: one under review cannot be the store the screens act for.
       if (!sameValue(row.approveState, 1)) return ctx.ui.toast(NOT_APPROVED_MSG)

@@ -5,7 +5,7 @@ import { sameValue } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
 import { confirm } from '@/ui/feedback'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
-import { NOT_APPROVED_MSG, storeRows, storeRowView } from './storeRow'
+import { NOT_APPROVED_MSG, readStores, storeRowView } from './storeRow'
 
 /** Asked before a store closes to its customers, naming it: a swipe on the wrong row must not close it. */
 export function closingQuestion(row: Pick<StoreListRow, 'title'>) {
@@ -45,16 +45,7 @@ export default defineScreen((ctx) => {
   const swipeable = computed(() => rows.value.some((row) => row.approved))
   const isChain = () => sameValue(ctx.app.state.values.chainFlag, 1)
 
-  async function load() {
-    state.loading = true
-    try {
-      const reply = await ctx.api.shopList<StoreListRow[]>()
-      state.shoplist = storeRows(reply.data)
-      state.loaded = true
-    } finally {
-      state.loading = false
-    }
-  }
+  const load = () => readStores(ctx, state, (rows) => (state.shoplist = rows))
 
   return {
     state,

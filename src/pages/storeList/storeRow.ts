@@ -1,6 +1,7 @@
 import { sameValue } from '@/service/sameValue'
 import { STORE_APPROVAL_BADGES, STORE_BUSINESS_TAGS, type StoreMark } from '@/service/stateCodes'
 import type { StoreListRow } from '@/service/records'
+import type { ScreenContext } from '@/ui/screen'
 
 export const NOT_APPROVED_MSG = '店铺还未通过审核'
 
@@ -46,4 +47,16 @@ export function storeRowView(row: StoreListRow): StoreRowView {
 /** The rows of a `shopList` reply; anything that is not a list is no rows. */
 export function storeRows(data: unknown): StoreListRow[] {
   return Array.isArray(data) ? (data as StoreListRow[]) : []
+}
+
+/** Reads the merchant's stores into `take`: `loading` while it asks, `loaded` once a reply has come. */
+export async function readStores(ctx: ScreenContext, state: { loading: boolean; loaded: boolean }, take: (rows: StoreListRow[]) => void): Promise<void> {
+  state.loading = true
+  try {
+    const reply = await ctx.api.shopList<StoreListRow[]>()
+    take(storeRows(reply.data))
+    state.loaded = true
+  } finally {
+    state.loading = false
+  }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersOnEmptyPage } from '@/testing/fakeTimersPage'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import BannerCarousel from './BannerCarousel.vue'
@@ -24,11 +25,7 @@ function carousel(pictures = PICTURES) {
 }
 
 describe('the banner carousel', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => {
-    vi.useRealTimers()
-    document.body.innerHTML = ''
-  })
+  useFakeTimersOnEmptyPage()
 
   it('moves on every four seconds and after the last comes round to the first, going forward', async () => {
     const { shift, dot } = carousel()

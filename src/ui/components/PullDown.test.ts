@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersOnEmptyPage } from '@/testing/fakeTimersPage'
 import { nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PullDown from './PullDown.vue'
@@ -37,11 +38,7 @@ function pullable(scrollTop = 0) {
 }
 
 describe('the pull-down', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => {
-    vi.useRealTimers()
-    document.body.innerHTML = ''
-  })
+  useFakeTimersOnEmptyPage()
 
   it('follows the finger one to one up to its head, then ever more slowly', () => {
     expect([20, 50, 100, 200].map(easedPull)).toEqual([20, 50, 75, 100])
