@@ -233,6 +233,13 @@ export async function testApp(options: TestAppOptions = {}) {
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>
 
+/** A test app made with `options` and the screen at `path` opened in it, as most screen tests begin. */
+export async function openScreen<M extends ScreenModel = TestScreen>(path: string, options: TestAppOptions = {}, query?: QueryInput): Promise<{ t: TestApp; s: M }> {
+  const t = await testApp(options)
+  const s = await t.open<M>(path, query)
+  return { t, s }
+}
+
 /** Replies held until the test answers them, in any order: `source` is what an operation answers. */
 export function heldReplies() {
   const waiting: ((reply: Reply) => void)[] = []

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp } from '@/testing/testApp'
+import { fail, ok, openScreen } from '@/testing/testApp'
 import { agreementGateCases, expectFollowsAgreementBox } from '@/testing/agreementGate'
 
 const LOGIN = 'pages/accountLogin/accountLogin'
 const result = (over: Record<string, unknown> = {}) => ({ token: 'tok-1', shopsFlag: 1, shopsInfoId: 7, chainFlag: 1, ...over })
 
 async function loginScreen(replies = {}) {
-  const t = await testApp({ replies })
-  const s = await t.open(LOGIN)
-  return { t, s }
+  return openScreen(LOGIN, { replies })
 }
 
 describe('the login button', () => {

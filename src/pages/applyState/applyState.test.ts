@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { noReply, ok, testApp } from '@/testing/testApp'
+import { noReply, ok, openScreen, testApp } from '@/testing/testApp'
 
 const STATE = 'pages/applyState/applyState'
 const homeReplies = { newsList: ok({ records: [], pages: 0 }), bannerList: ok([]), myPowerList: ok([]), incomeState: ok({}) }
 
 async function stateScreen(mine: unknown, appState = {}) {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok', shopsInfoId: 31, ...appState }, replies: { mine: ok(mine), contact: ok('400'), ...homeReplies } })
-  const s = await t.open(STATE)
-  return { t, s }
+  return openScreen(STATE, { appState: { hasLogin: true, token: 'tok', shopsInfoId: 31, ...appState }, replies: { mine: ok(mine), contact: ok('400'), ...homeReplies } })
 }
 const user = (store: Record<string, unknown>) => ({ shopsInfoId: 31, shopsInfo: { id: 31, ...store } })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, networkDown, noReply, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, networkDown, noReply, ok, openScreen, testApp, type Reply } from '@/testing/testApp'
 
 const CASH = 'pages/cash/cash'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -8,9 +8,7 @@ const BOTH = { mobile: '13800138000', zfbCode: 'zhang@example.com', zfbRealName:
 const NONE = { mobile: '13800138000', zfbCode: '', zfbRealName: '', cardNum: '', bankName: '', bankRealName: '' }
 
 async function cash(user: object = BOTH, withdrawalSave: Reply = ok()) {
-  const t = await testApp({ appState, replies: { incomeState: ok(income), mine: ok(user), withdrawalSave } })
-  const s = await t.open(CASH)
-  return { t, s }
+  return openScreen(CASH, { appState, replies: { incomeState: ok(income), mine: ok(user), withdrawalSave } })
 }
 
 describe('the withdrawal', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, testApp, type Reply } from '@/testing/testApp'
+import { ok, openScreen, type Reply } from '@/testing/testApp'
 import { withdrawalMarks } from './cashRecord'
 
 const RECORDS = 'pages/cashRecord/cashRecord'
@@ -8,9 +8,7 @@ const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id:
 const pageOf = (records: unknown[]) => ok({ records, current: 1, size: 10 })
 
 async function records(withdrawalPage: Reply | ((fields: Record<string, string>) => Reply)) {
-  const t = await testApp({ appState, replies: { withdrawalPage } })
-  const s = await t.open(RECORDS)
-  return { t, s }
+  return openScreen(RECORDS, { appState, replies: { withdrawalPage } })
 }
 
 describe('the withdrawal records', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, ok, openScreen, type Reply } from '@/testing/testApp'
 
 const CHECK = 'pages/check/check'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -11,9 +11,7 @@ const pageOf = (records: unknown[]) => ok({ records, current: 1, size: 10 })
 const twoPages = (fields: Record<string, string>) => pageOf(Number(fields.current) <= 2 ? rows(10, (Number(fields.current) - 1) * 10 + 1) : [])
 
 async function records(woPage: Reply | Reply[] | ((fields: Record<string, string>) => Reply) = twoPages) {
-  const t = await testApp({ appState, replies: { woPage } })
-  const s = await t.open(CHECK)
-  return { t, s }
+  return openScreen(CHECK, { appState, replies: { woPage } })
 }
 
 describe('the verification records', () => {

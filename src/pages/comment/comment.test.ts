@@ -1,6 +1,6 @@
 import { isProxy, nextTick, watch } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, noReply, ok, openScreen, testApp, type Reply } from '@/testing/testApp'
 import { parseComment } from '@/pages/commentReply/commentReply'
 import { RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { stars } from './comment'
@@ -14,9 +14,7 @@ const ROWS = [comment(1, 0), comment(2, 1), comment(3, '0'), comment(4, '1'), co
 const page = (records: unknown[]) => ok({ records, pages: 1 })
 
 async function comments(commentList: Reply | Reply[] = page(ROWS), replies = {}) {
-  const t = await testApp({ appState, replies: { commentList, ...replies } })
-  const s = await t.open(LIST)
-  return { t, s }
+  return openScreen(LIST, { appState, replies: { commentList, ...replies } })
 }
 
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, ok, openScreen, testApp, type Reply } from '@/testing/testApp'
 
 const LIST = 'pages/customer/customer'
 const DETAIL = 'pages/customer_detail/customer_detail'
@@ -14,9 +14,7 @@ const service = (fields: Record<string, string>) => {
 }
 
 async function customers(customerList: Reply | Reply[] | ((f: Record<string, string>) => Reply) = service, replies = {}) {
-  const t = await testApp({ appState, replies: { customerList, ...replies } })
-  const s = await t.open(LIST)
-  return { t, s }
+  return openScreen(LIST, { appState, replies: { customerList, ...replies } })
 }
 
 describe('the customer list', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, noReply, ok, openScreen, testApp, type Reply } from '@/testing/testApp'
 import { readout } from '@/platform/chart/lineChart'
 import { chartOf, TURNOVER_AXIS, type ChartData } from './data_analysis'
 
@@ -20,9 +20,7 @@ const reply = (over: Record<string, unknown> = {}) => ({
 })
 
 async function trading(saleData: Reply | Reply[] | ((f: Record<string, string>) => Reply) = ok(reply()), shopList: Reply = ok(STORES)) {
-  const t = await testApp({ appState, replies: { shopList, saleData } })
-  const s = await t.open(TRADING)
-  return { t, s }
+  return openScreen(TRADING, { appState, replies: { shopList, saleData } })
 }
 
 describe('the trading analysis', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp, type Reply, type TestScreen } from '@/testing/testApp'
+import { fail, ok, openScreen, testApp, type Reply, type TestScreen } from '@/testing/testApp'
 
 const GOODS = 'pages/goods_analysis/goods_analysis'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -17,9 +17,7 @@ const reply = (tag = '') => ({
 })
 
 async function goods(SaleGoodsVo: Reply | Reply[] | ((f: Record<string, string>) => Reply) = ok(reply())) {
-  const t = await testApp({ appState, replies: { shopList: ok(STORES), SaleGoodsVo } })
-  const s = await t.open(GOODS)
-  return { t, s }
+  return openScreen(GOODS, { appState, replies: { shopList: ok(STORES), SaleGoodsVo } })
 }
 
 const titles = (s: TestScreen) => s.rows().map((r: { title: string }) => r.title)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp, type Reply } from '@/testing/testApp'
+import { fail, ok, openScreen, testApp, type Reply } from '@/testing/testApp'
 import { rowOf } from './message'
 
 const MESSAGES = 'pages/message/message'
@@ -11,9 +11,7 @@ const rows = (page: number) => Array.from({ length: 10 }, (_, i) => ({ id: page 
 const service = (pages: number) => (fields: Record<string, string>) => ok({ records: rows(Number(fields.current)), pages, current: Number(fields.current), size: 10 })
 
 async function messages(messageList: Reply | Reply[] | ((f: Record<string, string>) => Reply) = service(3), replies = {}) {
-  const t = await testApp({ appState, replies: { messageList, ...replies } })
-  const s = await t.open(MESSAGES)
-  return { t, s }
+  return openScreen(MESSAGES, { appState, replies: { messageList, ...replies } })
 }
 
 describe('the messages tab', () => {

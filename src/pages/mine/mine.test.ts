@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp } from '@/testing/testApp'
+import { fail, ok, openScreen } from '@/testing/testApp'
 import { DEFAULT_AVATAR } from './profile'
 import { BAD_SERVICE_NUMBER, NO_AGENT, NO_SERVICE_NUMBER } from './mine'
 
@@ -8,9 +8,7 @@ const LOGGED_IN = { hasLogin: true, token: 'tok', shopsInfoId: 1 }
 const USER = { realName: '张晓橙', mobile: '13800138000', avatarUrl: '/files/seed/avatar-1.svg', shopsInfoId: 1 }
 
 async function mineTab(replies = {}) {
-  const t = await testApp({ appState: LOGGED_IN, replies })
-  const s = await t.open(MINE)
-  return { t, s }
+  return openScreen(MINE, { appState: LOGGED_IN, replies })
 }
 
 describe('the personal centre', () => {

@@ -1,6 +1,6 @@
 import { isProxy, watch } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp, type Reply, type TestScreen } from '@/testing/testApp'
+import { fail, noReply, ok, openScreen, type Reply, type TestScreen } from '@/testing/testApp'
 import { FIELD_LIMITS } from '@/service/limits'
 import { approvalQuestion } from './orderList'
 
@@ -27,9 +27,7 @@ const row = (fields: Record<string, unknown> = {}) => ({
 const page = (...rows: unknown[]) => ok({ records: rows, pages: 1 })
 
 async function ordersTab(replies: Partial<Record<'orderList' | 'refundList' | 'refuse' | 'contact' | 'detailByCode', Reply | Reply[]>> = {}) {
-  const t = await testApp({ appState, replies: { orderList: page(row()), refundList: page(row({ id: 21, refundState: 1 })), contact: ok('400-820-8820'), ...replies } })
-  const s = await t.open(ORDERS)
-  return { t, s }
+  return openScreen(ORDERS, { appState, replies: { orderList: page(row()), refundList: page(row({ id: 21, refundState: 1 })), contact: ok('400-820-8820'), ...replies } })
 }
 
 describe('the orders tab', () => {

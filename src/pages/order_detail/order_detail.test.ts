@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, networkDown, noReply, ok, rawReply, testApp, type Reply } from '@/testing/testApp'
+import { fail, networkDown, noReply, ok, openScreen, rawReply, type Reply } from '@/testing/testApp'
 import { SERVICE_TIMEOUT_MS } from '@/service/client'
 
 const DETAIL = 'pages/order_detail/order_detail'
@@ -25,9 +25,7 @@ function order(fields: Record<string, unknown> = {}, coupons: [string, number][]
 }
 
 async function detail(reply: Reply | Reply[] = ok(order()), query: Record<string, string> = { code: 'CJ1' }, more = {}) {
-  const t = await testApp({ appState, replies: { detailByCode: reply, ...more } })
-  const s = await t.open(DETAIL, query)
-  return { t, s }
+  return openScreen(DETAIL, { appState, replies: { detailByCode: reply, ...more } }, query)
 }
 
 describe('the order detail', () => {

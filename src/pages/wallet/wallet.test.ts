@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp } from '@/testing/testApp'
+import { fail, noReply, ok, openScreen, testApp } from '@/testing/testApp'
 
 const WALLET = 'pages/wallet/wallet'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
 const income = { sumIncome: 12860.5, sumOut: 3000, balance: 12.5, freezeAmount: '320', waitEntry: 180.25, suretyBalance: 1000 }
 
 async function wallet() {
-  const t = await testApp({ appState, replies: { incomeState: ok(income) } })
-  const s = await t.open(WALLET)
-  return { t, s }
+  return openScreen(WALLET, { appState, replies: { incomeState: ok(income) } })
 }
 
 describe('the wallet', () => {
