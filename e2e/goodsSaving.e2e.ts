@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page, Request, Route } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { join } from 'node:path'
-import { loginWithPassword, phonePage, screenshot, SCREENSHOTS, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { holdRequests, loginWithPassword, phonePage, screenshot, SCREENSHOTS, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 import { catalogue } from '../src/service/api'
 import { UPLOAD_PATH } from '../src/service/upload'
 
@@ -14,19 +14,29 @@ const DETAIL = 'pages/setGoods/detail'
 const GOODS = '招牌烧烤双人套餐'
 const SHORT_VIDEO = readFileSync(new URL('./fixtures/video-2s.mp4', import.meta.url))
 
-/** Requests to a path held until the test lets them through. */
-async function holdRequests(page: Page, path: string) {
-  const held: Route[] = []
-  await page.route(`**${path}`, (route) => void held.push(route))
+/** Holds the page's picture uploads; `release` lets them through and answers the address the service gave the picture. */
+async function holdUploads(page: Page) {
+  const uploads = await holdRequests(page, UPLOAD_PATH)
   return {
-    get count() {
-      return held.length
-    },
-    async release() {
-      for (const route of held.splice(0)) await route.continue()
-      await page.unroute(`**${path}`)
+    held: uploads.held,
+    async release(): Promise<string> {
+      const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD_PATH)
+      await uploads.release()
+      return ((await (await uploaded).json()) as { data: string }).data
     },
   }
+}
+
+/** Picks a picture whose upload is held and taps 保存: the editor says it waits for the picture. */
+async function saveWhilePictureHeld(page: Page, editor: Locator, name: string) {
+  const picture = await page.screenshot({ clip: { x: 0, y: 100, width: 200, height: 200 } })
+  const uploads = await holdUploads(page)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-picture"]').click()])
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: picture })
+  await expect.poll(() => uploads.held.length).toBe(1)
+  await editor.getByRole('button', { name: '保存' }).click()
+  await toast(page, '图片上传中，请稍候')
+  return uploads
 }
 
 /** The fields of every goods save the page sends. */
@@ -57,21 +67,12 @@ describe('saving the goods editor', () => {
     const editor = await editGoods(page)
     await loadedName(editor)
     const before = await editor.locator('[data-tile="picture"]').count()
-    const picture = await page.screenshot({ clip: { x: 0, y: 100, width: 200, height: 200 } })
-
-    const uploads = await holdRequests(page, UPLOAD_PATH)
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-picture"]').click()])
-    await chooser.setFiles({ name: 'late.png', mimeType: 'image/png', buffer: picture })
-    await expect.poll(() => uploads.count).toBe(1)
-    await editor.getByRole('button', { name: '保存' }).click()
-    await toast(page, '图片上传中，请稍候')
+    const uploads = await saveWhilePictureHeld(page, editor, 'late.png')
     await screenshot(page, 'goods-save-waits-for-picture')
     await editor.getByRole('button', { name: /图片上传中/ }).waitFor()
     expect(saves).toHaveLength(0)
 
-    const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD_PATH)
-    await uploads.release()
-    const address = ((await (await uploaded).json()) as { data: string }).data
+    const address = await uploads.release()
     await toast(page, '操作成功')
     expect(saves).toHaveLength(1)
     const sent = saves[0].get('pictureUrl')!.split(',')
@@ -96,17 +97,15 @@ describe('saving the goods editor', () => {
     await detail.locator('.ql-editor').click()
     await page.keyboard.press('Control+End')
 
-    const uploads = await holdRequests(page, UPLOAD_PATH)
+    const uploads = await holdUploads(page)
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), detail.getByRole('button', { name: '插入图片' }).click()])
     await chooser.setFiles({ name: 'inserted.png', mimeType: 'image/png', buffer: picture })
-    await expect.poll(() => uploads.count).toBe(1)
+    await expect.poll(() => uploads.held.length).toBe(1)
     await detail.getByRole('button', { name: '完成' }).click()
     await toast(page, '图片上传中，请稍候')
     await meanwhile(detail, page)
 
-    const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD_PATH)
-    await uploads.release()
-    const address = ((await (await uploaded).json()) as { data: string }).data
+    const address = await uploads.release()
     await editor.locator('[data-row="remarks"]').getByText('已编辑').waitFor()
     await editor.locator('[data-row="remarks"]').click()
     await expect.poll(() => detail.locator('.ql-editor img').evaluateAll((images) => images.map((img) => img.getAttribute('src')))).toContain(address)
@@ -128,7 +127,7 @@ describe('saving the goods editor', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-video"]').click()])
     await chooser.setFiles({ name: 'first.mp4', mimeType: 'video/mp4', buffer: SHORT_VIDEO })
     await editor.locator('[data-tile="video-wait"]').waitFor()
-    await expect.poll(() => credentials.count).toBe(1)
+    await expect.poll(() => credentials.held.length).toBe(1)
     expect(await editor.locator('[data-tile="add-video"]').count()).toBe(0)
 
     await credentials.release()
@@ -211,23 +210,14 @@ describe('saving the goods editor', () => {
     await loadedName(editor)
     const renamed = '招牌烧烤双人餐新版'
     await editor.locator('input[name="goods_name"]').fill(renamed)
-    const picture = await page.screenshot({ clip: { x: 0, y: 100, width: 200, height: 200 } })
-
-    const uploads = await holdRequests(page, UPLOAD_PATH)
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-tile="add-picture"]').click()])
-    await chooser.setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: picture })
-    await expect.poll(() => uploads.count).toBe(1)
-    await editor.getByRole('button', { name: '保存' }).click()
-    await toast(page, '图片上传中，请稍候')
+    const uploads = await saveWhilePictureHeld(page, editor, 'slow.png')
     await page.goBack()
     const list = visibleScreen(page, LIST)
     await list.waitFor()
     // Left without a question: the save was asked for, and runs on.
     expect([await page.getByText('放弃本次编辑？').count(), saves.length]).toEqual([0, 0])
 
-    const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD_PATH)
-    await uploads.release()
-    const address = ((await (await uploaded).json()) as { data: string }).data
+    const address = await uploads.release()
     await toast(page, '操作成功')
     await list.locator('[data-goods-row]').filter({ hasText: renamed }).waitFor()
     await screenshot(page, 'goods-saved-after-leaving')

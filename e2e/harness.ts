@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Route } from 'playwright-core'
 import { createSandbox, serveOnFreePort } from '../sandbox/server'
 import { buildTarget } from '../src/ui/routes'
 import { readSettings } from '../sandbox/settings'
@@ -120,11 +120,15 @@ export function visibleScreen(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]:visible`)
 }
 
-export async function loginWithPassword(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
+/** Opens the app at its start and goes from the welcome to the account login, which it answers. */
+export async function openAccountLogin(page: Page): Promise<Locator> {
   await page.goto('/')
-  const welcome = visibleScreen(page, 'pages/login/login')
-  await welcome.getByRole('button', { name: '账号登录' }).click()
-  const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+  await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
+  return visibleScreen(page, 'pages/accountLogin/accountLogin')
+}
+
+export async function loginWithPassword(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
+  const login = await openAccountLogin(page)
   await login.getByPlaceholder('请输入手机号码').fill(mobile)
   await login.getByPlaceholder('请输入密码').fill(password)
   await login.getByRole('checkbox').click()
@@ -216,8 +220,8 @@ export async function todayCardLoaded(page: Page): Promise<void> {
   await visibleScreen(page, 'pages/store/store').locator('section.today [data-field="payers"] strong').waitFor()
 }
 
-/** Holds every request to `path` until the test lets them through, or answers them with `answer`. */
-export async function holdRequests(context: BrowserContext, path: string) {
+/** Holds every request to `path` (of the context's pages, or of one page) until the test lets them through, or answers them with `answer`. */
+export async function holdRequests(context: BrowserContext | Page, path: string) {
   const held: Route[] = []
   const matches = (url: URL) => url.pathname === path
   await context.route(matches, (route) => void held.push(route))

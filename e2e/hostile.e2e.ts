@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { catalogue, type OperationName } from '../src/service/api'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
-import { loginWithPassword, phonePage, useSandboxAndBrowser, visibleScreen } from './harness'
+import { loginWithPassword, openAccountLogin, phonePage, useSandboxAndBrowser, visibleScreen } from './harness'
 import { fakeCameraArgs, qrVideo } from './fakeCamera'
 import { PAYLOADS, type Payload } from './hostilePayloads'
 
@@ -281,9 +281,7 @@ describe('hostile texts from the service', () => {
     await login.exposeFunction('__pwn', (id: number) => executed.add(id))
     let current = PAYLOADS[0]
     await fresh.route((url) => url.pathname === catalogue.Login, (route) => route.fulfill({ json: envelope(current) }))
-    await login.goto('/')
-    await visibleScreen(login, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
-    const screen = visibleScreen(login, 'pages/accountLogin/accountLogin')
+    const screen = await openAccountLogin(login)
     await screen.getByPlaceholder('请输入手机号码').fill('13800138000')
     await screen.getByPlaceholder('请输入密码').fill('not-the-password')
     await screen.getByRole('checkbox').click()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, loginWithPassword, phonePage, screenshot, toast, visibleScreen, useSandboxAndBrowser } from './harness'
+import { DEMO, loginWithPassword, openAccountLogin, phonePage, screenshot, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 
@@ -64,9 +64,7 @@ describe('password login', () => {
 
   it('a wrong password shows the service message and keeps what was typed', async () => {
     const { context, page } = await phonePage(session.browser, session.sandbox.url)
-    await page.goto('/')
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
-    const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+    const login = await openAccountLogin(page)
     await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
     await login.getByPlaceholder('请输入密码').fill('wrong-password')
     await login.getByRole('checkbox').click()

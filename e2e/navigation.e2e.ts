@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { phonePage, screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
+import { openAccountLogin, phonePage, screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 const FORM = 'pages/registerNextPage/registerNextPage'
@@ -14,9 +14,7 @@ async function refusedApplicationForm() {
   await phone.context.grantPermissions(['geolocation'])
   await phone.context.setGeolocation({ latitude: 30.2552, longitude: 120.1735 })
   await page.route(/autonavi\.com|amap\.com/, (route) => route.abort())
-  await page.goto('/')
-  await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
-  const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+  const login = await openAccountLogin(page)
   await login.getByPlaceholder('请输入手机号码').fill('13800138002')
   await login.getByPlaceholder('请输入密码').fill('chengji2026')
   await login.getByRole('checkbox').click()

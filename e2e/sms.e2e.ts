@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, phonePage, screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, openAccountLogin, phonePage, screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 
 describe('SMS login', () => {
   it('sends a code on opening the code screen and logs in with it', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await page.goto('/')
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
-    const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+    const login = await openAccountLogin(page)
     await login.getByRole('button', { name: '验证码登录' }).click()
     await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
     await login.getByRole('checkbox').click()

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { deflateSync } from 'node:zlib'
-import { DEMO, phonePage, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { DEMO, openAccountLogin, phonePage, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 let page: Page
@@ -235,9 +235,7 @@ describe('staff and rights', () => {
     await screenshot(page, 'staff-info')
 
     const staff = await phonePage(session.browser, session.sandbox.url)
-    await staff.page.goto('/')
-    await visibleScreen(staff.page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
-    const login = visibleScreen(staff.page, 'pages/accountLogin/accountLogin')
+    const login = await openAccountLogin(staff.page)
     await login.getByRole('button', { name: '验证码登录' }).click()
     await login.getByPlaceholder('请输入手机号码').fill('13600136000')
     await login.getByRole('checkbox').click()

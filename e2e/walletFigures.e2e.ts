@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue } from '../src/service/api'
-import { holdRequests, loginWithPassword, phonePage, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
+import { holdRequests, loginWithPassword, openAccountLogin, phonePage, screenshot, signedInPage, toast, useSandboxAndBrowser, visibleScreen } from './harness'
 
 const session = useSandboxAndBrowser()
 const CARD = '中国建设银行杭州文三路支行 尾号4567'
@@ -110,9 +110,7 @@ describe('the income card', () => {
 
   it('shows "--" to a staff member without the wallet right, quietly, and says why on a tap', async () => {
     const { context, page, errors } = await phonePage(session.browser, session.sandbox.url)
-    await page.goto('/')
-    await visibleScreen(page, 'pages/login/login').getByRole('button', { name: '账号登录' }).click()
-    const login = visibleScreen(page, 'pages/accountLogin/accountLogin')
+    const login = await openAccountLogin(page)
     await login.getByRole('button', { name: '验证码登录' }).click()
     await login.getByPlaceholder('请输入手机号码').fill(CLERK)
     await login.getByRole('checkbox').click()
