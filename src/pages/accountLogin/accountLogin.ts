@@ -1,6 +1,5 @@
 import { reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { goTo } from '@/ui/goTo'
 import { isMobileNumber } from '@/app/rules'
@@ -23,7 +22,6 @@ export default defineScreen((ctx) => {
     checked: false,
     isFinish: false,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const action = createActionGuard(ctx, state)
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { textOf } from '@/service/sameValue'
 import type { ShopsUser } from '@/service/records'
 
@@ -14,7 +13,7 @@ export function maskMobile(mobile: string): string {
 
 /** The notice of what closing the account clears. The service offers no closing, so the button only says whom to ask. */
 export default defineScreen((ctx) => {
-  const state = reactive({ accountName: '', ...copyMetrics(ctx) })
+  const state = reactive({ accountName: '' })
   return {
     state,
     async onLoad() {

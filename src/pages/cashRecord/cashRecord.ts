@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { createPager } from '@/ui/paging'
 import { sameValue } from '@/service/sameValue'
 import { PAYOUT_METHODS, stateText, WITHDRAWAL_STATES, type StateMark } from '@/service/stateCodes'
@@ -34,7 +33,6 @@ export default defineScreen((ctx) => {
     loadStatus: 'loading' as LoadStatus,
     /** The last page asked for could not be loaded. */
     failed: false,
-    ...copyMetrics(ctx),
   })
 
   const pager = createPager<WithdrawalRecord>(state, 'untilEmpty', (current, size) => ctx.api.withdrawalPage<PageResult<WithdrawalRecord>>({ current, size }))

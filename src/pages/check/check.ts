@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { mirrorEnd, pagedFields } from '@/ui/paging'
 import { monthOf, yearMonth } from '@/ui/months'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
@@ -41,7 +40,6 @@ export default defineScreen((ctx) => {
     size: 10,
     sellList: [] as GoodsOrder[],
     isBottom: false,
-    ...copyMetrics(ctx),
     totalPage: 0,
     loadStatus: 'loading' as LoadStatus,
     /** The last page asked for could not be loaded. */

@@ -1,6 +1,5 @@
 import { markRaw, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { pagedFields } from '@/ui/paging'
 import type { LoadStatus, PageResult } from '@/service/records'
 import { useStoreScope } from '@/ui/storeScope'
@@ -26,7 +25,6 @@ export default defineScreen((ctx) => {
     loadStatus: 'loading' as LoadStatus,
     /** The comments could not be loaded: that is not a store without comments. */
     failed: false,
-    ...copyMetrics(ctx),
   })
 
   // One request for the whole list of the current store; only the reply to the tab tapped last is

@@ -1,6 +1,5 @@
 import { computed, reactive, watch } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { sameValue } from '@/service/sameValue'
 import { cutText, FIELD_LIMITS, textLength } from '@/service/limits'
@@ -27,7 +26,6 @@ export default defineScreen((ctx) => {
     reply: '',
     count: 5,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const action = createActionGuard(ctx, state)
   // Characters, as the service counts them: the text area's own limit would count an emoji twice.

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { useStoreScope } from '@/ui/storeScope'
 import { createStoreChoice } from '@/ui/storeChoice'
 import { createDayChoice, dayNames, dayText, figureCells } from '@/ui/dayFigures'
@@ -73,7 +72,6 @@ export default defineScreen((ctx) => {
     figuresLoaded: false,
     /** The latest ask for the figures got no reply the screen could show. */
     figuresFailed: false,
-    ...copyMetrics(ctx),
   })
 
   // Only the reply to the latest choice of store or day is shown.

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { useStoreScope } from '@/ui/storeScope'
 import { createStoreChoice } from '@/ui/storeChoice'
 import { createDayChoice, dayText, figureCells } from '@/ui/dayFigures'
@@ -66,7 +65,6 @@ export default defineScreen((ctx) => {
     storesLoaded: false,
     storesFailed: false,
     loading: false,
-    ...copyMetrics(ctx),
   })
 
   function changeData() {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { createEditGuard } from '@/ui/editGuard'
 import { FIELD_LIMITS, inputLimit, type LimitedField } from '@/service/limits'
@@ -48,7 +47,6 @@ export default defineScreen((ctx) => {
     type: 1,
     id: '',
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const action = createActionGuard(ctx, state)
   const edits = createEditGuard(ctx.ui, () => state.value)

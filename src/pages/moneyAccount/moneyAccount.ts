@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { walletFigures } from '@/ui/walletFigures'
 import { withdrawableOf } from '@/service/withdrawable'
 import type { WalletSummary } from '@/service/records'
@@ -13,7 +12,7 @@ const amountOf = (text: number | string | null | undefined) => (text === undefin
  * made from here must show when the merchant comes back.
  */
 export default defineScreen((ctx) => {
-  const state = reactive({ balance: '0.00', suretyBalance: '0.00', income: {} as Partial<WalletSummary>, incomePending: true, ...copyMetrics(ctx) })
+  const state = reactive({ balance: '0.00', suretyBalance: '0.00', income: {} as Partial<WalletSummary>, incomePending: true })
   const loadFigures = walletFigures(ctx, state)
   return {
     state,

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 
 /** A notice row; no source fills the list yet, so the rows carry only their placeholder texts. */
 export interface NotifyRow {
@@ -11,7 +10,6 @@ export interface NotifyRow {
 export default defineScreen((ctx) => {
   const state = reactive({
     notifyList: [] as NotifyRow[],
-    ...copyMetrics(ctx),
   })
   return {
     state,

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { PAY_CLOSED } from '../recharge/recharge'
 
 /** The opening fee together with the bond. The payment panel offers the methods; no channel takes the money yet. */
 export default defineScreen((ctx) => {
-  const state = reactive({ zf_show: false, zf_type: '', ...copyMetrics(ctx) })
+  const state = reactive({ zf_show: false, zf_type: '' })
   return {
     state,
     openPay() {

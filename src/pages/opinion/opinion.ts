@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { UPLOAD_FAILED } from '@/service/upload'
 import { afterUploads, PICTURES_UPLOADING, trackStoppable } from '@/ui/uploads'
@@ -31,7 +30,6 @@ export default defineScreen((ctx) => {
       return ctx.uploads.jobs('picture')
     },
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
 
   const action = createActionGuard(ctx, state)

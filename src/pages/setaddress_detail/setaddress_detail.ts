@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { FIELD_LIMITS, inputLimit } from '@/service/limits'
 
 /** A short detail address, handed to a new address screen. */
@@ -10,7 +9,6 @@ export default defineScreen((ctx) => {
     title: '详细地址',
     maxlength: FIELD_LIMITS.addressDetail as number,
     placeholder: '请输入详细地址',
-    ...copyMetrics(ctx),
   })
 
   return {

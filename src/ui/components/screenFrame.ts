@@ -1,4 +1,4 @@
-import type { InjectionKey, Ref } from 'vue'
+import { computed, inject, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 
 /** Whether the screen a component is drawn in has a screen below it to return to. */
 export const CAN_GO_BACK: InjectionKey<Ref<boolean>> = Symbol('can-go-back')
@@ -9,6 +9,17 @@ export interface BarHeights {
   titleBarHeight: number
 }
 export const BAR_HEIGHTS: InjectionKey<Readonly<BarHeights>> = Symbol('bar-heights')
+
+/** The bar heights of the screen a component is drawn in (a title-strip of 44px where no host gives them). */
+export function useBarHeights(): Readonly<BarHeights> {
+  return inject(BAR_HEIGHTS, { statusBarHeight: 0, titleBarHeight: 44 })
+}
+
+/** How far below the top of the screen its navigation bar ends, in pixels: where a drop-down from the bar opens. */
+export function useBarBottom(): ComputedRef<number> {
+  const heights = useBarHeights()
+  return computed(() => heights.statusBarHeight + heights.titleBarHeight)
+}
 
 /** The box a screen's content scrolls in. */
 export const SCREEN_SCROLLER: InjectionKey<Ref<HTMLElement | null>> = Symbol('screen-scroller')
