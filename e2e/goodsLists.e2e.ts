@@ -145,7 +145,7 @@ describe('the goods lists’ search box', () => {
     await list.getByRole('button', { name: '搜索' }).click()
     const search = list.getByRole('search')
     await search.waitFor()
-    const [area, box, cancel] = await Promise.all(['.nav-bar__title', '.list-bar__search', '.list-bar__cancel'].map((selector) => list.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON())))
+    const [area, box, cancel] = await Promise.all(['.nav-bar__title', '.list-page__search', '.list-page__cancel'].map((selector) => list.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON())))
     expect(box.right).toBeLessThanOrEqual(area.right)
     expect(box.left).toBeGreaterThanOrEqual(area.left)
     expect(cancel.right).toBeLessThanOrEqual(box.right)

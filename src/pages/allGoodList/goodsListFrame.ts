@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/ui/screen'
 import { useOverlayBack } from '@/ui/backManager'
-import { copyMetrics } from '@/ui/metrics'
 import { pagedFields } from '@/ui/paging'
 import type { Id, LoadStatus, PageResult, StoreListRow } from '@/service/records'
 import { findRoute } from '@/ui/routes'
@@ -118,7 +117,6 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
     /** The stores have been read once. */
     loaded: false,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
 
   const scope = useStoreScope(ctx)

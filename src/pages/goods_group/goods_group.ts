@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags } from '@/ui/actionGuard'
 import { wholeListFields } from '@/ui/paging'
 import { useStoreScope } from '@/ui/storeScope'
@@ -24,7 +23,6 @@ export default defineScreen((ctx) => {
     /** The group tree could not be loaded: that is not a store without groups. */
     failed: false,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   // The groups offered are those of the store the editor names.
   const scope = useStoreScope(ctx)

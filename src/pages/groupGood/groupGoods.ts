@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { useStoreScope } from '@/ui/storeScope'
 import type { Id, PageResult } from '@/service/records'
 import { goodsPageFields, goodsPageState, type GoodsListRow } from '../allGoodList/goodsListFrame'
@@ -16,7 +15,6 @@ export function createGroupGoods(ctx: ScreenContext) {
     keyword: '',
     firstClassId: '' as Id,
     classId: '' as Id,
-    ...copyMetrics(ctx),
   })
   const scope = useStoreScope(ctx)
   const filter = () => ({ firstClassId: state.firstClassId, classId: state.classId })

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { codeSender, SEND_TIPS } from '@/ui/codeSender'
 
 export const SAMPLE_PHONE = '138****8000'
@@ -17,13 +16,13 @@ export default defineScreen((ctx) => {
     tips: SEND_TIPS,
     counting: false,
     sending: false,
-    ...copyMetrics(ctx),
   })
 
   const sender = codeSender(ctx, state, () => new Promise((resolve) => ctx.clock.setTimeout(() => resolve(undefined), SIMULATED_SEND_MS)))
 
   return {
     state,
+    back: () => ctx.nav.back(),
     onUnload: () => sender.stop(),
     sendCode: () => sender.send(),
     handleConfirm() {},

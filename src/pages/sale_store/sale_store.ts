@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { createPager, wholeListFields } from '@/ui/paging'
 import { bindSelection } from '@/ui/selection'
 import { sayNotOpen } from '@/ui/notOpen'
@@ -14,7 +13,6 @@ export default defineScreen((ctx) => {
     allStore: false,
     loadStatus: 'loading' as LoadStatus,
     failed: false,
-    ...copyMetrics(ctx),
   })
   const pager = createPager<StoreListRow>(wholeListFields(state, { list: 'list', loadStatus: 'loadStatus', failed: 'failed' }), 'single', () =>
     ctx.api.shopList<StoreListRow[]>({ approveState: 1 }),
