@@ -9,7 +9,7 @@ const list = (rows: number, allStore = false): TickedGoodsList => ({
   goodsList: Array.from({ length: rows }, (_, i) => ({ id: i + 1, title: `商品${i + 1}` })),
   checkList: [],
   allStore,
-  loadStatus: 'noMore',
+  loadStatus: 'nomore',
   failed: false,
 })
 const handlers = (ticking: boolean) => ({ retry: vi.fn(), emptyText: () => '暂无商品', ...(ticking ? { tickRow: vi.fn(), tickAll: vi.fn() } : {}) }) as TickedGoodsHandlers
