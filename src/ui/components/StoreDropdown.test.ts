@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import StoreDropdown from './StoreDropdown.vue'
+import { BAR_HEIGHTS } from './screenFrame'
 
 const STORES = [
   { id: 1, title: '橙集·老街烧烤（总店）' },
@@ -34,6 +35,14 @@ describe('the store drop-down', () => {
     expect(d.emitted('select')).toEqual([[2, STORES[2]]])
     expect(d.emitted('update:open')).toBeUndefined()
     expect(d.findAll('.store-drop__item--on').map((i) => i.text())).toEqual([STORES[1].title])
+  })
+
+  it('opens under the bar of the screen it is drawn in where the screen gives no distance', () => {
+    const d = mount(StoreDropdown, {
+      props: { title: STORES[0].title, stores: STORES, active: 0, open: true },
+      global: { provide: { [BAR_HEIGHTS as symbol]: { statusBarHeight: 24, titleBarHeight: 44 } } },
+    })
+    expect(d.get('.store-drop__layer').attributes('style')).toContain('top: 68px')
   })
 
   it('closes when the dimmed layer is tapped, and says so when there is no store', async () => {
