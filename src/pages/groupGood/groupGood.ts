@@ -10,10 +10,10 @@ export default defineScreen((ctx) => {
     state: goods.state,
     ...goods.handlers,
     // No operation takes goods out of a group: the button says so instead of seeming to act.
-    back: () => ctx.nav.back(),
     removeGoods: () => sayNotOpen(ctx.ui, '移除商品'),
     addGoods() {
       void ctx.nav.open(EDITOR_ROUTE, { shopsInfoId: goods.scope.id() })
     },
+    back: () => ctx.nav.back(),
   }
 })
