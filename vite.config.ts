@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -14,7 +14,7 @@ import { uplotUsableLocale } from './build/uplotLocale.ts'
 import { uplotSharedRect } from './build/uplotRect.ts'
 import { readBuildSettings } from './src/app/settings.ts'
 import { SECURITY_HEADERS_FILE, securityHeaders } from './src/app/securityHeaders.ts'
-import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE } from './src/platform/appFiles.ts'
+import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE, APP_FILES_MAX_ENTRIES } from './src/platform/appFiles.ts'
 
 const versionName = '1.2.4'
 const versionCode = 124
@@ -44,6 +44,8 @@ function securityHeadersFile(): Plugin {
   }
 }
 
+const publicDir = fileURLToPath(new URL('./public', import.meta.url))
+
 /**
  * Publishes app-files.json: every file of this build that the offline shell keeps, so a page can
  * fill the worker's cache one file at a time once the first screen is up (platform/serviceWorker.ts).
@@ -55,6 +57,9 @@ function appFileList(): Plugin {
     // Once the files are written: chunks that held only styles are dropped just before that.
     writeBundle(options, bundle) {
       const files = Object.keys(bundle).filter((name) => /^assets\//.test(name) && !name.endsWith('.map'))
+      // The static pictures and icons share the offline cache with the build's files.
+      const kept = files.length + ['static', 'icons'].flatMap((dir) => readdirSync(join(publicDir, dir), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())).length
+      if (kept > APP_FILES_MAX_ENTRIES) this.error(`${kept} app files do not fit the offline cache of ${APP_FILES_MAX_ENTRIES}: raise APP_FILES_MAX_ENTRIES`)
       writeFileSync(join(options.dir!, APP_FILE_LIST), JSON.stringify(files.sort()))
     },
   }
@@ -130,7 +135,7 @@ const pwa = VitePWA({
       {
         urlPattern: APP_FILES,
         handler: 'CacheFirst',
-        options: { cacheName: APP_FILES_CACHE, expiration: { maxEntries: 400, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+        options: { cacheName: APP_FILES_CACHE, expiration: { maxEntries: APP_FILES_MAX_ENTRIES, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
       },
     ],
     cleanupOutdatedCaches: true,

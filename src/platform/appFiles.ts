@@ -4,5 +4,11 @@
  */
 export const APP_FILES = /^https?:\/\/[^/]+\/(assets|static|icons)\/[^?#]+$/
 export const APP_FILES_CACHE = 'app-files'
+/**
+ * How many files the cache holds at most. The worker drops the oldest beyond it, and a file dropped
+ * is a screen that does not open offline, so the bound stays well above a build's own files (the
+ * build fails once its files would not fit).
+ */
+export const APP_FILES_MAX_ENTRIES = 1000
 /** The build's list of those files (under assets/), revalidated like version.json. */
 export const APP_FILE_LIST = 'app-files.json'
