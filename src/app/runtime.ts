@@ -110,6 +110,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
       signal: scope.signal,
       keep: scope.keep,
       onDispose: scope.onDispose,
+      onShow: scope.onShow,
     }
   }
 

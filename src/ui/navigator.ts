@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import { findRoute, parseTarget, resolvePath, type RouteDef } from './routes'
-import type { Query, QueryInput, ScreenContext, ScreenFactory, ScreenModel, ScreenNavigator } from './screen'
+import { buildModel, type Query, type QueryInput, type ScreenContext, type ScreenFactory, type ScreenModel, type ScreenNavigator } from './screen'
 import { createInstance, hide, setResult, show, start, unload, type LoadedScreen, type ScreenInstance, type ScreenScope } from './screenLifecycle'
 
 export type { LoadedScreen, ScreenInstance } from './screenLifecycle'
@@ -84,7 +84,7 @@ export function createNavigator(deps: NavigatorDeps) {
       deps.toast(LOAD_FAILED_TOAST)
       return undefined
     }
-    const makeModel = (factory: ScreenFactory, nav: ScreenNavigator, scope: ScreenScope): ScreenModel => factory(deps.makeContext(nav, route, scope))
+    const makeModel = (factory: ScreenFactory, nav: ScreenNavigator, scope: ScreenScope): ScreenModel => buildModel(factory, deps.makeContext(nav, route, scope))
     return createInstance(route, query, handover, loaded, (instance) => handle(instance), makeModel, settle)
   }
 

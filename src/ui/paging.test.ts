@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { createPager, pagedFields, type PageFetcher, type PagedFields, type PagingMode } from './paging'
 import type { LoadStatus } from '@/service/records'
 import { isServiceFailure, ServiceFailure } from '@/service/client'
+import type { PageResult } from '@/service/records'
+import { fail, networkDown, ok, testApp, type Reply, type TestApp } from '@/testing/testApp'
+import { defineScreen } from './screen'
 
 /** A fake service of `total` rows answering pages; `failPages` refuse. */
 function service(total: number, options: { withPages?: boolean; failPages?: number[] } = {}) {
@@ -303,5 +306,70 @@ describe('a reload for another scope', () => {
     release(fails)
     await switched
     expect([f.list, f.failed]).toEqual([rows, fails])
+  })
+})
+
+describe('a list of a screen that got no reply', () => {
+  const LIST = 'pages/cashRecord/cashRecord'
+  const ABOVE = 'pages/aboutUs/aboutUs'
+  const rows = (...ids: number[]) => ok({ records: ids.map((id) => ({ id })), pages: 2 })
+
+  /** A screen with one list paged by page count, its first page failing as `firstReply` says. */
+  async function listScreen(firstReply: Reply) {
+    const t = await testApp({
+      appState: { hasLogin: true, token: 'tok' },
+      replies: { withdrawalPage: [firstReply, rows(1, 2)] },
+      screens: {
+        [LIST]: defineScreen((ctx) => {
+          const state = reactive({ list: [] as unknown[], current: 1, size: 2, totalPage: 1, loadStatus: 'loading' as LoadStatus, failed: false })
+          const pager = createPager(state, 'pages', (current, size) => ctx.api.withdrawalPage<PageResult<unknown>>({ current, size }))
+          return { state, onLoad: () => pager.reload(), onReachBottom: () => pager.next() }
+        }),
+      },
+    })
+    t.connection.offline = firstReply.kind === 'network'
+    const s = await t.open(LIST)
+    expect(s.state.failed).toBe(true)
+    return { t, s }
+  }
+  /** Another screen opened above the list and closed again: the list shows anew. */
+  async function showAgain(t: TestApp) {
+    await t.open(ABOVE)
+    await t.nav.back()
+    await t.flush()
+  }
+
+  it('asks nothing while the connection stays away, and once, by itself, when it comes back', async () => {
+    const { t, s } = await listScreen(networkDown())
+    await showAgain(t)
+    expect(t.count('withdrawalPage')).toBe(1)
+    t.connection.offline = false
+    await t.flush()
+    expect([t.count('withdrawalPage'), s.state.list, s.state.failed]).toEqual([2, [{ id: 1 }, { id: 2 }], false])
+    await showAgain(t)
+    expect(t.count('withdrawalPage')).toBe(2)
+  })
+
+  it.each([
+    ['got no reply', 2, networkDown(), false],
+    ['was refused by the service', 1, fail('系统繁忙'), true],
+  ])('a first page that %s, its screen shown again online: %i requests in all', async (_case, requests, firstReply, stillFailed) => {
+    const { t, s } = await listScreen(firstReply)
+    // The connection came back while another screen was on top, or it never went.
+    t.connection.offline = false
+    await showAgain(t)
+    expect([t.count('withdrawalPage'), s.state.failed]).toEqual([requests, stillFailed])
+  })
+
+  it('a later page that got no reply is asked for again, after the rows it has', async () => {
+    const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { withdrawalPage: [rows(1, 2), networkDown(), rows(3)] } })
+    const s = await t.open(LIST)
+    t.connection.offline = true
+    await s.onReachBottom()
+    expect(s.state.failed).toBe(true)
+    t.connection.offline = false
+    await t.flush()
+    expect(t.sentAll('withdrawalPage').map((f) => f.current)).toEqual(['1', '2', '2'])
+    expect(s.state.list.map((r: { id: number }) => r.id)).toEqual([1, 2, 3])
   })
 })

@@ -2,6 +2,8 @@ import { watch } from 'vue'
 import type { LoadStatus, PageResult } from '@/service/records'
 import type { ResponseEnvelope } from '@/service/api'
 import { createGenerations, type Generations, type Ticket } from './latestReply'
+import { isServiceFailure } from '@/service/client'
+import { screenInBuild, swallowServiceFailure } from './screen'
 
 /**
  * How a list pages:
@@ -71,9 +73,12 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
   let failure: 'first' | 'next' | null = null
   // What the last reload read before its first page; a retry of that page reads it again.
   let prepared: Prepare | undefined
+  // The failure got no reply at all (no connection, a time-out): not the service's word, so worth asking again.
+  let unanswered = false
 
-  function settle(failed: typeof failure): void {
+  function settle(failed: typeof failure, error?: unknown): void {
     failure = failed
+    unanswered = failed !== null && isServiceFailure(error) && error.kind === 'transport'
     fields.failed = failed !== null
   }
 
@@ -121,7 +126,7 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
     } catch (error) {
       if (run.latest) {
         fields.loadStatus = 'loadmore'
-        settle('first')
+        settle('first', error)
       }
       throw error
     } finally {
@@ -180,7 +185,7 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
         // The page was not received: the next reach asks for it again instead of skipping it.
         if (fields.current === page) fields.current = page - 1
         fields.loadStatus = 'loadmore'
-        settle('next')
+        settle('next', error)
         throw error
       }
       if (!run.latest) return
@@ -201,7 +206,7 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
     } catch (error) {
       if (run.latest) {
         fields.loadStatus = 'loadmore'
-        settle('next')
+        settle('next', error)
       }
       throw error
     }
@@ -215,7 +220,29 @@ export function createPager<Row>(fields: PagedFields<Row>, mode: PagingMode, fet
     return failed === 'next' ? next() : Promise.resolve()
   }
 
+  retryOnReturn(() => unanswered, retry)
   return { reload, next, retry }
+}
+
+/**
+ * A list of a screen that got no reply asks again by itself once the service can answer: when its
+ * screen shows again while online, and when the connection comes back. A refusal is the service's
+ * word and waits for "重新加载". Outside a screen (a test of the pager alone) nothing is bound.
+ */
+function retryOnReturn(unanswered: () => boolean, retry: () => Promise<void>): void {
+  const screen = screenInBuild()
+  if (!screen) return
+  const again = () => {
+    if (unanswered() && !screen.app.connection.offline) void retry().catch(swallowServiceFailure)
+  }
+  screen.onShow(again)
+  // Watched within the screen's scope, so it ends with the screen.
+  watch(
+    () => screen.app.connection.offline,
+    (offline) => {
+      if (!offline) again()
+    },
+  )
 }
 
 /** A view of differently named screen fields as the pager's fields. */

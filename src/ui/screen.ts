@@ -89,6 +89,8 @@ export interface ScreenContext {
   keep<T>(action: () => Promise<T>): Promise<T>
   /** Runs `cleanup` when the screen closes (listeners, players, cameras). */
   onDispose(cleanup: () => void): void
+  /** Runs `listener` each time the screen becomes the visible one, after its own `onShow`. */
+  onShow(listener: () => void): void
 }
 
 export interface ScreenHooks {
@@ -115,6 +117,25 @@ export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenCon
 export function defineScreen<M extends ScreenModel>(factory: ScreenFactory<M>): ScreenFactory<M> {
   return factory
 }
+
+let building: ScreenContext | undefined
+
+/**
+ * Builds a screen's model. While its factory runs, the shared mechanisms it creates (its lists)
+ * find the screen they belong to through `screenInBuild`, so each needs no wiring of its own.
+ */
+export function buildModel<M extends ScreenModel>(factory: ScreenFactory<M>, ctx: ScreenContext): M {
+  const outer = building
+  building = ctx
+  try {
+    return factory(ctx)
+  } finally {
+    building = outer
+  }
+}
+
+/** The context of the screen whose factory is running, if any. */
+export const screenInBuild = (): ScreenContext | undefined => building
 
 /**
  * Failures of service calls have been reported by the client already; a handler that does not

@@ -22,6 +22,8 @@ export interface ScreenScope {
    */
   keep<T>(action: () => Promise<T>): Promise<T>
   onDispose(cleanup: () => void): void
+  /** Runs each time the screen becomes the visible one, after its own `onShow`. */
+  onShow(listener: () => void): void
   /** Runs each time the screen stops being the visible one (covered by another, or closing). */
   onHide(listener: () => void): void
 }
@@ -48,6 +50,7 @@ interface InstanceParts {
   /** Actions run by `keep` that have not ended. */
   kept: number
   cleanups: (() => void)[]
+  showListeners: (() => void)[]
   hideListeners: (() => void)[]
   /** Settles the opener's `open()` with the value handed to `finish`, or undefined. */
   settle(value: unknown): void
@@ -71,7 +74,7 @@ export function createInstance(
   settle: (value: unknown) => void,
 ): ScreenInstance {
   const instance = { id: nextId++, route, query, handover, view: loaded.view, frame: reactive({ refreshing: false }), alive: true, shown: false } as ScreenInstance
-  const own: InstanceParts = { scope: effectScope(true), controller: new AbortController(), released: new AbortController(), kept: 0, cleanups: [], hideListeners: [], settle, result: undefined }
+  const own: InstanceParts = { scope: effectScope(true), controller: new AbortController(), released: new AbortController(), kept: 0, cleanups: [], showListeners: [], hideListeners: [], settle, result: undefined }
   parts.set(instance, own)
   const release = () => {
     if (!instance.alive && own.kept === 0) own.released.abort()
@@ -91,6 +94,9 @@ export function createInstance(
     onDispose(cleanup) {
       if (instance.alive) own.cleanups.push(cleanup)
       else cleanup()
+    },
+    onShow(listener) {
+      if (instance.alive) own.showListeners.push(listener)
     },
     onHide(listener) {
       if (instance.alive) own.hideListeners.push(listener)
@@ -112,6 +118,7 @@ export function show(instance: ScreenInstance): void {
   if (!instance.alive || instance.shown) return
   instance.shown = true
   void instance.model.onShow?.()
+  for (const listener of parts.get(instance)!.showListeners) listener()
 }
 
 export function hide(instance: ScreenInstance): void {

@@ -26,7 +26,7 @@ describe('the store drop-down', () => {
 
   it('lists every store under the bar, marks the chosen one, and reports the one tapped without changing anything itself', async () => {
     const d = drop({ open: true, active: 1 })
-    expect(d.get('.store-drop__layer').attributes('style')).toContain('top: 88px')
+    expect(d.get('.store-drop__layer').attributes('style')).toContain('top: calc(88px + var(--offline-room))')
     const items = d.findAll('.store-drop__item')
     // Titles are shown as text, never as markup.
     expect(items.map((i) => i.text())).toEqual(STORES.map((s) => s.title))

@@ -40,3 +40,16 @@ export function declaredProps(view: unknown, offered: Record<string, unknown>): 
  * rows do not fill the screen asks for its next page without a scroll.
  */
 export const SCREEN_REACH_END: InjectionKey<() => void> = Symbol('screen-reach-end')
+
+/** Whether requests get no reply, for the offline bar; the app provides it once for every screen. */
+export const CONNECTION: InjectionKey<{ readonly offline: boolean }> = Symbol('connection')
+
+/**
+ * Where a screen draws the offline bar. A navigation bar draws it under its title strip and tells
+ * the host so (`claim`, undone by the returned release); a screen that draws its own top gets it
+ * from the host, above the screen.
+ */
+export interface OfflineBarPlace {
+  claim(): () => void
+}
+export const OFFLINE_BAR_PLACE: InjectionKey<OfflineBarPlace> = Symbol('offline-bar-place')
