@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { catalogue } from '../src/service/api'
 import { DEMO, phonePage, screenshot, signedInPage, useSandboxAndBrowser, visibleScreen } from './harness'
 
@@ -23,7 +23,24 @@ const workerReady = async (page: Page) => {
     .toEqual([])
   return true
 }
-const offlineBar = (page: Page) => page.locator('.offline-bar')
+/** The bar of the screen shown (every live screen draws its own in its top). */
+const offlineBar = (page: Page) => page.locator('section.screen:visible .offline-bar')
+
+/** Whether `target` is what a finger meets at its centre and just inside its top edge: nothing lies over it. */
+const uncovered = (target: Locator) =>
+  target.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    return [box.top + box.height / 2, box.top + 2].every((y) => {
+      const hit = document.elementFromPoint(x, y)
+      return hit !== null && (el === hit || el.contains(hit))
+    })
+  })
+/** The bar lies wholly above `target`. */
+const barAbove = async (page: Page, target: Locator) => {
+  const [bar, below] = await Promise.all([offlineBar(page).boundingBox(), target.boundingBox()])
+  return bar !== null && below !== null && bar.y + bar.height <= below.y + 0.5
+}
 
 describe('offline', () => {
   it('opens the welcome screen with no connection and shows the offline bar until the network is back', async () => {
@@ -54,6 +71,10 @@ describe('offline', () => {
     const home = visibleScreen(page, 'pages/store/store')
     await home.waitFor()
     await expect.poll(() => offlineBar(page).isVisible()).toBe(true)
+    // The bar takes its own room under the store's bar: the income card is not under it.
+    const income = home.getByText('累计收入/元')
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    expect([await barAbove(page, income), await uncovered(income)]).toEqual([true, true])
     await screenshot(page, 'offline-store-home')
 
     // Switching tabs while offline: the orders tab's request fails silently, the bar stays.
@@ -67,6 +88,45 @@ describe('offline', () => {
     await page.locator('.tab-bar').getByRole('button', { name: '店铺' }).click()
     await home.waitFor()
     await offlineBar(page).waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('on the orders tab: the bar moves the tabs down, leaves by itself when the network is back, and the list that failed fills when its tab shows again', async () => {
+    const { page, context, errors } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    const tabs = page.locator('.tab-bar')
+    await tabs.getByRole('button', { name: '订单' }).click()
+    const orders = visibleScreen(page, 'pages/orderList/orderList')
+    await orders.locator('.card').first().waitFor()
+
+    // The device says it lost its network: the bar comes at once, in its own room.
+    await context.setOffline(true)
+    await offlineBar(page).waitFor()
+    const segment = orders.getByRole('tab', { name: '全部订单' })
+    const filter = orders.getByRole('button', { name: '待使用' })
+    expect([await barAbove(page, filter), await uncovered(filter), await uncovered(segment)]).toEqual([true, true, true])
+    // Scrolled, the filters stay stuck under the bar, not beneath it.
+    await orders.locator('.screen__scroller').evaluate((el) => el.scrollBy(0, 900))
+    await expect.poll(() => barAbove(page, filter)).toBe(true)
+    expect(await uncovered(filter)).toBe(true)
+    await screenshot(page, 'offline-orders')
+
+    // A filter tapped offline: its list fails, quietly.
+    await filter.click()
+    await orders.getByText('订单加载失败').waitFor()
+    await tabs.getByRole('button', { name: '店铺' }).click()
+    await visibleScreen(page, 'pages/store/store').waitFor()
+
+    // The network returns: the bar leaves with no tap and no request of a screen.
+    await context.setOffline(false)
+    await offlineBar(page).waitFor({ state: 'detached', timeout: 5000 })
+
+    // The orders tab shown again holds the list of the filter chosen, with no tap on 重新加载.
+    await tabs.getByRole('button', { name: '订单' }).click()
+    await orders.locator('.card').first().waitFor()
+    expect(await orders.getByText('订单加载失败').count()).toBe(0)
+    expect(new Set(await orders.locator('.card__state').allTextContents())).toEqual(new Set(['待使用']))
+    expect(errors).toEqual([])
     await context.close()
   })
 

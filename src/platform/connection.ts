@@ -21,8 +21,12 @@ export interface ConnectionHost {
 
 /** A small file beside the app, asked for while offline to learn when the server answers again. */
 export const PROBE_URL = 'version.json'
-/** Pauses between those probes; the last one repeats. A network the device reports again is probed at once. */
-export const PROBE_PAUSES_MS = [1000, 2000, 4000, 8000, 15000, 30000]
+/**
+ * Pauses between those probes; the last one repeats, so a service that comes back while the device
+ * saw no change of network takes the bar away within that long. A network the device reports again
+ * is probed at once.
+ */
+export const PROBE_PAUSES_MS = [1000, 2000, 4000, 8000, 10000]
 
 const isGivenUp = (error: unknown) => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError'
 
