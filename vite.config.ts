@@ -10,6 +10,7 @@ import { buildTargets } from './build/browserTargets.ts'
 import { chunkReport, CHUNK_REPORT_FILE } from './build/chunkReport.ts'
 import { precompress } from './build/precompress.ts'
 import { qrWorkerFile } from './build/qrWorker.ts'
+import { textInRem } from './build/textScale.ts'
 import { uplotUsableLocale } from './build/uplotLocale.ts'
 import { uplotSharedRect } from './build/uplotRect.ts'
 import { readBuildSettings } from './src/app/settings.ts'
@@ -160,6 +161,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component here or in Vant is written with the options API, so Vue leaves its support out.
   define: { __APP_BUILD_ID__: JSON.stringify(buildId), __VUE_OPTIONS_API__: 'false' },
+  // Text sizes in rem, so 大字模式 scales all text from the root (build/textScale.ts).
+  css: { postcss: { plugins: [textInRem()] } },
   // The dev server hands out uPlot as it is, not pre-bundled, so it too gets the shared rect getter.
   optimizeDeps: { exclude: ['uplot'] },
   server: {

@@ -287,3 +287,20 @@ export async function scaleText(page: Page, factor: number): Promise<() => Promi
     })
   }
 }
+
+/**
+ * Turns 大字模式 on as the switch in 设置 does: the root's font size, which every text size of the
+ * app is measured from. Returns the undo.
+ */
+export async function largeTextMode(page: Page, fontSize: string): Promise<() => Promise<void>> {
+  const before = await page.evaluate((fontSize) => {
+    const root = document.documentElement
+    const kept = root.style.fontSize
+    root.style.fontSize = fontSize
+    return kept
+  }, fontSize)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  return async () => {
+    await page.evaluate((kept) => void (document.documentElement.style.fontSize = kept), before)
+  }
+}

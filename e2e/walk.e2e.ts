@@ -9,14 +9,15 @@ import { demoQueries } from './demoQueries'
 import { DEMO, loginWithPassword, phonePage, requestsSettled, screenshot, SCREENSHOTS, useSandboxAndBrowser, visibleScreen } from './harness'
 import { type AxeFinding, nodeCount, seriousViolations } from './axe'
 import { type Shot, writeContactSheet } from './contactSheet'
-import { markClickListeners, MIN_TARGET, scaleText, type SmallControl, smallControls, type TextFault, textFaults } from './fit'
+import { largeTextMode, markClickListeners, MIN_TARGET, scaleText, type SmallControl, smallControls, type TextFault, textFaults } from './fit'
+import { LARGE_TEXT_SCALE, rootFontSize } from '../src/ui/textSize'
 
 // Every route of the table, opened the way the app opens it (a tab from the tab bar, any other
 // screen from a feature of the store home's grid that the test sandbox points at it), with query
 // texts taken from the demo data: no page error, no serious or critical accessibility violation
 // (axe-core, every rule), no control a finger is meant to hit under 44×44 CSS px, no text cut off or
-// drawn over another with the text at 150 % nor on a 320 px wide phone, and a screenshot named after the
-// route; the screenshots end on one sheet.
+// drawn over another with the text at 150 % nor on a 320 px wide phone, nor with 大字模式 on (at 375
+// and at 320 px), and a screenshot named after the route; the screenshots end on one sheet.
 
 const WALK_FEATURE = '巡检'
 const LARGE_TEXT = 1.5
@@ -30,7 +31,7 @@ let queries: Record<string, Record<string, unknown>>
 const opened = new Set<string>()
 const shots: Shot[] = []
 const findings: Record<string, AxeFinding[]> = {}
-const fits: Record<string, { small: SmallControl[]; largeText: TextFault[]; narrow: TextFault[] }> = {}
+const fits: Record<string, { small: SmallControl[]; largeText: TextFault[]; narrow: TextFault[]; largeMode: TextFault[]; largeModeNarrow: TextFault[] }> = {}
 const started = Date.now()
 
 let settled: () => Promise<void>
@@ -89,14 +90,22 @@ async function walk(path: string): Promise<void> {
   const largeText = await textFaults(page, path)
   if (largeText.length) await screenshot(page, `${name}-large-text`)
   await undo()
+  const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await page.setViewportSize(NARROW)
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await frames()
   const narrow = await textFaults(page, path)
   if (narrow.length) await screenshot(page, `${name}-narrow`)
+  const undoMode = await largeTextMode(page, rootFontSize(true))
+  const largeModeNarrow = await textFaults(page, path)
+  if (largeModeNarrow.length) await screenshot(page, `${name}-large-mode-narrow`)
   await page.setViewportSize(PHONE)
-  console.log(`text ${path}: ${largeText.length} faults at ${LARGE_TEXT * 100} % text, ${narrow.length} at ${NARROW.width} px`)
-  fits[path] = { small, largeText, narrow }
-  expect.soft({ largeText, narrow }).toEqual({ largeText: [], narrow: [] })
+  await frames()
+  const largeMode = await textFaults(page, path)
+  if (largeMode.length) await screenshot(page, `${name}-large-mode`)
+  await undoMode()
+  console.log(`text ${path}: ${largeText.length} faults at ${LARGE_TEXT * 100} % text, ${narrow.length} at ${NARROW.width} px, ${largeMode.length} with 大字模式 (×${LARGE_TEXT_SCALE}) and ${largeModeNarrow.length} with it at ${NARROW.width} px`)
+  fits[path] = { small, largeText, narrow, largeMode, largeModeNarrow }
+  expect.soft({ largeText, narrow, largeMode, largeModeNarrow }).toEqual({ largeText: [], narrow: [], largeMode: [], largeModeNarrow: [] })
 }
 
 beforeAll(async () => {

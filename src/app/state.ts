@@ -20,6 +20,8 @@ export interface AppStateValues {
   isTone: 'Y' | 'N' | string
   /** 语音播报: a verification's result said aloud, off unless the merchant turned it on. */
   isSpeak: 'Y' | 'N' | string
+  /** 大字模式: the app's text drawn larger, off unless the merchant turned it on. */
+  isLargeText: 'Y' | 'N' | string
   chainFlag: number | string
   route: AfterLoginRoute
 }
@@ -29,7 +31,7 @@ export function signedIn(values: Pick<AppStateValues, 'token' | 'hasLogin'>): bo
   return Boolean(values.token) && values.hasLogin === true
 }
 
-export const PERSISTED_KEYS = ['hasLogin', 'token', 'user', 'shopsFlag', 'shopsInfoId', 'isTx', 'isTone', 'isSpeak', 'chainFlag'] as const
+export const PERSISTED_KEYS = ['hasLogin', 'token', 'user', 'shopsFlag', 'shopsInfoId', 'isTx', 'isTone', 'isSpeak', 'isLargeText', 'chainFlag'] as const
 export type PersistedKey = (typeof PERSISTED_KEYS)[number]
 
 export const LIFE_DATA_KEY = 'lifeData'
@@ -52,6 +54,7 @@ function defaults(): AppStateValues {
     isTx: 'Y',
     isTone: 'Y',
     isSpeak: 'N',
+    isLargeText: 'N',
     chainFlag: 2,
     route: { url: 'pages/store/store', type: 'switchTab', params: {} },
   }

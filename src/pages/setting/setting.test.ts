@@ -79,6 +79,8 @@ describe('the switches kept on the device', () => {
     ['提示音', 'switchTone', 'isTone', true, 'Y'],
     ['语音播报', 'switchSpeak', 'isSpeak', false, 'N'],
     ['语音播报', 'switchSpeak', 'isSpeak', true, 'Y'],
+    ['大字模式', 'switchLargeText', 'isLargeText', false, 'N'],
+    ['大字模式', 'switchLargeText', 'isLargeText', true, 'Y'],
   ] as const)('%s switched to %j is stored as %j and shows so after leaving and after a restart', async (_title, handler, name, on, text) => {
     const { t, s } = await settings({ appState: { ...LOGGED_IN, [name]: on ? 'N' : 'Y' } })
     await s[handler](on)
@@ -94,20 +96,23 @@ describe('the switches kept on the device', () => {
     expect([afterRestart.state[name], restarted.state.values[name]]).toEqual([on, text])
   })
 
-  it('提示音 is on and 语音播报 off for a merchant who never touched them', async () => {
+  it('提示音 is on, 语音播报 and 大字模式 off for a merchant who never touched them', async () => {
     const { s } = await settings()
-    expect([s.state.isTone, s.state.isSpeak]).toEqual([true, false])
+    expect([s.state.isTone, s.state.isSpeak, s.state.isLargeText]).toEqual([true, false, false])
   })
 })
 
 describe('the reminder when the device cannot store it', () => {
-  it('语音播报 that could not be stored shows as off again', async () => {
+  it.each([
+    ['语音播报', 'switchSpeak', 'isSpeak'],
+    ['大字模式', 'switchLargeText', 'isLargeText'],
+  ] as const)('%s that could not be stored shows as off again', async (_title, handler, name) => {
     const { t, s } = await settings({ appState: { ...LOGGED_IN } })
     t.secureStorage.set = async () => {
       throw new Error('quota exceeded')
     }
-    await s.switchSpeak(true)
-    expect([s.state.isSpeak, t.state.values.isSpeak, t.toasts]).toEqual([false, 'N', [REMINDER_NOT_SAVED]])
+    await s[handler](true)
+    expect([s.state[name], t.state.values[name], t.toasts]).toEqual([false, 'N', [REMINDER_NOT_SAVED]])
   })
 
   it('shows the stored position again and says the change was not kept', async () => {

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { createLogout } from '@/ui/logout'
 import type { ShopsUser } from '@/service/records'
 import type { NotifyPermission } from '@/platform/notifier'
@@ -15,18 +14,20 @@ export const REMINDER_REFUSED: Record<Exclude<NotifyPermission, 'granted'>, stri
   unsupported: '当前浏览器不支持系统通知，无法开启消息提醒',
 }
 
-/** The switches kept on the device, by the app-state value each keeps ('Y' on, 'N' off). */
-type DeviceSwitch = 'isTx' | 'isTone' | 'isSpeak'
+/** The switches kept on the device, by the app-state value each keeps ('Y' on, 'N' off), and whether each is on until turned off. */
+const ON_UNTIL_TURNED_OFF = { isTx: true, isTone: true, isSpeak: false, isLargeText: false }
+type DeviceSwitch = keyof typeof ON_UNTIL_TURNED_OFF
+const isOn = (name: DeviceSwitch, kept: unknown) => (ON_UNTIL_TURNED_OFF[name] ? kept !== 'N' : kept === 'Y')
 
-/** The settings: avatar, password, message reminder, verification tone and spoken result, agreements, about, version and logout. */
+/** The settings: avatar, password, message reminder, verification tone and spoken result, large text, agreements, about, version and logout. */
 export default defineScreen((ctx) => {
   const state = reactive({
     isTx: true,
     isTone: true,
     isSpeak: false,
+    isLargeText: false,
     dataInfo: {} as ShopsUser,
     version: '1.0.0',
-    ...copyMetrics(ctx),
   })
   const avatar = computed(() => avatarOf(state.dataInfo))
   const logOut = createLogout(ctx)
@@ -34,7 +35,7 @@ export default defineScreen((ctx) => {
   /** The switch's new position; it is kept on the device, so it survives a restart. */
   async function keep(name: DeviceSwitch, on: boolean) {
     const before = ctx.app.state.values[name]
-    const wasOn = name === 'isSpeak' ? before === 'Y' : before !== 'N'
+    const wasOn = isOn(name, before)
     state[name] = on
     try {
       await ctx.app.state.setStateValue(name, on ? 'Y' : 'N')
@@ -73,8 +74,7 @@ export default defineScreen((ctx) => {
     async onShow() {
       // On only where a reminder can come: the switch kept on, and notifications allowed by the browser.
       state.isTx = ctx.app.unread.reminding()
-      state.isTone = ctx.app.state.values.isTone !== 'N'
-      state.isSpeak = ctx.app.state.values.isSpeak === 'Y'
+      for (const name of ['isTone', 'isSpeak', 'isLargeText'] as const) state[name] = isOn(name, ctx.app.state.values[name])
       await reloadProfile(ctx, state)
     },
     back: () => ctx.nav.back(),
@@ -91,6 +91,8 @@ export default defineScreen((ctx) => {
     switchTone: (on: boolean) => keep('isTone', on),
     /** 语音播报: a verification's result said aloud. */
     switchSpeak: (on: boolean) => keep('isSpeak', on),
+    /** 大字模式: the app's text drawn larger, at once on every screen. */
+    switchLargeText: (on: boolean) => keep('isLargeText', on),
     openPassword: () => void ctx.nav.open('pages/update/updatePwd'),
     openUserAgreement: () => void ctx.nav.open('pages/userAgree/userAgree'),
     openPrivacy: () => void ctx.nav.open('pages/secretAgree/secretAgree'),
