@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS } from '../sandbox/seedOrders'
 import { DEMO, useSandbox } from './harness'
 import { cardsDrawnScrolling, shotPath, until, type EngineSession, type Target } from './engine'
+import { LARGE_TEXT_SCALE } from '../src/ui/textSize'
 
 /**
  * The merchant's main flows, as steps any engine can walk in turn against one fresh sandbox: each
@@ -27,6 +28,7 @@ const MESSAGES = 'pages/message/message'
 const MESSAGE = 'pages/message/message_detail'
 const STATS = 'pages/data_list/data_list'
 const TRADING = 'pages/data_analysis/data_analysis'
+const SETTING = 'pages/setting/setting'
 
 const button = (text: string, screen?: string, exact = false): Target => ({ css: 'button', text, screen, exact })
 const field = (placeholder: string, screen?: string): Target => ({ css: `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`, screen })
@@ -49,6 +51,16 @@ async function textOf(s: EngineSession, screen: string, css: string): Promise<st
   })
   return text
 }
+
+/** The drawn font sizes, in px, of the settings' title and of one of its rows. */
+const settingTextSizes = (s: EngineSession) =>
+  s.evaluate((route) => {
+    const screen = document.querySelector(`section.screen[data-route="${route}"]`)
+    const row = [...(screen?.querySelectorAll('.van-cell__title') ?? [])].find((el) => el.textContent?.trim() === '修改密码')
+    const title = screen?.querySelector('.nav-bar__title')
+    return [title, row].map((el) => (el ? Math.round(parseFloat(getComputedStyle(el).fontSize) * 10) / 10 : 0))
+  }, SETTING)
+const LARGE_TEXT_SWITCH: Target = { css: '[role="switch"][aria-labelledby="setting-large-text"]', screen: SETTING }
 
 /** Toasts fade before a screenshot, so nothing covers the screen. */
 async function toastsGone(s: EngineSession): Promise<void> {
@@ -168,13 +180,26 @@ export const MAIN_FLOWS: FlowStep[] = [
     },
   },
   {
-    name: 'logout',
+    name: 'large-text',
     async run(s) {
       await back(s, TRADING)
       await back(s, STATS)
       await tab(s, '我的')
       await s.click({ css: 'button[aria-label="设置"]', screen: 'pages/mine/mine' })
-      await s.click(button('退出登录', 'pages/setting/setting'))
+      await s.waitFor(button('退出登录', SETTING))
+      const [title, row] = await settingTextSizes(s)
+      expect([title, row]).toEqual([17, 15])
+      // 大字模式 on: all text grows at once, the bar's title as the rows.
+      await s.click(LARGE_TEXT_SWITCH)
+      await until('the text to grow', async () => (await settingTextSizes(s)).join() === [title, row].map((px) => Math.round(px * LARGE_TEXT_SCALE * 10) / 10).join())
+    },
+  },
+  {
+    name: 'logout',
+    async run(s) {
+      await s.click(LARGE_TEXT_SWITCH)
+      await until('the text to be as it was', async () => (await settingTextSizes(s)).join() === '17,15')
+      await s.click(button('退出登录', SETTING))
       await s.click({ css: '.van-dialog button', text: '退出登录', exact: true })
       await s.waitFor(button('立即登录', 'pages/accountLogin/accountLogin'))
       expect(await s.evaluate(() => [...document.querySelectorAll('section.screen')].map((el) => el.getAttribute('data-route')), null)).toEqual(['pages/accountLogin/accountLogin'])
