@@ -130,6 +130,22 @@ describe('offline', () => {
     await context.close()
   })
 
+  it('a screen that draws its own top, the scanner, has the bar above it, not over its bar', async () => {
+    const { page, context } = await phonePage(session.browser, session.sandbox.url)
+    await loginWithPassword(page)
+    await page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
+    const scan = visibleScreen(page, 'pages/scanPage/scanPage')
+    const records = scan.getByRole('button', { name: '验证记录' })
+    await records.waitFor()
+    await context.setOffline(true)
+    await offlineBar(page).waitFor()
+    expect([await barAbove(page, records), await uncovered(records), await uncovered(offlineBar(page))]).toEqual([true, true, true])
+    await screenshot(page, 'offline-scan')
+    await context.setOffline(false)
+    await offlineBar(page).waitFor({ state: 'detached', timeout: 5000 })
+    await context.close()
+  })
+
   it('started offline after a first visit, the store home shows its last store, grid and figures as of then, and refreshes once the service answers', async () => {
     const { page, context, errors } = await signedInPage(session)
     const home = visibleScreen(page, 'pages/store/store')

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
+import NavBar from './NavBar.vue'
+import { CONNECTION } from './screenFrame'
 import { findRoute } from '../routes'
 import type { ScreenInstance } from '../navigator'
 
@@ -22,7 +24,16 @@ const viewReadingTheFrame = defineComponent({
   setup: (props) => () => h('p', { class: 'rows' }, `refreshing: ${(props.frame as { refreshing: boolean }).refreshing}`),
 })
 
-function host(view: unknown) {
+const viewWithBar = defineComponent({
+  props: { screen: { type: Object, required: true } },
+  setup: () => () => h('div', [h(NavBar, { statusBarHeight: 20, titleBarHeight: 44, title: '设置' }), h('p', 'rows')]),
+})
+const viewWithOwnTop = defineComponent({
+  props: { screen: { type: Object, required: true } },
+  setup: () => () => h('div', { class: 'own-top' }, 'welcome'),
+})
+
+function host(view: unknown, offline = false) {
   const screen = {
     id: 1,
     route: findRoute('pages/allGoodList/allGoods')!,
@@ -33,7 +44,7 @@ function host(view: unknown) {
     alive: true,
     shown: true,
   } as unknown as ScreenInstance
-  return mount(ScreenHost, { props: { screen, visible: true, canGoBack: true, statusBarHeight: 0, titleBarHeight: 44 } })
+  return mount(ScreenHost, { props: { screen, visible: true, canGoBack: true, statusBarHeight: 0, titleBarHeight: 44 }, global: { provide: { [CONNECTION as symbol]: reactive({ offline }) }, stubs: { transition: false } } })
 }
 
 describe('the screen host', () => {
@@ -44,5 +55,18 @@ describe('the screen host', () => {
     const wrapper = host(view)
     expect(wrapper.find('.rows').text()).toBe(drawn)
     expect(wrapper.find('.rows').attributes()).not.toHaveProperty('frame')
+  })
+
+  it.each([
+    ['a view with a navigation bar: under its title strip', viewWithBar, '.nav-bar > .offline-bar'],
+    ['a view that draws its own top: above the screen', viewWithOwnTop, '.screen > .offline-bar + .screen__scroller'],
+  ])('draws the offline bar once, for %s', async (_, view, place) => {
+    const wrapper = host(view, true)
+    await nextTick()
+    expect([wrapper.findAll('.offline-bar').length, wrapper.find(place).exists()]).toEqual([1, true])
+  })
+
+  it('draws no offline bar while requests get replies', () => {
+    expect(host(viewWithOwnTop).find('.offline-bar').exists()).toBe(false)
   })
 })
