@@ -76,6 +76,13 @@ describe('offline', () => {
     await page.locator('#splash').waitFor({ state: 'detached' })
     expect([await barAbove(page, income), await uncovered(income)]).toEqual([true, true])
     await screenshot(page, 'offline-store-home')
+    // So do the staff tabs, on a screen drawn in the common frame.
+    await home.getByRole('button', { name: '员工管理' }).click()
+    const staffTab = visibleScreen(page, 'pages/staff_manage/staff_manage').getByRole('tab', { name: '已启用' })
+    await staffTab.waitFor()
+    expect([await barAbove(page, staffTab), await uncovered(staffTab)]).toEqual([true, true])
+    await page.goBack()
+    await home.waitFor()
 
     // Switching tabs while offline: the orders tab's request fails silently, the bar stays.
     await page.locator('.tab-bar').getByRole('button', { name: '订单' }).click()
