@@ -30,15 +30,25 @@ const reply = (status: number) => () => Promise.resolve(new Response('{}', { sta
 
 describe('the connection behind the offline bar', () => {
   it.each([
-    ['no reply at all', noConnection, true],
-    ['a call given up (screen closed or time-out)', () => Promise.reject(new DOMException('aborted', 'AbortError')), false],
-    ['a reply with HTTP 200', reply(200), false],
-    ['a reply with HTTP 502: the network is there', reply(502), false],
-  ] as const)('after %s it is offline: %s', async (_case, answer, offline) => {
+    ['no reply at all, nor to the probe sent at once', true, noConnection],
+    ['no reply on one path while the probe gets one', false, (url: string) => (url === PROBE_URL ? reply(200)() : noConnection())],
+    ['a call given up (screen closed or time-out)', false, () => Promise.reject(new DOMException('aborted', 'AbortError'))],
+    ['a reply with HTTP 200', false, reply(200)],
+    ['a reply with HTTP 502: the network is there', false, reply(502)],
+  ] as const)('after %s it is offline: %s', async (_case, offline, answer) => {
     const f = fakeHost()
     const connection = createConnection(f.host, answer as typeof fetch)
     await connection.fetch('/qdm/shops/shopsUser/mine', { method: 'POST' }).catch(() => undefined)
+    await settle()
     expect(connection.state.offline).toBe(offline)
+  })
+
+  it('asks one probe for requests that lose their reply together', async () => {
+    const asked: string[] = []
+    const connection = createConnection(fakeHost().host, ((url: string) => (asked.push(url), url === PROBE_URL ? reply(200)() : noConnection())) as typeof fetch)
+    await Promise.all(['/qdm/a', '/qdm/b', '/qdm/c'].map((url) => connection.fetch(url).catch(() => undefined)))
+    await settle()
+    expect([asked.filter((url) => url === PROBE_URL).length, connection.state.offline]).toEqual([1, false])
   })
 
   it('stays offline while probes fail, backing off, and clears with the first answered request', async () => {
@@ -47,6 +57,7 @@ describe('the connection behind the offline bar', () => {
     let up = false
     const connection = createConnection(f.host, ((url: string) => (asked.push(url), up ? reply(200)() : noConnection())) as typeof fetch)
     await connection.fetch('/qdm/api/banner/list').catch(() => undefined)
+    await settle()
     expect([connection.state.offline, f.pending()]).toEqual([true, [PROBE_PAUSES_MS[0]]])
 
     f.runTimers()
@@ -56,7 +67,8 @@ describe('the connection behind the offline bar', () => {
     up = true
     f.runTimers()
     await settle()
-    expect(asked).toEqual(['/qdm/api/banner/list', PROBE_URL, PROBE_URL])
+    // The probe sent at once, then one per pause.
+    expect(asked).toEqual(['/qdm/api/banner/list', PROBE_URL, PROBE_URL, PROBE_URL])
     expect([connection.state.offline, f.pending()]).toEqual([false, []])
   })
 

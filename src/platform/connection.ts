@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 
 /**
  * Whether the device can reach the service, for the offline bar. Offline when the browser says so,
- * or when a request gets no reply at all (no connection, a refused socket); online again as soon
+ * or when a request gets no reply at all (no connection, a refused socket) and a probe sent at once
+ * gets none either: one path that breaks its connections is not a lost network, and the bar, which
+ * moves the screen's content when it comes and goes, does not blink for it. Online again as soon
  * as a request gets a reply, whatever its envelope says. A request given up on purpose (its
  * screen closed, the time-out) tells nothing either way.
  */
@@ -34,6 +36,8 @@ export function createConnection(host: ConnectionHost, fetchImpl: typeof fetch):
   const state = reactive({ offline: false })
   let timer: unknown
   let attempt = 0
+  // The probe that tells a lost network from one broken request, while it is on its way.
+  let confirming: Promise<void> | null = null
 
   const watched: typeof fetch = async (...args) => {
     try {
@@ -41,9 +45,18 @@ export function createConnection(host: ConnectionHost, fetchImpl: typeof fetch):
       online()
       return response
     } catch (error) {
-      if (!isGivenUp(error)) offline()
+      if (!isGivenUp(error)) noReply()
       throw error
     }
+  }
+
+  function noReply() {
+    if (state.offline) return offline()
+    confirming ??= fetchImpl(PROBE_URL, { cache: 'no-store' })
+      .then(online, (error: unknown) => {
+        if (!isGivenUp(error)) offline()
+      })
+      .finally(() => (confirming = null))
   }
 
   function online() {
@@ -67,7 +80,7 @@ export function createConnection(host: ConnectionHost, fetchImpl: typeof fetch):
   function probe() {
     timer = undefined
     if (!state.offline) return
-    // A failed probe schedules the next one through `offline()`.
+    // A failed probe schedules the next one through `noReply()`.
     void watched(PROBE_URL, { cache: 'no-store' }).catch(() => undefined)
   }
 
