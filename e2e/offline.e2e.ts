@@ -99,8 +99,7 @@ describe('offline', () => {
   })
 
   it('on the orders tab: the bar moves the tabs down, leaves by itself when the network is back, and the list that failed fills when its tab shows again', async () => {
-    const { page, context, errors } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page, context, errors } = await signedInPage(session)
     const tabs = page.locator('.tab-bar')
     await tabs.getByRole('button', { name: '订单' }).click()
     const orders = visibleScreen(page, 'pages/orderList/orderList')
@@ -138,8 +137,7 @@ describe('offline', () => {
   })
 
   it('a screen that draws its own top, the scanner, has the bar above it, not over its bar', async () => {
-    const { page, context } = await phonePage(session.browser, session.sandbox.url)
-    await loginWithPassword(page)
+    const { page, context } = await signedInPage(session)
     await page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
     const scan = visibleScreen(page, 'pages/scanPage/scanPage')
     const records = scan.getByRole('button', { name: '验证记录' })
