@@ -18,9 +18,9 @@ describe('the screen frame', () => {
   })
 
   it.each([
-    ['a bar', '68px', true],
+    ['a bar', 'calc(68px + var(--offline-room))', true],
     ['no bar', '0px', false],
-  ])('tells a strip sticking below the bar where the bar ends: with %s, at %s', (_, end, bar) => {
+  ])('tells a strip sticking below the bar where the bar ends (and the offline bar under it): with %s, at %s', (_, end, bar) => {
     const page = mount(ScreenPage, { props: { bar }, global: host(24, 44) })
     expect(page.get('.screen-page').attributes('style')).toContain(`--screen-page-bar: ${end}`)
   })

@@ -42,7 +42,7 @@ describe('the store drop-down', () => {
       props: { title: STORES[0].title, stores: STORES, active: 0, open: true },
       global: { provide: { [BAR_HEIGHTS as symbol]: { statusBarHeight: 24, titleBarHeight: 44 } } },
     })
-    expect(d.get('.store-drop__layer').attributes('style')).toContain('top: 68px')
+    expect(d.get('.store-drop__layer').attributes('style')).toContain('top: calc(68px + var(--offline-room))')
   })
 
   it('closes when the dimmed layer is tapped, and says so when there is no store', async () => {
