@@ -153,6 +153,28 @@ const pwa = VitePWA({
  */
 const kitIcon = (name: string) => (name === 'VanIcon' ? { name: 'default', from: '@/ui/components/KitIcon.vue' } : undefined)
 
+/**
+ * How the files are grouped. Left to itself the bundler gives every module shared by two screens a
+ * file of its own, so the store home, the screen a merchant opens every day, came in 15 files.
+ * - `app`: what the start itself runs, in the entry (as without groups).
+ * - `kit`: the small parts nearly every screen draws (the icon, the frame's metrics, parts drawn
+ *   after the first screen), the welcome's sign-in screens among them.
+ * - `store`: the store home with the parts only screens behind the login share with it (money,
+ *   the pager, the pull-down). Every screen a merchant opens is opened from the store home, which has
+ *   loaded them by then.
+ * A group takes the modules its captured ones import (unless a group of higher priority took them),
+ * so each lists what it must not hand to the next.
+ */
+const chunkGroups = [
+  { name: 'app', tags: ['$initial' as const], priority: 3 },
+  { name: 'kit', test: /src[\\/]ui[\\/](metrics\.ts|afterFirstScreen\.ts|components[\\/]KitIcon\.vue)/, priority: 2 },
+  {
+    name: 'store',
+    test: /src[\\/](pages[\\/]store[\\/](store\.(ts|vue)|lastHome\.ts)|ui[\\/](paging|money|walletFigures)\.ts|ui[\\/]components[\\/](PullDown\.vue|pullDown\.ts|BannerCarousel\.vue))/,
+    priority: 1,
+  },
+]
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -168,5 +190,10 @@ export default defineConfig({
   // Scripts and styles are lowered for the oldest browsers of package.json's range (build/browserTargets.ts).
   // Browsers without modulepreload (Safari before 17) fetch a screen's shared chunks as its chunk
   // asks for them instead of ahead; no start-up pays for the polyfill that would fetch them early.
-  build: { target: buildTargets(), assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
+  build: {
+    target: buildTargets(),
+    assetsInlineLimit: 2048,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+  },
 })
