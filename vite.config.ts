@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { buildTargets } from './build/browserTargets.ts'
 import { chunkReport, CHUNK_REPORT_FILE } from './build/chunkReport.ts'
+import { keepGlyphs } from './build/iconSubset.ts'
 import { precompress } from './build/precompress.ts'
 import { qrWorkerFile } from './build/qrWorker.ts'
 import { uplotUsableLocale } from './build/uplotLocale.ts'
@@ -15,6 +16,7 @@ import { uplotSharedRect } from './build/uplotRect.ts'
 import { readBuildSettings } from './src/app/settings.ts'
 import { SECURITY_HEADERS_FILE, securityHeaders } from './src/app/securityHeaders.ts'
 import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE, APP_FILES_MAX_ENTRIES } from './src/platform/appFiles.ts'
+import { DRAWN_ICONS } from './src/ui/iconNames.ts'
 
 const versionName = '1.2.4'
 const versionCode = 124
@@ -69,7 +71,8 @@ function appFileList(): Plugin {
  * Vant inlines its icon font into its CSS (a third of the first screen's bytes) with a fallback on a
  * third-party CDN. The font is taken out into a file of its own, which the browser fetches only when
  * a screen draws an icon, and the CDN fallback is dropped so the app loads nothing from outside.
- * Nothing waits for it to draw (font-display: swap): icons sit in boxes of their own size.
+ * Nothing waits for it to draw (font-display: swap): icons sit in boxes of their own size. Of the
+ * glyphs' rules only those of the glyphs the app draws are kept (src/ui/iconNames.ts).
  */
 function localIconFont(): Plugin {
   const fontDir = fileURLToPath(new URL('./node_modules/.cache/chengji', import.meta.url))
@@ -79,7 +82,7 @@ function localIconFont(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null
-      const withoutCdn = code
+      const withoutCdn = keepGlyphs(code, DRAWN_ICONS)
         .replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
         .replace(/font-display:\s*auto/, 'font-display: swap')
       return withoutCdn.replace(/url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/, (_inline, base64: string) => {

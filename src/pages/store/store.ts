@@ -11,6 +11,7 @@ import { findRoute, parseTarget } from '@/ui/routes'
 import { asOfText, lastHomeMemory } from './lastHome'
 import type { TodayCard } from './today'
 import { deferredWork } from '@/platform/idle'
+import { FALLBACK_GRID_ICON, GRID_ICONS } from '@/ui/iconNames'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
 /**
@@ -26,6 +27,8 @@ export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shicha
 
 /** A feature's `icon` is a picture when it holds a path or file name, otherwise an icon name. */
 export const isPictureIcon = (icon: string) => /[/.]/.test(icon)
+/** The glyph a feature's icon name is drawn with: one of the grid's known icons, else the grid's fallback. */
+export const gridIcon = (icon: string) => (GRID_ICONS.includes(icon) ? icon : FALLBACK_GRID_ICON)
 
 /** The store home: the launch decision, then the dashboard. */
 export default defineScreen((ctx) => {
