@@ -163,7 +163,7 @@ const kitIcon = (name: string) => (name === 'VanIcon' ? { name: 'default', from:
  * - `kit`: the small parts nearly every screen draws (the icon, the frame's metrics, parts drawn
  *   after the first screen), the welcome's sign-in screens among them.
  * - `store`: the store home with the parts only screens behind the login share with it (money,
- *   the pager, the pull-down). Every screen a merchant opens is opened from the store home, which has
+ *   the pull-down, the tab bar). Every screen a merchant opens is opened from the store home, which has
  *   loaded them by then.
  * A group takes the modules its captured ones import (unless a group of higher priority took them),
  * so each lists what it must not hand to the next.
@@ -173,7 +173,7 @@ const chunkGroups = [
   { name: 'kit', test: /src[\\/]ui[\\/](metrics\.ts|afterFirstScreen\.ts|components[\\/]KitIcon\.vue)/, priority: 2 },
   {
     name: 'store',
-    test: /src[\\/](pages[\\/]store[\\/](store\.(ts|vue)|lastHome\.ts)|ui[\\/](paging|money|walletFigures)\.ts|ui[\\/]components[\\/](PullDown\.vue|pullDown\.ts|BannerCarousel\.vue))/,
+    test: /src[\\/](pages[\\/]store[\\/](store\.(ts|vue)|lastHome\.ts)|ui[\\/](money|walletFigures)\.ts|ui[\\/]components[\\/](PullDown\.vue|pullDown\.ts|TabBar\.vue|TabIcon\.vue))/,
     priority: 1,
   },
 ]

@@ -1,7 +1,6 @@
 import { reactive, shallowRef, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { createPager, pagedFields } from '@/ui/paging'
 import { isBlank, sameValue } from '@/service/sameValue'
 import { refusalOf } from '@/service/client'
 import { NO_FIGURE } from '@/ui/walletFigures'
@@ -71,15 +70,21 @@ export default defineScreen((ctx) => {
     await today.value.load()
   }
 
-  const notices = createPager<Notice>(
-    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
-    'pages',
-    (current, size) => ctx.api.newsList({ model: 1, current, size }),
-  )
+  // The notices stand below the first view: the pager's code comes in that quiet moment too, and the
+  // first page is asked for then (the footer shows "loading" meanwhile).
+  const notices = deferredWork.begun
+    .then(() => import('@/ui/paging'))
+    .then(({ createPager, pagedFields }) =>
+      createPager<Notice>(
+        pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
+        'pages',
+        (current, size) => ctx.api.newsList({ model: 1, current, size }),
+      ),
+    )
 
   async function loadFirstNotices() {
     try {
-      await notices.reload()
+      await (await notices).reload()
     } finally {
       ctx.nav.stopPullDown()
     }
@@ -222,8 +227,8 @@ export default defineScreen((ctx) => {
       await Promise.all([loadGrid(), loadIncome(), loadToday()])
     },
     onPullDown: loadFirstNotices,
-    onReachBottom: () => notices.next(),
-    retryNotices: () => notices.retry(),
+    onReachBottom: async () => (await notices).next(),
+    retryNotices: async () => (await notices).retry(),
     openModule(item: ShopsModule) {
       if (sameValue(item.type, 1)) return ctx.nav.switchTab(item.linkUrl)
       if (sameValue(item.type, 2)) void ctx.nav.open(item.linkUrl)
