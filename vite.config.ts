@@ -160,8 +160,8 @@ const kitIcon = (name: string) => (name === 'VanIcon' ? { name: 'default', from:
  * How the files are grouped. Left to itself the bundler gives every module shared by two screens a
  * file of its own, so the store home, the screen a merchant opens every day, came in 15 files.
  * - `app`: what the start itself runs, in the entry (as without groups).
- * - `kit`: the small parts nearly every screen draws (the icon, the frame's metrics, parts drawn
- *   after the first screen), the welcome's sign-in screens among them.
+ * - `kit`: the small parts nearly every screen draws (the icon, the navigation bar, the frame's
+ *   metrics, parts drawn after the first screen), the welcome's sign-in screens among them.
  * - `store`: the store home with the parts only screens behind the login share with it (money,
  *   the pull-down, the tab bar). Every screen a merchant opens is opened from the store home, which has
  *   loaded them by then.
@@ -170,7 +170,7 @@ const kitIcon = (name: string) => (name === 'VanIcon' ? { name: 'default', from:
  */
 const chunkGroups = [
   { name: 'app', tags: ['$initial' as const], priority: 3 },
-  { name: 'kit', test: /src[\\/]ui[\\/](metrics\.ts|afterFirstScreen\.ts|components[\\/]KitIcon\.vue)/, priority: 2 },
+  { name: 'kit', test: /src[\\/]ui[\\/](metrics\.ts|afterFirstScreen\.ts|components[\\/](KitIcon|NavBar)\.vue)/, priority: 2 },
   {
     name: 'store',
     test: /src[\\/](pages[\\/]store[\\/](store\.(ts|vue)|lastHome\.ts)|ui[\\/](money|walletFigures)\.ts|ui[\\/]components[\\/](PullDown\.vue|pullDown\.ts|TabBar\.vue|TabIcon\.vue))/,
