@@ -2,11 +2,12 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { buildTargets } from './build/browserTargets.ts'
+import { writeCacheFile } from './build/cacheFile.ts'
 import { chunkReport, CHUNK_REPORT_FILE } from './build/chunkReport.ts'
 import { keepGlyphs } from './build/iconSubset.ts'
 import { precompress } from './build/precompress.ts'
@@ -87,8 +88,7 @@ function localIconFont(): Plugin {
         .replace(/font-display:\s*auto/, 'font-display: swap')
       return withoutCdn.replace(/url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/, (_inline, base64: string) => {
         const font = Buffer.from(base64, 'base64')
-        mkdirSync(fontDir, { recursive: true })
-        if (!existsSync(fontFile) || !readFileSync(fontFile).equals(font)) writeFileSync(fontFile, font)
+        if (!existsSync(fontFile) || !readFileSync(fontFile).equals(font)) writeCacheFile(fontFile, font)
         return `url(${JSON.stringify(relative(dirname(id.split('?')[0]), fontFile).split(sep).join('/'))})`
       })
     },
