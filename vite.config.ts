@@ -2,12 +2,14 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { buildTargets } from './build/browserTargets.ts'
+import { writeCacheFile } from './build/cacheFile.ts'
 import { chunkReport, CHUNK_REPORT_FILE } from './build/chunkReport.ts'
+import { keepGlyphs } from './build/iconSubset.ts'
 import { precompress } from './build/precompress.ts'
 import { qrWorkerFile } from './build/qrWorker.ts'
 import { textInRem } from './build/textScale.ts'
@@ -16,6 +18,7 @@ import { uplotSharedRect } from './build/uplotRect.ts'
 import { readBuildSettings } from './src/app/settings.ts'
 import { SECURITY_HEADERS_FILE, securityHeaders } from './src/app/securityHeaders.ts'
 import { APP_FILE_LIST, APP_FILES, APP_FILES_CACHE, APP_FILES_MAX_ENTRIES } from './src/platform/appFiles.ts'
+import { DRAWN_ICONS } from './src/ui/iconNames.ts'
 
 const versionName = '1.2.4'
 const versionCode = 124
@@ -70,7 +73,8 @@ function appFileList(): Plugin {
  * Vant inlines its icon font into its CSS (a third of the first screen's bytes) with a fallback on a
  * third-party CDN. The font is taken out into a file of its own, which the browser fetches only when
  * a screen draws an icon, and the CDN fallback is dropped so the app loads nothing from outside.
- * Nothing waits for it to draw (font-display: swap): icons sit in boxes of their own size.
+ * Nothing waits for it to draw (font-display: swap): icons sit in boxes of their own size. Of the
+ * glyphs' rules only those of the glyphs the app draws are kept (src/ui/iconNames.ts).
  */
 function localIconFont(): Plugin {
   const fontDir = fileURLToPath(new URL('./node_modules/.cache/chengji', import.meta.url))
@@ -80,13 +84,12 @@ function localIconFont(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null
-      const withoutCdn = code
+      const withoutCdn = keepGlyphs(code, DRAWN_ICONS)
         .replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
         .replace(/font-display:\s*auto/, 'font-display: swap')
       return withoutCdn.replace(/url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/, (_inline, base64: string) => {
         const font = Buffer.from(base64, 'base64')
-        mkdirSync(fontDir, { recursive: true })
-        if (!existsSync(fontFile) || !readFileSync(fontFile).equals(font)) writeFileSync(fontFile, font)
+        if (!existsSync(fontFile) || !readFileSync(fontFile).equals(font)) writeCacheFile(fontFile, font)
         return `url(${JSON.stringify(relative(dirname(id.split('?')[0]), fontFile).split(sep).join('/'))})`
       })
     },
@@ -154,6 +157,28 @@ const pwa = VitePWA({
  */
 const kitIcon = (name: string) => (name === 'VanIcon' ? { name: 'default', from: '@/ui/components/KitIcon.vue' } : undefined)
 
+/**
+ * How the files are grouped. Left to itself the bundler gives every module shared by two screens a
+ * file of its own, so the store home, the screen a merchant opens every day, came in 15 files.
+ * - `app`: what the start itself runs, in the entry (as without groups).
+ * - `kit`: the small parts nearly every screen draws (the icon, the navigation bar, the frame's
+ *   metrics, parts drawn after the first screen), the welcome's sign-in screens among them.
+ * - `store`: the store home with the parts only screens behind the login share with it (money,
+ *   the pull-down, the tab bar). Every screen a merchant opens is opened from the store home, which has
+ *   loaded them by then.
+ * A group takes the modules its captured ones import (unless a group of higher priority took them),
+ * so each lists what it must not hand to the next.
+ */
+const chunkGroups = [
+  { name: 'app', tags: ['$initial' as const], priority: 3 },
+  { name: 'kit', test: /src[\\/]ui[\\/](metrics\.ts|afterFirstScreen\.ts|components[\\/](KitIcon|NavBar)\.vue)/, priority: 2 },
+  {
+    name: 'store',
+    test: /src[\\/](pages[\\/]store[\\/](store\.(ts|vue)|lastHome\.ts)|ui[\\/](money|walletFigures)\.ts|ui[\\/]components[\\/](PullDown\.vue|pullDown\.ts|TabBar\.vue|TabIcon\.vue))/,
+    priority: 1,
+  },
+]
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -171,5 +196,10 @@ export default defineConfig({
   // Scripts and styles are lowered for the oldest browsers of package.json's range (build/browserTargets.ts).
   // Browsers without modulepreload (Safari before 17) fetch a screen's shared chunks as its chunk
   // asks for them instead of ahead; no start-up pays for the polyfill that would fetch them early.
-  build: { target: buildTargets(), assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
+  build: {
+    target: buildTargets(),
+    assetsInlineLimit: 2048,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+  },
 })

@@ -4,11 +4,11 @@
  * beside the build (not into it, so it is never published) for the bench to say what the files a
  * screen loaded hold.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative, sep } from 'node:path'
+import { relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { writeCacheFile } from './cacheFile'
 
 export interface ReportedPart {
   /** The module's path from the project root (node_modules/… for a package's own files). */
@@ -140,8 +140,7 @@ export function chunkReport(file: string): Plugin {
           report.css[sheet] = { gzip: sheetGzip, parts: shares(styleModules, sheetGzip) }
         }
       }
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, JSON.stringify(report))
+      writeCacheFile(file, JSON.stringify(report))
     },
   }
 }

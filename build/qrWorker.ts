@@ -3,10 +3,10 @@
  * which the browser must compile afresh at every start. This takes the worker's code out into a file
  * of its own, which the app loads by URL: cached and compiled like any other file of the build.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import { writeCacheFile } from './cacheFile'
 
 const OPENING = 'new Blob([`'
 const CLOSING = '`])'
@@ -32,8 +32,7 @@ export function qrWorkerFile(
   function writeWorker(): void {
     const code = workerCodeOf(readFileSync(sourceModule, 'utf8'))
     if (existsSync(cacheFile) && readFileSync(cacheFile, 'utf8') === code) return
-    mkdirSync(dirname(cacheFile), { recursive: true })
-    writeFileSync(cacheFile, code)
+    writeCacheFile(cacheFile, code)
   }
   return {
     name: 'qr-worker-file',

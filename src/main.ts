@@ -7,7 +7,6 @@ import { signedIn } from '@/app/state'
 import { createRuntime } from '@/app/runtime'
 import { indexedDbVault, protectedStore, webStore } from '@/platform/storage'
 import { lockPortrait, readSystemInfo, splashGone, webPlatform } from '@/platform/web'
-import { checkUpdater } from '@/platform/updater'
 import { createConnection } from '@/platform/connection'
 import { afterLoadWhenIdle, deferredWork, nextTask } from '@/platform/idle'
 import { storeCardKept } from '@/app/session'
@@ -52,7 +51,6 @@ async function start(): Promise<void> {
 
   // Launch hook, once per process.
   lockPortrait()
-  checkUpdater({ ui, buildId: __APP_BUILD_ID__, reload: () => void offlineShell().then((shell) => shell.applyUpdate()), fetch: connection.fetch })
   await nextTask()
 
   // 4. The entry screen; its launch decision closes the splash. Without a kept login that decision
@@ -65,12 +63,16 @@ async function start(): Promise<void> {
   }
 
   // What the first screen does not draw waits until the splash has gone and the page is quiet: the
-  // kit's toast and dialog, the parts of screens drawn after their first screen (ui/afterFirstScreen.ts)
-  // and the offline shell, so neither it nor the filling of its cache competes with the first screen.
+  // kit's toast and dialog, the parts of screens drawn after their first screen (ui/afterFirstScreen.ts),
+  // the update check (its prompt is a dialog of that kit) and the offline shell, so neither it nor
+  // the filling of its cache competes with the first screen.
   void splashGone().then(() =>
     afterLoadWhenIdle(() => {
       deferredWork.begin()
       void ui.prefetch()
+      void import('@/platform/updater').then(({ checkUpdater }) =>
+        checkUpdater({ ui, buildId: __APP_BUILD_ID__, reload: () => void offlineShell().then((shell) => shell.applyUpdate()), fetch: connection.fetch }),
+      )
       void prefetchScreenTable().catch(() => undefined)
       if (import.meta.env.PROD) void offlineShell().then((shell) => shell.registerServiceWorker())
     }),

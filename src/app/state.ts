@@ -38,9 +38,12 @@ export const LIFE_DATA_KEY = 'lifeData'
 
 /** A change of the app state that could not be written to the device's storage. */
 export class StorageFailure extends Error {
-  constructor(readonly cause: unknown) {
+  declare readonly cause: unknown
+
+  constructor(cause: unknown) {
     super('the app state could not be stored on this device')
     this.name = 'StorageFailure'
+    this.cause = cause
   }
 }
 

@@ -12,16 +12,22 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-
  * A failed call. The client has reported it (toast, modal or relaunch) before the caller sees it;
  * `transport` failures (no connection, time-out, a reply that is no envelope) are silent.
  */
+// Fields are declared and set in the constructor: a declared field with an initial value would be
+// lowered for the oldest supported Safari into helpers the start's file would carry.
 export class ServiceFailure extends Error {
-  constructor(
-    /** `cancelled`: the screen that asked has closed; its reply is dropped unreported. */
-    readonly kind: 'envelope' | 'transport' | 'cancelled',
-    readonly operation: string,
-    readonly envelope?: ResponseEnvelope,
-    readonly status?: number,
-  ) {
+  /** `cancelled`: the screen that asked has closed; its reply is dropped unreported. */
+  declare readonly kind: 'envelope' | 'transport' | 'cancelled'
+  declare readonly operation: string
+  declare readonly envelope?: ResponseEnvelope
+  declare readonly status?: number
+
+  constructor(kind: ServiceFailure['kind'], operation: string, envelope?: ResponseEnvelope, status?: number) {
     super(kind === 'envelope' ? `${operation} answered code ${envelope?.code}` : `${operation} failed below the envelope`)
     this.name = 'ServiceFailure'
+    this.kind = kind
+    this.operation = operation
+    this.envelope = envelope
+    this.status = status
   }
 }
 

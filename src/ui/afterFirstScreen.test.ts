@@ -34,6 +34,20 @@ describe('a part drawn after the first screen', () => {
     expect([load.mock.calls.length, wrapper.find('.footer-space').exists(), wrapper.find('.footer').text(), retries]).toEqual([1, false, '暂无公告', [1]])
   })
 
+  it('fills its box with what it was given to show while it waits, and the part then takes the box', async () => {
+    const work = createDeferredWork({ mark: () => undefined as never })
+    const Carousel = defineComponent({ props: { label: { type: String, required: true } }, setup: (props) => () => h('div', { class: 'carousel' }, props.label) })
+    const part = afterFirstScreen(async () => Carousel, 'carousel-room', work.begun)
+    const wrapper = mount(defineComponent({ setup: () => () => h(part, { class: 'banners', label: '平台活动' }, { waiting: () => h('img', { class: 'still', src: '/b1.svg' }) }) }))
+    await flushPromises()
+    expect([wrapper.classes(), wrapper.find('img.still').attributes('src'), wrapper.find('.carousel').exists()]).toEqual([['carousel-room', 'banners'], '/b1.svg', false])
+
+    work.begin()
+    await flushPromises()
+    await nextTick()
+    expect([wrapper.classes(), wrapper.find('img.still').exists(), wrapper.find('.carousel').text()]).toEqual([['carousel', 'banners'], false, '平台活动'])
+  })
+
   it('drawn once the deferred work has begun, loads at once', async () => {
     const work = createDeferredWork({ mark: () => undefined as never })
     work.begin()

@@ -13,8 +13,10 @@ const isModule = (loaded: Component | { default: Component }): loaded is { defau
  * A component whose code is fetched once the start's first screen is up and the page is quiet
  * (`gate`), not with the screen that draws it: a part drawn below the first view, or only once
  * the merchant acts, then adds nothing to what the first screen waits for. Until it is there its
- * place holds an empty box of `placeholderClass`, which the screen sizes as the part will be, so
- * nothing below moves when it comes. Drawn later than that moment, it loads at once. (Vue's own
+ * place holds a box of `placeholderClass` (and the class the part is given), which the screen sizes
+ * as the part will be, so nothing below moves when it comes; the part's `waiting` slot fills the
+ * box meanwhile (a carousel's first picture standing still). Drawn later than that moment, it
+ * loads at once. (Vue's own
  * async component would do the same, at the price of its code in the start's file.)
  */
 export function afterFirstScreen(load: Loader, placeholderClass?: string, gate: Promise<void> = deferredWork.begun): Component {
@@ -37,7 +39,7 @@ export function afterFirstScreen(load: Loader, placeholderClass?: string, gate: 
         // A part that cannot be fetched after its retries stays an empty box; the next drawing asks afresh.
         loading.then((component) => (part.value = component), () => (loading = undefined))
       }
-      return () => (part.value ? h(part.value, attrs, slots) : placeholderClass ? h('div', { class: placeholderClass, 'aria-hidden': 'true' }) : null)
+      return () => (part.value ? h(part.value, attrs, slots) : placeholderClass ? h('div', { class: [placeholderClass, attrs.class], 'aria-hidden': 'true' }, slots.waiting?.()) : null)
     },
   })
 }

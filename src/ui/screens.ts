@@ -1,3 +1,4 @@
+import { shallowRef, type Component } from 'vue'
 import { ENTRY_ROUTE, WELCOME_ROUTE, type RouteDef } from './routes'
 import type { LoadedScreen } from './navigator'
 import type { Loader, ScreenFiles } from './screenFiles'
@@ -41,6 +42,24 @@ export async function loadModel(route: RouteDef): Promise<LoadedScreen> {
   return { factory: (await (await filesOf(route)).model()).default }
 }
 
+/**
+ * The frame the host draws around a screen without a bar of its own (ScreenPage.vue). Both first
+ * screens draw their own bar, so it loads with the first screen that needs it, and that screen is
+ * handed out only once it is there.
+ */
+export const standardFrame = shallowRef<Component>()
+let frameLoad: Promise<void> | undefined
+export function loadStandardFrame(): Promise<void> {
+  frameLoad ??= import('./components/ScreenPage.vue').then(
+    (module) => void (standardFrame.value = module.default),
+    (error: unknown) => {
+      frameLoad = undefined
+      throw error
+    },
+  )
+  return frameLoad
+}
+
 const loaded = new Map<string, Promise<LoadedScreen>>()
 
 /**
@@ -52,7 +71,7 @@ export function loadScreen(route: RouteDef): Promise<LoadedScreen> {
   let screen = loaded.get(route.path)
   if (!screen) {
     screen = filesOf(route)
-      .then((files) => Promise.all([files.model(), files.view()]))
+      .then((files) => Promise.all([files.model(), files.view(), route.customBar ? undefined : loadStandardFrame()]))
       .then(([model, view]) => ({ factory: model.default, view: view.default }))
     loaded.set(route.path, screen)
     screen.catch(() => loaded.delete(route.path))

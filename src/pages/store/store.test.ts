@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, networkDown, noReply, ok, testApp, withCode, type TestAppOptions } from '@/testing/testApp'
-import { GRID_SIZE_KEY, isPictureIcon } from './store'
+import { GRID_SIZE_KEY, gridIcon, isPictureIcon } from './store'
 import { STORE_CACHE_KEY } from '@/app/session'
 
 const STORE = 'pages/store/store'
@@ -348,5 +348,16 @@ describe('feature icons', () => {
     ['shop.png', true],
   ])('%s is a picture: %s', (icon, picture) => {
     expect(isPictureIcon(icon)).toBe(picture)
+  })
+
+  // The icon sheet holds only the glyphs the app draws: a name the grid does not know would be an empty tile.
+  it.each([
+    ['orders-o', 'orders-o'],
+    ['scan', 'scan'],
+    ['fire-o', 'apps-o'],
+    ['', 'apps-o'],
+    ['no-such-glyph', 'apps-o'],
+  ])('the feature icon %j is drawn as %s', (icon, glyph) => {
+    expect(gridIcon(icon)).toBe(glyph)
   })
 })

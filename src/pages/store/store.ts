@@ -1,7 +1,6 @@
 import { reactive, shallowRef, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { copyMetrics } from '@/ui/metrics'
-import { createPager, pagedFields } from '@/ui/paging'
 import { isBlank, sameValue } from '@/service/sameValue'
 import { refusalOf } from '@/service/client'
 import { NO_FIGURE } from '@/ui/walletFigures'
@@ -11,6 +10,7 @@ import { findRoute, parseTarget } from '@/ui/routes'
 import { asOfText, lastHomeMemory } from './lastHome'
 import type { TodayCard } from './today'
 import { deferredWork } from '@/platform/idle'
+import { FALLBACK_GRID_ICON, GRID_ICONS } from '@/ui/iconNames'
 import type { Banner, LoadStatus, Notice, ShopsModule, ShopsUser, StoreListRow, StoreRecord, WalletSummary } from '@/service/records'
 
 /**
@@ -26,6 +26,8 @@ export const MANAGER_ITEM = { name: '市场经理', icon: '/static/images/shicha
 
 /** A feature's `icon` is a picture when it holds a path or file name, otherwise an icon name. */
 export const isPictureIcon = (icon: string) => /[/.]/.test(icon)
+/** The glyph a feature's icon name is drawn with: one of the grid's known icons, else the grid's fallback. */
+export const gridIcon = (icon: string) => (GRID_ICONS.includes(icon) ? icon : FALLBACK_GRID_ICON)
 
 /** The store home: the launch decision, then the dashboard. */
 export default defineScreen((ctx) => {
@@ -68,15 +70,21 @@ export default defineScreen((ctx) => {
     await today.value.load()
   }
 
-  const notices = createPager<Notice>(
-    pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
-    'pages',
-    (current, size) => ctx.api.newsList({ model: 1, current, size }),
-  )
+  // The notices stand below the first view: the pager's code comes in that quiet moment too, and the
+  // first page is asked for then (the footer shows "loading" meanwhile).
+  const notices = deferredWork.begun
+    .then(() => import('@/ui/paging'))
+    .then(({ createPager, pagedFields }) =>
+      createPager<Notice>(
+        pagedFields(state, { list: 'dataList', current: 'current', size: 'size', totalPage: 'totalPage', loadStatus: 'loadStatus', failed: 'failed' }),
+        'pages',
+        (current, size) => ctx.api.newsList({ model: 1, current, size }),
+      ),
+    )
 
   async function loadFirstNotices() {
     try {
-      await notices.reload()
+      await (await notices).reload()
     } finally {
       ctx.nav.stopPullDown()
     }
@@ -219,8 +227,8 @@ export default defineScreen((ctx) => {
       await Promise.all([loadGrid(), loadIncome(), loadToday()])
     },
     onPullDown: loadFirstNotices,
-    onReachBottom: () => notices.next(),
-    retryNotices: () => notices.retry(),
+    onReachBottom: async () => (await notices).next(),
+    retryNotices: async () => (await notices).retry(),
     openModule(item: ShopsModule) {
       if (sameValue(item.type, 1)) return ctx.nav.switchTab(item.linkUrl)
       if (sameValue(item.type, 2)) void ctx.nav.open(item.linkUrl)

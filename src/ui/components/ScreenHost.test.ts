@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
@@ -7,6 +7,10 @@ import NavBar from './NavBar.vue'
 import { CONNECTION } from './screenFrame'
 import { findRoute } from '../routes'
 import type { ScreenInstance } from '../navigator'
+import { loadStandardFrame } from '../screens'
+
+// The navigator hands out a screen without a bar of its own once the frame around it has loaded.
+beforeAll(() => loadStandardFrame())
 
 /** A part that draws a list it is given as `frame`, as the goods lists' frame does. */
 const Rows = defineComponent({
