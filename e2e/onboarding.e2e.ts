@@ -113,7 +113,7 @@ describe('opening a store', () => {
     await address.getByRole('button', { name: '保存地址' }).click()
     await form.locator('[data-field="store_address"]').getByText('浙江省杭州市西湖区教工路18号').waitFor()
     expect(await form.locator('.address__error').count()).toBe(0)
-    await form.locator('.apply__bar').scrollIntoViewIfNeeded()
+    await form.locator('.apply__notes').scrollIntoViewIfNeeded()
     await screenshot(page, 'register-form-filled')
     await form.getByRole('button', { name: '提交申请' }).click()
 

@@ -24,7 +24,7 @@ async function withInset(bottom: number) {
 
 const paddingBottom = (locator: ReturnType<Page['locator']>) => locator.first().evaluate((el) => getComputedStyle(el).paddingBottom)
 const INSETS = [
-  [0, '0px', '10px'],
+  [0, '0px', '12px'],
   [34, '34px', '34px'],
   [20, '20px', '20px'],
 ] as const
@@ -41,7 +41,7 @@ describe('the bottom safe area', () => {
 
   it('pads the order detail’s verify bar by its own value, or by the indicator where that is larger', async () => {
     await page.locator('.tab-bar').getByRole('button', { name: '扫一扫' }).click()
-    const bar = visibleScreen(page, 'pages/order_detail/order_detail').locator('.order__bar')
+    const bar = visibleScreen(page, 'pages/order_detail/order_detail').locator('.screen-page__bottom')
     await bar.waitFor()
     for (const [inset, , orderBar] of INSETS) {
       await withInset(inset)
@@ -68,22 +68,22 @@ async function headStore(url: string): Promise<Record<string, string | number>> 
 // Each bar at the lower edge of a screen, as a search of the views for bars at the bottom finds
 // them, with its own padding under its buttons where the phone has no home indicator.
 const BARS: [route: string, bar: string, own: number, query: (store: Record<string, string | number>) => Record<string, unknown>][] = [
-  ['pages/setGoods/setGoods', '.goods-editor__bar', 12, (store) => ({ shopsInfoId: store.id })],
+  ['pages/setGoods/setGoods', '.screen-page__bottom', 12, (store) => ({ shopsInfoId: store.id })],
   ['pages/allGoodList/allGoodList', '.screen-page__bottom', 12, () => ({})],
   ['pages/allGoodList/allGoods', '.screen-page__bottom', 12, () => ({})],
   ['pages/goods_group/goods_group', '.screen-page__bottom', 12, (store) => ({ shopsInfoId: store.id })],
-  ['pages/testing/testing', '.entry__bottom', 12, () => ({})],
+  ['pages/testing/testing', '.screen-page__bottom', 12, () => ({})],
   ['pages/staff_manage/staff_manage', '.screen-page__bottom', 12, (store) => ({ shopsInfoId: store.id })],
   ['pages/group_editor_goods/group_editor_goods', '.screen-page__bottom', 12, () => ({})],
   ['pages/sale_store/sale_store', '.screen-page__bottom', 12, () => ({})],
   ['pages/groupGood/groupGood', '.screen-page__bottom', 12, (store) => ({ shopsInfoId: store.id })],
   ['pages/batch_editor_goods/batch_editor_goods', '.screen-page__bottom', 12, () => ({})],
-  ['pages/registerNextPage/registerNextPage', '.apply__bar', 12, (store) => ({ shopsInfoId: store.id })],
-  ['pages/update/cropimg', '.crop__bar', 12, (store) => ({ type: 1, id: store.id, url: store.logo })],
+  ['pages/registerNextPage/registerNextPage', '.screen-page__bottom', 12, (store) => ({ shopsInfoId: store.id })],
+  ['pages/update/cropimg', '.screen-page__bottom', 12, (store) => ({ type: 1, id: store.id, url: store.logo })],
   ['pages/modifyPwd/modifyPwd', '.screen-page__bottom', 12, () => ({})],
-  ['pages/store_address/store_address', '.address__bar', 16, (store) => ({ id: store.id, address: store.address, latitude: store.latitude, longitude: store.longitude, province: store.province, city: store.city, county: store.county })],
+  ['pages/store_address/store_address', '.screen-page__bottom', 12, (store) => ({ id: store.id, address: store.address, latitude: store.latitude, longitude: store.longitude, province: store.province, city: store.city, county: store.county })],
   ['pages/recharge/recharge', '.screen-page__bottom', 12, () => ({})],
-  ['pages/wallet/wallet', '.wallet__actions', 24, () => ({})],
+  ['pages/wallet/wallet', '.screen-page__bottom', 12, () => ({})],
 ]
 
 describe('the bottom bars', () => {
@@ -98,6 +98,16 @@ describe('the bottom bars', () => {
     const bar = screen.locator(selector)
     await bar.waitFor()
     expect(await paddingBottom(bar)).toBe(`${own}px`)
+    if (selector === '.screen-page__bottom') {
+      // The bar takes its own room: scrolled to the end, the screen's body ends where the bar begins.
+      const [bodyEnd, barTop] = await screen.evaluate((section) => {
+        const scroller = section.querySelector('.screen__scroller')!
+        scroller.scrollTop = scroller.scrollHeight
+        const edge = (selector: string) => section.querySelector(selector)!.getBoundingClientRect()
+        return [edge('.screen-page__body').bottom, edge('.screen-page__bottom').top]
+      })
+      expect(bodyEnd).toBeLessThanOrEqual(barTop + 0.5)
+    }
     await screenshot(page, `bottom-bar-${route.split('/').at(-1)}`)
     await withInset(34)
     expect(await paddingBottom(bar)).toBe('34px')

@@ -1,6 +1,5 @@
 import { markRaw, reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, PAY_MODEL_UNKNOWN, PAY_MODELS, REFUND_PENDING, REFUND_STATE_UNKNOWN, REFUND_STATES, stateText } from '@/service/stateCodes'
 import { mobileTail, orderTypeText, parseGoodsData, type GoodsOrder } from '@/service/orders'
@@ -70,7 +69,6 @@ export default defineScreen((ctx) => {
     phone: '',
     /** The name of the store whose orders are listed, '' while unknown. */
     storeTitle: '',
-    ...copyMetrics(ctx),
     loadStatus: 'loading' as LoadStatus,
     /** The list of the active segment could not be loaded: that is not a store without orders. */
     failed: false,

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { ORDER_STATES, stateText } from '@/service/stateCodes'
 import type { ResponseEnvelope } from '@/service/api'
@@ -18,7 +17,6 @@ export default defineScreen((ctx) => {
     coupons: [] as OrderCoupon[],
     goodsData: {} as OrderGoodsData,
     checkboxValue1: [] as string[],
-    ...copyMetrics(ctx),
     /** Nothing has been loaded yet: the first answer is awaited. */
     loading: true,
     /** The order could not be loaded. */

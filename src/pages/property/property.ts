@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { createPager, mirrorEnd, pagedFields } from '@/ui/paging'
 import { monthOf, yearMonth } from '@/ui/months'
 import { walletFigures } from '@/ui/walletFigures'
@@ -44,7 +43,6 @@ export default defineScreen((ctx) => {
     loadStatus: 'loading' as LoadStatus,
     /** The last page asked for could not be loaded. */
     failed: false,
-    ...copyMetrics(ctx),
   })
 
   // The end is found by one request that returns no rows.

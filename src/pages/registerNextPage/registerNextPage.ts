@@ -2,7 +2,6 @@ import { reactive, watch } from 'vue'
 import { actionFlags, createActionGuard, type ActionFlags } from '@/ui/actionGuard'
 import { afterUploads } from '@/ui/uploads'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { isBlank, textOf } from '@/service/sameValue'
 import type { ShopsUser } from '@/service/records'
 import type { PickedAddress } from '../store_address/store_address'
@@ -24,10 +23,6 @@ export interface RegisterFormState extends ActionFlags {
   /** The message each failing field shows; absent or empty while it passes. */
   errors: Partial<Record<FormField, string>>
   uploading: Record<PhotoField, boolean>
-  statusBarHeight: number
-  titleBarHeight: number
-  isIphoneX: boolean
-  isIOS: boolean
 }
 
 const url = (list: { url: string }[]) => list[0]?.url ?? ''
@@ -43,7 +38,6 @@ export default defineScreen((ctx) => {
     errors: {},
     uploading: { fileList: false, fileList2: false, fileList3: false, fileList4: false },
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const action = createActionGuard(ctx, state)
 
@@ -192,5 +186,6 @@ export default defineScreen((ctx) => {
         await submit()
       })
     },
+    back: () => ctx.nav.back(),
   }
 })

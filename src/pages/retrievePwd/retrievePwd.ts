@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { isMobileNumber } from '@/app/rules'
 
 /** Password recovery: the phone number to send the reset code to. */
 export default defineScreen((ctx) => {
-  const state = reactive({ phone: '', ...copyMetrics(ctx) })
+  const state = reactive({ phone: '' })
 
   return {
     state,

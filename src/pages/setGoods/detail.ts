@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { UPLOAD_PATH } from '@/service/upload'
 import { afterUploads } from '@/ui/uploads'
 import { createEditGuard } from '@/ui/editGuard'
@@ -19,10 +18,6 @@ export interface DetailState {
   readonly uploading: number
   /** The merchant has changed the text since it opened. */
   edited: boolean
-  statusBarHeight: number
-  titleBarHeight: number
-  isIphoneX: boolean
-  isIOS: boolean
 }
 
 /** A document of one text operation holding only blanks and the closing line break is empty. */
@@ -40,7 +35,6 @@ export default defineScreen((ctx) => {
       return ctx.uploads.pending('picture')
     },
     edited: false,
-    ...copyMetrics(ctx),
   })
   // The text lives in the control until it is released; a picture on its way is a change too.
   const edits = createEditGuard(ctx.ui, () => [state.edited, ctx.uploads.pending()])

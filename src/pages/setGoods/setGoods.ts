@@ -1,7 +1,6 @@
 import { reactive, watch } from 'vue'
 import { useStoreScope } from '@/ui/storeScope'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS, type ActionFlags } from '@/ui/actionGuard'
 import { afterUploads, trackStoppable, type UploadJob } from '@/ui/uploads'
 import { loadRecord, mayBeSaved, type RecordStatus } from '@/ui/recordLoad'
@@ -39,10 +38,6 @@ export interface SetGoodsState extends ActionFlags, VideoRow {
   readonly videoUploading: boolean
   /** The save button's words while a save runs: what it waits for, if anything. */
   readonly savingText: string
-  statusBarHeight: number
-  titleBarHeight: number
-  isIphoneX: boolean
-  isIOS: boolean
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -87,7 +82,6 @@ export default defineScreen((ctx) => {
       return ctx.uploads.notice() || '保存中…'
     },
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const form = state.ruleForm
   // A picture or video still uploading is a change too: it is on its way into the form.

@@ -1,6 +1,5 @@
 import { reactive, watch } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 
 /** A new password, set with the reset code typed on the code-entry screen. */
@@ -12,7 +11,6 @@ export default defineScreen((ctx) => {
     isFinish: false,
     showPwd: false,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const action = createActionGuard(ctx, state)
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import type { StaffRight } from '../staff_manage/staffRecord'
 
@@ -16,7 +15,6 @@ export default defineScreen((ctx) => {
     id: '',
     loaded: false,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const action = createActionGuard(ctx, state)
 

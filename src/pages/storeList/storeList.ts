@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { sameValue } from '@/service/sameValue'
 import type { StoreListRow } from '@/service/records'
 import { confirm } from '@/ui/feedback'
@@ -37,7 +36,6 @@ export default defineScreen((ctx) => {
     loaded: false,
     /** A store's business state is being changed (`actingOn`: the store's id). */
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
 
   const action = createActionGuard(ctx, state)

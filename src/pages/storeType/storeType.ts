@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 
 export interface StoreClass {
   id?: number | string
@@ -14,7 +13,6 @@ export default defineScreen((ctx) => {
     classes: [] as StoreClass[],
     subclasses: [] as StoreClass[],
     loaded: false,
-    ...copyMetrics(ctx),
   })
 
   return {

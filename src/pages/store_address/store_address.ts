@@ -141,5 +141,6 @@ export default defineScreen((ctx) => {
       }
       await ctx.nav.finish(values satisfies PickedAddress)
     },
+    back: () => ctx.nav.back(),
   }
 })

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { codeSender } from '@/ui/codeSender'
 import { sameValue } from '@/service/sameValue'
 import type { LoginResult } from '@/service/records'
@@ -29,7 +28,6 @@ export default defineScreen((ctx) => {
     sending: false,
     delivery: 'sending' as Delivery,
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
   const action = createActionGuard(ctx, state)
 

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { actionFlags, createActionGuard } from '@/ui/actionGuard'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { resultTimeText, verifyCoupons, type VerifyResult } from '@/ui/verification'
 
 export const CHECK_ROUTE = 'pages/check/check'
@@ -14,7 +13,6 @@ export default defineScreen((ctx) => {
     result: undefined as VerifyResult | undefined,
     /** A verification is on its way; further taps wait for its answer. */
     ...actionFlags(),
-    ...copyMetrics(ctx),
   })
 
   const action = createActionGuard(ctx, state)

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { copyMetrics } from '@/ui/metrics'
 import { walletFigures } from '@/ui/walletFigures'
 import type { WalletSummary } from '@/service/records'
 
@@ -19,7 +18,6 @@ export default defineScreen((ctx) => {
     incomePending: true,
     /** The explanation panel is open. */
     showTips: false,
-    ...copyMetrics(ctx),
   })
 
   const loadFigures = walletFigures(ctx, state)
