@@ -1,4 +1,4 @@
-import { expect } from 'vitest'
+import { expect, it } from 'vitest'
 import type { TestScreen } from './testApp'
 
 /**
@@ -20,4 +20,21 @@ export function expectFollowsAgreementBox(s: TestScreen, filled: Record<string, 
   expect(s.state.isFinish).toBe(true)
   s.toggleChecked()
   expect(s.state.isFinish).toBe(false)
+}
+
+/**
+ * The tests of such a button on the screen `open` gives: every row of `agreementGateCases(filled)`,
+ * and the button following the box as it is ticked and unticked.
+ */
+export function itGatesOnAgreement(open: () => Promise<{ s: TestScreen }>, filled: Record<string, string>): void {
+  it.each(agreementGateCases(filled))('with %j is enabled: %s', async (fields, enabled) => {
+    const { s } = await open()
+    Object.assign(s.state, fields)
+    expect(s.state.isFinish).toBe(enabled)
+  })
+
+  it('follows the agreement box as it is ticked and unticked', async () => {
+    const { s } = await open()
+    expectFollowsAgreementBox(s, filled)
+  })
 }

@@ -240,6 +240,14 @@ export async function openScreen<M extends ScreenModel = TestScreen>(path: strin
   return { t, s }
 }
 
+/** Like `openScreen`, with the screen at `below` opened first: back, a hand-back or a relaunch then has a screen to go to. */
+export async function openScreenOver<M extends ScreenModel = TestScreen>(below: string, path: string, options: TestAppOptions = {}, query?: QueryInput): Promise<{ t: TestApp; s: M }> {
+  const t = await testApp(options)
+  await t.nav.relaunch(below)
+  const s = await t.open<M>(path, query)
+  return { t, s }
+}
+
 /** Replies held until the test answers them, in any order: `source` is what an operation answers. */
 export function heldReplies() {
   const waiting: ((reply: Reply) => void)[] = []

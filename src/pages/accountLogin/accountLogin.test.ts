@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, openScreen } from '@/testing/testApp'
-import { agreementGateCases, expectFollowsAgreementBox } from '@/testing/agreementGate'
+import { itGatesOnAgreement } from '@/testing/agreementGate'
 
 const LOGIN = 'pages/accountLogin/accountLogin'
 const result = (over: Record<string, unknown> = {}) => ({ token: 'tok-1', shopsFlag: 1, shopsInfoId: 7, chainFlag: 1, ...over })
@@ -10,16 +10,7 @@ async function loginScreen(replies = {}) {
 }
 
 describe('the login button', () => {
-  it.each(agreementGateCases({ user: '13800138000', pwd: 'x' }))('in password mode %j is enabled: %s', async (fields, enabled) => {
-    const { s } = await loginScreen()
-    Object.assign(s.state, fields)
-    expect(s.state.isFinish).toBe(enabled)
-  })
-
-  it('is disabled again when the agreement box is unticked', async () => {
-    const { s } = await loginScreen()
-    expectFollowsAgreementBox(s, { user: '13800138000', pwd: 'x' })
-  })
+  describe('in password mode', () => itGatesOnAgreement(loginScreen, { user: '13800138000', pwd: 'x' }))
 
   it('switching the mode empties the fields, keeps the box and disables the button', async () => {
     const { s } = await loginScreen()

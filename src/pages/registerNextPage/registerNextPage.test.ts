@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, rawReply, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
+import { fail, ok, openScreenOver, rawReply, type Reply, type TestAppOptions } from '@/testing/testApp'
 import { pictureFile } from '@/testing/pictureFile'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { UPLOAD_FAILED } from './registerNextPage'
@@ -45,10 +45,7 @@ const refusedApplication = {
 }
 
 async function form(query: Record<string, string> = {}, options: TestAppOptions = {}) {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok', shopsInfoId: 31 }, ...options, replies: { contact: ok('400-820-8820'), mine: ok(refusedApplication), ...options.replies } })
-  await t.nav.relaunch('pages/applyState/applyState')
-  const s = await t.open(FORM, query)
-  return { t, s }
+  return openScreenOver('pages/applyState/applyState', FORM, { appState: { hasLogin: true, token: 'tok', shopsInfoId: 31 }, ...options, replies: { contact: ok('400-820-8820'), mine: ok(refusedApplication), ...options.replies } }, query)
 }
 
 const picture = (name: string) => pictureFile(name)

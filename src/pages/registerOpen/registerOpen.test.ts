@@ -1,28 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp } from '@/testing/testApp'
-import { agreementGateCases, expectFollowsAgreementBox } from '@/testing/agreementGate'
+import { fail, ok, openScreenOver } from '@/testing/testApp'
+import { itGatesOnAgreement } from '@/testing/agreementGate'
 import { SEND_TIPS } from '@/ui/codeSender'
 
 const REGISTER = 'pages/registerOpen/registerOpen'
 
 async function registerScreen(replies = {}, appState = {}) {
-  const t = await testApp({ replies: { smsCode: ok(), contact: ok('400-820-8820'), ...replies }, appState })
-  await t.nav.relaunch('pages/login/login')
-  const s = await t.open(REGISTER)
-  return { t, s }
+  return openScreenOver('pages/login/login', REGISTER, { replies: { smsCode: ok(), contact: ok('400-820-8820'), ...replies }, appState })
 }
 
 describe('the "下一步" button', () => {
-  it.each(agreementGateCases({ phone: '13912340000', code: '123456' }))('with %j is enabled: %s', async (fields, enabled) => {
-    const { s } = await registerScreen()
-    Object.assign(s.state, fields)
-    expect(s.state.isFinish).toBe(enabled)
-  })
-
-  it('follows the agreement box as it is toggled', async () => {
-    const { s } = await registerScreen()
-    expectFollowsAgreementBox(s, { phone: '13912340000', code: '123456' })
-  })
+  itGatesOnAgreement(registerScreen, { phone: '13912340000', code: '123456' })
 
   it.each([
     [{ phone: '', code: '', checked: false }, '请输入手机号'],

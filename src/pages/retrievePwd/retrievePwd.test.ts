@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ok, testApp } from '@/testing/testApp'
+import { ok, openScreenOver } from '@/testing/testApp'
 
+const LOGIN = 'pages/accountLogin/accountLogin'
 const RETRIEVE = 'pages/retrievePwd/retrievePwd'
 
 describe('password recovery', () => {
@@ -9,19 +10,15 @@ describe('password recovery', () => {
     ['1380013800', '请输入正确手机号'],
     ['12800138000', '请输入正确手机号'],
   ])('the number %j gives %s and opens nothing', async (phone, toast) => {
-    const t = await testApp()
-    await t.nav.relaunch('pages/accountLogin/accountLogin')
-    const s = await t.open(RETRIEVE)
+    const { t, s } = await openScreenOver(LOGIN, RETRIEVE)
     s.state.phone = phone
     await s.handleNext()
     expect(t.toasts).toEqual([toast])
-    expect(t.paths()).toEqual(['pages/accountLogin/accountLogin', RETRIEVE])
+    expect(t.paths()).toEqual([LOGIN, RETRIEVE])
   })
 
   it('opens the code-entry screen for a reset code, which sends model 3 to that number', async () => {
-    const t = await testApp({ replies: { smsCode: ok() } })
-    await t.nav.relaunch('pages/accountLogin/accountLogin')
-    const s = await t.open(RETRIEVE)
+    const { t, s } = await openScreenOver(LOGIN, RETRIEVE, { replies: { smsCode: ok() } })
     s.state.phone = '13800138000'
     await s.handleNext()
     await t.flush()

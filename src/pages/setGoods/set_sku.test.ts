@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, testApp, type TestScreen } from '@/testing/testApp'
+import { ok, openScreenOver, type TestScreen } from '@/testing/testApp'
 import { GOODS_EDITOR as EDITOR, openedFromGoods } from '@/testing/goodsEditor'
 import { COMMA_IN_ITEM, INCOMPLETE } from './set_sku'
 import { FIELD_LIMITS } from '@/service/limits'
@@ -16,10 +16,7 @@ const combos = [
 ]
 
 async function skuEditor(query: Record<string, string> = { skuJson: '[]', skuRuleJson: '[]' }) {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok' } })
-  await t.nav.relaunch('pages/groupGood/groupGood')
-  const s = await t.open(SKU, query)
-  return { t, s }
+  return openScreenOver('pages/groupGood/groupGood', SKU, { appState: { hasLogin: true, token: 'tok' } }, query)
 }
 
 function addRule(s: TestScreen, name: string) {

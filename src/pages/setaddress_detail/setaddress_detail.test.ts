@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/testing/testApp'
+import { openScreenOver, testApp } from '@/testing/testApp'
 
 const DETAIL = 'pages/setaddress_detail/setaddress_detail'
 
@@ -19,9 +19,7 @@ describe('the detail address editor', () => {
   })
 
   it('the back arrow returns without change', async () => {
-    const t = await testApp()
-    await t.nav.relaunch('pages/registerNextPage/registerNextPage')
-    const s = await t.open(DETAIL)
+    const { t, s } = await openScreenOver('pages/registerNextPage/registerNextPage', DETAIL)
     expect(s.state).toMatchObject({ value: '', title: '详细地址', maxlength: 30, placeholder: '请输入详细地址' })
     await s.back()
     await t.flush()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp } from '@/testing/testApp'
+import { fail, ok, openScreenOver } from '@/testing/testApp'
 import type { StoreRecord } from '@/service/records'
 
 const MANAGE = 'pages/store_manage/store_manage'
@@ -12,10 +12,7 @@ const STORE: StoreRecord = {
 }
 
 async function open(route: string, store: StoreRecord | ReturnType<typeof fail> = STORE) {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { shopDetail: 'kind' in store ? store : ok(store) } })
-  await t.nav.relaunch('pages/storeList/storeList')
-  const s = await t.open(route, { id: 5 })
-  return { t, s }
+  return openScreenOver('pages/storeList/storeList', route, { appState: { hasLogin: true, token: 'tok' }, replies: { shopDetail: 'kind' in store ? store : ok(store) } }, { id: 5 })
 }
 
 async function opened(t: Awaited<ReturnType<typeof open>>['t']) {

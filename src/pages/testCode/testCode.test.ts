@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp, withCode } from '@/testing/testApp'
+import { fail, ok, openScreenOver, withCode } from '@/testing/testApp'
 import { RESEND_TIPS } from './testCode'
 
 const CODE = 'pages/testCode/testCode'
 const homeReplies = { mine: ok({ shopsInfoId: 12, shopsInfo: { id: 12, title: '老街烧烤', approveState: 1 } }), newsList: ok({ records: [], pages: 0 }), bannerList: ok([]), myPowerList: ok([]), incomeState: ok({}) }
 
 async function codeScreen(query: Record<string, string>, replies = {}) {
-  const t = await testApp({ replies: { smsCode: ok(), ...homeReplies, ...replies } })
-  await t.nav.relaunch('pages/accountLogin/accountLogin')
-  const s = await t.open(CODE, query)
-  return { t, s }
+  return openScreenOver('pages/accountLogin/accountLogin', CODE, { replies: { smsCode: ok(), ...homeReplies, ...replies } }, query)
 }
 
 describe('sending the code', () => {

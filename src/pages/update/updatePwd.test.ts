@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp } from '@/testing/testApp'
+import { fail, ok, openScreenOver, testApp } from '@/testing/testApp'
 
 const CHANGE = 'pages/update/updatePwd'
 
 async function changeScreen(replies = {}, settings = {}) {
-  const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies, settings })
-  await t.nav.relaunch('pages/setting/setting')
-  const s = await t.open(CHANGE)
-  return { t, s }
+  return openScreenOver('pages/setting/setting', CHANGE, { appState: { hasLogin: true, token: 'tok' }, replies, settings })
 }
 
 describe('changing the password', () => {
