@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, networkDown, noReply, ok, openScreen, testApp, type Reply } from '@/testing/testApp'
+import { itOpensRoutes } from '@/testing/opensRoutes'
 
 const CASH = 'pages/cash/cash'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -141,16 +142,11 @@ describe('the withdrawal', () => {
     expect(t.count('withdrawalSave')).toBe(1)
   })
 
-  it.each([
+  itOpensRoutes([
     ['toRecord', 'pages/cashRecord/cashRecord'],
     ['toBindZfb', 'pages/bindZfb/bindZfb'],
     ['toAddCard', 'pages/addCashCard/addCashCard'],
-  ])('%s opens %s', async (handler, route) => {
-    const { t, s } = await cash(NONE)
-    await s[handler]()
-    await t.flush()
-    expect(t.paths().at(-1)).toBe(route)
-  })
+  ], () => cash(NONE))
 })
 
 describe('what may be withdrawn', () => {

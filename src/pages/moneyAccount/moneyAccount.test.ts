@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fail, noReply, ok, testApp } from '@/testing/testApp'
+import { fail, noReply, ok, openScreen, testApp } from '@/testing/testApp'
+import { itOpensRoutes } from '@/testing/opensRoutes'
 
 const ACCOUNT = 'pages/moneyAccount/moneyAccount'
 
@@ -39,14 +40,8 @@ describe('the funds account', () => {
     expect([t.count('incomeState'), s.state.balance]).toEqual([3, '9260.25'])
   })
 
-  it.each([
+  itOpensRoutes([
     ['toCash', 'pages/cash/cash'],
     ['toBond', 'pages/bond/bond'],
-  ])('%s opens %s', async (handler, route) => {
-    const t = await testApp()
-    const s = await t.open(ACCOUNT)
-    await s[handler]()
-    await t.flush()
-    expect(t.paths().at(-1)).toBe(route)
-  })
+  ], () => openScreen(ACCOUNT))
 })

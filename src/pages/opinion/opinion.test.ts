@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, heldReplies, noReply, ok, networkDown, testApp } from '@/testing/testApp'
-import { pictureFile } from '@/testing/pictureFile'
+import { pictureFile, saveWhilePicturesUpload } from '@/testing/pictureFile'
 import { UPLOAD_FAILED } from '@/service/upload'
 import { MAX_PICTURES, SENT_TOAST, STILL_UPLOADING, TOO_MANY_PICTURES } from './opinion'
 
@@ -112,11 +112,7 @@ describe('sending feedback', () => {
   it('waits for pictures still uploading rather than sending without them', async () => {
     const uploads = heldReplies()
     const { t, s } = await feedback({ upload: uploads.source, submitOpinion: ok() })
-    t.media.queue.push([picture('a.jpg')])
-    void s.addPictures()
-    await t.flush()
-    const submitting = s.handleSubmit()
-    await t.flush()
+    const { saving: submitting } = await saveWhilePicturesUpload(t, [picture('a.jpg')], () => s.addPictures(), () => s.handleSubmit())
     expect([t.count('submitOpinion'), t.toasts]).toEqual([0, [STILL_UPLOADING]])
     uploads.answer(0, ok('/files/a.jpg'))
     await submitting
@@ -125,11 +121,7 @@ describe('sending feedback', () => {
 
   it('✕ on a picture still uploading stops it without calling it failed, and the submission waiting for it goes without it', async () => {
     const { t, s } = await feedback({ upload: noReply(), submitOpinion: ok() })
-    t.media.queue.push([picture('slow.jpg')])
-    void s.addPictures()
-    await t.flush()
-    const submitting = s.handleSubmit()
-    await t.flush()
+    const { saving: submitting } = await saveWhilePicturesUpload(t, [picture('slow.jpg')], () => s.addPictures(), () => s.handleSubmit())
     expect([s.state.picturesOnTheWay.length, t.count('submitOpinion')]).toEqual([1, 0])
     s.state.picturesOnTheWay[0].cancel()
     await submitting

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, openScreenOver, rawReply, type Reply, type TestAppOptions } from '@/testing/testApp'
-import { pictureFile } from '@/testing/pictureFile'
+import { pictureFile, saveWhilePicturesUpload } from '@/testing/pictureFile'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { UPLOAD_FAILED } from './registerNextPage'
 
@@ -232,11 +232,7 @@ describe('submitting', () => {
     const { t, s } = await form({}, { replies: { upload, registerByShops: ok(null), mine: ok({ shopsInfoId: 31, shopsInfo: { id: 31, approveState: 0 } }) } })
     fillValid(s)
     s.state.ruleForm.fileList3 = []
-    t.media.queue.push(picture('licence.png'))
-    void s.pickPhoto('fileList3')
-    await t.flush()
-    const submitting = s.handleSubmit()
-    await t.flush()
+    const { saving: submitting } = await saveWhilePicturesUpload(t, picture('licence.png'), () => s.pickPhoto('fileList3'), () => s.handleSubmit())
     expect([t.count('registerByShops'), t.toasts]).toEqual([0, [PICTURES_UPLOADING]])
     answer(ok('/files/licence-late.png'))
     await submitting

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, failedReads, noReply, ok, testApp, type Reply, type TestApp, type TestAppOptions } from '@/testing/testApp'
-import { pictureFile } from '@/testing/pictureFile'
+import { pictureFile, saveWhilePicturesUpload } from '@/testing/pictureFile'
 import { PICTURES_UPLOADING } from '@/ui/uploads'
 import { VIDEO_UPLOADING } from './videoUpload'
 
@@ -255,11 +255,7 @@ describe('pictures', () => {
   it('✕ on a picture still uploading stops it without calling it failed, and a save waiting for it goes with the others', async () => {
     const { t, s } = await editor({ shopsInfoId: '1' }, { replies: { upload: noReply() } })
     fillNew(s.state.ruleForm)
-    t.media.queue.push([picture('slow.png')])
-    void s.pickPictures()
-    await t.flush()
-    const saving = s.handleSubmit()
-    await t.flush()
+    const { saving } = await saveWhilePicturesUpload(t, [picture('slow.png')], () => s.pickPictures(), () => s.handleSubmit())
     expect([s.state.picturesOnTheWay.length, t.count('goodsSave')]).toEqual([1, 0])
     s.state.picturesOnTheWay[0].cancel()
     await saving

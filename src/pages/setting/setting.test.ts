@@ -2,6 +2,7 @@ import { resolveObjectURL } from 'node:buffer'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type TestAppOptions } from '@/testing/testApp'
 import { pictureFile } from '@/testing/pictureFile'
+import { itOpensRoutes } from '@/testing/opensRoutes'
 import { LIFE_DATA_KEY } from '@/app/state'
 import { STORE_CACHE_KEY } from '@/app/session'
 import { DEFAULT_AVATAR } from '@/pages/mine/profile'
@@ -58,17 +59,12 @@ describe('the settings', () => {
     expect(s.avatar.value).toBe('/files/a.png')
   })
 
-  it.each([
+  itOpensRoutes([
     ['openPassword', 'pages/update/updatePwd'],
     ['openUserAgreement', 'pages/userAgree/userAgree'],
     ['openPrivacy', 'pages/secretAgree/secretAgree'],
     ['openAbout', 'pages/aboutUs/aboutUs'],
-  ])('%s opens %s', async (handler, route) => {
-    const { t, s } = await settings()
-    await s[handler]()
-    await t.flush()
-    expect(t.paths()).toEqual([MINE, SETTING, route])
-  })
+  ], settings)
 })
 
 describe('the switches kept on the device', () => {

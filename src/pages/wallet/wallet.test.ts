@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, noReply, ok, openScreen, testApp } from '@/testing/testApp'
+import { itOpensRoutes } from '@/testing/opensRoutes'
 
 const WALLET = 'pages/wallet/wallet'
 const appState = { hasLogin: true, token: 'tok', shopsInfoId: 7 }
@@ -39,13 +40,8 @@ describe('the wallet', () => {
     expect(s.state.showTips).toBe(false)
   })
 
-  it.each([
+  itOpensRoutes([
     ['toRecharge', 'pages/recharge/recharge'],
     ['toCash', 'pages/cash/cash'],
-  ])('%s opens %s', async (handler, route) => {
-    const { t, s } = await wallet()
-    await s[handler]()
-    await t.flush()
-    expect(t.paths().at(-1)).toBe(route)
-  })
+  ], wallet)
 })
