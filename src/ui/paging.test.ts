@@ -179,14 +179,20 @@ describe('replies that arrive after a later reload', () => {
     return { held, fetch }
   }
 
+  /** Starts `older`, then `newer`; the reply to `newer` comes first, the one to `older` after it. */
+  async function olderAnsweredLast(s: ReturnType<typeof heldService>, older: () => Promise<unknown>, newer: () => Promise<unknown>, rows: { newer: number[]; older: number[] }) {
+    const first = s.held.length
+    const olderLoad = older()
+    const newerLoad = newer()
+    s.held[first + 1].release(rows.newer)
+    await newerLoad
+    s.held[first].release(rows.older)
+    await olderLoad
+  }
+
   it.each<PagingMode>(['pages', 'untilEmpty', 'untilShort'])('in mode %s a reload that answers late is dropped; the latest one stays', async (mode) => {
     const { f, s, pager } = pagerOver(2, heldService(), mode)
-    const first = pager.reload()
-    const second = pager.reload()
-    s.held[1].release([7, 8])
-    await second
-    s.held[0].release([1, 2])
-    await first
+    await olderAnsweredLast(s, () => pager.reload(), () => pager.reload(), { newer: [7, 8], older: [1, 2] })
     expect([f.list, f.current]).toEqual([[7, 8], 1])
   })
 
@@ -195,12 +201,7 @@ describe('replies that arrive after a later reload', () => {
     const load = pager.reload()
     s.held[0].release([1, 2])
     await load
-    const page2 = pager.next()
-    const reload = pager.reload()
-    s.held[2].release([9, 10])
-    await reload
-    s.held[1].release([3, 4])
-    await page2
+    await olderAnsweredLast(s, () => pager.next(), () => pager.reload(), { newer: [9, 10], older: [3, 4] })
     expect([f.list, f.current, f.loadStatus]).toEqual([[9, 10], 1, 'loadmore'])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fail, noReply, ok, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
+import { answerAfterLeavingStore } from '@/testing/storeLeftBehind'
 import { editorAhead, NO_STORE } from './goodsListFrame'
 
 const ALL = 'pages/allGoodList/allGoodList'
@@ -89,14 +90,8 @@ describe('the common frame', () => {
   it.each([FILTERED, BRANCH])('%s drops the group tree and the page of a store left behind', async (path) => {
     const operation = path === BRANCH ? 'shopsGoodsPage' : 'goodsList'
     const { t, s } = await list(path)
-    let release: (reply: Reply) => void = () => undefined
     const branchTree = [{ id: 30, title: '特色', subList: [{ id: 31, title: '包厢' }] }]
-    t.reply('goodsClassTree', (f) => (f.shopsInfoId === '1' ? new Promise<Reply>((resolve) => (release = resolve)) : ok(branchTree)))
-    const late = s.onShow()
-    await t.flush()
-    await s.chooseStore(1)
-    release(ok(tree))
-    await late
+    await answerAfterLeavingStore(t, 'goodsClassTree', { left: '1', late: ok(tree), others: ok(branchTree), show: () => s.onShow(), choose: () => s.chooseStore(1) })
     expect([s.state.navbar_title, s.state.cate.map((g: { title: string }) => g.title), s.state.classfy.map((g: { title: string }) => g.title)]).toEqual(['滨江店', ['特色'], ['包厢']])
     expect([t.sentAll(operation).map((f) => f.shopsInfoId), ids(s)[0]]).toEqual([['1', '2'], 201])
   })

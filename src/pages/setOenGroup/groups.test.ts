@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ok, testApp, type Reply, type TestAppOptions } from '@/testing/testApp'
+import { ok, testApp, type TestAppOptions } from '@/testing/testApp'
+import { answerAfterLeavingStore } from '@/testing/storeLeftBehind'
 import { HAS_SUBGROUPS } from './setOenGroup'
 import { ASK_REMOVE } from './groupTree'
 import { HAS_GOODS } from '../setTwoGroup/setTwoGroup'
@@ -78,14 +79,8 @@ describe('the managers', () => {
   it('the tree of a store left behind does not replace the chosen store’s groups', async () => {
     const t = await app()
     const s = await t.open(FIRSTS)
-    let release: (reply: Reply) => void = () => undefined
     const branchTree = [{ id: 40, title: '特色', shopsInfoId: 2 }]
-    t.reply('goodsClassTree', (f) => (f.shopsInfoId === '1' ? new Promise<Reply>((resolve) => (release = resolve)) : ok(branchTree)))
-    const late = s.onShow()
-    await t.flush()
-    await s.handleSelect(1)
-    release(ok(tree))
-    await late
+    await answerAfterLeavingStore(t, 'goodsClassTree', { left: '1', late: ok(tree), others: ok(branchTree), show: () => s.onShow(), choose: () => s.handleSelect(1) })
     expect([s.state.navbar_title, s.state.cateList]).toEqual(['滨江店', branchTree])
   })
 
