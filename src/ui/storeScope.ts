@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from './screen'
-import type { Id } from '@/service/records'
+import type { Id, StoreListRow } from '@/service/records'
 import { sameValue, textOf } from '@/service/sameValue'
 import { createGenerations, latestReply, type Generations, type Ticket } from './latestReply'
 import { createPager, type PagedFields, type PageFetcher, type PagingMode } from './paging'
@@ -44,6 +44,26 @@ export function useStoreScope(ctx: ScreenContext) {
     return generations.next()
   }
 
+  /**
+   * Acts for one of freshly loaded `stores` and tells its position: at first the store the opener
+   * named; else the session's current store when it changed since the screen followed it last (so
+   * a screen opens on it); else the store the screen had chosen (`num`), else the first. With no
+   * store, there is none to act for.
+   */
+  function place(stores: readonly StoreRef[], num: number): number {
+    const id = currentStoreId(ctx)
+    const moved = followed !== id
+    followed = id
+    const wanted = named || (moved ? id : '')
+    named = ''
+    const current = wanted ? stores.findIndex((row) => sameValue(row.id, wanted)) : -1
+    const index = current >= 0 ? current : num >= 0 && num < stores.length ? num : 0
+    const chosen = stores[index]
+    store.id = textOf(chosen?.id)
+    store.title = textOf(chosen?.title)
+    return index
+  }
+
   return {
     generations,
     /** The store acted for, '' when there is none (yet). */
@@ -63,24 +83,17 @@ export function useStoreScope(ctx: ScreenContext) {
       const id = named || currentStoreId(ctx)
       return adopt(id, sessionTitle(id))
     },
+    place,
     /**
-     * Acts for one of freshly loaded `stores` and tells its position: at first the store the opener
-     * named; else the session's current store when it changed since the screen followed it last (so
-     * a screen opens on it); else the store the screen had chosen (`num`), else the first. With no
-     * store, there is none to act for.
+     * The approved stores, read into the drop-down's `list`, and the one acted for among them
+     * (`place`, from the drop-down's `num`); false, changing nothing, when `run` was overtaken meanwhile.
      */
-    place(stores: readonly StoreRef[], num: number): number {
-      const id = currentStoreId(ctx)
-      const moved = followed !== id
-      followed = id
-      const wanted = named || (moved ? id : '')
-      named = ''
-      const current = wanted ? stores.findIndex((row) => sameValue(row.id, wanted)) : -1
-      const index = current >= 0 ? current : num >= 0 && num < stores.length ? num : 0
-      const chosen = stores[index]
-      store.id = textOf(chosen?.id)
-      store.title = textOf(chosen?.title)
-      return index
+    async placeAmongApproved(dropDown: { list: StoreListRow[]; num: number }, run: Ticket): Promise<boolean> {
+      const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
+      if (!run.latest) return false
+      dropDown.list = Array.isArray(reply.data) ? reply.data : []
+      dropDown.num = place(dropDown.list, dropDown.num)
+      return true
     },
     /** A store chosen on the screen itself, or, without one, everything loaded again: a new generation. */
     choose(chosen?: StoreRef): Ticket {

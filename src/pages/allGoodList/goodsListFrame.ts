@@ -164,10 +164,7 @@ export function createGoodsListFrame(ctx: ScreenContext, options: FrameOptions) 
   async function loadAll() {
     scope.choose()
     await pager.reload(async (run) => {
-      const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
-      if (!run.latest) return false
-      state.list = Array.isArray(reply.data) ? reply.data : []
-      state.num = scope.place(state.list, state.num)
+      if (!(await scope.placeAmongApproved(state, run))) return false
       state.loaded = true
       // Without an approved store nothing is listed.
       return scope.id() !== '' && (await storeContent(run))

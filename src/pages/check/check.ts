@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { mirrorEnd, pagedFields } from '@/ui/paging'
-import { monthOf, yearMonth } from '@/ui/months'
+import { createMonthChoice, monthOf } from '@/ui/months'
 import { isBlank, sameValue, textOf } from '@/service/sameValue'
 import { mobileTail, ORDER_TO_USE, orderTypeText, type GoodsOrder } from '@/service/orders'
 import type { LoadStatus, PageResult } from '@/service/records'
@@ -60,6 +60,7 @@ export default defineScreen((ctx) => {
   )
 
   const getWoPage = () => pager.reload()
+  const months = createMonthChoice(state, getWoPage)
 
   return {
     state,
@@ -70,17 +71,9 @@ export default defineScreen((ctx) => {
     },
     onReachBottom: () => pager.next(),
     retry: () => pager.retry(),
-    openMonth() {
-      state.dataShow = true
-    },
-    qrMoth(year: string | number, month: string | number) {
-      state.dataTime = yearMonth(year, month)
-      state.dataShow = false
-      return getWoPage()
-    },
-    handleCancel() {
-      state.dataShow = false
-    },
+    openMonth: months.open,
+    qrMoth: months.confirm,
+    handleCancel: months.cancel,
     openBill() {
       state.billShow = true
     },

@@ -2,18 +2,14 @@ import { reactive } from 'vue'
 import { defineScreen, type Query } from '@/ui/screen'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { createEditGuard } from '@/ui/editGuard'
-import { FIELD_LIMITS, inputLimit, type LimitedField } from '@/service/limits'
+import { textEditorFields, type TextEditorLook } from '@/ui/textEditor'
 
 /**
  * The single-field editor. Store fields (types 1 and 5 to 9) are saved at once with `shopSave`;
  * goods texts (types 2 to 4) are handed back to the goods editor that opened it:
  * `const text = await ctx.nav.open<string>('pages/introduce/introduce', { type: 3, value })`.
  */
-export interface EditorType {
-  title: string
-  /** The field's entry in the table of field limits. */
-  limit: LimitedField
-  placeholder: string
+export interface EditorType extends TextEditorLook {
   /** The `StoreRecord` field the type saves; none for the goods texts that are handed back. */
   storeField?: 'content' | 'workPhone' | 'workTime' | 'contactName' | 'contactMobile' | 'avgPrice'
 }
@@ -40,10 +36,7 @@ export function priceValue(text: string): number | string {
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    value: '',
-    title: '店铺简介',
-    maxlength: FIELD_LIMITS.storeContent as number,
-    placeholder: '请输入店铺简介',
+    ...textEditorFields(EDITOR_TYPES[1]),
     type: 1,
     id: '',
     ...actionFlags(),
@@ -68,11 +61,7 @@ export default defineScreen((ctx) => {
       // An unknown type keeps the first look and the empty text, and saves nothing.
       state.type = type
       if (!known) return
-      state.title = known.title
-      state.placeholder = known.placeholder
-      state.value = query.value ?? ''
-      // A text stored under a wider limit is shown whole, not cut.
-      state.maxlength = inputLimit(known.limit, state.value)
+      Object.assign(state, textEditorFields(known, query.value ?? ''))
       state.id = query.id ?? ''
       edits.settle()
     },

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
 import { createPager, mirrorEnd, pagedFields } from '@/ui/paging'
-import { monthOf, yearMonth } from '@/ui/months'
+import { createMonthChoice, monthOf } from '@/ui/months'
 import { walletFigures } from '@/ui/walletFigures'
 import { withdrawableOf } from '@/service/withdrawable'
 import type { LoadStatus, PageResult, WalletSummary } from '@/service/records'
@@ -65,6 +65,7 @@ export default defineScreen((ctx) => {
     return pager.reload()
   }
 
+  const months = createMonthChoice(state, reload)
   const loadFigures = walletFigures(ctx, state)
   const withdrawable = computed(() => withdrawableOf(state.income))
 
@@ -89,24 +90,17 @@ export default defineScreen((ctx) => {
       state.dateType = DATE_TYPES[index] ?? 1
       return reload()
     },
-    openPicker() {
-      state.dataShow = true
-    },
+    /** The picker of the tab shown: the daily summary's months or the monthly summary's years. */
+    openPicker: months.open,
     /** The daily summary's month picker. */
-    confirmMonth(year: string | number, month: string | number) {
-      state.dataTime = yearMonth(year, month)
-      state.dataShow = false
-      return reload()
-    },
+    confirmMonth: months.confirm,
     /** The monthly summary's year picker. */
     confirmYear(year: string) {
       state.yearTime = year
       state.dataShow = false
       return reload()
     },
-    cancelPicker() {
-      state.dataShow = false
-    },
+    cancelPicker: months.cancel,
     toAccount: () => void ctx.nav.open('pages/moneyAccount/moneyAccount', { balance: withdrawable.value?.amount, suretyBalance: state.income.suretyBalance }),
     back: () => ctx.nav.back(),
   }

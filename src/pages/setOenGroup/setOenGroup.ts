@@ -28,13 +28,7 @@ export default defineScreen((ctx) => {
   /** The stores, opening on the session's current store and keeping the manager's own choice after; then its groups. */
   function getShop() {
     scope.choose()
-    return tree.reload(async (run) => {
-      const reply = await ctx.api.shopList<StoreListRow[]>({ approveState: 1 })
-      if (!run.latest) return false
-      state.list = Array.isArray(reply.data) ? reply.data : []
-      state.num = scope.place(state.list, state.num)
-      return scope.id() !== ''
-    })
+    return tree.reload(async (run) => (await scope.placeAmongApproved(state, run)) && scope.id() !== '')
   }
 
   return {

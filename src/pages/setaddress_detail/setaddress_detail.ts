@@ -1,23 +1,17 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/ui/screen'
-import { FIELD_LIMITS, inputLimit } from '@/service/limits'
+import { textEditorFields, type TextEditorLook } from '@/ui/textEditor'
+
+const DETAIL: TextEditorLook = { title: '详细地址', limit: 'addressDetail', placeholder: '请输入详细地址' }
 
 /** A short detail address, handed to a new address screen. */
 export default defineScreen((ctx) => {
-  const state = reactive({
-    value: '',
-    title: '详细地址',
-    maxlength: FIELD_LIMITS.addressDetail as number,
-    placeholder: '请输入详细地址',
-  })
+  const state = reactive(textEditorFields(DETAIL))
 
   return {
     state,
     onLoad(query) {
-      // The text given is shown whole, also when it is longer than the limit.
-      if (query.address_detail === undefined) return
-      state.value = query.address_detail
-      state.maxlength = inputLimit('addressDetail', state.value)
+      if (query.address_detail !== undefined) Object.assign(state, textEditorFields(DETAIL, query.address_detail))
     },
     save: () => ctx.nav.replace('pages/store_address/store_address', { address_detail: state.value }),
     back: () => ctx.nav.back(),

@@ -60,6 +60,13 @@ export default defineScreen((ctx) => {
   const memory = lastHomeMemory(ctx.app.session.loginData, String(ctx.app.state.values.shopsInfoId))
   /** Which parts still wait for a reply of this visit: a connection that comes back asks for them. */
   const unanswered = { mine: false, grid: false, banners: false }
+  /** Asks `call` for `part`, which stays unanswered until a reply comes. */
+  async function ask<T>(part: keyof typeof unanswered, call: () => Promise<T>): Promise<T> {
+    unanswered[part] = true
+    const reply = await call()
+    unanswered[part] = false
+    return reply
+  }
   // The 今日 card's code is not the first screen's: it comes in the first quiet moment after it,
   // the card's room drawn meanwhile, and the card loads at every showing from then on.
   const today = shallowRef<TodayCard>()
@@ -92,10 +99,8 @@ export default defineScreen((ctx) => {
 
   async function loadBanners() {
     try {
-      unanswered.banners = true
-      const reply = await ctx.api.bannerList<Banner[]>()
+      const reply = await ask('banners', () => ctx.api.bannerList<Banner[]>())
       state.swiper = Array.isArray(reply.data) ? reply.data : []
-      unanswered.banners = false
     } finally {
       state.bannersPending = false
     }
@@ -103,8 +108,7 @@ export default defineScreen((ctx) => {
 
   async function launchDecision() {
     if (!signedIn(ctx.app.state.values)) return startAtWelcome(ctx.app.state, ctx.nav, ctx.platform.splash)
-    unanswered.mine = true
-    const pending = ctx.api.mine<ShopsUser>()
+    const pending = ask('mine', () => ctx.api.mine<ShopsUser>())
     ctx.platform.splash.close()
     let user: ShopsUser
     try {
@@ -113,7 +117,6 @@ export default defineScreen((ctx) => {
       if (refusalOf(error) === undefined) await showKeptStore()
       throw error
     }
-    unanswered.mine = false
     if (isBlank(user.shopsInfoId)) {
       await ctx.nav.relaunch('pages/login/login')
       return
@@ -148,10 +151,8 @@ export default defineScreen((ctx) => {
 
   async function loadGrid() {
     try {
-      unanswered.grid = true
-      const reply = await ctx.api.myPowerList<ShopsModule[]>()
+      const reply = await ask('grid', () => ctx.api.myPowerList<ShopsModule[]>())
       state.list = Array.isArray(reply.data) ? reply.data : []
-      unanswered.grid = false
       void ctx.platform.storage.set(GRID_SIZE_KEY, String(state.list.length)).catch(() => undefined)
       void memory.keep({ grid: { list: state.list, at: ctx.clock.now() } })
     } catch (error) {
