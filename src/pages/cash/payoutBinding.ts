@@ -64,6 +64,14 @@ function payoutBinding<F extends PayoutForm & Record<string, string>>(ctx: Scree
   }
 }
 
+/** The model of a payout account screen, as `PayoutForm` draws it. */
+export interface PayoutBindingScreen {
+  state: PayoutBindingState & { form: { validCode: string } }
+  back(): unknown
+  sendCode(): unknown
+  handleSave(): unknown
+}
+
 /** A payout account screen: its state with the initial values both screens share, and its handlers. */
 export function payoutScreen<F extends PayoutForm & Record<string, string>>(ctx: ScreenContext, form: F, options: (api: ScreenContext['api']) => PayoutOptions<F>) {
   const state = reactive({

@@ -55,6 +55,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    field: 'value',
     onLoad(query: Query) {
       const type = /^\d+$/.test(query.type ?? '') ? Number(query.type) : 0
       const known = EDITOR_TYPES[type]

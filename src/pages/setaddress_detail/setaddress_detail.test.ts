@@ -11,7 +11,7 @@ describe('the detail address editor', () => {
     const s = await t.open(DETAIL, { address_detail: '100号' })
     expect(s.state.value).toBe('100号')
     s.state.value = '100号2楼'
-    await s.save()
+    await s.handleSave()
     await t.flush()
     expect(t.paths()).toEqual(['pages/registerNextPage/registerNextPage', 'pages/store_address/store_address'])
     expect(t.nav.top()!.query).toEqual({ address_detail: '100号2楼' })

@@ -10,10 +10,11 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    field: 'address_detail',
     onLoad(query) {
       if (query.address_detail !== undefined) Object.assign(state, textEditorFields(DETAIL, query.address_detail))
     },
-    save: () => ctx.nav.replace('pages/store_address/store_address', { address_detail: state.value }),
+    handleSave: () => ctx.nav.replace('pages/store_address/store_address', { address_detail: state.value }),
     back: () => ctx.nav.back(),
   }
 })
