@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '@/ui/screen'
+import { defineScreen, type ScreenModel, type Query } from '@/ui/screen'
 import { actionFlags, createActionGuard, RETURN_DELAY_MS } from '@/ui/actionGuard'
 import { createEditGuard } from '@/ui/editGuard'
-import { textEditorFields, type TextEditorLook } from '@/ui/textEditor'
+import { textEditorFields, type TextEditing, type TextEditorLook } from '@/ui/textEditor'
 
 /**
  * The single-field editor. Store fields (types 1 and 5 to 9) are saved at once with `shopSave`;
@@ -76,5 +76,5 @@ export default defineScreen((ctx) => {
     },
     mayLeave: () => action.mayLeave(edits.mayLeave),
     back: () => action.back(edits.mayLeave),
-  }
+  } satisfies TextEditing & ScreenModel
 })

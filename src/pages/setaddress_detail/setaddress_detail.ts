@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { defineScreen } from '@/ui/screen'
-import { textEditorFields, type TextEditorLook } from '@/ui/textEditor'
+import { defineScreen, type ScreenModel } from '@/ui/screen'
+import { textEditorFields, type TextEditing, type TextEditorLook } from '@/ui/textEditor'
 
 const DETAIL: TextEditorLook = { title: '详细地址', limit: 'addressDetail', placeholder: '请输入详细地址' }
 
@@ -16,5 +16,5 @@ export default defineScreen((ctx) => {
     },
     handleSave: () => ctx.nav.replace('pages/store_address/store_address', { address_detail: state.value }),
     back: () => ctx.nav.back(),
-  }
+  } satisfies TextEditing & ScreenModel
 })
