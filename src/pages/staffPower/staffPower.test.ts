@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, testApp } from '@/testing/testApp'
+import { fail, networkDown, ok, testApp } from '@/testing/testApp'
 
 const PICKER = 'pages/staffPower/staffPower'
 const INFO = 'pages/staffInfo/staffInfo'
@@ -34,6 +34,21 @@ describe('the rights picker', () => {
     s.toggle(list[0])
     await s.confirm()
     expect([s.state.checkList, t.paths().at(-1), t.toasts]).toEqual([['1', '7', '11'], PICKER, ['不能授予自己没有的权限']])
+  })
+
+  it.each([
+    ['a refusal', fail('系统繁忙')],
+    ['no reply', networkDown()],
+  ])('after %s says the rights failed, saves nothing, and 重新加载 brings them', async (_, failure) => {
+    const t = await testApp({ appState: { hasLogin: true, token: 'tok' }, replies: { PowerList: [failure, ok(list)], employSave: ok(null), myDetail: ok({ id: 5, ruleIds: '7,11' }) } })
+    await t.nav.relaunch(INFO, { id: 5, shopsInfoId: 1 })
+    const s = await t.open(PICKER, { id: '5' })
+    expect([s.state.failed, s.state.loaded]).toEqual([true, false])
+    await s.confirm()
+    await t.flush()
+    expect([t.count('employSave'), t.paths()]).toEqual([0, [INFO, PICKER]])
+    await s.reload()
+    expect([s.state.failed, s.state.loaded, s.state.checkList]).toEqual([false, true, ['7', '11']])
   })
 
   it('the back arrow saves nothing', async () => {

@@ -14,20 +14,33 @@ export default defineScreen((ctx) => {
     type: '',
     id: '',
     loaded: false,
+    /** The rights could not be read: nothing is ticked or saved until they have been. */
+    failed: false,
     ...actionFlags(),
   })
   const action = createActionGuard(ctx, state)
 
-  return {
-    state,
-    async onLoad(query: Query) {
-      state.id = query.id ?? ''
-      state.type = query.type ?? ''
+  async function loadRights() {
+    state.failed = false
+    try {
       const reply = await ctx.api.PowerList<StaffRight[]>({ userId: state.id })
       state.list = Array.isArray(reply.data) ? reply.data : []
       state.checkList = state.list.filter((right) => right.hashFlag === true).map((right) => String(right.id))
       state.loaded = true
+    } catch (error) {
+      state.failed = true
+      throw error
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+      state.type = query.type ?? ''
+      return loadRights()
     },
+    reload: () => loadRights(),
     isChecked: (right: StaffRight) => state.checkList.includes(String(right.id)),
     toggle(right: StaffRight) {
       // Kept in the order of the list, whatever the order of the taps.
@@ -40,6 +53,8 @@ export default defineScreen((ctx) => {
     back: () => ctx.nav.back(),
     confirm: () =>
       action.run(async () => {
+        // Ticks over rights never read would save them all away.
+        if (!state.loaded) return
         if (state.type === '1') return ctx.nav.finish([...state.checkList])
         await ctx.api.employSave({ id: state.id, ruleIds: state.checkList.join(',') })
         await ctx.nav.back()
