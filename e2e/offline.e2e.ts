@@ -109,7 +109,7 @@ describe('offline', () => {
     await context.setOffline(true)
     await offlineBar(page).waitFor()
     const segment = orders.getByRole('tab', { name: '全部订单' })
-    const filter = orders.getByRole('button', { name: '待使用' })
+    const filter = orders.getByRole('tab', { name: '待使用' })
     expect([await barAbove(page, filter), await uncovered(filter), await uncovered(segment)]).toEqual([true, true, true])
     // Scrolled, the filters stay stuck under the bar, not beneath it.
     await orders.locator('.screen__scroller').evaluate((el) => el.scrollBy(0, 900))

@@ -38,11 +38,14 @@ describe('the orders tab', () => {
     })
     expect(seen).toBe(56)
 
-    await orders().locator('.filters').getByRole('button', { name: '已取消' }).click()
+    const cancelled = orders().locator('.filters').getByRole('tab', { name: '已取消' })
+    await cancelled.click()
     await expect.poll(() => orders().locator('.card').count()).toBe(2)
+    expect(await cancelled.getAttribute('aria-selected')).toBe('true')
+    expect(await orders().locator('.filters').getByRole('tab', { selected: true }).count()).toBe(1)
     expect(await orders().locator('.card__state').allTextContents()).toEqual(['已取消', '已取消'])
 
-    await orders().locator('.filters').getByRole('button', { name: '全部' }).click()
+    await orders().locator('.filters').getByRole('tab', { name: '全部', exact: true }).click()
     const search = orders().getByPlaceholder('搜订单')
     await search.fill(DEMO_ORDERS.partial.coupons[1])
     await search.press('Enter')
