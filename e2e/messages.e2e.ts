@@ -179,7 +179,7 @@ describe('business data', () => {
     expect(today.slice(0, 5).every((cell) => /同比昨日 -?[\d.]+%/.test(cell))).toBe(true)
     await screenshot(page, 'data-trading')
 
-    await screen.locator('.trading__day').click()
+    await screen.locator('.report-card__day').click()
     const picker = page.locator('.van-popup:visible .van-picker')
     await picker.waitFor()
     // Yesterday, on the device's calendar: its month (when it differs) and then its day.
@@ -191,7 +191,7 @@ describe('business data', () => {
     await page.waitForTimeout(400)
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(async () => (await figures()).join()).not.toBe(today.join())
-    const shownDay = await screen.locator('.trading__day').textContent()
+    const shownDay = await screen.locator('.report-card__day').textContent()
     expect(shownDay).toBe(`${yesterday.getFullYear()}-${two(yesterday.getMonth() + 1)}-${two(yesterday.getDate())}`)
 
     await screen.locator('.store-drop__trigger').click()
@@ -201,7 +201,7 @@ describe('business data', () => {
     await screen.getByRole('option', { name: '橙集·老街烧烤（滨江店）' }).click()
     await screen.locator('.store-drop__layer').waitFor({ state: 'detached' })
     await screen.locator('.store-drop__title').getByText('橙集·老街烧烤（滨江店）').waitFor()
-    expect(await screen.locator('.trading__day').textContent()).toBe(shownDay)
+    expect(await screen.locator('.report-card__day').textContent()).toBe(shownDay)
     await screenshot(page, 'data-trading-branch')
   })
 
