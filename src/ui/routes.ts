@@ -1,9 +1,3 @@
-/**
- * A view that draws a whole screen from its model alone, for the routes whose screens differ only
- * in their models: such a route's folder holds the model and no view of its own.
- */
-export type SharedView = 'agreement' | 'textEditor'
-
 /** Window settings of a route and the table of every route of the app, in registration order. */
 export interface RouteDef {
   path: string
@@ -15,8 +9,6 @@ export interface RouteDef {
   bounce: boolean
   barColor: string
   barTextColor: 'black' | 'white'
-  /** The shared view the screen is drawn with; none for a screen with a view of its own. */
-  view?: SharedView
 }
 
 type RouteOptions = Partial<Omit<RouteDef, 'path' | 'title'>>
@@ -45,7 +37,7 @@ export const routes: readonly RouteDef[] = [
   route('pages/rechargeRecord/rechargeRecord', '充值记录', { customBar: true }),
   route('pages/store_address/store_address', '店铺地址', { customBar: true, bounce: false }),
   route('pages/store_manage/store_manage', '店铺管理'),
-  route('pages/introduce/introduce', '店铺简介', { customBar: true, view: 'textEditor' }),
+  route('pages/introduce/introduce', '店铺简介', { customBar: true }),
   route('pages/storeType/storeType', '店铺类型', { customBar: true }),
   route('pages/storeList/storeList', '店铺管理', { customBar: true }),
   route('pages/storeList/selectStore', '选择门店'),
@@ -81,14 +73,14 @@ export const routes: readonly RouteDef[] = [
   route('pages/testing/testing', '', { customBar: true, bounce: false }),
   route('pages/setting/setting', '我的设置', { customBar: true, bounce: false }),
   route('pages/userAccount/userAccount', '个人账户', { customBar: true, bounce: false }),
-  route('pages/userAgree/userAgree', '用户协议', { customBar: true, view: 'agreement' }),
-  route('pages/secretAgree/secretAgree', '隐私协议', { customBar: true, view: 'agreement' }),
+  route('pages/userAgree/userAgree', '用户协议', { customBar: true }),
+  route('pages/secretAgree/secretAgree', '隐私协议', { customBar: true }),
   route('pages/aboutUs/aboutUs', '关于我们', { customBar: true, bounce: false }),
   route('pages/payRecord/payRecord', '付款记录', { customBar: true }),
   route('pages/data_list/data_list', '数据统计'),
   route('pages/data_analysis/data_analysis', '', { customBar: true }),
   route('pages/goods_analysis/goods_analysis', '', { customBar: true }),
-  route('pages/setaddress_detail/setaddress_detail', '', { customBar: true, view: 'textEditor' }),
+  route('pages/setaddress_detail/setaddress_detail', '', { customBar: true }),
   route('pages/cashRecord/cashRecord', '提现记录', { customBar: true }),
   route('pages/cash/cash', '提现', { customBar: true, bounce: false }),
   route('pages/notify/notify', '通知', { customBar: true }),

@@ -1,4 +1,4 @@
-import type { RouteDef, SharedView } from './routes'
+import type { RouteDef } from './routes'
 import type { ScreenFactory } from './screen'
 
 export type Loader<T> = () => Promise<{ default: T }>
@@ -8,15 +8,9 @@ export interface ScreenFiles {
   view: Loader<unknown>
 }
 
-// A screen is built when its route folder holds both the model (name.ts) and the view (name.vue),
-// or the model of a route drawn with a shared view.
+// A screen is built when its route folder holds both the model (name.ts) and the view (name.vue).
 const models = import.meta.glob<{ default: ScreenFactory }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
 const views = import.meta.glob<{ default: unknown }>('../pages/*/*.vue')
-
-const sharedViews: Record<SharedView, Loader<unknown>> = {
-  agreement: () => import('./components/AgreementView.vue'),
-  textEditor: () => import('./components/TextEditor.vue'),
-}
 
 const comingModel: Loader<ScreenFactory> = () => import('./coming/coming')
 const comingView: Loader<unknown> = () => import('./coming/coming.vue')
@@ -25,7 +19,7 @@ const comingView: Loader<unknown> = () => import('./coming/coming.vue')
 export function filesOf(route: RouteDef): ScreenFiles {
   const base = `../${route.path}`
   const model = models[`${base}.ts`] as Loader<ScreenFactory> | undefined
-  const view = route.view ? sharedViews[route.view] : (views[`${base}.vue`] as Loader<unknown> | undefined)
+  const view = views[`${base}.vue`] as Loader<unknown> | undefined
   return model && view ? { model, view } : { model: comingModel, view: comingView }
 }
 
